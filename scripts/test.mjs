@@ -1,0 +1,230 @@
+#!/usr/bin/env node
+// `npm test`: install what is missing, then run every check and test suite, each to the end,
+// and close with one summary line.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, chownSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  ROOT,
+  aptInstall,
+  buildServer,
+  buildWeb,
+  ensureNodeModules,
+  freePort,
+  isRoot,
+  log,
+  which,
+} from './lib.mjs';
+
+const results = [];
+
+/** Runs a command, echoing its output, and returns the code and the captured text. */
+function capture(command, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      env: { ...process.env, FORCE_COLOR: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let text = '';
+    child.stdout.on('data', (chunk) => {
+      text += chunk;
+      process.stdout.write(chunk);
+    });
+    child.stderr.on('data', (chunk) => {
+      text += chunk;
+      process.stderr.write(chunk);
+    });
+    child.on('error', (error) => resolve({ code: 127, text: `${text}\n${error.message}` }));
+    child.on('exit', (code) => resolve({ code: code ?? 1, text }));
+  });
+}
+
+const last = (text, pattern) => {
+  const all = [...text.matchAll(pattern)];
+  return all.length ? Number(all[all.length - 1][1]) : 0;
+};
+
+// Each runner closes with its own counts; read them so the summary adds up test cases.
+const counters = {
+  check: (_text, code) => ({ passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 }),
+  nodeTest: (text) => ({
+    passed: last(text, /^# pass (\d+)/gm),
+    failed: last(text, /^# fail (\d+)/gm),
+  }),
+  jest: (text) => {
+    const line = [...text.matchAll(/^Tests:\s+(.*)$/gm)].pop()?.[1] ?? '';
+    return { passed: last(line, /(\d+) passed/g), failed: last(line, /(\d+) failed/g) };
+  },
+  playwright: (text) => ({
+    passed: last(text, /^\s*(\d+) passed/gm),
+    failed: last(text, /^\s*(\d+) failed/gm),
+  }),
+};
+
+async function step(name, command, args, { count = 'check', env = {} } = {}) {
+  log(`── ${name}`);
+  const started = Date.now();
+  const { code, text } = await capture(command, args, env);
+  let { passed, failed } = counters[count](text, code);
+  if (code !== 0 && failed === 0) failed = 1; // a runner that died still counts as a failure
+  if (code === 0 && count !== 'check' && passed === 0) {
+    failed += 1; // a suite that ran nothing is not a pass
+    process.stderr.write(`${name}: no test was run\n`);
+  }
+  const seconds = (Date.now() - started) / 1000;
+  results.push({ name, code, passed, failed, seconds });
+  log(`${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`} in ${seconds.toFixed(1)} s`);
+}
+
+async function ensureChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  let found = which('chromium') ?? which('chromium-browser');
+  if (!found && (await aptInstall(['chromium']))) found = which('chromium');
+  const hasCjkFont = spawnSync('sh', ['-c', 'fc-list :lang=zh | grep -q .']).status === 0;
+  if (!hasCjkFont) await aptInstall(['fonts-noto-cjk']);
+  return found;
+}
+
+function postgresBin() {
+  const base = '/usr/lib/postgresql';
+  if (!existsSync(base)) return null;
+  const versions = readdirSync(base)
+    .filter((v) => existsSync(path.join(base, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length ? path.join(base, versions[0], 'bin') : null;
+}
+
+/** Starts a throw-away PostgreSQL cluster; returns its URL and a stop function. */
+async function startPostgres() {
+  if (process.env.ORVANE_TEST_PG_URL)
+    return { url: process.env.ORVANE_TEST_PG_URL, stop: () => {} };
+  let bin = postgresBin();
+  if (!bin && (await aptInstall(['postgresql']))) bin = postgresBin();
+  if (!bin) throw new Error('PostgreSQL is not installed and cannot be installed here');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvane-pg-'));
+  const port = await freePort();
+  // initdb refuses to run as root; the cluster then belongs to the postgres system user.
+  const asUser = isRoot() ? ['runuser', '-u', 'postgres', '--'] : [];
+  if (isRoot())
+    chownSync(
+      dir,
+      Number(spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).stdout),
+      Number(spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout),
+    );
+  const exec = (tool, args) => {
+    const argv = [...asUser, path.join(bin, tool), ...args];
+    const result = spawnSync(argv[0], argv.slice(1), { encoding: 'utf8' });
+    if (result.status !== 0) throw new Error(`${tool} failed: ${result.stderr || result.stdout}`);
+  };
+  log(`starting a throw-away PostgreSQL on port ${port}…`);
+  exec('initdb', [
+    '-D',
+    path.join(dir, 'data'),
+    '-A',
+    'trust',
+    '-U',
+    'postgres',
+    '-E',
+    'UTF8',
+    '--no-sync',
+  ]);
+  exec('pg_ctl', [
+    '-D',
+    path.join(dir, 'data'),
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`,
+    '-l',
+    path.join(dir, 'log'),
+    '-w',
+    'start',
+  ]);
+  exec('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', 'orvane_test']);
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/orvane_test`,
+    stop: () => {
+      try {
+        exec('pg_ctl', ['-D', path.join(dir, 'data'), '-m', 'fast', '-w', 'stop']);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+async function main() {
+  const started = Date.now();
+  await ensureNodeModules();
+  const chromium = await ensureChromium();
+
+  await step('type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json']);
+  await step('type check (native)', 'npx', ['tsc', '-p', 'tsconfig.native.json']);
+  await step('type check (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json']);
+  await step('eslint', 'npx', ['eslint', '.']);
+  await step('prettier', 'npx', ['prettier', '--check', '.']);
+  await step('protocol tests', 'npm', ['test', '-w', '@orvane/protocol'], { count: 'nodeTest' });
+  await step('app unit tests', 'npx', ['jest', '--ci'], { count: 'jest' });
+  await step('server tests (SQLite)', 'npm', ['test', '-w', '@orvane/server'], {
+    count: 'nodeTest',
+  });
+
+  let postgres = null;
+  try {
+    postgres = await startPostgres();
+  } catch (error) {
+    process.stderr.write(`${error.message}\n`);
+    results.push({ name: 'server tests (PostgreSQL)', code: 1, passed: 0, failed: 1, seconds: 0 });
+  }
+  if (postgres) {
+    try {
+      await step('server tests (PostgreSQL)', 'npm', ['test', '-w', '@orvane/server'], {
+        count: 'nodeTest',
+        env: { ORVANE_TEST_PG_URL: postgres.url },
+      });
+    } finally {
+      postgres.stop();
+    }
+  }
+
+  log('── build (web export and server)');
+  let built = true;
+  try {
+    await buildWeb();
+    await buildServer();
+  } catch (error) {
+    built = false;
+    process.stderr.write(`${error.message}\n`);
+    results.push({ name: 'build', code: 1, passed: 0, failed: 1, seconds: 0 });
+  }
+  if (!chromium) {
+    process.stderr.write('no Chromium found: set CHROMIUM_PATH or install chromium\n');
+    results.push({ name: 'e2e (Chromium)', code: 1, passed: 0, failed: 1, seconds: 0 });
+  } else if (built) {
+    await step('e2e (Chromium)', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+      count: 'playwright',
+      env: { CHROMIUM_PATH: chromium },
+    });
+  }
+
+  const passed = results.reduce((n, r) => n + r.passed, 0);
+  const failed = results.reduce((n, r) => n + r.failed, 0);
+  process.stdout.write('\nSummary\n');
+  for (const r of results) {
+    const state = r.code === 0 && r.failed === 0 ? 'ok  ' : 'FAIL';
+    process.stdout.write(
+      `  ${state} ${r.name.padEnd(28)} ${String(r.passed).padStart(4)} passed ${String(r.failed).padStart(3)} failed ${r.seconds.toFixed(1).padStart(7)} s\n`,
+    );
+  }
+  process.stdout.write(`  total time ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  process.stdout.write(`${passed} passed, ${failed} failed\n`);
+  process.exit(failed === 0 ? 0 : 1);
+}
+
+main().catch((error) => {
+  process.stderr.write(`npm test failed: ${error.stack ?? error.message}\n`);
+  process.stdout.write('0 passed, 1 failed\n');
+  process.exit(1);
+});
