@@ -12,6 +12,11 @@ function setting(extraKey: string, envValue: string | undefined, fallback: strin
   return fallback;
 }
 
+function numberSetting(extraKey: string, envValue: string | undefined, fallback: number): number {
+  const value = Number(setting(extraKey, envValue, String(fallback)));
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
 /** Base URL of the API server. The web build served by our server uses its own origin. */
 export const API_URL = setting('apiUrl', process.env.EXPO_PUBLIC_API_URL, '/api');
 
@@ -22,3 +27,49 @@ export const TOKEN_LIFETIME = Number(
 export const TokenDigitTable = DEFAULT_TOKEN_DIGIT_TABLE;
 
 export const APP_VERSION = Constants.expoConfig?.version ?? '1.0.0';
+
+/** An API request that hangs this long ends as an ordinary failure. */
+export const REQUEST_TIMEOUT_MS = numberSetting(
+  'requestTimeoutMs',
+  process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  30000,
+);
+
+/** Primary IP-geolocation service: a GET answers ip, country_code, country_name, region, region_code, city. */
+export const GEO_PRIMARY_URL = setting(
+  'geoPrimaryUrl',
+  process.env.EXPO_PUBLIC_GEO_PRIMARY_URL,
+  'https://ipapi.co/json/',
+);
+
+/** Fallback service, taking "api_key": answers ip_address, country_code, country, region, region_iso_code, city. */
+export const GEO_FALLBACK_URL = setting(
+  'geoFallbackUrl',
+  process.env.EXPO_PUBLIC_GEO_FALLBACK_URL,
+  'https://ipgeolocation.abstractapi.com/v1/',
+);
+
+/** The fallback service's key; without one the fallback is skipped. */
+export const GEO_API_KEY = setting('geoApiKey', process.env.EXPO_PUBLIC_GEO_API_KEY, '');
+
+/** Time-out of each geolocation request. */
+export const GEO_TIMEOUT_MS = 5000;
+
+/** A stored network location younger than this is fresh (30 days). */
+export const ISP_MAX_AGE_MS = 2592000000;
+
+/** A web search page ending in its query parameter; a station name is appended. */
+export const WEB_SEARCH_URL = setting(
+  'webSearchUrl',
+  process.env.EXPO_PUBLIC_WEB_SEARCH_URL,
+  'https://cn.bing.com/search?q=',
+);
+
+/** Usage events go to this collector only when both it and the key are set; else they are logged. */
+export const ANALYTICS_URL = setting('analyticsUrl', process.env.EXPO_PUBLIC_ANALYTICS_URL, '');
+export const ANALYTICS_KEY = setting('analyticsKey', process.env.EXPO_PUBLIC_ANALYTICS_KEY, '');
+
+/** Web build only: load HLS streams through hls.js even where the browser plays HLS itself. */
+export const FORCE_HLS_JS = ['1', 'true'].includes(
+  setting('forceHlsJs', process.env.EXPO_PUBLIC_FORCE_HLS_JS, ''),
+);

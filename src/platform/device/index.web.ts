@@ -1,0 +1,7 @@
+import type { DeviceInfo } from './types';
+
+export type { DeviceInfo, PlatformName } from './types';
+
+export const device = {
+  platformName: 'web',
+} satisfies DeviceInfo;

@@ -1,0 +1,6 @@
+/** The platform name sent to the server in "version" and in the settings and notice queries. */
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface DeviceInfo {
+  platformName: PlatformName;
+}

@@ -1,0 +1,26 @@
+/** The keys of the local store; each key text equals its constant's name. */
+export const STORAGE_USER_TOKEN = 'STORAGE_USER_TOKEN';
+export const STORAGE_SELECTED_STATION_ID = 'STORAGE_SELECTED_STATION_ID';
+export const ISP = 'ISP';
+export const LISTEN_HISTORY_STATION_UUID = 'LISTEN_HISTORY_STATION_UUID';
+export const SEARCH_HISTORY = 'SEARCH_HISTORY';
+export const OPENED_NOTIFICATIONS = 'OPENED_NOTIFICATIONS';
+export const APP_SETTINGS = 'APP_SETTINGS';
+export const ADVANCED_SETTINGS = 'ADVANCED_SETTINGS';
+export const FONT_FAMILY = 'FONT_FAMILY';
+export const AUTO_PLAY = 'AUTO_PLAY';
+
+export const STORE_KEYS = [
+  STORAGE_USER_TOKEN,
+  STORAGE_SELECTED_STATION_ID,
+  ISP,
+  LISTEN_HISTORY_STATION_UUID,
+  SEARCH_HISTORY,
+  OPENED_NOTIFICATIONS,
+  APP_SETTINGS,
+  ADVANCED_SETTINGS,
+  FONT_FAMILY,
+  AUTO_PLAY,
+] as const;
+
+export type StoreKey = (typeof STORE_KEYS)[number];
