@@ -1,0 +1,93 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import sensible from '@fastify/sensible';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+
+import { type AppConfig, loadConfig } from './config';
+import type { DatabaseHandle } from './db/connect';
+import configPlugin from './plugins/config';
+import dbPlugin from './plugins/db';
+import expToken from './plugins/exp-token';
+import repositories from './plugins/repositories';
+import seedOnStart from './plugins/seed-on-start';
+import web from './plugins/web';
+import catalogueRoutes from './routes';
+import health from './routes/health';
+import media from './routes/media';
+import { ServerErrorCode, refuse } from './schemas/envelope';
+
+export interface AppOptions {
+  config: AppConfig;
+  /** An already opened database (tests); otherwise the settings name one. */
+  database?: DatabaseHandle;
+}
+
+/** The whole application as one plugin: storage, the API under /api and the web export at /. */
+export const app: FastifyPluginAsync<AppOptions> = async (instance, options) => {
+  await instance.register(configPlugin, { config: options.config });
+  await instance.register(sensible);
+  await instance.register(cors, {
+    origin: options.config.corsOrigin === '*' ? true : options.config.corsOrigin.split(','),
+    allowedHeaders: ['content-type', 'exp_token', 'version', 'isp', 'authorization'],
+  });
+  // Registered for the routes that opt in with `config.rateLimit`.
+  await instance.register(rateLimit, { global: false });
+  await instance.register(dbPlugin, { handle: options.database });
+  await instance.register(repositories);
+  await instance.register(seedOnStart);
+
+  instance.setErrorHandler<FastifyError>((error, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error.validation) {
+      return reply.code(400).send(refuse(ServerErrorCode.BAD_REQUEST));
+    }
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const code =
+      status === 404
+        ? ServerErrorCode.NOT_FOUND
+        : status >= 500
+          ? ServerErrorCode.INTERNAL
+          : ServerErrorCode.BAD_REQUEST;
+    return reply.code(status).send(refuse(code));
+  });
+
+  // Players fetch media and logos directly, without the app's headers: no exp_token there.
+  await instance.register(
+    async (open) => {
+      await open.register(health);
+      await open.register(media, { prefix: '/media' });
+    },
+    { prefix: '/api' },
+  );
+  await instance.register(
+    async (guarded) => {
+      await guarded.register(expToken);
+      await guarded.register(catalogueRoutes);
+    },
+    { prefix: '/api' },
+  );
+  await instance.register(web);
+};
+
+export interface BuildOptions {
+  /** Settings over those read from the environment. */
+  config?: Partial<AppConfig>;
+  env?: Record<string, string | undefined>;
+  database?: DatabaseHandle;
+}
+
+export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config: AppConfig = { ...loadConfig(options.env ?? process.env), ...options.config };
+  const instance = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    trustProxy: config.trustProxy,
+    // Search texts arrive percent-encoded; allow generous query strings.
+    routerOptions: { maxParamLength: 500 },
+    // Endless media streams must not hold up a shutdown.
+    forceCloseConnections: true,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  await instance.register(app, { config, database: options.database });
+  await instance.ready();
+  return instance;
+}

@@ -1,0 +1,134 @@
+import path from 'node:path';
+
+import {
+  DEFAULT_TOKEN_DIGIT_TABLE,
+  DEFAULT_TOKEN_LIFETIME,
+  type TokenDigitTable,
+  validateTokenDigitTable,
+} from '@orvane/protocol';
+
+/** The server package's own folder, both from `src/` (tsx) and from the bundled `dist/`. */
+export const SERVER_ROOT = path.resolve(__dirname, '..');
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface AppConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** A postgres:// URL; absent means the embedded SQLite file under `dataDir`. */
+  databaseUrl?: string;
+  /** SQLite file path, or ':memory:'; derived from `dataDir` unless given. */
+  sqliteFile: string;
+  webDir: string;
+  mediaDir: string;
+  logLevel: LogLevel;
+  /** Origin used in stream and logo addresses; absent means the request's own origin. */
+  publicUrl?: string;
+  trustProxy: boolean;
+  corsOrigin: string;
+  expTokenCheck: boolean;
+  expTokenSkewSeconds: number;
+  /** The longest token lifetime accepted, in seconds. */
+  expTokenMaxLifetime: number;
+  tokenDigitTable: TokenDigitTable;
+  seed: boolean;
+  seedStations: number;
+  seedTv: number;
+  /** Programme times are minutes of the day at this offset from UTC. */
+  programUtcOffsetMinutes: number;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^-?\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function boolean(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['true', '1', 'yes', 'on'].includes(raw)) return true;
+  if (['false', '0', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+function url(env: Env, name: string, protocols: string[]): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} is not a valid URL`);
+  }
+  if (!protocols.includes(parsed.protocol)) {
+    throw new ConfigError(`${name} must use ${protocols.join(' or ')}`);
+  }
+  return raw;
+}
+
+/** ORVANE_TOKEN_DIGIT_TABLE: ten rows of four symbols separated by spaces, e.g. "q7#z w~x! ...". */
+function digitTable(env: Env): TokenDigitTable {
+  const raw = env.ORVANE_TOKEN_DIGIT_TABLE?.trim();
+  if (!raw) return DEFAULT_TOKEN_DIGIT_TABLE;
+  const table = raw.split(/\s+/).map((row) => row.split(''));
+  try {
+    validateTokenDigitTable(table);
+  } catch (error) {
+    throw new ConfigError(`ORVANE_TOKEN_DIGIT_TABLE: ${(error as Error).message}`);
+  }
+  return table;
+}
+
+/** Reads every setting from the environment; throws ConfigError naming the first bad one. */
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): AppConfig {
+  const dataDir = path.resolve(cwd, text(env, 'ORVANE_DATA_DIR') ?? './data');
+  const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  const publicUrl = url(env, 'ORVANE_PUBLIC_URL', ['http:', 'https:'])?.replace(/\/+$/, '');
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dataDir,
+    databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    sqliteFile: path.join(dataDir, 'orvane.sqlite'),
+    webDir: path.resolve(cwd, text(env, 'ORVANE_WEB_DIR') ?? path.join(SERVER_ROOT, '../dist')),
+    mediaDir: path.join(SERVER_ROOT, 'media'),
+    logLevel: logLevel as LogLevel,
+    publicUrl,
+    trustProxy: boolean(env, 'ORVANE_TRUST_PROXY', false),
+    corsOrigin: text(env, 'ORVANE_CORS_ORIGIN') ?? '*',
+    expTokenCheck: boolean(env, 'ORVANE_EXP_TOKEN_CHECK', true),
+    expTokenSkewSeconds: integer(env, 'ORVANE_EXP_TOKEN_SKEW_SECONDS', 600, 0, 86400),
+    expTokenMaxLifetime: integer(
+      env,
+      'ORVANE_TOKEN_LIFETIME',
+      DEFAULT_TOKEN_LIFETIME,
+      1,
+      7 * 86400,
+    ),
+    tokenDigitTable: digitTable(env),
+    seed: boolean(env, 'ORVANE_SEED', true),
+    seedStations: integer(env, 'ORVANE_SEED_STATIONS', 30000, 0, 5_000_000),
+    seedTv: integer(env, 'ORVANE_SEED_TV', 300, 0, 100_000),
+    programUtcOffsetMinutes: integer(env, 'ORVANE_PROGRAM_UTC_OFFSET_MINUTES', 480, -720, 840),
+  };
+}

@@ -1,0 +1,193 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+
+/**
+ * One migration set for SQLite and PostgreSQL: only portable column types (text, integer) and
+ * plain indexes. Later features append their own entries; names sort in order of application.
+ */
+export const migrations: Record<string, Migration> = {
+  '0001_catalogue': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('stations')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('stationuuid', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('displayname', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('type', 'text', (c) => c.notNull().defaultTo('radio'))
+        .addColumn('urls', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('logo', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('homepage', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('country', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('countrycode', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('languagecodes', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('tags', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('clicks', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('votes', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('lastcheckok', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('hls', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('search_text', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('rand', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('source', 'text', (c) => c.notNull().defaultTo('seed'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      // List pages: radio by clicks, optionally within one country; ties broken by id.
+      await db.schema
+        .createIndex('stations_type_clicks')
+        .on('stations')
+        .columns(['type', 'clicks desc', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('stations_type_country_clicks')
+        .on('stations')
+        .columns(['type', 'countrycode', 'clicks desc', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('stations_clicks')
+        .on('stations')
+        .columns(['clicks desc', 'id'])
+        .execute();
+      await db.schema.createIndex('stations_rand').on('stations').column('rand').execute();
+
+      await db.schema
+        .createTable('station_tags')
+        .addColumn('station_id', 'text', (c) => c.notNull())
+        .addColumn('tag', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('station_tags_pk', ['station_id', 'tag'])
+        .execute();
+      await db.schema
+        .createIndex('station_tags_tag')
+        .on('station_tags')
+        .columns(['tag', 'station_id'])
+        .execute();
+      await db.schema
+        .createTable('station_languages')
+        .addColumn('station_id', 'text', (c) => c.notNull())
+        .addColumn('code', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('station_languages_pk', ['station_id', 'code'])
+        .execute();
+      await db.schema
+        .createIndex('station_languages_code')
+        .on('station_languages')
+        .columns(['code', 'station_id'])
+        .execute();
+
+      await db.schema
+        .createTable('programs')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('stationuuid', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('start_minute', 'integer', (c) => c.notNull())
+        .addColumn('end_minute', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('programs_station')
+        .on('programs')
+        .column('stationuuid')
+        .execute();
+
+      for (const table of ['click_log', 'vote_log']) {
+        await db.schema
+          .createTable(table)
+          .addColumn('stationuuid', 'text', (c) => c.notNull())
+          .addColumn('client', 'text', (c) => c.notNull())
+          .addColumn('day', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint(`${table}_pk`, ['stationuuid', 'client', 'day'])
+          .execute();
+        await db.schema.createIndex(`${table}_day`).on(table).column('day').execute();
+      }
+
+      await db.schema
+        .createTable('notices')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('platform', 'text', (c) => c.notNull())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('url', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('targetusers', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('targetversion', 'text', (c) => c.notNull().defaultTo('*'))
+        .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('deliver_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('notices_platform_active')
+        .on('notices')
+        .columns(['platform', 'active', 'created_at'])
+        .execute();
+
+      await db.schema
+        .createTable('platform_settings')
+        .addColumn('platform', 'text', (c) => c.primaryKey())
+        .addColumn('flags', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('documents')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('recommendation_categories')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('query', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createIndex('recommendation_categories_type')
+        .on('recommendation_categories')
+        .columns(['type', 'position'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      for (const table of [
+        'recommendation_categories',
+        'documents',
+        'platform_settings',
+        'notices',
+        'vote_log',
+        'click_log',
+        'programs',
+        'station_languages',
+        'station_tags',
+        'stations',
+      ]) {
+        await db.schema.dropTable(table).ifExists().execute();
+      }
+    },
+  },
+};
+
+/** Registers further migrations (e.g. accounts); call before the app is built. */
+export function addMigrations(more: Record<string, Migration>): void {
+  for (const [name, migration] of Object.entries(more)) {
+    if (migrations[name]) throw new Error(`migration ${name} is defined twice`);
+    migrations[name] = migration;
+  }
+}
+
+class InCodeProvider implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return migrations;
+  }
+}
+
+/** Applies every pending migration; returns how many are applied in total. */
+export async function migrateToLatest(db: Kysely<unknown>): Promise<number> {
+  const migrator = new Migrator({ db, provider: new InCodeProvider() });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+  const all = await migrator.getMigrations();
+  return all.filter((m) => m.executedAt !== undefined).length;
+}
+
+export async function appliedMigrationCount(db: Kysely<unknown>): Promise<number> {
+  const result = await sql<{
+    n: number | string;
+  }>`select count(*) as n from kysely_migration`.execute(db);
+  return Number(result.rows[0]?.n ?? 0);
+}

@@ -1,0 +1,48 @@
+import { verifyExpireToken } from '@orvane/protocol';
+import fp from 'fastify-plugin';
+
+import { ServerErrorCode, refuse } from '../schemas/envelope';
+
+/** Lenient reading of the client's self-description; logged for diagnosis, never trusted. */
+function describeClient(headers: Record<string, unknown>): Record<string, unknown> {
+  const version = typeof headers.version === 'string' ? headers.version.slice(0, 64) : undefined;
+  const [platform, appVersion] = version
+    ? [version.split('-')[0], version.slice(version.indexOf('-') + 1)]
+    : [];
+  let isp: unknown;
+  if (typeof headers.isp === 'string' && headers.isp.length < 4096) {
+    try {
+      const parsed = JSON.parse(Buffer.from(headers.isp, 'base64').toString('latin1'));
+      if (parsed && typeof parsed === 'object') isp = { country_code: parsed.country_code };
+    } catch {
+      isp = undefined;
+    }
+  }
+  return { platform, appVersion, isp };
+}
+
+/**
+ * Refuses requests of the encapsulating scope whose exp_token header is missing, garbled or
+ * expired. 403 rather than 401: the app signs the user out on any 401.
+ */
+export default fp(
+  async (app) => {
+    const { expTokenCheck, expTokenSkewSeconds, expTokenMaxLifetime, tokenDigitTable } = app.config;
+    app.addHook('onRequest', async (request, reply) => {
+      if (app.log.level === 'debug' || app.log.level === 'trace') {
+        request.log.debug({ client: describeClient(request.headers) }, 'client headers');
+      }
+      if (!expTokenCheck) return;
+      const verdict = verifyExpireToken(request.headers.exp_token, {
+        table: tokenDigitTable,
+        skewMs: expTokenSkewSeconds * 1000,
+        maxLifetime: expTokenMaxLifetime,
+      });
+      if (verdict !== 'ok') {
+        request.log.info({ verdict }, 'exp_token refused');
+        return reply.code(403).send(refuse(ServerErrorCode.EXP_TOKEN_REJECTED));
+      }
+    });
+  },
+  { name: 'orvane-exp-token', dependencies: ['orvane-config'] },
+);

@@ -1,0 +1,20 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+
+const HealthAnswer = Type.Object({
+  success: Type.Boolean(),
+  data: Type.Object({
+    status: Type.Literal('ok'),
+    database: Type.Union([Type.Literal('sqlite'), Type.Literal('postgres')]),
+    migrations: Type.Integer(),
+  }),
+});
+
+const health: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/health', { schema: { response: { 200: HealthAnswer } } }, async () => ({
+    success: true,
+    data: { status: 'ok' as const, database: app.dbKind, migrations: app.migrationCount },
+  }));
+};
+
+export default health;
