@@ -1,0 +1,1 @@
+export { FullRadioPlayer } from './FullRadioPlayer';

@@ -1,0 +1,127 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Grip } from '@/components/players/Grip';
+import { LiveBadge } from '@/components/players/LiveBadge';
+import { PlayButton } from '@/components/players/PlayButton';
+import { displayName } from '@/components/players/stationText';
+import { StationMetaLine } from '@/components/players/StationMetaLine';
+import { MINI_BAR_BACKGROUND, NO_LOGO_GREY } from '@/components/players/theme';
+import { useCatalogueSurface } from '@/components/players/useCatalogueSurface';
+import { useRunningAngle } from '@/components/players/useRunningAngle';
+import { Bold } from '@/components/Text';
+import { CommonService } from '@/services/CommonService';
+import { useBufferingFlag } from '@/services/audio/useBufferingFlag';
+import { useOnTogglePlayback } from '@/services/audio/useOnTogglePlayback';
+import { usePlaybackState } from '@/services/audio/usePlaybackState';
+import { emitter } from '@/utils/emitter';
+
+/** Height of the bottom tab bar without the safe-area inset; the bar sits right on top of it. */
+export const TAB_BAR_HEIGHT = 55;
+
+/** The bar of the selected catalogue station, above the tab bar on every screen. */
+export function MiniPlayer() {
+  const insets = useSafeAreaInsets();
+  const { visible, station, onAir } = useCatalogueSurface('MiniPlayer');
+  const playing = usePlaybackState() === 'playing';
+  const buffering = useBufferingFlag();
+  const toggle = useOnTogglePlayback();
+  const angle = useRunningAngle();
+
+  const handleOpenFullPlayer = () => {
+    if (!station) return;
+    const tv = station.type === 'tv';
+    if (tv) {
+      // The TV player plays the picture itself.
+      CommonService.pausePlayer().catch(() => undefined);
+      CommonService.resetPlayer().catch(() => undefined);
+    }
+    emitter.emit('OPEN_PLAYER', { type: tv ? 'full_tv' : 'full_radio', station });
+  };
+
+  const handleClose = () => {
+    CommonService.closePlayer().catch(() => undefined);
+  };
+
+  if (!visible || !station) return null;
+
+  return (
+    <View
+      testID="mini-player"
+      style={[styles.bar, { bottom: TAB_BAR_HEIGHT + insets.bottom }]}
+      accessibilityLabel={`正在播放：${displayName(station)}`}
+    >
+      <Grip testID="mini-player-grip" onPress={handleClose} />
+      <Pressable
+        testID="mini-player-open"
+        accessibilityRole="button"
+        accessibilityLabel="打开播放器"
+        onPress={handleOpenFullPlayer}
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+      >
+        <View style={styles.logo}>
+          {station.logo ? (
+            <Image
+              testID="mini-player-logo"
+              source={{ uri: station.logo }}
+              cachePolicy="memory-disk"
+              style={styles.logoImage}
+            />
+          ) : (
+            <Entypo testID="mini-player-no-logo" name="image" size={45} color={NO_LOGO_GREY} />
+          )}
+          {station.type === 'tv' && <LiveBadge testID="mini-player-live" />}
+        </View>
+        <View style={styles.text}>
+          <Bold
+            testID="mini-player-title"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={styles.title}
+          >
+            {displayName(station)}
+          </Bold>
+          <StationMetaLine
+            testID="mini-player-meta"
+            station={station}
+            onAir={onAir}
+            dot="always"
+            textStyle={styles.meta}
+          />
+        </View>
+      </Pressable>
+      <PlayButton
+        testID="mini-player-play"
+        size={40}
+        playing={playing}
+        buffering={buffering}
+        angle={angle}
+        onToggle={toggle}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: 66,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    paddingRight: 10,
+    paddingTop: 6,
+    backgroundColor: MINI_BAR_BACKGROUND,
+  },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
+  pressed: { opacity: 0.75 },
+  logo: { width: 45, height: 45, borderRadius: 6, overflow: 'hidden' },
+  logoImage: { width: 45, height: 45, borderRadius: 6 },
+  text: { flex: 1, marginHorizontal: 10, minWidth: 0 },
+  title: { fontSize: 16 },
+  meta: { fontSize: 12, color: 'rgba(255, 255, 255, 0.8)' },
+});

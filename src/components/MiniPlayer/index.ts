@@ -1,0 +1,1 @@
+export { MiniPlayer, TAB_BAR_HEIGHT } from './MiniPlayer';

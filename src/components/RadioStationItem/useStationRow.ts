@@ -1,0 +1,75 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+
+import type { Station } from '@orvane/protocol';
+
+import { SIGNIN_ROUTE, toggleFavorite } from '@/components/players/favorites';
+import { Request } from '@/services/Request';
+import { STORAGE_SELECTED_STATION_ID } from '@/services/storeKeys';
+import { emitter } from '@/utils/emitter';
+
+/**
+ * A row's own state: whether its station is the current one, and its heart. The heart starts from
+ * the record and every change is written back into the record, so a row the list makes again
+ * later for the same record starts from the changed state.
+ */
+export function useStationRow(station: Station) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [current, setCurrent] = useState(false);
+  const [favourite, setFavourite] = useState(Boolean(station.isfavorite));
+  const [shownRecord, setShownRecord] = useState(station);
+  const record = useRef(station);
+  useEffect(() => {
+    record.current = station;
+  });
+
+  // A refreshed list hands the same row a new record: start from that record's heart.
+  if (shownRecord !== station) {
+    setShownRecord(station);
+    setFavourite(Boolean(station.isfavorite));
+  }
+
+  const id = station._id;
+  useEffect(() => {
+    let live = true;
+    let announced = false;
+    const subscriptions = [
+      emitter.on('CURRENT_STATION', ({ station: selected }) => {
+        announced = true;
+        setCurrent(Boolean(selected && '_id' in selected && selected._id === id));
+      }),
+      emitter.on('UPDATE_STATION', ({ _id, update }) => {
+        if (_id !== id || typeof update?.isfavorite !== 'boolean') return;
+        record.current.isfavorite = update.isfavorite;
+        setFavourite(update.isfavorite);
+      }),
+    ];
+    Request.getStorage(STORAGE_SELECTED_STATION_ID).then(
+      (selectedId) => {
+        // An announcement heard meanwhile is newer than what the store held.
+        if (live && !announced && selectedId === id) setCurrent(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      subscriptions.forEach((subscription) => subscription.remove());
+    };
+  }, [id]);
+
+  const handleUpdateFavorites = async () => {
+    const target = record.current;
+    const outcome = await toggleFavorite(target, Boolean(target.isfavorite));
+    if (outcome === 'signin') {
+      navigation.navigate(SIGNIN_ROUTE);
+      return;
+    }
+    if (outcome !== 'toggled') return;
+    // Each successful answer flips once, so two quick taps end where the server ends; the
+    // record is written even when the row has gone meanwhile.
+    target.isfavorite = !target.isfavorite;
+    if (record.current === target) setFavourite(target.isfavorite);
+  };
+
+  return { current, favourite, handleUpdateFavorites };
+}

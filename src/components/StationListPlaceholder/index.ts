@@ -1,0 +1,1 @@
+export { PLACEHOLDER_OPACITIES, StationListPlaceholder } from './StationListPlaceholder';

@@ -1,0 +1,73 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import { Image } from 'expo-image';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { NO_LOGO_GREY } from './theme';
+
+export const RECORD_SIZE = 200;
+
+export interface TurningRecordProps {
+  logo: string;
+  /** Turns only while the engine plays; otherwise it stands upright. */
+  turning: boolean;
+  angle: Animated.AnimatedInterpolation<string>;
+}
+
+/** The station's logo drawn as a record: a dark rim and a small label disc in the centre. */
+export function TurningRecord({ logo, turning, angle }: TurningRecordProps) {
+  if (!logo) {
+    return (
+      <View testID="full-radio-player-no-logo" style={styles.frame}>
+        <Entypo name="image" size={RECORD_SIZE} color={NO_LOGO_GREY} />
+      </View>
+    );
+  }
+  return (
+    <Animated.View
+      testID="full-radio-player-record"
+      accessibilityLabel="唱片"
+      style={[styles.frame, turning ? { transform: [{ rotate: angle }] } : null]}
+    >
+      <Image
+        source={{ uri: logo }}
+        cachePolicy="memory-disk"
+        style={styles.logo}
+        contentFit="cover"
+      />
+      <View style={styles.rim} pointerEvents="none" />
+      <View style={styles.label} pointerEvents="none">
+        <View style={styles.hole} />
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    width: RECORD_SIZE,
+    height: RECORD_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: RECORD_SIZE, height: RECORD_SIZE, borderRadius: RECORD_SIZE / 2 },
+  rim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: RECORD_SIZE / 2,
+    borderWidth: 30,
+    borderColor: 'rgba(13, 13, 13, 0.75)',
+  },
+  label: {
+    position: 'absolute',
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hole: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#0d0d0d' },
+});
