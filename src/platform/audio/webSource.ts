@@ -1,0 +1,103 @@
+import type HlsType from 'hls.js';
+
+import { FORCE_HLS_JS } from '@/config/settings';
+
+import type { EngineTrack } from './types';
+
+/** Which loader feeds the element: the browser itself or hls.js over Media Source Extensions. */
+export type SourceLoader = 'native' | 'hls.js';
+
+export interface AttachedSource {
+  loader: SourceLoader;
+  detach(): void;
+}
+
+const HLS_MIME = 'application/vnd.apple.mpegurl';
+const FORCE_QUERY = 'hlsjs';
+const FORCE_STORAGE_KEY = 'orvane:hlsjs';
+
+/**
+ * hls.js can be forced at run time so one web build tests both paths: "?hlsjs=1" (or "0") in
+ * the page address wins, then localStorage "orvane:hlsjs", then the build setting.
+ */
+export function hlsJsForced(): boolean {
+  try {
+    const query = new URLSearchParams(window.location.search).get(FORCE_QUERY);
+    if (query === '1' || query === 'true') return true;
+    if (query === '0' || query === 'false') return false;
+    const stored = window.localStorage.getItem(FORCE_STORAGE_KEY);
+    if (stored === '1' || stored === 'true') return true;
+    if (stored === '0' || stored === 'false') return false;
+  } catch {
+    // No location or storage (private mode, sandboxed frame): the build setting decides.
+  }
+  return FORCE_HLS_JS;
+}
+
+function needsHlsJs(audio: HTMLAudioElement, track: EngineTrack): boolean {
+  if (track.type !== 'hls') return false;
+  return hlsJsForced() || audio.canPlayType(HLS_MIME) === '';
+}
+
+let hlsModule: Promise<typeof HlsType> | null = null;
+
+function loadHls(): Promise<typeof HlsType> {
+  // Loaded on first use only: browsers with native HLS never download it.
+  hlsModule ??= import('hls.js').then((module) => module.default);
+  hlsModule.catch(() => {
+    hlsModule = null;
+  });
+  return hlsModule;
+}
+
+function clearElement(audio: HTMLAudioElement): void {
+  audio.removeAttribute('src');
+  audio.load();
+}
+
+export interface AttachHooks {
+  /** False once another track has taken the element; a late load must then leave it alone. */
+  isCurrent(): boolean;
+  /** An hls.js failure it cannot recover from. */
+  onFatal(message: string): void;
+}
+
+/**
+ * Points the element at the track's stream. Resolves once the source is attached (hls.js may
+ * have to be fetched first), or with null when the track was replaced in the meantime.
+ */
+export async function attachSource(
+  audio: HTMLAudioElement,
+  track: EngineTrack,
+  { isCurrent, onFatal }: AttachHooks,
+): Promise<AttachedSource | null> {
+  if (needsHlsJs(audio, track)) {
+    const Hls = await loadHls();
+    if (!isCurrent()) return null;
+    if (Hls.isSupported()) {
+      const hls = new Hls({ lowLatencyMode: false, liveDurationInfinity: true });
+      hls.on(Hls.Events.ERROR, (_event, data) => {
+        if (!data.fatal) return;
+        if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {
+          hls.recoverMediaError();
+          return;
+        }
+        onFatal(`hls.js: ${data.details}`);
+      });
+      hls.attachMedia(audio);
+      hls.loadSource(track.url);
+      audio.dataset.loader = 'hls.js';
+      return {
+        loader: 'hls.js',
+        detach: () => {
+          hls.destroy();
+          clearElement(audio);
+        },
+      };
+    }
+    // Without Media Source Extensions the browser gets the playlist and may still manage.
+  }
+  audio.src = track.url;
+  audio.dataset.loader = 'native';
+  return { loader: 'native', detach: () => clearElement(audio) };
+}

@@ -1,0 +1,77 @@
+import { audioEngine, type AudioEngine } from '@/platform/audio';
+import { Request } from '@/services/Request';
+import { AUTO_PLAY, STORAGE_SELECTED_STATION_ID } from '@/services/storeKeys';
+import { emitter as appEmitter, type Emitter, type Subscription } from '@/utils/emitter';
+import type { AppEvents } from '@/utils/events';
+import type { ApiResponse, Station } from '@orvane/protocol';
+
+import { SetupService } from './SetupService';
+import { createStationAnnouncementHandler } from './stationAnnouncement';
+
+export interface BootstrapDeps {
+  engine: AudioEngine;
+  request: {
+    getStorage(key: string): Promise<string | null>;
+    getStationById(id: string): Promise<ApiResponse<Station> | null | undefined>;
+  };
+  emitter: Pick<Emitter<AppEvents>, 'on' | 'emit'>;
+}
+
+export interface PlaybackBootstrap {
+  /** Settles when the restore has been announced or given up; never rejects. */
+  done: Promise<void>;
+  /** Removes the station announcement handler, or keeps it from being attached at all. */
+  detach(): void;
+}
+
+function isStation(data: unknown): data is Station {
+  return typeof data === 'object' && data !== null && Object.keys(data).length > 0;
+}
+
+/**
+ * Sets the engine up, attaches the station announcement handler and then restores the last
+ * selected station, in that order, so the restored station always reaches the handler.
+ */
+export function startPlaybackBootstrap(deps: Partial<BootstrapDeps> = {}): PlaybackBootstrap {
+  const engine = deps.engine ?? audioEngine;
+  const request = deps.request ?? Request;
+  const emitter = deps.emitter ?? appEmitter;
+  let detached = false;
+  let subscription: Subscription | null = null;
+
+  async function run(): Promise<void> {
+    const engineReady = await SetupService(engine);
+    // Taken down before the engine answered: a handler attached now would never be removed.
+    if (detached) return;
+    subscription = emitter.on(
+      'CURRENT_STATION',
+      createStationAnnouncementHandler(engineReady, engine),
+    );
+
+    const id = await request.getStorage(STORAGE_SELECTED_STATION_ID);
+    if (!id) return;
+    const autoPlay = (await request.getStorage(AUTO_PLAY)) === 'true';
+    const answer = await request.getStationById(id);
+    const station = answer?.data;
+    if (detached || !isStation(station)) return;
+    emitter.emit('CURRENT_STATION', { type: 'mini', autoPlay, station });
+    emitter.emit('OPEN_PLAYER', { type: 'mini', station });
+  }
+
+  const done = run().catch(() => {
+    // A failed restore shows nothing; the user picks a station as on a first start.
+  });
+
+  return {
+    done,
+    detach() {
+      detached = true;
+      try {
+        subscription?.remove();
+      } catch {
+        // Nothing to undo.
+      }
+      subscription = null;
+    },
+  };
+}
