@@ -1,0 +1,212 @@
+import { act, render } from '@testing-library/react-native';
+
+import type { CustomStation, Station } from '@orvane/protocol';
+
+import {
+  nextSurfaceState,
+  SURFACE_RULES,
+  type SurfaceEvent,
+  type SurfaceName,
+  type SurfaceState,
+} from '@/components/players/surfaces';
+import { useSurface } from '@/components/players/useSurface';
+import { emitter } from '@/utils/emitter';
+
+const radio = { _id: 'r1', stationuuid: 'u-r1', name: 'Radio', type: 'radio' } as Station;
+const tv = { _id: 't1', stationuuid: 'u-t1', name: 'TV', type: 'tv' } as Station;
+const custom = { _id: 'c1', name: 'Mine', type: 'radio', streams: [] } as unknown as CustomStation;
+
+describe('surface rules', () => {
+  const shownMini: SurfaceState<Station> = { visible: true, station: radio };
+  const hiddenMini: SurfaceState<Station> = { visible: false, station: radio };
+
+  it.each<
+    [SurfaceName, SurfaceEvent, string, boolean, SurfaceState<Station>, SurfaceState<Station>]
+  >([
+    // surface, event, type, with a station, before, after
+    ['MiniPlayer', 'OPEN_PLAYER', 'mini', true, { visible: false, station: null }, shownMini],
+    ['MiniPlayer', 'OPEN_PLAYER', 'mini', false, shownMini, { visible: false, station: null }],
+    ['MiniPlayer', 'OPEN_PLAYER', 'full_radio', true, shownMini, { visible: false, station: null }],
+    ['MiniPlayer', 'OPEN_PLAYER', '', false, shownMini, { visible: false, station: null }],
+    ['MiniPlayer', 'OPEN_CUSTOM_PLAYER', 'mini', true, shownMini, hiddenMini],
+    ['MiniPlayer', 'OPEN_CUSTOM_PLAYER', 'full_tv', false, shownMini, hiddenMini],
+    [
+      'FullRadioPlayer',
+      'OPEN_PLAYER',
+      'full_radio',
+      true,
+      { visible: false, station: null },
+      shownMini,
+    ],
+    ['FullRadioPlayer', 'OPEN_PLAYER', 'mini', true, shownMini, { visible: false, station: null }],
+    [
+      'FullRadioPlayer',
+      'OPEN_PLAYER',
+      'full_radio',
+      false,
+      shownMini,
+      { visible: false, station: null },
+    ],
+    ['FullRadioPlayer', 'OPEN_CUSTOM_PLAYER', 'mini', true, shownMini, shownMini],
+    [
+      'FullVideoPlayer',
+      'OPEN_PLAYER',
+      'full_tv',
+      true,
+      { visible: false, station: null },
+      shownMini,
+    ],
+    [
+      'FullVideoPlayer',
+      'OPEN_PLAYER',
+      'full_radio',
+      true,
+      shownMini,
+      { visible: false, station: null },
+    ],
+    [
+      'CustomMiniPlayer',
+      'OPEN_CUSTOM_PLAYER',
+      'mini',
+      true,
+      { visible: false, station: null },
+      shownMini,
+    ],
+    [
+      'CustomMiniPlayer',
+      'OPEN_CUSTOM_PLAYER',
+      'full_radio',
+      true,
+      shownMini,
+      { visible: false, station: null },
+    ],
+    ['CustomMiniPlayer', 'OPEN_PLAYER', '', false, shownMini, hiddenMini],
+    [
+      'CustomFullRadioPlayer',
+      'OPEN_CUSTOM_PLAYER',
+      'full_radio',
+      true,
+      { visible: false, station: null },
+      shownMini,
+    ],
+    ['CustomFullRadioPlayer', 'OPEN_PLAYER', 'mini', true, shownMini, shownMini],
+    [
+      'CustomFullVideoPlayer',
+      'OPEN_CUSTOM_PLAYER',
+      'mini',
+      true,
+      shownMini,
+      { visible: false, station: null },
+    ],
+  ])('%s on %s type "%s" (station: %s)', (surface, event, type, withStation, before, after) => {
+    const payload = { type, station: withStation ? radio : null };
+    expect(nextSurfaceState(SURFACE_RULES[surface], event, payload, before)).toEqual(after);
+  });
+});
+
+const ALL: SurfaceName[] = [
+  'MiniPlayer',
+  'FullRadioPlayer',
+  'FullVideoPlayer',
+  'CustomMiniPlayer',
+  'CustomFullRadioPlayer',
+  'CustomFullVideoPlayer',
+];
+
+describe('the six surfaces on the bus', () => {
+  const seen: Record<string, SurfaceState<unknown>> = {};
+  function Probe({ name }: { name: SurfaceName }) {
+    seen[name] = useSurface(name);
+    return null;
+  }
+  const visible = () => ALL.filter((name) => seen[name].visible);
+  const holding = () => ALL.filter((name) => seen[name].station);
+
+  const selectRadio = () => emitter.emit('OPEN_PLAYER', { type: 'mini', station: radio });
+  const steps: Record<string, () => void> = {
+    'radio selected': selectRadio,
+    'tv selected': () => emitter.emit('OPEN_PLAYER', { type: 'full_tv', station: tv }),
+    'bar expanded': () => emitter.emit('OPEN_PLAYER', { type: 'full_radio', station: radio }),
+    'full radio collapsed': selectRadio,
+    'players closed': () => emitter.emit('OPEN_PLAYER', { type: '', station: null }),
+    'custom row selected': () =>
+      emitter.emit('OPEN_CUSTOM_PLAYER', { type: 'mini', station: custom }),
+    'custom bar expanded': () =>
+      emitter.emit('OPEN_CUSTOM_PLAYER', { type: 'full_radio', station: custom }),
+    'custom video opened': () =>
+      emitter.emit('OPEN_CUSTOM_PLAYER', { type: 'full_tv', station: custom }),
+    'custom full collapsed': () =>
+      emitter.emit('OPEN_CUSTOM_PLAYER', { type: 'mini', station: custom }),
+  };
+
+  it.each<[string, string[], SurfaceName[], SurfaceName[]]>([
+    // steps in order, the surfaces shown after them, the surfaces still holding a station
+    ['a radio station selected', ['radio selected'], ['MiniPlayer'], ['MiniPlayer']],
+    [
+      'the bar expanded',
+      ['radio selected', 'bar expanded'],
+      ['FullRadioPlayer'],
+      ['FullRadioPlayer'],
+    ],
+    [
+      'expanded, then collapsed',
+      ['radio selected', 'bar expanded', 'full radio collapsed'],
+      ['MiniPlayer'],
+      ['MiniPlayer'],
+    ],
+    [
+      'a TV station selected',
+      ['radio selected', 'tv selected'],
+      ['FullVideoPlayer'],
+      ['FullVideoPlayer'],
+    ],
+    ['the grip', ['radio selected', 'players closed'], [], []],
+    [
+      'a custom row after a radio station',
+      ['radio selected', 'custom row selected'],
+      ['CustomMiniPlayer'],
+      ['MiniPlayer', 'CustomMiniPlayer'],
+    ],
+    [
+      'a radio station after a custom row',
+      ['custom row selected', 'radio selected'],
+      ['MiniPlayer'],
+      ['MiniPlayer', 'CustomMiniPlayer'],
+    ],
+    [
+      'the custom bar expanded',
+      ['custom row selected', 'custom bar expanded'],
+      ['CustomFullRadioPlayer'],
+      ['CustomFullRadioPlayer'],
+    ],
+    [
+      'a custom video opened and collapsed',
+      ['custom row selected', 'custom video opened', 'custom full collapsed'],
+      ['CustomMiniPlayer'],
+      ['CustomMiniPlayer'],
+    ],
+    [
+      'the grip with a custom bar',
+      ['radio selected', 'custom row selected', 'players closed'],
+      [],
+      ['CustomMiniPlayer'],
+    ],
+  ])('%s', (_label, sequence, shown, held) => {
+    const { unmount } = render(
+      <>
+        {ALL.map((name) => (
+          <Probe key={name} name={name} />
+        ))}
+      </>,
+    );
+    for (const step of sequence) {
+      act(() => steps[step]());
+      expect(visible().length).toBeLessThanOrEqual(1);
+    }
+    expect(visible()).toEqual(shown);
+    expect(holding()).toEqual(held);
+    unmount();
+    expect(emitter.listenerCount('OPEN_PLAYER')).toBe(0);
+    expect(emitter.listenerCount('OPEN_CUSTOM_PLAYER')).toBe(0);
+  });
+});
