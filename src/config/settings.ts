@@ -73,3 +73,17 @@ export const ANALYTICS_KEY = setting('analyticsKey', process.env.EXPO_PUBLIC_ANA
 export const FORCE_HLS_JS = ['1', 'true'].includes(
   setting('forceHlsJs', process.env.EXPO_PUBLIC_FORCE_HLS_JS, ''),
 );
+
+/** The feedback form, opened in the in-app browser from the network help dialog. */
+export const FEEDBACK_FORM_URL = setting(
+  'feedbackFormUrl',
+  process.env.EXPO_PUBLIC_FEEDBACK_FORM_URL,
+  'https://orvane.app/feedback',
+);
+
+/** The maker's social-media handle, written after an at sign where a screen is switched off. */
+export const SOCIAL_MEDIA_HANDLE = setting(
+  'socialMediaHandle',
+  process.env.EXPO_PUBLIC_SOCIAL_MEDIA_HANDLE,
+  'OrvaneRadio',
+);

@@ -1,0 +1,2 @@
+export { FeatureUnavailable, type FeatureUnavailableProps } from './FeatureUnavailable';
+export { useFeatureFlag } from './useFeatureFlag';

@@ -1,0 +1,71 @@
+import { useCallback, type ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+
+import type { Station } from '@orvane/protocol';
+
+import { RadioStationItem } from '@/components/RadioStationItem';
+import { StationListPlaceholder } from '@/components/StationListPlaceholder';
+
+import { EndMarker } from './EndMarker';
+import { PAGE_SIZE } from './usePagedStations';
+
+export interface PagedStationListProps {
+  stations: Station[];
+  atEnd: boolean;
+  onEndReached: () => void;
+  /** Without it the list has no pull-to-refresh. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
+  header?: ReactElement | null;
+  testID: string;
+}
+
+const keyOf = (station: Station) => station._id;
+const renderStation: ListRenderItem<Station> = ({ item }) => <RadioStationItem station={item} />;
+
+/**
+ * The lazily built station list: first 30 rows at once, then batches of 30, and load more while
+ * twice the visible height is still left below.
+ */
+export function PagedStationList({
+  stations,
+  atEnd,
+  onEndReached,
+  onRefresh,
+  refreshing = false,
+  header,
+  testID,
+}: PagedStationListProps) {
+  const endReached = useCallback(() => onEndReached(), [onEndReached]);
+  return (
+    <FlatList
+      testID={testID}
+      style={styles.list}
+      data={stations}
+      keyExtractor={keyOf}
+      renderItem={renderStation}
+      initialNumToRender={PAGE_SIZE}
+      maxToRenderPerBatch={PAGE_SIZE}
+      onEndReachedThreshold={2}
+      onEndReached={endReached}
+      ListHeaderComponent={header}
+      ListEmptyComponent={StationListPlaceholder}
+      ListFooterComponent={atEnd ? EndMarker : null}
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor="#FFFFFF"
+            colors={['#FFFFFF']}
+            progressBackgroundColor="#212121"
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#0d0d0d' },
+});

@@ -1,0 +1,122 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { RecommendationCategory, RecommendationDocument, Station } from '@orvane/protocol';
+
+import { Bold } from '@/components/Text';
+import { CommonService } from '@/services/CommonService';
+import { Request } from '@/services/Request';
+
+import type { SearchParams } from './usePagedStations';
+
+export type RecommendationType = 'china' | 'global';
+
+export interface RecommendationBarProps {
+  type: RecommendationType;
+  /** A newly chosen category's search, or null when the chosen one is tapped again. */
+  onChooseRecommendation: (params: SearchParams | null) => void;
+}
+
+function parseQuery(query: string): SearchParams | null {
+  try {
+    const parsed: unknown = JSON.parse(query);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as SearchParams)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Featured logos that play when tapped, and category titles that each stand for a search. */
+export function RecommendationBar({ type, onChooseRecommendation }: RecommendationBarProps) {
+  const [loading, setLoading] = useState(true);
+  const [document, setDocument] = useState<RecommendationDocument | null>(null);
+  const [selectedQuery, setSelectedQuery] = useState<string | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    Request.getRecommendationStations(type)
+      .then((answer) => {
+        if (alive) setDocument(answer?.data ?? null);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (alive) setLoading(false);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [type]);
+
+  if (loading || !document) return null;
+
+  const choose = (category: RecommendationCategory) => {
+    if (category.query === selectedQuery) {
+      setSelectedQuery(null);
+      onChooseRecommendation(null);
+      return;
+    }
+    // A fresh object for every tap: the list keeps and changes the one it is given.
+    const params = parseQuery(category.query);
+    if (!params) return;
+    setSelectedQuery(category.query);
+    onChooseRecommendation(params);
+  };
+
+  return (
+    <View style={styles.bar} testID={`recommendations-${type}`}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+        {(document.featureStations ?? []).map((station: Station) => (
+          <Pressable
+            key={station._id}
+            testID={`featured-station-${station._id}`}
+            accessibilityRole="button"
+            accessibilityLabel={station.displayname || station.name}
+            onPress={() => CommonService.handleSelectStation(station)}
+            style={({ pressed }) => [styles.logoFrame, pressed && styles.pressed]}
+          >
+            <Image source={station.logo} style={styles.logo} cachePolicy="memory-disk" />
+          </Pressable>
+        ))}
+      </ScrollView>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+        {(document.recommendationCategories ?? []).map((category) => {
+          const selected = category.query === selectedQuery;
+          return (
+            <Pressable
+              key={category._id}
+              testID={`recommendation-${category._id}`}
+              accessibilityRole="button"
+              accessibilityLabel={category.title}
+              accessibilityState={{ selected }}
+              onPress={() => choose(category)}
+              style={styles.category}
+            >
+              <Bold style={selected ? styles.selectedTitle : styles.title}>{category.title}</Bold>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { paddingTop: 12, paddingBottom: 4, backgroundColor: '#0d0d0d' },
+  row: { paddingHorizontal: 8, flexGrow: 0 },
+  logoFrame: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    marginHorizontal: 6,
+    overflow: 'hidden',
+    backgroundColor: '#333333',
+  },
+  logo: { width: 80, height: 80 },
+  pressed: { opacity: 0.75 },
+  category: { paddingHorizontal: 10, paddingVertical: 12, justifyContent: 'flex-end' },
+  title: { color: '#FFFFFF', fontSize: 16 },
+  selectedTitle: { color: '#FFCC1D', fontSize: 18 },
+});

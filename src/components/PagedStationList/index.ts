@@ -1,0 +1,23 @@
+export { EndMarker, END_MARKER_TEXT } from './EndMarker';
+export { PagedStationList, type PagedStationListProps } from './PagedStationList';
+export {
+  PagedStationScreen,
+  type ListHeaderProps,
+  type PagedStationScreenConfig,
+} from './PagedStationScreen';
+export {
+  RecommendationBar,
+  type RecommendationBarProps,
+  type RecommendationType,
+} from './RecommendationBar';
+export {
+  PAGE_SIZE,
+  usePagedStations,
+  type FilterLoader,
+  type PageAnswer,
+  type PageLoader,
+  type PagedStations,
+  type PagedStationsState,
+  type SearchParams,
+} from './usePagedStations';
+export { useSignInWatch } from './useSignInWatch';

@@ -1,0 +1,201 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ErrorCode, type ApiResponse, type Station, type StationPage } from '@orvane/protocol';
+
+/** Stations per page, and the offset step of a filter whatever page size its query asks for. */
+export const PAGE_SIZE = 30;
+
+/** Query parameters of a station search, in insertion order. */
+export type SearchParams = Record<string, string | number | boolean>;
+
+/** What a page request completes with; null or nothing when no request was made. */
+export type PageAnswer = ApiResponse<StationPage> | null | undefined;
+
+export type PageLoader = (page: number) => Promise<PageAnswer>;
+export type FilterLoader = (params: SearchParams) => Promise<PageAnswer>;
+
+export interface PagedStationsState {
+  loading: boolean;
+  stations: Station[];
+  /** The `error_code` of the last refused request; null while paging may go on. */
+  errorCode: number | null;
+  total: number;
+  nextPage: number;
+  refreshing: boolean;
+  filtering: boolean;
+  /** The chosen category's search, with the `offset` of its next page. */
+  filterParams: SearchParams | null;
+}
+
+export const initialPagedState: PagedStationsState = {
+  loading: true,
+  stations: [],
+  errorCode: null,
+  total: 0,
+  nextPage: 1,
+  refreshing: false,
+  filtering: false,
+  filterParams: null,
+};
+
+export interface PagedStations {
+  state: PagedStationsState;
+  /** Nothing held and a total of 0 count as the end, so the marker shows under the placeholders. */
+  atEnd: boolean;
+  getPage(page: number): void;
+  searchStations(params: SearchParams | null): void;
+  handleRefresh(): void;
+  handleLoadMore(): void;
+  handleChooseRecommendation(params: SearchParams | null): void;
+  /** Empties the list and refreshes; the sign-in watch uses it. */
+  clearAndRefresh(): void;
+  isLoading(): boolean;
+}
+
+function pageOf(data: StationPage): { stations: Station[]; count: number } {
+  return {
+    stations: Array.isArray(data.stations) ? data.stations : [],
+    count: typeof data.count === 'number' ? data.count : 0,
+  };
+}
+
+function offsetOf(params: SearchParams): number {
+  const offset = Number(params.offset);
+  return Number.isFinite(offset) && offset > 0 ? offset : 0;
+}
+
+/**
+ * The paging rules shared by the catalogue lists: plain pages, filter searches, refresh and
+ * load more. Only one load counts at a time: a refresh supersedes a load still running, whose
+ * late answer is then dropped, so it can neither append a stale page nor skip the next one.
+ */
+export function usePagedStations(loadPage: PageLoader, loadFilter?: FilterLoader): PagedStations {
+  const [state, setState] = useState(initialPagedState);
+  // Handlers run from list callbacks and late answers; they read the latest state from here.
+  const current = useRef(initialPagedState);
+  const generation = useRef(0);
+
+  const update = useCallback((patch: Partial<PagedStationsState>) => {
+    current.current = { ...current.current, ...patch };
+    setState(current.current);
+  }, []);
+
+  useEffect(
+    () => () => {
+      generation.current += 1;
+    },
+    [],
+  );
+
+  const run = useCallback(
+    (request: () => Promise<PageAnswer>, onPage: (page: StationPage) => void) => {
+      const mine = ++generation.current;
+      update({ loading: true, errorCode: null });
+      const settle = (apply: () => void) => {
+        if (mine === generation.current) apply();
+      };
+      let pending: Promise<PageAnswer>;
+      try {
+        pending = request();
+      } catch (error) {
+        pending = Promise.reject(error);
+      }
+      pending
+        .then(
+          (answer) =>
+            settle(() => {
+              if (answer?.success && answer.data) onPage(answer.data);
+              else if (answer && typeof answer.error_code === 'number')
+                update({ errorCode: answer.error_code });
+            }),
+          () => undefined,
+        )
+        .finally(() => settle(() => update({ loading: false, refreshing: false })));
+    },
+    [update],
+  );
+
+  const getPage = useCallback(
+    (page: number) =>
+      run(
+        () => loadPage(page),
+        (data) => {
+          const { stations, count } = pageOf(data);
+          update({
+            total: count,
+            stations: page === 1 ? stations : current.current.stations.concat(stations),
+            nextPage: current.current.nextPage + 1,
+          });
+        },
+      ),
+    [loadPage, run, update],
+  );
+
+  const searchStations = useCallback(
+    (params: SearchParams | null) => {
+      if (!params || !loadFilter) return;
+      const sent = offsetOf(params);
+      run(
+        () => loadFilter(params),
+        (data) => {
+          const { stations, count } = pageOf(data);
+          update({
+            total: count,
+            stations: sent === 0 ? stations : current.current.stations.concat(stations),
+            filterParams: { ...(current.current.filterParams ?? params), offset: sent + PAGE_SIZE },
+          });
+        },
+      );
+    },
+    [loadFilter, run, update],
+  );
+
+  const handleRefresh = useCallback(() => {
+    update({ refreshing: true, nextPage: 1 });
+    const { filtering, filterParams } = current.current;
+    if (filtering && filterParams) searchStations({ ...filterParams, offset: 0 });
+    else getPage(1);
+  }, [getPage, searchStations, update]);
+
+  const handleLoadMore = useCallback(() => {
+    const { loading, stations, total, errorCode, filtering, filterParams, nextPage } =
+      current.current;
+    if (loading || stations.length >= total || errorCode !== null) return;
+    if (filtering && filterParams) searchStations(filterParams);
+    else getPage(nextPage);
+  }, [getPage, searchStations]);
+
+  const handleChooseRecommendation = useCallback(
+    (params: SearchParams | null) => {
+      if (current.current.loading) return;
+      update({ stations: [], nextPage: 1 });
+      if (params) {
+        update({ filtering: true, filterParams: params });
+        searchStations(params);
+      } else {
+        update({ filtering: false, filterParams: null });
+        getPage(1);
+      }
+    },
+    [getPage, searchStations, update],
+  );
+
+  const clearAndRefresh = useCallback(() => {
+    update({ stations: [] });
+    handleRefresh();
+  }, [handleRefresh, update]);
+
+  const isLoading = useCallback(() => current.current.loading, []);
+
+  return {
+    state,
+    atEnd: state.stations.length >= state.total || state.errorCode === ErrorCode.NO_MORE_PAGES,
+    getPage,
+    searchStations,
+    handleRefresh,
+    handleLoadMore,
+    handleChooseRecommendation,
+    clearAndRefresh,
+    isLoading,
+  };
+}

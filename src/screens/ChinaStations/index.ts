@@ -1,0 +1,1 @@
+export { ChinaStations, ChinaStationsTopComponents, chinaStationsConfig } from './ChinaStations';

@@ -1,0 +1,71 @@
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppIcon } from '@/components/icons';
+import { Input } from '@/components/Text';
+
+export interface SearchBoxProps {
+  text: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+}
+
+/** The search field with its search button joined on the right. */
+export function SearchBox({ text, onChangeText, onSubmit }: SearchBoxProps) {
+  const submitByButton = () => {
+    Keyboard.dismiss();
+    onSubmit();
+  };
+
+  return (
+    <View style={styles.row}>
+      <Input
+        testID="search-input"
+        accessibilityLabel="搜索电台"
+        value={text}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        returnKeyType="search"
+        enterKeyHint="search"
+        placeholder="从 3 万个电台中搜索 ..."
+        placeholderTextColor="#999999"
+        autoCorrect={false}
+        style={styles.input}
+      />
+      <Pressable
+        testID="search-submit"
+        accessibilityRole="button"
+        accessibilityLabel="搜索"
+        onPress={submitByButton}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <AppIcon name="search" size={24} color="#0d0d0d" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', marginHorizontal: 16, marginVertical: 12 },
+  input: {
+    flex: 1,
+    height: 50,
+    fontSize: 18,
+    borderColor: '#FFCC1D',
+    borderWidth: 1,
+    borderTopLeftRadius: 8,
+    borderBottomLeftRadius: 8,
+    borderTopRightRadius: 0,
+    borderBottomRightRadius: 0,
+    paddingHorizontal: 12,
+  },
+  button: {
+    width: 60,
+    height: 50,
+    backgroundColor: '#FFCC1D',
+    borderTopRightRadius: 8,
+    borderBottomRightRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.75 },
+});

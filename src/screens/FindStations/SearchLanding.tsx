@@ -1,0 +1,106 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Bold, Regular } from '@/components/Text';
+
+/** Two fixed rows of three keywords. */
+export const SUGGESTIONS: readonly (readonly string[])[] = [
+  ['新闻', '音乐', '戏曲'],
+  ['CNR', '1.FM', 'Tick Tock'],
+];
+
+export interface SearchLandingProps {
+  history: string[];
+  onChoose: (keyword: string) => void;
+  onClearHistory: () => void;
+}
+
+/** Recent searches and the suggestions under the search box. */
+export function SearchLanding({ history, onChoose, onClearHistory }: SearchLandingProps) {
+  return (
+    <View style={styles.landing} testID="search-landing">
+      {history.length > 0 ? (
+        <View style={styles.section} testID="search-history">
+          <View style={styles.heading}>
+            <Bold style={styles.headingText}>最近搜索</Bold>
+            <Pressable
+              testID="search-history-clear"
+              accessibilityRole="button"
+              accessibilityLabel="清空记录"
+              onPress={onClearHistory}
+              style={styles.clear}
+            >
+              <Ionicons name="trash-outline" size={16} color="#999999" />
+              <Regular style={styles.clearText}>清空记录</Regular>
+            </Pressable>
+          </View>
+          <View style={styles.chips}>
+            {history.map((keyword) => (
+              <Pressable
+                key={keyword}
+                testID={`search-history-${keyword}`}
+                accessibilityRole="button"
+                accessibilityLabel={keyword}
+                onPress={() => onChoose(keyword)}
+                style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+              >
+                <Regular style={styles.chipText} numberOfLines={1}>
+                  {keyword}
+                </Regular>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      ) : null}
+      <View style={styles.section}>
+        {SUGGESTIONS.map((row) => (
+          <View key={row.join('|')} style={styles.suggestionRow}>
+            {row.map((keyword) => (
+              <Pressable
+                key={keyword}
+                testID={`search-suggestion-${keyword}`}
+                accessibilityRole="button"
+                accessibilityLabel={keyword}
+                onPress={() => onChoose(keyword)}
+                style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+              >
+                <Bold style={styles.cardText}>{keyword}</Bold>
+              </Pressable>
+            ))}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  landing: { paddingHorizontal: 16 },
+  section: { marginTop: 16 },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headingText: { color: '#FFFFFF', fontSize: 18 },
+  clear: { flexDirection: 'row', alignItems: 'center', padding: 4 },
+  clearText: { color: '#999999', fontSize: 14, marginLeft: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+  chip: {
+    borderRadius: 16,
+    backgroundColor: '#212121',
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    marginRight: 8,
+    marginBottom: 8,
+    maxWidth: '100%',
+  },
+  chipText: { color: '#FFFFFF', fontSize: 14 },
+  suggestionRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
+  card: {
+    width: '31%',
+    aspectRatio: 5 / 3,
+    borderRadius: 8,
+    backgroundColor: '#212121',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.75 },
+  cardText: { color: '#FFFFFF', fontSize: 16 },
+});

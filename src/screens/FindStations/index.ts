@@ -1,0 +1,1 @@
+export { FindStations, type FindStationsProps } from './FindStations';

@@ -1,0 +1,170 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { ErrorCode, type ApiResponse, type Station, type StationPage } from '@orvane/protocol';
+
+import { PAGE_SIZE } from '@/components/PagedStationList';
+import { Request } from '@/services/Request';
+import { trackEvent } from '@/utils/trackEvent';
+
+/** The count shown while a page request runs, and after one failed. */
+export const COUNT_PENDING = '#';
+
+export interface StationSearchState {
+  loading: boolean;
+  results: Station[];
+  errorCode: number | null;
+  text: string;
+  /** The keyword of the search whose results are held. */
+  searchKeyword: string;
+  nextPage: number;
+  count: number | typeof COUNT_PENDING;
+  landing: boolean;
+  history: string[];
+}
+
+export const initialSearchState: StationSearchState = {
+  loading: false,
+  results: [],
+  errorCode: null,
+  text: '',
+  searchKeyword: '',
+  nextPage: 1,
+  count: 0,
+  landing: true,
+  history: [],
+};
+
+/**
+ * The search screen's state and operations. Every new search (and every return to the landing
+ * state) starts a new generation; a page answer of an older generation is dropped, so a late
+ * answer of a superseded search never enters the new results.
+ */
+export function useStationSearch() {
+  const [state, setState] = useState(initialSearchState);
+  const current = useRef(initialSearchState);
+  const generation = useRef(0);
+
+  const update = useCallback((patch: Partial<StationSearchState>) => {
+    current.current = { ...current.current, ...patch };
+    setState(current.current);
+  }, []);
+
+  const searchStations = useCallback(
+    (page: number, keyword: string) => {
+      if (keyword === '') return;
+      const mine = generation.current;
+      update({ loading: true, errorCode: null, count: COUNT_PENDING });
+      const request: Promise<ApiResponse<StationPage> | null | undefined> = Request.search({
+        name: keyword,
+        limit: PAGE_SIZE,
+        showcount: true,
+        offset: (page - 1) * PAGE_SIZE,
+      });
+      Request.addSearchHistory(keyword).catch(() => undefined);
+      trackEvent('Search', { Keyword: keyword });
+      const settle = (apply: () => void) => {
+        if (mine === generation.current) apply();
+      };
+      request
+        .then(
+          (answer) =>
+            settle(() => {
+              if (answer?.success && answer.data) {
+                const stations = Array.isArray(answer.data.stations) ? answer.data.stations : [];
+                update({
+                  count: typeof answer.data.count === 'number' ? answer.data.count : 0,
+                  results: current.current.results.concat(stations),
+                  nextPage: current.current.nextPage + 1,
+                });
+              } else if (answer && typeof answer.error_code === 'number') {
+                update({ errorCode: answer.error_code });
+              }
+            }),
+          () => undefined,
+        )
+        .finally(() => settle(() => update({ loading: false })));
+    },
+    [update],
+  );
+
+  /** Drops whatever the running request would bring. */
+  const supersede = useCallback(() => {
+    generation.current += 1;
+    update({ loading: false });
+  }, [update]);
+
+  const startSearch = useCallback(
+    (keyword: string) => {
+      supersede();
+      update({ results: [], nextPage: 1, searchKeyword: keyword, landing: false });
+      searchStations(1, keyword);
+    },
+    [searchStations, supersede, update],
+  );
+
+  const setText = useCallback((text: string) => update({ text }), [update]);
+
+  const handleSearchStations = useCallback(() => {
+    const { text } = current.current;
+    if (text === '') {
+      supersede();
+      update({ landing: true, results: [] });
+      return;
+    }
+    startSearch(text);
+  }, [startSearch, supersede, update]);
+
+  /** A tap on a recent search or a suggestion. */
+  const searchFor = useCallback(
+    (keyword: string) => {
+      update({ text: keyword });
+      startSearch(keyword);
+    },
+    [startSearch, update],
+  );
+
+  const handleLoadMore = useCallback(() => {
+    const { loading, count, results, errorCode, nextPage, searchKeyword } = current.current;
+    if (loading || count === COUNT_PENDING || results.length >= count || errorCode !== null) return;
+    searchStations(nextPage, searchKeyword);
+  }, [searchStations]);
+
+  const readHistory = useCallback(() => {
+    Request.getSearchHistory().then(
+      (history) => update({ history }),
+      () => undefined,
+    );
+  }, [update]);
+
+  const clearHistory = useCallback(() => {
+    Request.clearSearchHistory().then(
+      () => update({ history: [] }),
+      () => undefined,
+    );
+  }, [update]);
+
+  /** A press of the tab: back to an empty landing state with the history read again. */
+  const resetToLanding = useCallback(() => {
+    supersede();
+    update({ results: [], nextPage: 1, landing: true, text: '' });
+    readHistory();
+  }, [readHistory, supersede, update]);
+
+  const { count, results, errorCode } = state;
+  const atEnd =
+    typeof count === 'number' &&
+    count >= 5 &&
+    (results.length >= count || errorCode === ErrorCode.NO_MORE_PAGES);
+
+  return {
+    state,
+    atEnd,
+    setText,
+    handleSearchStations,
+    searchFor,
+    handleLoadMore,
+    readHistory,
+    clearHistory,
+    resetToLanding,
+  };
+}

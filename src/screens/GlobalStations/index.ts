@@ -1,0 +1,5 @@
+export {
+  GlobalStations,
+  GlobalStationsTopComponents,
+  globalStationsConfig,
+} from './GlobalStations';
