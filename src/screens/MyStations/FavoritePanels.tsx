@@ -1,0 +1,59 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { NoFavoritesArt, SignedOutArt } from '@/components/illustrations';
+import { Bold, Regular } from '@/components/Text';
+
+const ART_SIZE = 128;
+
+/** Shown in place of the list while nobody is signed in; leads to the sign-in screen. */
+export function SignedOutPanel() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return (
+    <View style={styles.panel} testID="favorites-signed-out">
+      <SignedOutArt width={ART_SIZE} height={ART_SIZE} />
+      <Bold style={styles.title}>未登录</Bold>
+      <Regular style={styles.line}>登录后即可收听我的电台了</Regular>
+      <Pressable
+        onPress={() => navigation.navigate('Signin')}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        testID="favorites-signin"
+        accessibilityRole="button"
+        accessibilityLabel="登录 / 注册"
+      >
+        <Regular style={styles.buttonText}>登录 / 注册</Regular>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A signed-in user without favourites learns where the heart is. */
+export function NoFavoritesPanel() {
+  return (
+    <View style={styles.panel} testID="favorites-empty">
+      <NoFavoritesArt width={ART_SIZE} height={ART_SIZE} />
+      <Bold style={styles.title}>无电台</Bold>
+      <Regular style={styles.line}>
+        {'点击 '}
+        <MaterialCommunityIcons name="heart-plus-outline" size={14} color="#999999" />
+        {' 即可添加电台至「我的电台」'}
+      </Regular>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 24 },
+  title: { fontSize: 18, marginTop: 16 },
+  line: { color: '#999999', fontSize: 14, marginTop: 8, textAlign: 'center' },
+  button: {
+    marginTop: 20,
+    backgroundColor: '#FFCC1D',
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+  pressed: { opacity: 0.75 },
+  buttonText: { color: '#0d0d0d', fontSize: 16 },
+});

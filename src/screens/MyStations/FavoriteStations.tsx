@@ -1,0 +1,56 @@
+import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+
+import type { Station } from '@orvane/protocol';
+
+import { EndMarker } from '@/components/PagedStationList';
+import { RadioStationItem } from '@/components/RadioStationItem';
+import { StationListPlaceholder } from '@/components/StationListPlaceholder';
+
+import { NoFavoritesPanel, SignedOutPanel } from './FavoritePanels';
+import { FAVORITES_PAGE_SIZE, useFavoriteStations } from './useFavoriteStations';
+
+const keyOf = (station: Station) => station._id;
+const renderStation: ListRenderItem<Station> = ({ item }) => <RadioStationItem station={item} />;
+
+/** The stations the signed-in user marked with the heart, kept in the server account. */
+export function FavoriteStations() {
+  const { state, handleRefresh, handleLoadMore, showEndMark, showEmptyPanel, showSignedOutPanel } =
+    useFavoriteStations();
+
+  let empty = null;
+  if (state.loading) empty = <StationListPlaceholder />;
+  else if (showSignedOutPanel) empty = <SignedOutPanel />;
+
+  let footer = null;
+  if (showEmptyPanel) footer = <NoFavoritesPanel />;
+  else if (showEndMark) footer = <EndMarker />;
+
+  return (
+    <FlatList
+      testID="favorite-stations"
+      style={styles.list}
+      data={state.rows}
+      keyExtractor={keyOf}
+      renderItem={renderStation}
+      initialNumToRender={FAVORITES_PAGE_SIZE}
+      maxToRenderPerBatch={FAVORITES_PAGE_SIZE}
+      onEndReachedThreshold={2}
+      onEndReached={handleLoadMore}
+      ListEmptyComponent={empty}
+      ListFooterComponent={footer}
+      refreshControl={
+        <RefreshControl
+          refreshing={state.refreshing}
+          onRefresh={handleRefresh}
+          tintColor="#FFFFFF"
+          colors={['#FFFFFF']}
+          progressBackgroundColor="#212121"
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#0d0d0d' },
+});

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { HomeTopNavigation } from '@/components/HomeTopNavigation';
+import { Regular } from '@/components/Text';
+
+import { FavoriteStations } from './FavoriteStations';
+
+export type MyStationsList = 'favorite' | 'custom';
+
+const SEGMENTS: { list: MyStationsList; label: string }[] = [
+  { list: 'favorite', label: '喜欢的电台' },
+  { list: 'custom', label: '自定义电台' },
+];
+
+/** The user's own stations: favourites or custom stations, one list at a time. */
+export function MyStations() {
+  const [selected, setSelected] = useState<MyStationsList>('favorite');
+
+  return (
+    <SafeAreaView
+      style={styles.screen}
+      edges={['top', 'left', 'right']}
+      testID="my-stations-screen"
+    >
+      <HomeTopNavigation />
+      <View style={styles.segments} accessibilityRole="tablist">
+        {SEGMENTS.map(({ list, label }) => {
+          const active = list === selected;
+          return (
+            <Pressable
+              key={list}
+              onPress={() => setSelected(list)}
+              style={[styles.segment, active ? styles.segmentActive : styles.segmentIdle]}
+              testID={`my-stations-segment-${list}`}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: active }}
+            >
+              <Regular style={active ? styles.labelActive : styles.labelIdle}>{label}</Regular>
+            </Pressable>
+          );
+        })}
+      </View>
+      {/* Only the selected list exists, so switching back starts it again from page 1. */}
+      {selected === 'favorite' ? (
+        <FavoriteStations />
+      ) : (
+        <View style={styles.customArea} testID="custom-stations" />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0d0d0d' },
+  segments: { flexDirection: 'row', marginHorizontal: 16, marginVertical: 12 },
+  segment: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  segmentActive: { backgroundColor: '#FFCC1D' },
+  segmentIdle: { backgroundColor: '#212121' },
+  labelActive: { color: '#0d0d0d', fontSize: 15 },
+  labelIdle: { color: '#FFFFFF', fontSize: 15 },
+  customArea: { flex: 1, backgroundColor: '#0d0d0d' },
+});

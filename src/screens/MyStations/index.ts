@@ -1,0 +1,2 @@
+export { FavoriteStations } from './FavoriteStations';
+export { MyStations, type MyStationsList } from './MyStations';

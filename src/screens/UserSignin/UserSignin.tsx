@@ -1,0 +1,130 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import { FeatureUnavailable } from '@/components/FeatureUnavailable';
+import { alert } from '@/platform/alert';
+import { CommonService } from '@/services/CommonService';
+import { Request } from '@/services/Request';
+import { isFeatureOn } from '@/services/settingsFlags';
+
+import {
+  completeSignIn,
+  FormField,
+  formStyles,
+  SubmitButton,
+  TextLink,
+  tokenOf,
+  WarningLine,
+  type AccountNavigation,
+} from './form';
+
+export const SIGNIN_EMAIL_MAX = 40;
+export const SIGNIN_PASSWORD_MAX = 20;
+
+/** Signs in with e-mail and password; the server may switch sign-in, or the sign-up link, off. */
+export function UserSignin() {
+  const navigation = useNavigation<AccountNavigation>();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [failed, setFailed] = useState(false);
+  const [signinShown, setSigninShown] = useState(true);
+  const [signupLinkShown, setSignupLinkShown] = useState(true);
+
+  useEffect(() => {
+    // Opening the sign-in screen always ends playback.
+    CommonService.closePlayer().catch(() => undefined);
+    let alive = true;
+    Request.getLocalSettings()
+      .then((text) => {
+        if (!alive) return;
+        setSigninShown(isFeatureOn(text, 'signin'));
+        setSignupLinkShown(isFeatureOn(text, 'signup'));
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const handleSubmit = async () => {
+    if (email === '' || password === '') {
+      alert('提示', '请填写必要的登录信息', [{ text: '关闭提示' }]);
+      return;
+    }
+    setFailed(false);
+    let token: string | null = null;
+    try {
+      // Sent exactly as typed: the server alone judges the e-mail and the password.
+      token = tokenOf(await Request.signin(email, password));
+    } catch {
+      token = null;
+    }
+    if (token === null || !(await completeSignIn(token, 'Signin', navigation))) setFailed(true);
+  };
+
+  if (!signinShown) {
+    return (
+      <View style={formStyles.screen} testID="signin-screen">
+        <FeatureUnavailable text="暂时关闭用户登录。" testID="signin-closed" />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={formStyles.screen}
+      contentContainerStyle={formStyles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="signin-screen"
+    >
+      <View style={formStyles.card}>
+        <FormField
+          label="邮箱："
+          placeholder="输入邮箱地址"
+          maxLength={SIGNIN_EMAIL_MAX}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          testID="signin-email"
+        />
+        <FormField
+          label="密码："
+          placeholder="输入密码"
+          maxLength={SIGNIN_PASSWORD_MAX}
+          value={password}
+          onChangeText={setPassword}
+          secret
+          testID="signin-password"
+        />
+        <View style={formStyles.actions}>
+          <SubmitButton
+            caption="登录"
+            icon="key"
+            onPress={() => void handleSubmit()}
+            testID="signin-submit"
+          />
+          <View style={formStyles.links}>
+            {signupLinkShown ? (
+              <>
+                <TextLink
+                  text="注册新用户"
+                  onPress={() => navigation.navigate('Signup')}
+                  testID="signin-to-signup"
+                />
+                <Entypo name="dot-single" size={16} color="#A6A6A4" testID="signin-links-dot" />
+              </>
+            ) : null}
+            <TextLink
+              text="忘记密码？"
+              onPress={() => navigation.navigate('ResetPassword')}
+              testID="signin-to-reset"
+            />
+          </View>
+        </View>
+        {failed ? <WarningLine text=" 邮箱或密码错误" testID="signin-failed" /> : null}
+      </View>
+    </ScrollView>
+  );
+}

@@ -1,0 +1,90 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
+
+import { Input, Regular } from '@/components/Text';
+
+import { PLACEHOLDER_GREY } from './styles';
+
+export interface FormFieldProps {
+  label: string;
+  placeholder: string;
+  maxLength: number;
+  value: string;
+  onChangeText: (text: string) => void;
+  onBlur?: () => void;
+  testID: string;
+  keyboardType?: TextInputProps['keyboardType'];
+  /** A masked field gets the visibility toggle at its right end. */
+  secret?: boolean;
+  /** The warning line shown under the field, if any. */
+  children?: ReactNode;
+}
+
+/** A label over a one-line field; `secret` makes it a password field with its eye toggle. */
+export function FormField({
+  label,
+  placeholder,
+  maxLength,
+  value,
+  onChangeText,
+  onBlur,
+  testID,
+  keyboardType,
+  secret = false,
+  children,
+}: FormFieldProps) {
+  const [visible, setVisible] = useState(false);
+  const masked = secret && !visible;
+  return (
+    <View style={styles.field}>
+      <Regular style={styles.label}>{label}</Regular>
+      <View style={styles.box}>
+        <Input
+          style={[styles.input, secret && styles.inputWithToggle]}
+          value={value}
+          onChangeText={onChangeText}
+          onBlur={onBlur}
+          placeholder={placeholder}
+          placeholderTextColor={PLACEHOLDER_GREY}
+          maxLength={maxLength}
+          secureTextEntry={masked}
+          keyboardType={keyboardType}
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID={testID}
+          accessibilityLabel={label.replace('：', '')}
+        />
+        {secret ? (
+          <Pressable
+            onPress={() => setVisible((shown) => !shown)}
+            hitSlop={8}
+            style={styles.toggle}
+            testID={`${testID}-visibility`}
+            accessibilityRole="button"
+            accessibilityLabel={visible ? '隐藏密码' : '显示密码'}
+          >
+            <Ionicons name={visible ? 'eye' : 'eye-off'} size={20} color="#A6A6A4" />
+          </Pressable>
+        ) : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 16 },
+  label: { color: '#FFFFFF', fontSize: 15, marginBottom: 8 },
+  box: { justifyContent: 'center' },
+  input: { fontSize: 16, backgroundColor: '#212121', borderColor: '#333333' },
+  inputWithToggle: { paddingRight: 44 },
+  toggle: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+});

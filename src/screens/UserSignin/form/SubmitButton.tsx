@@ -1,0 +1,63 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable } from 'react-native';
+
+import { Regular } from '@/components/Text';
+
+import { formStyles } from './styles';
+
+export interface SubmitButtonProps {
+  caption: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  onPress: () => void;
+  disabled?: boolean;
+  testID: string;
+}
+
+/** The accent button of an account form: its caption, then an icon. */
+export function SubmitButton({
+  caption,
+  icon,
+  onPress,
+  disabled = false,
+  testID,
+}: SubmitButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      style={({ pressed }) => [
+        formStyles.submit,
+        disabled && formStyles.submitDisabled,
+        pressed && { opacity: 0.75 },
+      ]}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      accessibilityState={{ disabled, busy: disabled }}
+    >
+      <Regular style={formStyles.submitText}>{caption}</Regular>
+      <Ionicons name={icon} size={16} color="#0d0d0d" />
+    </Pressable>
+  );
+}
+
+export interface TextLinkProps {
+  text: string;
+  onPress: () => void;
+  testID: string;
+}
+
+export function TextLink({ text, onPress, testID }: TextLinkProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={6}
+      testID={testID}
+      accessibilityRole="link"
+      accessibilityLabel={text}
+    >
+      <Regular style={formStyles.link}>{text}</Regular>
+    </Pressable>
+  );
+}

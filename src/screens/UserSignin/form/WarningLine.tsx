@@ -1,0 +1,27 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View } from 'react-native';
+
+import { Regular } from '@/components/Text';
+
+import { ERROR_RED } from './styles';
+
+export interface WarningLineProps {
+  /** Starts with a blank, which keeps it apart from the icon. */
+  text: string;
+  testID: string;
+}
+
+/** A red line under a field or the form: the warning icon and its text. */
+export function WarningLine({ text, testID }: WarningLineProps) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <Ionicons name="warning" size={14} color={ERROR_RED} />
+      <Regular style={styles.text}>{text}</Regular>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  text: { color: ERROR_RED, fontSize: 13 },
+});

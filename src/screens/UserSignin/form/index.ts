@@ -1,0 +1,5 @@
+export { FormField, type FormFieldProps } from './FormField';
+export { SubmitButton, TextLink, type SubmitButtonProps, type TextLinkProps } from './SubmitButton';
+export { WarningLine, type WarningLineProps } from './WarningLine';
+export { completeSignIn, tokenOf, type AccountNavigation } from './signedIn';
+export { ACCENT, ERROR_RED, formStyles } from './styles';

@@ -1,0 +1,1 @@
+export { UserSignin } from './UserSignin';

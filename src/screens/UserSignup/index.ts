@@ -1,0 +1,1 @@
+export { UserSignup } from './UserSignup';
