@@ -1,11 +1,40 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Message } from '@/components/Message';
+import { overlaySlots, SlotList } from '@/navigation/slots';
+import { AlertHost } from '@/platform/alert';
+import { fonts } from '@/platform/fonts';
+import { startStartupTasks } from '@/services/startup';
+
+import { Main } from './Main';
+
+// The launch screen stays until the navigation container is ready (Main hides it).
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
 export default function App() {
+  const fontsReady = fonts.useAppFonts();
+
+  // Children's effects run before this one, so every element of the tree has subscribed to its
+  // events before the start-up tasks can send any.
+  useEffect(() => {
+    if (!fontsReady) return;
+    return startStartupTasks();
+  }, [fontsReady]);
+
+  if (!fontsReady) return null;
+
   return (
     <SafeAreaProvider>
       <StatusBar backgroundColor="#0d0d0d" barStyle="light-content" />
-      <View style={styles.root} testID="app-root" />
+      <View style={styles.root} testID="app-root">
+        <Main />
+        <SlotList slots={overlaySlots} />
+        <Message />
+        <AlertHost />
+      </View>
     </SafeAreaProvider>
   );
 }

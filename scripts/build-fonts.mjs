@@ -3,9 +3,21 @@
 // woff2 subsets of the lxgw-wenkai-lite-webfont package: each subset is decompressed with
 // woff2_decompress and the subsets are merged into one TTF with fontTools' pyftmerge.
 // Output: src/assets/fonts/LXGWWenKaiLite-Regular.ttf and LXGWWenKaiLite-Bold.ttf (committed).
-// The web build does not use these files; it loads the package's unicode-range CSS instead.
+// The web build does not use the TTFs: the package's unicode-range CSS and its woff2 subsets are
+// copied to public/fonts/lxgw-wenkai-lite/ (Expo copies public/ into the export), with the
+// family renamed to the face names the text kit asks for, so a page fetches only the subsets
+// holding the glyphs it shows.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -16,21 +28,52 @@ const require = createRequire(import.meta.url);
 const pkgDir = dirname(require.resolve('lxgw-wenkai-lite-webfont/package.json'));
 const filesDir = join(pkgDir, 'files');
 const outDir = join(root, 'src/assets/fonts');
+const webDir = join(root, 'public/fonts/lxgw-wenkai-lite');
 
 const faces = [
-  { prefix: 'lxgwwenkailite-regular-subset-', out: 'LXGWWenKaiLite-Regular.ttf' },
-  { prefix: 'lxgwwenkailite-bold-subset-', out: 'LXGWWenKaiLite-Bold.ttf' },
+  {
+    prefix: 'lxgwwenkailite-regular-subset-',
+    out: 'LXGWWenKaiLite-Regular.ttf',
+    css: 'lxgwwenkailite-regular.css',
+    webCss: 'regular.css',
+    family: 'LXGWWenKaiLite-Regular',
+  },
+  {
+    prefix: 'lxgwwenkailite-bold-subset-',
+    out: 'LXGWWenKaiLite-Bold.ttf',
+    css: 'lxgwwenkailite-bold.css',
+    webCss: 'bold.css',
+    family: 'LXGWWenKaiLite-Bold',
+  },
 ];
 
 function subsetNumber(name, prefix) {
   return Number(name.slice(prefix.length).replace(/\.woff2$/, ''));
 }
 
+/** Copies one face's CSS and subsets for the web build, renaming the family to the face name. */
+function copyWebFace(face, subsets) {
+  mkdirSync(join(webDir, 'files'), { recursive: true });
+  const css = readFileSync(join(pkgDir, face.css), 'utf8')
+    .replace(/font-family:\s*'[^']*'/g, `font-family: '${face.family}'`)
+    // One face per family: any requested weight uses it, so the browser never synthesises bold.
+    .replace(/font-weight:\s*\d+/g, 'font-weight: 100 900');
+  writeFileSync(join(webDir, face.webCss), css);
+  for (const file of subsets) copyFileSync(join(filesDir, file), join(webDir, 'files', file));
+}
+
+// The font is under the SIL Open Font License, which travels with every copy.
+mkdirSync(webDir, { recursive: true });
+copyFileSync(join(pkgDir, 'OFL.txt'), join(outDir, 'OFL.txt'));
+copyFileSync(join(pkgDir, 'OFL.txt'), join(webDir, 'OFL.txt'));
+
 for (const face of faces) {
   const subsets = readdirSync(filesDir)
     .filter((f) => f.startsWith(face.prefix) && f.endsWith('.woff2'))
     .sort((a, b) => subsetNumber(a, face.prefix) - subsetNumber(b, face.prefix));
   if (subsets.length === 0) throw new Error(`no subsets for ${face.prefix} in ${filesDir}`);
+
+  copyWebFace(face, subsets);
 
   const work = mkdtempSync(join(tmpdir(), 'orvane-fonts-'));
   try {

@@ -1,0 +1,66 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { useFontFace } from '@/components/Text';
+import { BottomTabs } from '@/navigation/BottomTabs';
+import { rootRoutes } from '@/navigation/routes';
+import { ShellFontContext } from '@/navigation/shellFont';
+import { fullPlayerSlots, SlotList } from '@/navigation/slots';
+import type { RootStackParamList } from '@/navigation/types';
+import { FONT_FACE_BOLD } from '@/services/fonts';
+
+const theme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, primary: '#FFFFFF', background: '#0d0d0d' },
+};
+
+const HEADER_COLOUR = '#FFFFFF';
+const HEADER_BACKGROUND = '#0d0d0d';
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+function hideLaunchScreen() {
+  SplashScreen.hideAsync().catch(() => {});
+}
+
+/** The navigation root: the root stack over the tabs, then the four full-screen players. */
+export function Main() {
+  const shellFont = useFontFace(FONT_FACE_BOLD);
+
+  return (
+    <ShellFontContext.Provider value={shellFont}>
+      <NavigationContainer theme={theme} onReady={hideLaunchScreen}>
+        <RootStack.Navigator
+          initialRouteName="BottomTabs"
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#0d0d0d' } }}
+        >
+          <RootStack.Screen name="BottomTabs" component={BottomTabs} />
+          {rootRoutes.map((route) => (
+            <RootStack.Screen
+              key={route.name}
+              name={route.name}
+              component={route.component}
+              options={
+                route.title === undefined
+                  ? undefined
+                  : {
+                      headerShown: true,
+                      title: route.title,
+                      headerTintColor: HEADER_COLOUR,
+                      headerStyle: { backgroundColor: HEADER_BACKGROUND },
+                      headerTitleStyle: { color: HEADER_COLOUR, fontFamily: shellFont },
+                      headerShadowVisible: false,
+                      headerBackButtonDisplayMode: 'minimal',
+                    }
+              }
+            />
+          ))}
+        </RootStack.Navigator>
+        <SlotList slots={fullPlayerSlots} />
+      </NavigationContainer>
+    </ShellFontContext.Provider>
+  );
+}
+
+export default Main;

@@ -1,0 +1,84 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import { useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+
+import { Regular } from '@/components/Text';
+import type { HomeStackParamList } from '@/navigation/types';
+
+interface Entry {
+  label: string;
+  route: keyof HomeStackParamList;
+  underline: DimensionValue;
+}
+
+const ENTRIES: Entry[] = [
+  { label: '我的电台', route: 'MyStations', underline: '50%' },
+  { label: '精选', route: 'Discover', underline: '30%' },
+  { label: '国内', route: 'ChinaStations', underline: '30%' },
+  { label: '全球', route: 'GlobalStations', underline: '30%' },
+];
+
+const ACCENT = '#FFCC1D';
+
+/** The bar at the top of the four home screens; the entry of the route it is shown on is marked. */
+export function HomeTopNavigation() {
+  const route = useRoute();
+  const navigation = useNavigation<NavigationProp<HomeStackParamList>>();
+
+  return (
+    <View style={styles.bar} testID="home-top-navigation">
+      {ENTRIES.map((entry, index) => {
+        const current = entry.route === route.name;
+        return (
+          <Fragment key={entry.route}>
+            {index > 0 ? <Entypo name="dot-single" size={12} color="#A6A6A4" /> : null}
+            <Pressable
+              onPress={() => navigation.navigate(entry.route)}
+              accessibilityRole="tab"
+              accessibilityLabel={entry.label}
+              accessibilityState={{ selected: current }}
+              testID={`home-top-${entry.route}`}
+              style={styles.entry}
+            >
+              <Regular style={current ? styles.currentText : styles.text}>{entry.label}</Regular>
+              {current ? (
+                <View
+                  style={[styles.underline, { width: entry.underline }]}
+                  testID="home-top-underline"
+                />
+              ) : null}
+            </Pressable>
+          </Fragment>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: '#0d0d0d',
+    borderBottomWidth: 1,
+    borderBottomColor: '#212121',
+    height: 50,
+  },
+  entry: {
+    height: '100%',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  text: { color: '#999999', fontSize: 18 },
+  currentText: { color: ACCENT, fontSize: 22 },
+  underline: {
+    position: 'absolute',
+    bottom: 0,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: ACCENT,
+  },
+});

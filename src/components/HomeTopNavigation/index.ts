@@ -1,0 +1,1 @@
+export { HomeTopNavigation } from './HomeTopNavigation';

@@ -1,0 +1,2 @@
+/** The kit's own text colour; a caller's colour wins over it. */
+export const textColour = { color: '#FFFFFF' } as const;

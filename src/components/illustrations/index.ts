@@ -1,0 +1,15 @@
+export type { ArtProps } from './ArtFrame';
+export { AppLogoArt } from './AppLogoArt';
+export { AvatarArt } from './AvatarArt';
+export { DonateArt } from './DonateArt';
+export { NoCustomStationsArt } from './NoCustomStationsArt';
+export { NoFavoritesArt } from './NoFavoritesArt';
+export { OfflineArt } from './OfflineArt';
+export { SignedOutArt } from './SignedOutArt';
+export { SleepTimerArt } from './SleepTimerArt';
+export { TelegramArt } from './TelegramArt';
+export { TwitterArt } from './TwitterArt';
+export { WeChatArt } from './WeChatArt';
+export { WebsiteArt } from './WebsiteArt';
+export { WeiboArt } from './WeiboArt';
+export { WelcomeArt } from './WelcomeArt';

@@ -1,0 +1,33 @@
+import type { ComponentType } from 'react';
+
+/**
+ * Root-tree slots for elements built elsewhere, in drawing order (later lies above earlier).
+ * Fill a slot by setting its `component`; an empty slot draws nothing.
+ */
+export interface Slot {
+  name: string;
+  component: ComponentType | null;
+}
+
+/** Drawn by Main above every route. */
+export const fullPlayerSlots: Slot[] = [
+  { name: 'CustomFullRadioPlayer', component: null },
+  { name: 'CustomFullVideoPlayer', component: null },
+  { name: 'FullRadioPlayer', component: null },
+  { name: 'FullVideoPlayer', component: null },
+];
+
+/** Drawn by App after Main, before the toast. */
+export const overlaySlots: Slot[] = [
+  { name: 'MiniPlayer', component: null },
+  { name: 'CustomMiniPlayer', component: null },
+  { name: 'NotificationModal', component: null },
+];
+
+export function SlotList({ slots }: { slots: Slot[] }) {
+  return (
+    <>
+      {slots.map(({ name, component: Component }) => (Component ? <Component key={name} /> : null))}
+    </>
+  );
+}

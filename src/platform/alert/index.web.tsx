@@ -1,0 +1,112 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Bold, Regular } from '@/components/Text';
+
+import {
+  DEFAULT_ALERT_BUTTON,
+  MAX_ALERT_BUTTONS,
+  type AlertAdapter,
+  type AlertButton,
+} from './types';
+
+// react-native-web's Alert does nothing, so the web build draws its own dialog.
+interface PendingAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+let queue: PendingAlert[] = [];
+let nextId = 1;
+const hosts = new Set<() => void>();
+
+function publish(next: PendingAlert[]): void {
+  queue = next;
+  hosts.forEach((host) => host());
+}
+
+function subscribe(host: () => void): () => void {
+  hosts.add(host);
+  return () => {
+    hosts.delete(host);
+  };
+}
+
+const snapshot = () => queue;
+
+function alert(title: string, message?: string, buttons?: AlertButton[]): void {
+  const shown =
+    buttons && buttons.length > 0 ? buttons.slice(0, MAX_ALERT_BUTTONS) : [DEFAULT_ALERT_BUTTON];
+  publish([...queue, { id: nextId++, title, message, buttons: shown }]);
+}
+
+function AlertHost() {
+  const alerts = useSyncExternalStore(subscribe, snapshot, snapshot);
+
+  const current = alerts[0];
+  if (!current) return null;
+
+  const press = (button: AlertButton) => {
+    publish(queue.filter((a) => a.id !== current.id));
+    button.onPress?.();
+  };
+
+  return (
+    <View style={styles.backdrop} testID="alert-backdrop">
+      <View style={styles.box} accessibilityRole="alert" testID="alert-dialog">
+        <Bold style={styles.title}>{current.title}</Bold>
+        {current.message ? <Regular style={styles.message}>{current.message}</Regular> : null}
+        <View style={styles.buttons}>
+          {current.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              onPress={() => press(button)}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              testID={`alert-button-${index}`}
+              style={styles.button}
+            >
+              <Regular style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+                {button.text}
+              </Regular>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export const appAlert = { alert, AlertHost } satisfies AlertAdapter;
+export { alert, AlertHost };
+export type { AlertButton } from './types';
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: '80%',
+    maxWidth: 360,
+    backgroundColor: '#212121',
+    borderRadius: 8,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 18, marginBottom: 8 },
+  message: { fontSize: 15, lineHeight: 22, color: '#CCCCCC' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  button: { paddingVertical: 10, paddingHorizontal: 14 },
+  buttonText: { fontSize: 16, color: '#FFCC1D' },
+  cancelText: { color: '#999999' },
+});

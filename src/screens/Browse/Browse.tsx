@@ -1,0 +1,83 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Bold } from '@/components/Text';
+import type { RootStackParamList } from '@/navigation/types';
+import { webView } from '@/platform/webview';
+import { CommonService } from '@/services/CommonService';
+
+export type BrowseProps = NativeStackScreenProps<RootStackParamList, 'Browse'>;
+
+const { PageView } = webView;
+
+/** The in-app browser: a title bar with a close control and a load bar over one web page. */
+export function Browse({ navigation, route }: BrowseProps) {
+  const { title = '', url = '' } = route.params?.payload ?? {};
+  const [loading, setLoading] = useState(true);
+  const [progress, setProgress] = useState(0);
+
+  // No player may come back while a page loads, so every change closes them again.
+  useEffect(() => {
+    CommonService.closePlayer().catch(() => {});
+  }, [loading, progress]);
+
+  return (
+    <SafeAreaView style={styles.screen} testID="browse-screen">
+      <View style={styles.titleBar}>
+        <Bold style={styles.title} numberOfLines={2} ellipsizeMode="tail" testID="browse-title">
+          {title}
+        </Bold>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          testID="browse-close"
+          hitSlop={8}
+        >
+          <Ionicons name="close-outline" size={24} color="#FFFFFF" />
+        </Pressable>
+        {loading ? (
+          <View style={[styles.progress, { width: `${progress}%` }]} testID="browse-progress" />
+        ) : null}
+      </View>
+      <PageView
+        url={url}
+        style={styles.page}
+        testID="browse-page"
+        onLoadStart={() => {
+          setProgress(0);
+          setLoading(true);
+        }}
+        onLoadProgress={(fraction) => setProgress(Math.min(100, Math.max(0, fraction * 100)))}
+        onLoadEnd={() => {
+          setProgress(0);
+          setLoading(false);
+        }}
+        onError={() => setLoading(false)}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0f0f0f' },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#0f0f0f',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  title: { flex: 1, fontSize: 18, marginRight: 12 },
+  progress: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    height: 3,
+    backgroundColor: '#FFCC1D',
+  },
+  page: { flex: 1, backgroundColor: '#212121' },
+});

@@ -1,0 +1,1 @@
+export { Browse, type BrowseProps } from './Browse';

@@ -1,0 +1,1 @@
+export { Placeholder, homePlaceholder, placeholder, type PlaceholderProps } from './Placeholder';
