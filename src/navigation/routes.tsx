@@ -2,7 +2,10 @@ import type { ComponentType } from 'react';
 
 import type { AppIconName } from '@/components/icons';
 import { Browse } from '@/screens/Browse';
+import { MyStations } from '@/screens/MyStations';
 import { homePlaceholder, placeholder } from '@/screens/Placeholder';
+import { UserSignin } from '@/screens/UserSignin';
+import { UserSignup } from '@/screens/UserSignup';
 
 import type { HomeStackParamList, RootStackParamList, TabParamList } from './types';
 
@@ -20,8 +23,8 @@ export const rootRoutes: {
   /** A route with a title shows the shell's header; one without draws its own. */
   title?: string;
 }[] = [
-  { name: 'Signup', component: placeholder('注册新用户'), title: '注册新用户' },
-  { name: 'Signin', component: placeholder('用户登录'), title: '用户登录' },
+  { name: 'Signup', component: UserSignup, title: '注册新用户' },
+  { name: 'Signin', component: UserSignin, title: '用户登录' },
   { name: 'ResetPassword', component: placeholder('重置密码'), title: '重置密码' },
   { name: 'AccountManagement', component: placeholder('账号管理'), title: '账号管理' },
   { name: 'Browse', component: Browse },
@@ -48,7 +51,7 @@ export const homeTab = { name: 'HomeStacks', label: '首页', icon: 'fm' } as co
 
 /** The home stack's screens; "Discover" is its first route. */
 export const homeRoutes: { name: keyof HomeStackParamList; component: ScreenComponent }[] = [
-  { name: 'MyStations', component: homePlaceholder('我的电台') },
+  { name: 'MyStations', component: MyStations },
   { name: 'Discover', component: homePlaceholder('精选') },
   { name: 'ChinaStations', component: homePlaceholder('国内') },
   { name: 'GlobalStations', component: homePlaceholder('全球') },
