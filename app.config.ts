@@ -9,6 +9,7 @@ const config: ExpoConfig = {
   scheme: 'orvane',
   version: env.EXPO_PUBLIC_APP_VERSION ?? '1.0.0',
   orientation: 'portrait',
+  icon: './src/assets/logo/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0d0d0d',
   ios: {
@@ -20,7 +21,10 @@ const config: ExpoConfig = {
   },
   android: {
     package: env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'app.orvane.mobile',
-    adaptiveIcon: { backgroundColor: '#0d0d0d' },
+    adaptiveIcon: {
+      foregroundImage: './src/assets/logo/adaptive-icon.png',
+      backgroundColor: '#0d0d0d',
+    },
     permissions: ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'WAKE_LOCK'],
   },
   web: {
@@ -28,10 +32,14 @@ const config: ExpoConfig = {
     output: 'single',
     name: 'Orvane',
     themeColor: '#0d0d0d',
+    favicon: './src/assets/logo/logo.png',
     backgroundColor: '#0d0d0d',
   },
   plugins: [
-    ['expo-splash-screen', { backgroundColor: '#0d0d0d' }],
+    [
+      'expo-splash-screen',
+      { image: './src/assets/logo/splash.png', imageWidth: 160, backgroundColor: '#0d0d0d' },
+    ],
     ['expo-audio', { supportsBackgroundPlayback: true }],
     'expo-secure-store',
     'expo-font',
