@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { FullRadioPlayer } from '@/components/FullRadioPlayer';
+import { MiniPlayer } from '@/components/MiniPlayer';
+
 /**
  * Root-tree slots for elements built elsewhere, in drawing order (later lies above earlier).
  * Fill a slot by setting its `component`; an empty slot draws nothing.
@@ -13,13 +16,13 @@ export interface Slot {
 export const fullPlayerSlots: Slot[] = [
   { name: 'CustomFullRadioPlayer', component: null },
   { name: 'CustomFullVideoPlayer', component: null },
-  { name: 'FullRadioPlayer', component: null },
+  { name: 'FullRadioPlayer', component: FullRadioPlayer },
   { name: 'FullVideoPlayer', component: null },
 ];
 
 /** Drawn by App after Main, before the toast. */
 export const overlaySlots: Slot[] = [
-  { name: 'MiniPlayer', component: null },
+  { name: 'MiniPlayer', component: MiniPlayer },
   { name: 'CustomMiniPlayer', component: null },
   { name: 'NotificationModal', component: null },
 ];

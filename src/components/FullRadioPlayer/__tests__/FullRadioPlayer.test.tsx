@@ -1,10 +1,4 @@
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  type ReactTestInstance,
-} from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Station } from '@orvane/protocol';
 
@@ -68,7 +62,9 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function textOf(node: ReactTestInstance): string {
+type Node = ReturnType<typeof screen.getByTestId>;
+
+function textOf(node: Node): string {
   return node.children
     .map((child) => (typeof child === 'string' ? child : textOf(child)))
     .join('')
@@ -108,6 +104,7 @@ describe('FullRadioPlayer', () => {
     // Custom players do not concern it.
     open(station());
     act(() => emitter.emit('OPEN_CUSTOM_PLAYER', { type: 'mini', station: null }));
+    await settle();
     expect(player()).not.toBeNull();
   });
 
@@ -203,6 +200,7 @@ describe('FullRadioPlayer heart', () => {
     // Collapsed and expanded again: the held record carries the new state.
     act(() => emitter.emit('OPEN_PLAYER', { type: 'mini', station: record }));
     open(record);
+    await settle();
     expect(isRed()).toBe(true);
   });
 

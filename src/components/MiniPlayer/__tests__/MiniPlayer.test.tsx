@@ -1,10 +1,4 @@
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  type ReactTestInstance,
-} from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { CustomStation, Station } from '@orvane/protocol';
 
@@ -56,7 +50,9 @@ const settle = () => act(async () => undefined);
 const bar = () => screen.queryByTestId('mini-player');
 const meta = () => screen.getByTestId('mini-player-meta');
 // Icon glyphs are private-use characters; the tests read the words around them.
-function textOf(node: ReactTestInstance): string {
+type Node = ReturnType<typeof screen.getByTestId>;
+
+function textOf(node: Node): string {
   return node.children
     .map((child) => (typeof child === 'string' ? child : textOf(child)))
     .join('')
