@@ -87,8 +87,11 @@ test.describe('auto-play of the last station at start', () => {
     await openWithStoredStation(page, streams.hls, 'true');
     await expectQueued(page, streams.hls);
     await expectPlaying(page);
-    // Chromium plays HLS itself, so hls.js is not even downloaded.
-    expect(await loader(page)).toBe('native');
+    // Where the browser plays HLS itself (Chromium does), hls.js is not even downloaded.
+    const nativeHls = await audio(page).evaluate(
+      (element: HTMLAudioElement) => element.canPlayType('application/vnd.apple.mpegurl') !== '',
+    );
+    expect(await loader(page)).toBe(nativeHls ? 'native' : 'hls.js');
   });
 
   test('an HLS live stream plays by itself through hls.js', async ({ page }) => {

@@ -6,7 +6,7 @@ import { attachSource, type AttachedSource } from './webSource';
 export type * from './types';
 
 /** The element is in the page (hidden) so tests and tools can find what is playing. */
-export const AUDIO_ELEMENT_ID = 'orvane-audio';
+const AUDIO_ELEMENT_ID = 'orvane-audio';
 
 const events = createEngineEvents();
 
