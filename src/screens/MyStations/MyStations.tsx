@@ -55,7 +55,13 @@ export function MyStations() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#0d0d0d' },
-  segments: { flexDirection: 'row', marginHorizontal: 16, marginVertical: 12 },
+  segments: {
+    flexDirection: 'row',
+    marginHorizontal: 16,
+    marginVertical: 12,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
   segment: { flex: 1, alignItems: 'center', paddingVertical: 8 },
   segmentActive: { backgroundColor: '#FFCC1D' },
   segmentIdle: { backgroundColor: '#212121' },
