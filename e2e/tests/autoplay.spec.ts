@@ -10,8 +10,21 @@ interface StationPage {
 const PAGE_SIZE = 5;
 const MAX_PAGES = 40;
 
-/** Pages through the catalogue for one radio station of each stream kind. */
-async function findStreams(request: APIRequestContext) {
+/** Whether an address answers; the body of a live stream is endless, so only the head is read. */
+async function answers(baseURL: string, address: string): Promise<boolean> {
+  const controller = new AbortController();
+  try {
+    const response = await fetch(new URL(address, baseURL), { signal: controller.signal });
+    return response.ok;
+  } catch {
+    return false;
+  } finally {
+    controller.abort();
+  }
+}
+
+/** Pages through the catalogue for one working radio stream of each kind. */
+async function findStreams(request: APIRequestContext, baseURL: string) {
   let mp3: Station | undefined;
   let hls: Station | undefined;
   for (let page = 0; page < MAX_PAGES && !(mp3 && hls); page += 1) {
@@ -26,18 +39,20 @@ async function findStreams(request: APIRequestContext) {
     for (const station of stations) {
       const first = station.urls[0] ?? '';
       if (station.type === 'tv' || !first) continue;
-      if (first.includes('.m3u8')) hls ??= station;
-      else mp3 ??= station;
+      const kind = first.includes('.m3u8') ? 'hls' : 'mp3';
+      if ((kind === 'hls' ? hls : mp3) || !(await answers(baseURL, first))) continue;
+      if (kind === 'hls') hls = station;
+      else mp3 = station;
     }
   }
-  if (!mp3 || !hls) throw new Error('the demo catalogue has no MP3 and HLS radio stations');
+  if (!mp3 || !hls) throw new Error('the catalogue has no working MP3 and HLS radio streams');
   return { mp3, hls };
 }
 
 let streams: { mp3: Station; hls: Station };
 
-test.beforeAll(async ({ request }) => {
-  streams = await findStreams(request);
+test.beforeAll(async ({ request, baseURL }) => {
+  streams = await findStreams(request, baseURL ?? '');
 });
 
 /** Opens the app as if the station had been chosen at an earlier start. */
