@@ -58,8 +58,7 @@ export async function requestJson<T>(
         : new RequestError('network', `${method} ${url} failed: ${String(error)}`);
     }
     if (response.status < 200 || response.status > 299) {
-      // Free the connection without reading what the server said.
-      void response.body?.cancel().catch(() => {});
+      discardBody(response);
       throw new RequestError(
         'status',
         `${method} ${url} answered ${response.status}`,
@@ -81,6 +80,15 @@ export async function requestJson<T>(
     }
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/** Frees the connection without reading what the server said; some fetch versions lack `body`. */
+function discardBody(response: Response): void {
+  try {
+    void response.body?.cancel().catch(() => {});
+  } catch {
+    // Nothing to free.
   }
 }
 
