@@ -1,7 +1,8 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import sensible from '@fastify/sensible';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from './typebox';
+import fp from 'fastify-plugin';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
 import { type AppConfig, loadConfig } from './config';
@@ -24,7 +25,7 @@ export interface AppOptions {
 }
 
 /** The whole application as one plugin: storage, the API under /api and the web export at /. */
-export const app: FastifyPluginAsync<AppOptions> = async (instance, options) => {
+const appPlugin: FastifyPluginAsync<AppOptions> = async (instance, options) => {
   await instance.register(configPlugin, { config: options.config });
   await instance.register(sensible);
   await instance.register(cors, {
@@ -69,6 +70,9 @@ export const app: FastifyPluginAsync<AppOptions> = async (instance, options) => 
   );
   await instance.register(web);
 };
+
+/** Wrapped so its decorations (db, repos, config) are visible on the instance that registers it. */
+export const app = fp(appPlugin, { name: 'orvane-app' });
 
 export interface BuildOptions {
   /** Settings over those read from the environment. */

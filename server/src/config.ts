@@ -38,6 +38,42 @@ export interface AppConfig {
   seedTv: number;
   /** Programme times are minutes of the day at this offset from UTC. */
   programUtcOffsetMinutes: number;
+  accounts: AccountConfig;
+}
+
+/** At most `max` requests per `windowSeconds`. */
+export interface RateRule {
+  max: number;
+  windowSeconds: number;
+}
+
+export interface SmtpConfig {
+  host: string;
+  port: number;
+  /** TLS from the first byte (port 465); otherwise STARTTLS when the server offers it. */
+  secure: boolean;
+  user?: string;
+  pass?: string;
+}
+
+export interface AccountConfig {
+  /** HS256 secret of sign-in tokens; absent (never in production) means one kept in `dataDir`. */
+  jwtSecret?: string;
+  tokenTtlSeconds: number;
+  favoritesLimit: number;
+  customStationsLimit: number;
+  /** Absent: mail goes to the outbox folder under `dataDir` and to the log. */
+  smtp?: SmtpConfig;
+  mailFrom: string;
+  limits: {
+    signinPerIp: RateRule;
+    signinPerEmail: RateRule;
+    signupPerIp: RateRule;
+    codePerIp: RateRule;
+    codePerEmail: RateRule;
+    resetPerIp: RateRule;
+    resetPerEmail: RateRule;
+  };
 }
 
 export class ConfigError extends Error {}
@@ -96,8 +132,63 @@ function digitTable(env: Env): TokenDigitTable {
   return table;
 }
 
-/** Reads every setting from the environment; throws ConfigError naming the first bad one. */
-export function loadConfig(env: Env = process.env, cwd = process.cwd()): AppConfig {
+/** "MAX/SECONDS", e.g. "10/600" for ten requests per ten minutes. */
+function rateRule(env: Env, name: string, fallback: RateRule): RateRule {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const match = /^(\d{1,6})\/(\d{1,7})$/.exec(raw);
+  if (!match || Number(match[2]) === 0) {
+    throw new ConfigError(`${name} must read MAX/SECONDS, e.g. 10/600, got "${raw}"`);
+  }
+  return { max: Number(match[1]), windowSeconds: Number(match[2]) };
+}
+
+function accountConfig(env: Env): AccountConfig {
+  const jwtSecret = text(env, 'ORVANE_JWT_SECRET');
+  if (jwtSecret !== undefined && jwtSecret.length < 32) {
+    throw new ConfigError('ORVANE_JWT_SECRET must be at least 32 characters long');
+  }
+  if (jwtSecret === undefined && env.NODE_ENV === 'production') {
+    throw new ConfigError('ORVANE_JWT_SECRET is required when NODE_ENV is production');
+  }
+  const smtpHost = text(env, 'ORVANE_SMTP_HOST');
+  const smtpSecure = boolean(env, 'ORVANE_SMTP_SECURE', false);
+  return {
+    jwtSecret,
+    tokenTtlSeconds: integer(env, 'ORVANE_USER_TOKEN_TTL_SECONDS', 30 * 86400, 60, 366 * 86400),
+    favoritesLimit: integer(env, 'ORVANE_FAVORITES_LIMIT', 500, 1, 100_000),
+    customStationsLimit: integer(env, 'ORVANE_CUSTOM_STATIONS_LIMIT', 100, 1, 100_000),
+    smtp: smtpHost
+      ? {
+          host: smtpHost,
+          port: integer(env, 'ORVANE_SMTP_PORT', smtpSecure ? 465 : 587, 1, 65535),
+          secure: smtpSecure,
+          user: text(env, 'ORVANE_SMTP_USER'),
+          pass: env.ORVANE_SMTP_PASS,
+        }
+      : undefined,
+    mailFrom: text(env, 'ORVANE_MAIL_FROM') ?? 'Orvane <no-reply@localhost>',
+    limits: {
+      signinPerIp: rateRule(env, 'ORVANE_LIMIT_SIGNIN_PER_IP', { max: 30, windowSeconds: 600 }),
+      signinPerEmail: rateRule(env, 'ORVANE_LIMIT_SIGNIN_PER_EMAIL', { max: 10, windowSeconds: 600 }),
+      signupPerIp: rateRule(env, 'ORVANE_LIMIT_SIGNUP_PER_IP', { max: 10, windowSeconds: 3600 }),
+      codePerIp: rateRule(env, 'ORVANE_LIMIT_CODE_PER_IP', { max: 10, windowSeconds: 600 }),
+      codePerEmail: rateRule(env, 'ORVANE_LIMIT_CODE_PER_EMAIL', { max: 1, windowSeconds: 30 }),
+      resetPerIp: rateRule(env, 'ORVANE_LIMIT_RESET_PER_IP', { max: 20, windowSeconds: 600 }),
+      resetPerEmail: rateRule(env, 'ORVANE_LIMIT_RESET_PER_EMAIL', { max: 10, windowSeconds: 600 }),
+    },
+  };
+}
+
+
+/**
+ * Reads every setting from the environment; throws ConfigError naming the first bad one. Relative
+ * paths resolve against the folder the command was started in (npm's INIT_CWD under `npm run -w`).
+ */
+export function loadConfig(
+  env: Env = process.env,
+  cwd = env.INIT_CWD || process.cwd(),
+): AppConfig {
   const dataDir = path.resolve(cwd, text(env, 'ORVANE_DATA_DIR') ?? './data');
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
@@ -130,5 +221,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): AppConf
     seedStations: integer(env, 'ORVANE_SEED_STATIONS', 30000, 0, 5_000_000),
     seedTv: integer(env, 'ORVANE_SEED_TV', 300, 0, 100_000),
     programUtcOffsetMinutes: integer(env, 'ORVANE_PROGRAM_UTC_OFFSET_MINUTES', 480, -720, 840),
+    accounts: accountConfig(env),
   };
 }

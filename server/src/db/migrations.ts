@@ -1,5 +1,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
+import { accountMigrations } from './accountMigrations';
+
 /**
  * One migration set for SQLite and PostgreSQL: only portable column types (text, integer) and
  * plain indexes. Later features append their own entries; names sort in order of application.
@@ -169,6 +171,8 @@ export function addMigrations(more: Record<string, Migration>): void {
     migrations[name] = migration;
   }
 }
+
+addMigrations(accountMigrations);
 
 class InCodeProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {

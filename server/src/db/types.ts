@@ -1,30 +1,32 @@
+import type { Generated } from 'kysely';
+
 /** Rows as stored. Booleans are 0/1 integers and times ISO texts, so both dialects agree. */
 export interface StationsTable {
   id: string;
   stationuuid: string;
   name: string;
-  displayname: string;
+  displayname: Generated<string>;
   /** "tv" for a TV channel, "radio" otherwise. */
-  type: string;
+  type: Generated<string>;
   /** JSON array of stream addresses; a leading "/" means "on this server". */
-  urls: string;
-  logo: string;
-  homepage: string;
-  country: string;
-  countrycode: string;
+  urls: Generated<string>;
+  logo: Generated<string>;
+  homepage: Generated<string>;
+  country: Generated<string>;
+  countrycode: Generated<string>;
   /** Comma-separated ISO 639 codes, as imported. */
-  languagecodes: string;
+  languagecodes: Generated<string>;
   /** JSON array of tags in their catalogue spelling. */
-  tags: string;
-  clicks: number;
-  votes: number;
-  lastcheckok: number;
-  hls: number;
+  tags: Generated<string>;
+  clicks: Generated<number>;
+  votes: Generated<number>;
+  lastcheckok: Generated<number>;
+  hls: Generated<number>;
   /** Lower-cased name and display name, searched by substring. */
-  search_text: string;
+  search_text: Generated<string>;
   /** Uniform random key for cheap random picks. */
-  rand: number;
-  source: string;
+  rand: Generated<number>;
+  source: Generated<string>;
   created_at: string;
   updated_at: string;
 }
@@ -62,13 +64,13 @@ export interface NoticesTable {
   platform: string;
   type: string;
   title: string;
-  content: string;
-  url: string;
+  content: Generated<string>;
+  url: Generated<string>;
   /** JSON array of user ids. */
-  targetusers: string;
-  targetversion: string;
-  active: number;
-  deliver_count: number;
+  targetusers: Generated<string>;
+  targetversion: Generated<string>;
+  active: Generated<number>;
+  deliver_count: Generated<number>;
   created_at: string;
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '../../typebox';
 import { Type } from '@sinclair/typebox';
 
 const HealthAnswer = Type.Object({

@@ -1,0 +1,345 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+
+import { type ExpressionBuilder, type Kysely, type SelectQueryBuilder, sql } from 'kysely';
+
+import type { Database, DatabaseKind } from '../db/types';
+import { type StationRow, searchText } from './stationRows';
+
+/** Filters shared by lists, search and random picks; every member narrows the set. */
+export interface StationFilters {
+  type?: 'tv' | 'radio';
+  countrycode?: string;
+  /** Substring of name or display name, any letter case. */
+  name?: string;
+  /** Exact tag, any letter case. */
+  tag?: string;
+  /** At least one of these tags (lower case). */
+  tagsAny?: readonly string[];
+  languagecode?: string;
+  /** Only stations with more listeners than this. */
+  clicksAbove?: number;
+}
+
+export interface StationInput {
+  id?: string;
+  stationuuid: string;
+  name: string;
+  displayname?: string;
+  type: 'tv' | 'radio';
+  urls: string[];
+  logo: string;
+  homepage: string;
+  country: string;
+  countrycode: string;
+  languagecodes: string[];
+  tags: string[];
+  clicks: number;
+  votes: number;
+  lastcheckok: boolean;
+  hls: boolean;
+  rand?: number;
+  source: string;
+}
+
+export const RAND_RANGE = 2 ** 31;
+const WRITE_CHUNK = 400;
+
+type Db = Kysely<Database>;
+type StationQuery = SelectQueryBuilder<Database, 'stations', object>;
+
+/** Escapes LIKE wildcards so a keyword is matched literally. */
+function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function newStationId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+/** Stable 24-hex id from a text, for deterministic catalogues. */
+export function stableId(text: string): string {
+  return createHash('sha256').update(text).digest('hex').slice(0, 24);
+}
+
+export class StationRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly kind: DatabaseKind,
+  ) {}
+
+  private filtered(filters: StationFilters, db: Db = this.db): StationQuery {
+    let query = db.selectFrom('stations') as StationQuery;
+    if (filters.type) query = query.where('stations.type', '=', filters.type);
+    if (filters.countrycode) {
+      query = query.where('stations.countrycode', '=', filters.countrycode.toUpperCase());
+    }
+    if (filters.clicksAbove !== undefined) {
+      query = query.where('stations.clicks', '>', filters.clicksAbove);
+    }
+    if (filters.name) {
+      query = query.where(
+        sql<boolean>`${sql.ref('stations.search_text')} like ${likePattern(filters.name.toLowerCase())} escape '\\'`,
+      );
+    }
+    const tags = [
+      ...(filters.tag ? [[filters.tag.toLowerCase()]] : []),
+      ...(filters.tagsAny ? [filters.tagsAny] : []),
+    ];
+    for (const set of tags) {
+      query = query.where('stations.id', 'in', (eb: ExpressionBuilder<Database, 'stations'>) =>
+        eb
+          .selectFrom('station_tags')
+          .select('station_tags.station_id')
+          .where('station_tags.tag', 'in', set),
+      );
+    }
+    if (filters.languagecode) {
+      query = query.where('stations.id', 'in', (eb: ExpressionBuilder<Database, 'stations'>) =>
+        eb
+          .selectFrom('station_languages')
+          .select('station_languages.station_id')
+          .where('station_languages.code', '=', filters.languagecode!.toLowerCase()),
+      );
+    }
+    return query;
+  }
+
+  async count(filters: StationFilters): Promise<number> {
+    const row = await this.filtered(filters)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  /** One page ordered by listeners, most first; ties in a stable order. */
+  async page(filters: StationFilters, offset: number, limit: number): Promise<StationRow[]> {
+    return this.filtered(filters)
+      .selectAll('stations')
+      .orderBy('stations.clicks', 'desc')
+      .orderBy('stations.id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+
+  /**
+   * Up to `size` random stations matching the filters: walk the indexed random key from a random
+   * point (wrapping round), so no sort over the whole table is needed.
+   */
+  async random(filters: StationFilters, size: number): Promise<StationRow[]> {
+    const start = randomInt(0, RAND_RANGE);
+    const from = (q: StationQuery) => q.selectAll('stations').orderBy('stations.rand').limit(size);
+    const rows = await from(this.filtered(filters).where('stations.rand', '>=', start)).execute();
+    if (rows.length < size) {
+      const more = await from(this.filtered(filters).where('stations.rand', '<', start))
+        .limit(size - rows.length)
+        .execute();
+      rows.push(...more);
+    }
+    return rows;
+  }
+
+  async byId(id: string): Promise<StationRow | undefined> {
+    return this.db.selectFrom('stations').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async byUuid(uuid: string): Promise<StationRow | undefined> {
+    return this.db
+      .selectFrom('stations')
+      .selectAll()
+      .where('stationuuid', '=', uuid)
+      .executeTakeFirst();
+  }
+
+  /** Stations in the order of the given uuids; unknown ones are skipped. */
+  async byUuids(uuids: readonly string[]): Promise<StationRow[]> {
+    if (uuids.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('stations')
+      .selectAll()
+      .where('stationuuid', 'in', [...new Set(uuids)])
+      .execute();
+    const byUuid = new Map(rows.map((r) => [r.stationuuid, r]));
+    const seen = new Set<string>();
+    const ordered: StationRow[] = [];
+    for (const uuid of uuids) {
+      const row = byUuid.get(uuid);
+      if (row && !seen.has(uuid)) {
+        seen.add(uuid);
+        ordered.push(row);
+      }
+    }
+    return ordered;
+  }
+
+  /** Programmes on air at `minute` of the day, by stationuuid. */
+  async programsOnAir(uuids: readonly string[], minute: number): Promise<Map<string, string>> {
+    const result = new Map<string, string>();
+    if (uuids.length === 0) return result;
+    const rows = await this.db
+      .selectFrom('programs')
+      .select(['stationuuid', 'name'])
+      .where('stationuuid', 'in', [...new Set(uuids)])
+      .where((eb) =>
+        eb.or([
+          eb.and([
+            eb('start_minute', '<=', eb.ref('end_minute')),
+            eb('start_minute', '<=', minute),
+            eb('end_minute', '>', minute),
+          ]),
+          eb.and([
+            eb('start_minute', '>', eb.ref('end_minute')),
+            eb.or([eb('start_minute', '<=', minute), eb('end_minute', '>', minute)]),
+          ]),
+        ]),
+      )
+      .orderBy('stationuuid')
+      .orderBy('start_minute')
+      .execute();
+    for (const row of rows) if (!result.has(row.stationuuid)) result.set(row.stationuuid, row.name);
+    return result;
+  }
+
+  /**
+   * Counts a listen or a like once per client per station per day. Answers whether it counted;
+   * an unknown station counts nothing.
+   */
+  async countOncePerDay(
+    log: 'click_log' | 'vote_log',
+    stationuuid: string,
+    clientAddress: string,
+    day: string,
+  ): Promise<boolean> {
+    const client = createHash('sha256').update(clientAddress).digest('hex').slice(0, 32);
+    return this.db.transaction().execute(async (trx) => {
+      const station = await trx
+        .selectFrom('stations')
+        .select('id')
+        .where('stationuuid', '=', stationuuid)
+        .executeTakeFirst();
+      if (!station) return false;
+      const inserted = await trx
+        .insertInto(log)
+        .values({ stationuuid, client, day })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+      const column = log === 'click_log' ? 'clicks' : 'votes';
+      await trx
+        .updateTable('stations')
+        .set((eb) => ({ [column]: eb(column, '+', 1) }))
+        .where('id', '=', station.id)
+        .execute();
+      return true;
+    });
+  }
+
+  /** Drops de-duplication entries of days before `day`. */
+  async pruneDailyLogs(day: string): Promise<void> {
+    await this.db.deleteFrom('click_log').where('day', '<', day).execute();
+    await this.db.deleteFrom('vote_log').where('day', '<', day).execute();
+  }
+
+  /**
+   * Inserts or updates stations by uuid, with their tag and language rows. Runs on the given
+   * database or transaction so importers can make a whole file one transaction.
+   */
+  static async upsertMany(
+    db: Db,
+    inputs: readonly StationInput[],
+    now = new Date(),
+  ): Promise<void> {
+    const stamp = now.toISOString();
+    for (let i = 0; i < inputs.length; i += WRITE_CHUNK) {
+      const chunk = inputs.slice(i, i + WRITE_CHUNK);
+      const existing = await db
+        .selectFrom('stations')
+        .select(['id', 'stationuuid'])
+        .where(
+          'stationuuid',
+          'in',
+          chunk.map((s) => s.stationuuid),
+        )
+        .execute();
+      const idOf = new Map(existing.map((r) => [r.stationuuid, r.id]));
+      const rows = chunk.map((s) => {
+        const id = idOf.get(s.stationuuid) ?? s.id ?? newStationId();
+        idOf.set(s.stationuuid, id);
+        return {
+          id,
+          stationuuid: s.stationuuid,
+          name: s.name,
+          displayname: s.displayname ?? '',
+          type: s.type,
+          urls: JSON.stringify(s.urls),
+          logo: s.logo,
+          homepage: s.homepage,
+          country: s.country,
+          countrycode: s.countrycode.toUpperCase(),
+          languagecodes: s.languagecodes.join(','),
+          tags: JSON.stringify(s.tags),
+          clicks: Math.max(0, Math.trunc(s.clicks)),
+          votes: Math.max(0, Math.trunc(s.votes)),
+          lastcheckok: s.lastcheckok ? 1 : 0,
+          hls: s.hls ? 1 : 0,
+          search_text: searchText(s.name, s.displayname ?? ''),
+          rand: s.rand ?? randomInt(0, RAND_RANGE),
+          source: s.source,
+          created_at: stamp,
+          updated_at: stamp,
+        };
+      });
+      await db
+        .insertInto('stations')
+        .values(rows)
+        .onConflict((oc) =>
+          oc.column('stationuuid').doUpdateSet((eb) => ({
+            name: eb.ref('excluded.name'),
+            displayname: eb.ref('excluded.displayname'),
+            type: eb.ref('excluded.type'),
+            urls: eb.ref('excluded.urls'),
+            logo: eb.ref('excluded.logo'),
+            homepage: eb.ref('excluded.homepage'),
+            country: eb.ref('excluded.country'),
+            countrycode: eb.ref('excluded.countrycode'),
+            languagecodes: eb.ref('excluded.languagecodes'),
+            tags: eb.ref('excluded.tags'),
+            clicks: eb.ref('excluded.clicks'),
+            votes: eb.ref('excluded.votes'),
+            lastcheckok: eb.ref('excluded.lastcheckok'),
+            hls: eb.ref('excluded.hls'),
+            search_text: eb.ref('excluded.search_text'),
+            source: eb.ref('excluded.source'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute();
+      const ids = rows.map((r) => r.id);
+      await db.deleteFrom('station_tags').where('station_id', 'in', ids).execute();
+      await db.deleteFrom('station_languages').where('station_id', 'in', ids).execute();
+      const tagRows = chunk.flatMap((s) =>
+        [...new Set(s.tags.map((t) => t.trim().toLowerCase()).filter(Boolean))].map((tag) => ({
+          station_id: idOf.get(s.stationuuid)!,
+          tag,
+        })),
+      );
+      const languageRows = chunk.flatMap((s) =>
+        [...new Set(s.languagecodes.map((c) => c.trim().toLowerCase()).filter(Boolean))].map(
+          (code) => ({ station_id: idOf.get(s.stationuuid)!, code }),
+        ),
+      );
+      for (let j = 0; j < tagRows.length; j += WRITE_CHUNK * 2) {
+        await db
+          .insertInto('station_tags')
+          .values(tagRows.slice(j, j + WRITE_CHUNK * 2))
+          .execute();
+      }
+      for (let j = 0; j < languageRows.length; j += WRITE_CHUNK * 2) {
+        await db
+          .insertInto('station_languages')
+          .values(languageRows.slice(j, j + WRITE_CHUNK * 2))
+          .execute();
+      }
+    }
+  }
+}

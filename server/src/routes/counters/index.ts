@@ -1,0 +1,32 @@
+import type { FastifyPluginAsyncTypebox } from '../../typebox';
+import { Type } from '@sinclair/typebox';
+
+import { Envelope, ServerErrorCode, refuse } from '../../schemas/envelope';
+
+const Params = Type.Object({ stationuuid: Type.String({ minLength: 1, maxLength: 64 }) });
+const Answer = { 200: Envelope(Type.Object({ counted: Type.Boolean() })) };
+
+/** Listens and likes, each counted once per client address per station per UTC day. */
+const counters: FastifyPluginAsyncTypebox = async (app) => {
+  let prunedDay = '';
+  const count = async (log: 'click_log' | 'vote_log', stationuuid: string, ip: string) => {
+    const day = new Date().toISOString().slice(0, 10);
+    if (day !== prunedDay) {
+      prunedDay = day;
+      await app.repos.stations.pruneDailyLogs(day);
+    }
+    const station = await app.repos.stations.byUuid(stationuuid);
+    if (!station) return refuse(ServerErrorCode.NOT_FOUND);
+    const counted = await app.repos.stations.countOncePerDay(log, stationuuid, ip, day);
+    return { success: true, data: { counted } };
+  };
+
+  app.get('/url/:stationuuid', { schema: { params: Params, response: Answer } }, async (request) =>
+    count('click_log', request.params.stationuuid, request.ip),
+  );
+  app.get('/vote/:stationuuid', { schema: { params: Params, response: Answer } }, async (request) =>
+    count('vote_log', request.params.stationuuid, request.ip),
+  );
+};
+
+export default counters;

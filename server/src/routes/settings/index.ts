@@ -1,0 +1,26 @@
+import type { FastifyPluginAsyncTypebox } from '../../typebox';
+import { Type } from '@sinclair/typebox';
+
+import { PLATFORMS } from '../../repositories/settings';
+import { Envelope } from '../../schemas/envelope';
+
+const settings: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/settings',
+    {
+      schema: {
+        querystring: Type.Object({
+          platform: Type.Union(PLATFORMS.map((p) => Type.Literal(p))),
+        }),
+        // Flags are booleans; other stored members pass through for newer app versions.
+        response: { 200: Envelope(Type.Record(Type.String(), Type.Unknown())) },
+      },
+    },
+    async (request) => ({
+      success: true,
+      data: await app.repos.settings.get(request.query.platform),
+    }),
+  );
+};
+
+export default settings;

@@ -1,0 +1,41 @@
+import type { FastifyPluginAsyncTypebox } from '../../typebox';
+import { Type } from '@sinclair/typebox';
+
+import { CATEGORY_TAGS, HOT_STATION_LISTENERS } from '../../catalogue/filters';
+import { presentStations } from '../../catalogue/present';
+import type { StationFilters } from '../../repositories/stations';
+import { Envelope } from '../../schemas/envelope';
+import { StationSchema } from '../../schemas/station';
+
+const random: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/stations/random',
+    {
+      schema: {
+        querystring: Type.Object({
+          countrycode: Type.Optional(Type.String({ maxLength: 8 })),
+          isHotStations: Type.Optional(Type.Boolean()),
+          languagecode: Type.Optional(Type.String({ maxLength: 16 })),
+          category: Type.Optional(Type.String({ maxLength: 16 })),
+          size: Type.Optional(Type.Integer({ minimum: 1, maximum: 20, default: 1 })),
+        }),
+        // One station for the usual size 1, a list for larger sizes.
+        response: { 200: Envelope(Type.Union([StationSchema, Type.Array(StationSchema)])) },
+      },
+    },
+    async (request) => {
+      const { countrycode, isHotStations, languagecode, category, size = 1 } = request.query;
+      const filters: StationFilters = {
+        countrycode: countrycode?.trim() || undefined,
+        languagecode: languagecode?.trim() || undefined,
+        clicksAbove: isHotStations ? HOT_STATION_LISTENERS : undefined,
+        tagsAny: category ? CATEGORY_TAGS[category] : undefined,
+      };
+      const rows = await app.repos.stations.random(filters, size);
+      const stations = await presentStations(app, request, rows);
+      return { success: true, data: size === 1 ? (stations[0] ?? null) : stations };
+    },
+  );
+};
+
+export default random;

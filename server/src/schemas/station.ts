@@ -1,0 +1,31 @@
+import { type Static, Type } from '@sinclair/typebox';
+
+/** The members of a station the app reads; the serializer drops every other field. */
+export const StationSchema = Type.Object({
+  _id: Type.String(),
+  stationuuid: Type.String(),
+  name: Type.String(),
+  displayname: Type.String(),
+  type: Type.String(),
+  urls: Type.Array(Type.String()),
+  logo: Type.String(),
+  homepage: Type.String(),
+  program: Type.String(),
+  country: Type.String(),
+  tags: Type.Array(Type.String()),
+  clicks: Type.Integer(),
+  isfavorite: Type.Boolean(),
+});
+
+export type StationOut = Static<typeof StationSchema>;
+
+export const StationPageSchema = Type.Object({
+  stations: Type.Array(StationSchema),
+  count: Type.Integer(),
+});
+
+/** Offset and limit as the app writes them; texts are coerced to numbers by the validator. */
+export const PageQuery = Type.Object({
+  offset: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 30 })),
+});

@@ -1,0 +1,39 @@
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../../src/db/types';
+import { type StationInput, StationRepository } from '../../src/repositories/stations';
+
+let serial = 0;
+
+/** A station with plain defaults; tests override what they look at. */
+export function station(overrides: Partial<StationInput> = {}): StationInput {
+  serial += 1;
+  const n = String(serial).padStart(4, '0');
+  return {
+    stationuuid: `00000000-0000-4000-a000-00000000${n}`,
+    name: `Station ${n}`,
+    displayname: '',
+    type: 'radio',
+    urls: ['/api/media/live/0.mp3'],
+    logo: '',
+    homepage: '',
+    country: 'China',
+    countrycode: 'CN',
+    languagecodes: ['zh'],
+    tags: [],
+    clicks: 10,
+    votes: 0,
+    lastcheckok: true,
+    hls: false,
+    source: 'test',
+    ...overrides,
+  };
+}
+
+export async function insertStations(
+  db: Kysely<Database>,
+  stations: StationInput[],
+): Promise<StationInput[]> {
+  await StationRepository.upsertMany(db, stations);
+  return stations;
+}

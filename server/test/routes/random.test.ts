@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { type TestApp, createTestApp } from '../helpers/app';
+import { insertStations, station } from '../helpers/fixtures';
+
+/** The query the random-listening screen writes. */
+function randomQuery(
+  countrycode: string,
+  hot: boolean,
+  languagecode: string,
+  category: string,
+): string {
+  return `countrycode=${countrycode}&isHotStations=${hot}&languagecode=${languagecode}&category=${category}&size=1`;
+}
+
+describe('GET /api/stations/random', () => {
+  let t: TestApp;
+  const cnNewsHot = station({ tags: ['news'], clicks: 501 });
+  const cnOperaCold = station({ tags: ['traditional opera'], clicks: 500 });
+  const usMusic = station({
+    countrycode: 'US',
+    languagecodes: ['en'],
+    tags: ['jazz'],
+    clicks: 3000,
+  });
+  before(async () => {
+    t = await createTestApp();
+    await insertStations(t.app.db, [cnNewsHot, cnOperaCold, usMusic]);
+  });
+  after(() => t.close());
+
+  it('draws only stations that match every filter', async () => {
+    const cases: [string, string[]][] = [
+      [randomQuery('CN', true, '', ''), [cnNewsHot.stationuuid]],
+      [randomQuery('CN', false, 'zh', 'drama'), [cnOperaCold.stationuuid]],
+      [randomQuery('', false, 'en', 'music'), [usMusic.stationuuid]],
+      [randomQuery('', true, '', 'news'), [cnNewsHot.stationuuid]],
+      [randomQuery('CN', false, 'en', ''), []],
+    ];
+    for (const [query, allowed] of cases) {
+      for (let i = 0; i < 8; i++) {
+        const answer = await t.get(`/api/stations/random?${query}`);
+        assert.equal(answer.body.success, true, query);
+        if (allowed.length === 0) assert.equal(answer.body.data, null, query);
+        else assert.ok(allowed.includes(answer.body.data.stationuuid), query);
+      }
+    }
+  });
+
+  it('reaches every matching station over many draws', async () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 60 && seen.size < 3; i++) {
+      seen.add(
+        (await t.get(`/api/stations/random?${randomQuery('', false, '', '')}`)).body.data
+          .stationuuid,
+      );
+    }
+    assert.equal(seen.size, 3);
+  });
+
+  it('answers a list for a size above one', async () => {
+    const answer = await t.get(
+      '/api/stations/random?countrycode=CN&isHotStations=false&languagecode=&category=&size=5',
+    );
+    assert.equal(answer.body.data.length, 2);
+  });
+});
