@@ -1,0 +1,33 @@
+import { sql, type Kysely } from 'kysely';
+
+import type { Database } from '../db/types';
+
+/**
+ * Fixed-window hit counters kept in the database, so every API instance behind a balancer sees
+ * the same counts.
+ */
+export function rateLimitsRepository(db: Kysely<Database>) {
+  return {
+    /** Counts one hit for `key` and answers the hits in the current window, this one included. */
+    async hit(key: string, windowMs: number, now = Date.now()): Promise<number> {
+      const row = await db
+        .insertInto('rate_limits')
+        .values({ key, window_start: now, hits: 1 })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            window_start: sql<number>`case when rate_limits.window_start <= ${now - windowMs} then ${now} else rate_limits.window_start end`,
+            hits: sql<number>`case when rate_limits.window_start <= ${now - windowMs} then 1 else rate_limits.hits + 1 end`,
+          }),
+        )
+        .returning('hits')
+        .executeTakeFirstOrThrow();
+      return Number(row.hits);
+    },
+
+    async removeOlderThan(cutoff: number): Promise<void> {
+      await db.deleteFrom('rate_limits').where('window_start', '<', cutoff).execute();
+    },
+  };
+}
+
+export type RateLimitsRepository = ReturnType<typeof rateLimitsRepository>;

@@ -1,0 +1,15 @@
+/** Refusal codes of the account routes beyond those the app tests (see the protocol's ErrorCode). */
+export const AccountErrorCode = {
+  /** Name, password or custom-station fields outside their limits. */
+  INVALID_INPUT: 1400,
+  /** Missing or rejected sign-in token; always with HTTP 401. */
+  UNAUTHENTICATED: 1401,
+  /** No such station, or no such custom station of this user. */
+  NOT_FOUND: 1404,
+  EMAIL_TAKEN: 1409,
+  /** Unknown e-mail or wrong password: one answer for both. */
+  SIGNIN_FAILED: 1420,
+  RATE_LIMITED: 1429,
+  /** The mail server did not take the message. */
+  MAIL_FAILED: 1502,
+} as const;
