@@ -95,7 +95,7 @@ export function createRequest(options: RequestOptions = {}) {
 
   return {
     /** Request keys in flight (de-duplicated API requests and the primary location lookup). */
-    requestUrls,
+    inFlightRequests: (): string[] => [...requestUrls],
     ...store,
     ...createApiOperations({ client, store, platformName, requestUrls }),
     setISP: location.setISP,

@@ -165,7 +165,7 @@ describe('ispLookup', () => {
       date: NOW,
     });
     expect(trackEvent).toHaveBeenCalledTimes(1);
-    expect(request.requestUrls.size).toBe(0);
+    expect(request.inFlightRequests()).toEqual([]);
   });
 
   it('leaves a stale location in place when both services fail, without failing', async () => {

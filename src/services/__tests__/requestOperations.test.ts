@@ -3,42 +3,11 @@
  */
 import { decodeExpireToken } from '@orvane/protocol';
 
-import { createRequest, RequestError, type RequestService } from '@/services/Request';
+import type { RequestService } from '@/services/Request';
 
-import { memoryStore, nodeFetch, startServer, type LocalServer, type Reply } from './localServer';
+import { STATION, TOKEN, startApiServerPerFile } from './apiHarness';
 
-const TOKEN = 'h.eyJpZCI6InUxIn0.s';
-const STATION = { name: '我的台', logo: '', type: 'radio' as const, streams: [], note: '' };
-
-let server: LocalServer;
-let reply: (url: string) => Reply;
-
-beforeAll(async () => {
-  server = await startServer((req) => reply(req.url));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  reply = (url) => ({ body: { success: true, data: { url } } });
-});
-
-function setup(stored: Record<string, string> = {}, secret: Record<string, string> = {}) {
-  const store = memoryStore(stored);
-  const secrets = memoryStore(secret);
-  const request = createRequest({
-    baseUrl: `${server.url}/api`,
-    timeoutMs: 300,
-    store,
-    secureStore: secrets,
-    fetch: nodeFetch,
-    platformName: 'ios',
-    appVersion: '1.2.3',
-  });
-  return { request, store, secrets };
-}
-
-const signedIn = () =>
-  setup({ ISP: 'SVNQ', LISTEN_HISTORY_STATION_UUID: 's2,s1' }, { STORAGE_USER_TOKEN: TOKEN });
+const api = startApiServerPerFile();
 
 type Row = [string, (r: RequestService) => Promise<unknown> | void, string, string, unknown?];
 
@@ -170,11 +139,11 @@ describe('API operations', () => {
   it.each(operations.map(([n, c, m, p, b]) => [n, c, m, p, b] as const))(
     '%s: method, path, body and the API headers',
     async (_name, call, method, path, body) => {
-      const { request } = signedIn();
+      const { request } = api.signedIn();
       await call(request);
-      await server.waitFor(1);
-      expect(server.received).toHaveLength(1);
-      const [sent] = server.received;
+      await api.server.waitFor(1);
+      expect(api.server.received).toHaveLength(1);
+      const [sent] = api.server.received;
       expect(sent.method).toBe(method);
       expect(sent.url).toBe(`/api${path}`);
       expect(sent.body).toEqual(body);
@@ -191,11 +160,11 @@ describe('API operations', () => {
   );
 
   it('makes a fresh exp_token for every request: the expiry time reversed, then "/" and the lifetime', async () => {
-    const { request } = setup();
+    const { request } = api.setup();
     const before = Date.now();
     await request.addClick('a');
     await request.addClick('a');
-    const [a, b] = server.received.map((r) => String(r.headers.exp_token));
+    const [a, b] = api.server.received.map((r) => String(r.headers.exp_token));
     expect(a).not.toBe(b);
     const [symbols, lifetime] = a.split('/');
     expect(Number(lifetime)).toBeGreaterThan(0);
@@ -206,11 +175,11 @@ describe('API operations', () => {
   });
 
   it('reads the store afresh for every request', async () => {
-    const { request, secrets } = setup();
+    const { request, secrets } = api.setup();
     await request.getFavorites();
     secrets.data.set('STORAGE_USER_TOKEN', TOKEN);
     await request.getFavorites();
-    expect(server.received.map((r) => r.headers.authorization)).toEqual([
+    expect(api.server.received.map((r) => r.headers.authorization)).toEqual([
       undefined,
       `Bearer ${TOKEN}`,
     ]);
@@ -234,19 +203,19 @@ describe('API operations', () => {
       { status: 200, data: { success: true, data: { url: '/api/user/delete' } } },
     ],
   ])('completes with %s', async (_what, call, expected) => {
-    await expect(call(signedIn().request)).resolves.toEqual(expected);
+    await expect(call(api.signedIn().request)).resolves.toEqual(expected);
   });
 
   it('completes with a refusal as an ordinary answer', async () => {
-    reply = () => ({ body: { success: false, error_code: 1022 } });
-    await expect(signedIn().request.getChinaStations(9)).resolves.toEqual({
+    api.reply = () => ({ body: { success: false, error_code: 1022 } });
+    await expect(api.signedIn().request.getChinaStations(9)).resolves.toEqual({
       success: false,
       error_code: 1022,
     });
   });
 
   it('without a token, sends nothing for the gated operations and gives null', async () => {
-    const { request } = setup({ ISP: 'SVNQ' });
+    const { request } = api.setup({ ISP: 'SVNQ' });
     const results = await Promise.all([
       request.updateFavorites('u1'),
       request.getUserProfile(),
@@ -258,121 +227,22 @@ describe('API operations', () => {
       request.deleteUserStation('id1'),
     ]);
     expect(results).toEqual(Array(8).fill(null));
-    expect(server.received).toHaveLength(0);
+    expect(api.server.received).toHaveLength(0);
   });
 
   it('gives null for a custom-station change without an id, even when signed in', async () => {
-    const { request } = signedIn();
+    const { request } = api.signedIn();
     expect(await request.updateUserStation('', STATION)).toBeNull();
     expect(await request.deleteUserStation('')).toBeNull();
-    expect(server.received).toHaveLength(0);
+    expect(api.server.received).toHaveLength(0);
   });
 
   it('sends getFavorites without a token, and no isp or Authorization header when nothing is stored', async () => {
-    const { request } = setup();
+    const { request } = api.setup();
     await request.getFavorites();
-    expect(server.received).toHaveLength(1);
-    expect(server.received[0].headers).not.toHaveProperty('authorization');
-    expect(server.received[0].headers).not.toHaveProperty('isp');
-    expect(server.received[0].headers).toHaveProperty('exp_token');
-  });
-});
-
-describe('failures', () => {
-  it.each([
-    ['getFavorites', (r: RequestService) => r.getFavorites(), 'UNAUTHENTICATED'],
-    ['userCheck', (r: RequestService) => r.userCheck(), 'UNAUTHENTICATED'],
-    ['signup', (r: RequestService) => r.signup('n', 'e', 'p'), 'UNAUTHENTICATED'],
-    ['deleteUser', (r: RequestService) => r.deleteUser('p'), 'UNAUTHENTICATED'],
-    ['getStationById', (r: RequestService) => r.getStationById('x'), 'FAIL - getStationById'],
-    ['updateFavorites', (r: RequestService) => r.updateFavorites('x'), 'FAIL - updateFavorites'],
-  ])('a 401 to %s fails with its reason and signs out', async (_name, call, reason) => {
-    reply = () => ({ status: 401, body: { success: false } });
-    const { request, secrets } = signedIn();
-    await expect(call(request)).rejects.toBe(reason);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(secrets.data.has('STORAGE_USER_TOKEN')).toBe(false);
-  });
-
-  it('a 401 to getUserProfile gives null and signs out', async () => {
-    reply = () => ({ status: 401 });
-    const { request, secrets } = signedIn();
-    await expect(request.getUserProfile()).resolves.toBeNull();
-    expect(secrets.data.has('STORAGE_USER_TOKEN')).toBe(false);
-  });
-
-  it.each([
-    ['a 500', { status: 500, body: { success: true } }],
-    ['a 302', { status: 302, body: { success: true } }],
-    ['a body that is not JSON', { raw: '<html>' }],
-  ])('%s fails with the operation name and keeps the token', async (_name, answer) => {
-    reply = () => answer;
-    const { request, secrets } = signedIn();
-    await expect(request.getStationById('x')).rejects.toBe('FAIL - getStationById');
-    await expect(request.getUserProfile()).resolves.toBeNull();
-    expect(secrets.data.get('STORAGE_USER_TOKEN')).toBe(TOKEN);
-  });
-
-  it('passes the client’s own failure on for getFavorites and signup', async () => {
-    reply = () => ({ status: 500 });
-    const { request } = signedIn();
-    const reason = await request.signup('n', 'e', 'p').catch((e: unknown) => e);
-    expect(reason).toBeInstanceOf(RequestError);
-    expect(reason).toMatchObject({ kind: 'status', status: 500 });
-    await expect(request.getFavorites()).rejects.toBeInstanceOf(RequestError);
-  });
-
-  it('fails on an unreachable server', async () => {
-    const request = createRequest({
-      baseUrl: 'http://127.0.0.1:1/api',
-      store: memoryStore(),
-      secureStore: memoryStore(),
-      fetch: nodeFetch,
-    });
-    await expect(request.getStationById('x')).rejects.toBe('FAIL - getStationById');
-  });
-
-  it('ignores every outcome of addNotificationDeliverCount', async () => {
-    reply = () => ({ status: 500 });
-    expect(signedIn().request.addNotificationDeliverCount('n1')).toBeUndefined();
-    await server.waitFor(1);
-  });
-});
-
-describe('in-flight de-duplication and time-out', () => {
-  it('sends one getSettings while it is in flight, and again once it has ended', async () => {
-    const { request } = setup();
-    const first = request.getSettings('ios');
-    const second = request.getSettings('ios');
-    const otherPlatform = request.getSettings('android');
-    await expect(second).resolves.toBeUndefined();
-    expect(await first).toMatchObject({ success: true });
-    await otherPlatform;
-    expect(server.received).toHaveLength(2);
-    await request.getSettings('ios');
-    expect(server.received).toHaveLength(3);
-  });
-
-  it('de-duplicates getDiscover and frees its key after a failure', async () => {
-    reply = () => ({ status: 500 });
-    const { request } = setup();
-    const first = request.getDiscover();
-    await expect(request.getDiscover()).resolves.toBeUndefined();
-    await expect(first).rejects.toBe('FAIL - getDiscover');
-    expect(request.requestUrls.size).toBe(0);
-    reply = () => ({ body: { success: true, data: {} } });
-    await expect(request.getDiscover()).resolves.toEqual({ success: true, data: {} });
-  });
-
-  it('ends a hanging request as a failure and frees its key', async () => {
-    reply = () => ({ hang: true });
-    const { request } = setup();
-    const started = Date.now();
-    await expect(request.getSettings('ios')).rejects.toBe('FAIL - getSettings');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
-    expect(request.requestUrls.size).toBe(0);
-    await expect(request.userCheck()).resolves.toBeNull();
-    reply = () => ({ body: { success: true } });
-    await expect(request.getSettings('ios')).resolves.toEqual({ success: true });
+    expect(api.server.received).toHaveLength(1);
+    expect(api.server.received[0].headers).not.toHaveProperty('authorization');
+    expect(api.server.received[0].headers).not.toHaveProperty('isp');
+    expect(api.server.received[0].headers).toHaveProperty('exp_token');
   });
 });
