@@ -2,8 +2,12 @@ import type { ComponentType } from 'react';
 
 import type { AppIconName } from '@/components/icons';
 import { Browse } from '@/screens/Browse';
+import { ChinaStations } from '@/screens/ChinaStations';
+import { Discover } from '@/screens/Discover';
+import { FindStations } from '@/screens/FindStations';
+import { GlobalStations } from '@/screens/GlobalStations';
 import { MyStations } from '@/screens/MyStations';
-import { homePlaceholder, placeholder } from '@/screens/Placeholder';
+import { placeholder } from '@/screens/Placeholder';
 import { UserSignin } from '@/screens/UserSignin';
 import { UserSignup } from '@/screens/UserSignup';
 
@@ -38,7 +42,7 @@ export const tabRoutes: {
   component: ScreenComponent;
 }[] = [
   { name: 'Casual', label: '随便听听', icon: 'coin-toss', component: placeholder('随便听听') },
-  { name: 'FindStations', label: '找电台', icon: 'search', component: placeholder('找电台') },
+  { name: 'FindStations', label: '找电台', icon: 'search', component: FindStations },
   { name: 'TVStations', label: '电视', icon: 'smart-tv', component: placeholder('电视') },
   { name: 'Profile', label: '我的', icon: 'hello', component: placeholder('我的') },
 ];
@@ -52,7 +56,7 @@ export const homeTab = { name: 'HomeStacks', label: '首页', icon: 'fm' } as co
 /** The home stack's screens; "Discover" is its first route. */
 export const homeRoutes: { name: keyof HomeStackParamList; component: ScreenComponent }[] = [
   { name: 'MyStations', component: MyStations },
-  { name: 'Discover', component: homePlaceholder('精选') },
-  { name: 'ChinaStations', component: homePlaceholder('国内') },
-  { name: 'GlobalStations', component: homePlaceholder('全球') },
+  { name: 'Discover', component: Discover },
+  { name: 'ChinaStations', component: ChinaStations },
+  { name: 'GlobalStations', component: GlobalStations },
 ];

@@ -1,4 +1,4 @@
-import { useCallback, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 
 import type { Station } from '@orvane/protocol';
@@ -36,7 +36,6 @@ export function PagedStationList({
   header,
   testID,
 }: PagedStationListProps) {
-  const endReached = useCallback(() => onEndReached(), [onEndReached]);
   return (
     <FlatList
       testID={testID}
@@ -47,7 +46,7 @@ export function PagedStationList({
       initialNumToRender={PAGE_SIZE}
       maxToRenderPerBatch={PAGE_SIZE}
       onEndReachedThreshold={2}
-      onEndReached={endReached}
+      onEndReached={onEndReached}
       ListHeaderComponent={header}
       ListEmptyComponent={StationListPlaceholder}
       ListFooterComponent={atEnd ? EndMarker : null}

@@ -48,6 +48,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginHorizontal: 16, marginVertical: 12 },
   input: {
     flex: 1,
+    // A web text field keeps its intrinsic width unless allowed to shrink.
+    minWidth: 0,
     height: 50,
     fontSize: 18,
     borderColor: '#FFCC1D',

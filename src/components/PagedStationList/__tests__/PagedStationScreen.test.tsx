@@ -67,7 +67,9 @@ const loadMore = () =>
   });
 
 beforeEach(() => {
-  jest.resetAllMocks();
+  // Not resetAllMocks: the shared stand-ins of test/setup.ts keep their implementations.
+  jest.clearAllMocks();
+  Object.values(api).forEach((operation) => (operation as jest.Mock).mockReset());
   mockToken = null;
   mockFocused = true;
   api.getLocalSettings.mockResolvedValue(null);

@@ -78,7 +78,9 @@ const submit = (text: string) =>
 const sentParams = () => api.search.mock.calls.map(([params]) => params);
 
 beforeEach(() => {
-  jest.resetAllMocks();
+  // Not resetAllMocks: the shared stand-ins of test/setup.ts keep their implementations.
+  jest.clearAllMocks();
+  Object.values(api).forEach((operation) => (operation as jest.Mock).mockReset());
   mockToken = null;
   api.getLocalSettings.mockResolvedValue(null);
   api.getSearchHistory.mockResolvedValue([]);

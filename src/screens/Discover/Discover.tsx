@@ -1,0 +1,64 @@
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { FeatureUnavailable } from '@/components/FeatureUnavailable';
+import { HomeTopNavigation } from '@/components/HomeTopNavigation';
+
+import { CategoryCard } from './CategoryCard';
+import { CoverStrip } from './CoverStrip';
+import { DiscoverSkeleton } from './DiscoverSkeleton';
+import { OfflineMessage } from './OfflineMessage';
+import { useDiscover } from './useDiscover';
+
+/** The page of recommendations composed by the server: covers, then cards by category. */
+export function Discover() {
+  const { signedIn, loading, document, refreshing, connected, discoverFlag, handleRefresh } =
+    useDiscover();
+
+  let body;
+  if (discoverFlag === false && !signedIn) {
+    body = <FeatureUnavailable text="精选电台暂时不可用。" />;
+  } else if (!connected && !document) {
+    body = <OfflineMessage onRetry={handleRefresh} />;
+  } else {
+    body = (
+      <ScrollView
+        testID="discover-page"
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={handleRefresh}
+            tintColor="#FFFFFF"
+            colors={['#FFFFFF']}
+            progressBackgroundColor="#212121"
+          />
+        }
+      >
+        {loading || !document ? (
+          <DiscoverSkeleton />
+        ) : (
+          <View testID="discover-content">
+            <CoverStrip features={document.featureStations ?? []} />
+            {(document.categories ?? []).map((category, index) => (
+              <CategoryCard key={`${index}-${category.name}`} category={category} />
+            ))}
+          </View>
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="discover-screen">
+      <HomeTopNavigation />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0d0d0d' },
+  page: { flex: 1 },
+  content: { paddingBottom: 24 },
+});

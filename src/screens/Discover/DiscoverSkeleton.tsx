@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+
+const CARD_OPACITIES = [1, 0.5, 0.25];
+const SQUARES = [0, 1, 2, 3, 4, 5];
+
+/** The placeholder page while the recommendations load. */
+export function DiscoverSkeleton() {
+  return (
+    <View testID="discover-skeleton" style={styles.page}>
+      <View style={styles.covers}>
+        <View style={styles.cover} />
+        <View style={styles.cover} />
+      </View>
+      {CARD_OPACITIES.map((opacity) => (
+        <View key={opacity} style={[styles.card, { opacity }]}>
+          <View style={styles.title} />
+          <View style={styles.squares}>
+            {SQUARES.map((square) => (
+              <View key={square} style={styles.square} />
+            ))}
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const GREY = 'rgba(255, 255, 255, 0.12)';
+
+const styles = StyleSheet.create({
+  page: { paddingTop: 12, overflow: 'hidden' },
+  covers: { flexDirection: 'row', paddingHorizontal: 6 },
+  cover: { width: 200, height: 100, borderRadius: 8, marginHorizontal: 6, backgroundColor: GREY },
+  card: { marginTop: 16, marginHorizontal: 12, paddingVertical: 12, paddingHorizontal: 8 },
+  title: { width: 200, height: 30, borderRadius: 4, marginBottom: 10, backgroundColor: GREY },
+  squares: { flexDirection: 'row', overflow: 'hidden' },
+  square: { width: 75, height: 75, borderRadius: 8, marginHorizontal: 4, backgroundColor: GREY },
+});

@@ -1,0 +1,156 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Image, type ImageSource } from 'expo-image';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Bold, Regular } from '@/components/Text';
+import { FEEDBACK_FORM_URL } from '@/config/settings';
+
+export interface HelpModalProps {
+  visible: boolean;
+  onClose: () => void;
+}
+
+interface Screenshot {
+  source: ImageSource;
+  width: number;
+  height: number;
+  caption?: string;
+}
+
+const PROMPT: Screenshot = {
+  source: require('@/assets/images/screenshot-1.jpeg'),
+  width: 200,
+  height: 196,
+};
+
+const SETTINGS_STEPS: Screenshot[] = [
+  {
+    source: require('@/assets/images/screenshot-2.jpeg'),
+    width: 200,
+    height: 154,
+    caption: '1. 在设置中找到「Orvane」',
+  },
+  {
+    source: require('@/assets/images/screenshot-3.jpeg'),
+    width: 200,
+    height: 133,
+    caption: '2. 点击“无线数据”',
+  },
+  {
+    source: require('@/assets/images/screenshot-4.jpeg'),
+    width: 200,
+    height: 150,
+    caption: '3. 选择“无线局域网和蜂窝网络”',
+  },
+];
+
+function Picture({ shot, testID }: { shot: Screenshot; testID: string }) {
+  return (
+    <View style={styles.picture} testID={testID}>
+      <Image
+        source={shot.source}
+        style={{ width: shot.width, height: shot.height }}
+        contentFit="contain"
+      />
+      {shot.caption ? <Regular style={styles.caption}>{shot.caption}</Regular> : null}
+    </View>
+  );
+}
+
+/** Help for network problems, ending with a link to the feedback form. */
+export function HelpModal({ visible, onClose }: HelpModalProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+
+  const openFeedback = () => {
+    onClose();
+    navigation.navigate('Browse', { payload: { title: '意见与反馈', url: FEEDBACK_FORM_URL } });
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={[styles.backdrop, { paddingTop: insets.top + 24 }]}>
+        <View
+          testID="help-modal"
+          style={[styles.dialog, { maxHeight: height - 48 - insets.top - insets.bottom }]}
+        >
+          <Bold style={styles.title}>网络异常解决方案</Bold>
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+            <Bold style={styles.heading}>1. 检查“无线数据”权限是否已开启</Bold>
+            <Regular style={styles.paragraph}>
+              苹果 iOS 系统需要允许 App 使用无线数据。如果你第一次打开「Orvane」
+              App，弹出下面的提示框，请选择“无线局域网和蜂窝网络”
+            </Regular>
+            <Picture shot={PROMPT} testID="help-picture-1" />
+            <Regular style={styles.paragraph}>
+              如果你未遇到上述提示框，或已经选择了“不允许”：
+            </Regular>
+            <Regular style={[styles.paragraph, styles.light]}>
+              解决办法：打开手机「设置 - 向下滑动找到「Orvane」- 无线数据 -
+              选择“无线局域网和蜂窝网络”」
+            </Regular>
+            {SETTINGS_STEPS.map((shot, index) => (
+              <Picture key={shot.caption} shot={shot} testID={`help-picture-${index + 2}`} />
+            ))}
+            <Bold style={styles.heading}>2. 检查本地网络状况</Bold>
+            <Regular style={styles.paragraph}>
+              请检查无线网络或手机信号情况，信号差的时候会影响数据的获取。
+            </Regular>
+            <Regular style={[styles.paragraph, styles.centred]}>
+              {'还是没有解决你的问题？请'}
+              <Regular
+                testID="help-feedback"
+                accessibilityRole="link"
+                accessibilityLabel="反馈给我"
+                onPress={openFeedback}
+                style={styles.link}
+              >
+                反馈给我
+              </Regular>
+              {'。'}
+            </Regular>
+          </ScrollView>
+          <Pressable
+            testID="help-close"
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Regular style={styles.closeText}>关闭</Regular>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+  },
+  dialog: {
+    width: '100%',
+    borderRadius: 12,
+    backgroundColor: '#212121',
+    paddingVertical: 16,
+    paddingHorizontal: 16,
+  },
+  title: { color: '#FFFFFF', fontSize: 18, textAlign: 'center', marginBottom: 12 },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { paddingBottom: 8 },
+  heading: { color: '#FFCC1D', fontSize: 16, marginTop: 12, marginBottom: 8 },
+  paragraph: { color: '#FFFFFF', fontSize: 14, lineHeight: 22, marginBottom: 8 },
+  light: { color: '#BBBBBB' },
+  centred: { textAlign: 'center', marginTop: 12 },
+  link: { color: '#FFCC1D' },
+  picture: { alignItems: 'center', marginVertical: 8 },
+  caption: { color: '#BBBBBB', fontSize: 13, marginTop: 6 },
+  close: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12, marginTop: 8 },
+  closeText: { color: '#FFFFFF', fontSize: 16 },
+});

@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { OfflineArt } from '@/components/illustrations';
+import { Bold, Regular } from '@/components/Text';
+
+import { HelpModal } from './HelpModal';
+
+export interface OfflineMessageProps {
+  onRetry: () => void;
+}
+
+/** What the page shows while there is no connection and nothing to show. */
+export function OfflineMessage({ onRetry }: OfflineMessageProps) {
+  const [helpVisible, setHelpVisible] = useState(false);
+
+  return (
+    <View style={styles.screen} testID="offline-message">
+      <View style={styles.centre}>
+        <OfflineArt width={128} height={128} />
+        <Bold style={styles.title}>网络异常</Bold>
+        <Regular style={styles.hint}>请检查网络后再重试</Regular>
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          testID="offline-retry"
+          accessibilityRole="button"
+          accessibilityLabel="点击重试"
+          onPress={onRetry}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Bold style={styles.retryText}>点击重试</Bold>
+        </Pressable>
+        <Pressable
+          testID="offline-help"
+          accessibilityRole="button"
+          accessibilityLabel="查看解决方案"
+          onPress={() => setHelpVisible(true)}
+          style={styles.helpButton}
+        >
+          <Regular style={styles.helpText}>查看解决方案</Regular>
+        </Pressable>
+      </View>
+      <HelpModal visible={helpVisible} onClose={() => setHelpVisible(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0d0d0d', paddingHorizontal: 32 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#FFFFFF', fontSize: 20, marginTop: 16 },
+  hint: { color: '#999999', fontSize: 16, marginTop: 8 },
+  actions: { paddingBottom: 48, alignItems: 'stretch' },
+  retry: {
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#FFCC1D',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.75 },
+  retryText: { color: '#0d0d0d', fontSize: 16 },
+  helpButton: { marginTop: 16, alignItems: 'center', padding: 8 },
+  helpText: { color: '#FFFFFF', fontSize: 14, textDecorationLine: 'underline' },
+});
