@@ -84,7 +84,12 @@ function StationRow({ station }: RadioStationItemProps) {
             accessibilityIgnoresInvertColors
           />
         ) : (
-          <Entypo name="image" size={55} color={NO_LOGO_GREY} />
+          <Entypo
+            testID={`station-row-no-logo-${station._id}`}
+            name="image"
+            size={55}
+            color={NO_LOGO_GREY}
+          />
         )}
         {tv && <LiveBadge testID={`station-row-live-${station._id}`} />}
       </View>

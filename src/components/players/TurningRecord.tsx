@@ -62,6 +62,8 @@ const styles = StyleSheet.create({
   },
   label: {
     position: 'absolute',
+    top: (RECORD_SIZE - 50) / 2,
+    left: (RECORD_SIZE - 50) / 2,
     width: 50,
     height: 50,
     borderRadius: 25,
