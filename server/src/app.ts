@@ -7,15 +7,18 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsy
 
 import { type AppConfig, loadConfig } from './config';
 import type { DatabaseHandle } from './db/connect';
+import auth from './plugins/auth';
 import configPlugin from './plugins/config';
 import dbPlugin from './plugins/db';
 import expToken from './plugins/exp-token';
+import mail from './plugins/mail';
 import repositories from './plugins/repositories';
 import seedOnStart from './plugins/seed-on-start';
 import web from './plugins/web';
 import catalogueRoutes from './routes';
 import health from './routes/health';
 import media from './routes/media';
+import userRoutes from './routes/user';
 import { ServerErrorCode, refuse } from './schemas/envelope';
 
 export interface AppOptions {
@@ -37,6 +40,8 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (instance, options) => {
   await instance.register(dbPlugin, { handle: options.database });
   await instance.register(repositories);
   await instance.register(seedOnStart);
+  await instance.register(mail);
+  await instance.register(auth);
 
   instance.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -65,6 +70,7 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (instance, options) => {
     async (guarded) => {
       await guarded.register(expToken);
       await guarded.register(catalogueRoutes);
+      await guarded.register(userRoutes, { prefix: '/user' });
     },
     { prefix: '/api' },
   );

@@ -1,0 +1,137 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { SignJWT, jwtVerify } from 'jose';
+
+import { customStationsRepository } from '../repositories/customStations';
+import { favoritesRepository } from '../repositories/favorites';
+import { type UserRow, usersRepository } from '../repositories/users';
+import { rateLimitsRepository } from '../repositories/usersRateLimits';
+import { verificationCodesRepository } from '../repositories/verificationCodes';
+import { AccountErrorCode } from '../routes/user/errors';
+import { refuse } from '../schemas/envelope';
+
+export interface AccountRepositories {
+  users: ReturnType<typeof usersRepository>;
+  favorites: ReturnType<typeof favoritesRepository>;
+  customStations: ReturnType<typeof customStationsRepository>;
+  verificationCodes: ReturnType<typeof verificationCodesRepository>;
+  rateLimits: ReturnType<typeof rateLimitsRepository>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    accounts: AccountRepositories;
+    /** Key material for HMACs of this server (verification codes); same secret as the tokens. */
+    accountSecret: Uint8Array;
+    issueUserToken(user: Pick<UserRow, 'id' | 'token_version'>): Promise<string>;
+    /** preHandler: answers 401 unless the request carries a valid sign-in token. */
+    requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  }
+  interface FastifyRequest {
+    /** The account of a valid Authorization header, else null; checked once per request. */
+    signedInUser(): Promise<UserRow | null>;
+    /** Set by `requireUser`. */
+    user: UserRow;
+  }
+}
+
+const SECRET_FILE = 'jwt-secret';
+
+/** Generated once per data directory, so tokens survive restarts of a local server. */
+async function storedSecret(dataDir: string): Promise<string> {
+  const file = path.join(dataDir, SECRET_FILE);
+  try {
+    return (await readFile(file, 'utf8')).trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  await mkdir(dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('base64url');
+  try {
+    await writeFile(file, secret, { mode: 0o600, flag: 'wx' });
+    return secret;
+  } catch (error) {
+    // Another instance on the same folder won the race: use its secret.
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+      return (await readFile(file, 'utf8')).trim();
+    throw error;
+  }
+}
+
+function bearerToken(header: string | undefined): string | null {
+  if (!header) return null;
+  const match = /^Bearer +([\w-]+\.[\w-]+\.[\w-]+)$/.exec(header.trim());
+  return match ? match[1] : null;
+}
+
+// One verification per request, however many handlers ask.
+const verified = new WeakMap<FastifyRequest, Promise<UserRow | null>>();
+
+export default fp(
+  async (app) => {
+    const { accounts, dataDir } = app.config;
+    const secretText = accounts.jwtSecret ?? (await storedSecret(dataDir));
+    const secret = new TextEncoder().encode(secretText);
+    const repos: AccountRepositories = {
+      users: usersRepository(app.db),
+      favorites: favoritesRepository(app.db),
+      customStations: customStationsRepository(app.db),
+      verificationCodes: verificationCodesRepository(app.db),
+      rateLimits: rateLimitsRepository(app.db),
+    };
+    app.decorate('accounts', repos);
+    app.decorate('accountSecret', secret);
+
+    app.decorate('issueUserToken', async (user: Pick<UserRow, 'id' | 'token_version'>) =>
+      new SignJWT({ id: user.id, tv: user.token_version })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setIssuedAt()
+        .setExpirationTime(`${accounts.tokenTtlSeconds}s`)
+        .sign(secret),
+    );
+
+    async function verify(request: FastifyRequest): Promise<UserRow | null> {
+      const token = bearerToken(request.headers.authorization);
+      if (!token) return null;
+      try {
+        const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
+        if (typeof payload.id !== 'string' || typeof payload.tv !== 'number') return null;
+        const user = await repos.users.findById(payload.id);
+        // A deleted account or a password reset after issue makes the token worthless.
+        if (!user || user.token_version !== payload.tv) return null;
+        return user;
+      } catch (error) {
+        request.log.debug({ reason: (error as Error).name }, 'sign-in token refused');
+        return null;
+      }
+    }
+
+    app.decorateRequest('signedInUser', function (this: FastifyRequest) {
+      let pending = verified.get(this);
+      if (!pending) {
+        pending = verify(this);
+        verified.set(this, pending);
+      }
+      return pending;
+    });
+    app.decorateRequest('user', null as unknown as UserRow);
+
+    app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
+      const user = await request.signedInUser();
+      if (!user) return reply.code(401).send(refuse(AccountErrorCode.UNAUTHENTICATED));
+      request.user = user;
+    });
+
+    // Station answers everywhere mark the signed-in viewer's favourites.
+    app.stationFavorites.lookup = (userId, uuids) => repos.favorites.among(userId, uuids);
+    app.addHook('preHandler', async (request) => {
+      if (!request.headers.authorization) return;
+      request.viewerId = (await request.signedInUser())?.id;
+    });
+  },
+  { name: 'orvane-auth', dependencies: ['orvane-config', 'orvane-db', 'orvane-repositories'] },
+);

@@ -1,0 +1,104 @@
+import { ErrorCode } from '@orvane/protocol';
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+
+import { EmailTakenError } from '../../repositories/users';
+import { Envelope, ok, refuse } from '../../schemas/envelope';
+import { DeleteUserBody, ProfileData, SigninBody, SignupBody, TokenData } from '../../schemas/user';
+import { AccountErrorCode } from './errors';
+import { overLimit } from './limits';
+import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
+import { isValidPassword, isValidSignupEmail, isValidUserName, normaliseEmail } from './rules';
+
+const TokenEnvelope = { 200: Envelope(TokenData) };
+const EmptyEnvelope = { 200: Envelope(Type.Null()) };
+
+/** Sign-up, sign-in, the token check, the profile and deleting the account. */
+const accountRoutes: FastifyPluginAsync = async (app) => {
+  const { limits } = app.config.accounts;
+  const { users } = app.accounts;
+
+  app.post<{ Body: Static<typeof SignupBody> }>(
+    '/signup',
+    { schema: { body: SignupBody, response: TokenEnvelope } },
+    async (request) => {
+      const { name, email, password } = request.body;
+      if (await overLimit(app, [['signup:ip', request.ip, limits.signupPerIp]])) {
+        return refuse(AccountErrorCode.RATE_LIMITED);
+      }
+      if (!isValidUserName(name) || !isValidSignupEmail(email) || !isValidPassword(password)) {
+        return refuse(AccountErrorCode.INVALID_INPUT);
+      }
+      const emailKey = normaliseEmail(email);
+      if (await users.findByEmailKey(emailKey)) return refuse(AccountErrorCode.EMAIL_TAKEN);
+      try {
+        const user = await users.create({
+          name,
+          email,
+          emailKey,
+          passwordHash: await hashPassword(password),
+        });
+        return ok({ token: await app.issueUserToken(user) });
+      } catch (error) {
+        // Two sign-ups with one address at the same moment: the database keeps the first.
+        if (error instanceof EmailTakenError) return refuse(AccountErrorCode.EMAIL_TAKEN);
+        throw error;
+      }
+    },
+  );
+
+  app.post<{ Body: Static<typeof SigninBody> }>(
+    '/signin',
+    { schema: { body: SigninBody, response: TokenEnvelope } },
+    async (request) => {
+      const { email, password } = request.body;
+      const emailKey = normaliseEmail(email);
+      const limited = await overLimit(app, [
+        ['signin:ip', request.ip, limits.signinPerIp],
+        ['signin:email', emailKey, limits.signinPerEmail],
+      ]);
+      if (limited) return refuse(AccountErrorCode.RATE_LIMITED);
+      const user = isValidSignupEmail(email) ? await users.findByEmailKey(emailKey) : undefined;
+      if (!user) {
+        await burnPasswordCheck(password);
+        return refuse(AccountErrorCode.SIGNIN_FAILED);
+      }
+      if (!(await verifyPassword(password, user.password_hash)))
+        return refuse(AccountErrorCode.SIGNIN_FAILED);
+      return ok({ token: await app.issueUserToken(user) });
+    },
+  );
+
+  app.get(
+    '/check',
+    { onRequest: app.requireUser, schema: { response: EmptyEnvelope } },
+    async () => ({
+      success: true,
+    }),
+  );
+
+  app.get(
+    '/profile',
+    { onRequest: app.requireUser, schema: { response: { 200: Envelope(ProfileData) } } },
+    async (request) => ok({ name: request.user.name, email: request.user.email }),
+  );
+
+  app.delete<{ Body: Static<typeof DeleteUserBody> }>(
+    '/delete',
+    { onRequest: app.requireUser, schema: { body: DeleteUserBody, response: EmptyEnvelope } },
+    async (request) => {
+      const password = request.body.password ?? '';
+      if (await overLimit(app, [['delete:user', request.user.id, limits.signinPerEmail]])) {
+        return refuse(AccountErrorCode.RATE_LIMITED);
+      }
+      if (password === '' || !(await verifyPassword(password, request.user.password_hash))) {
+        return refuse(ErrorCode.BAD_EMAIL_OR_PASSWORD);
+      }
+      await users.deleteWithEverything(request.user.id);
+      request.log.info({ user: request.user.id }, 'account deleted');
+      return { success: true };
+    },
+  );
+};
+
+export default accountRoutes;

@@ -1,0 +1,106 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+
+import { ErrorCode } from '@orvane/protocol';
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+
+import { Envelope, refuse } from '../../schemas/envelope';
+import { ResetPasswordBody, VerificationCodeBody } from '../../schemas/user';
+import { AccountErrorCode } from './errors';
+import { overLimit } from './limits';
+import { hashPassword } from './passwords';
+import { isDeliverableEmail, isValidPassword, normaliseEmail } from './rules';
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const CODE_ATTEMPTS = 5;
+
+const EmptyEnvelope = { 200: Envelope(Type.Null()) };
+
+/**
+ * Password reset by a mailed six-digit code. Both steps answer an address without an account
+ * exactly like a known one, so they cannot be used to find out who has an account.
+ */
+const resetRoutes: FastifyPluginAsync = async (app) => {
+  const { limits } = app.config.accounts;
+  const { users, verificationCodes } = app.accounts;
+
+  const codeHash = (emailKey: string, code: string) =>
+    createHmac('sha256', app.accountSecret).update(`${emailKey}\n${code}`).digest();
+
+  app.post<{ Body: Static<typeof VerificationCodeBody> }>(
+    '/verificationcode',
+    { schema: { body: VerificationCodeBody, response: EmptyEnvelope } },
+    async (request) => {
+      const { email } = request.body;
+      if (!isDeliverableEmail(email)) return refuse(ErrorCode.BAD_EMAIL_OR_PASSWORD);
+      const emailKey = normaliseEmail(email);
+      const limited = await overLimit(app, [
+        ['code:ip', request.ip, limits.codePerIp],
+        ['code:email', emailKey, limits.codePerEmail],
+      ]);
+      if (limited) return refuse(AccountErrorCode.RATE_LIMITED);
+      const user = await users.findByEmailKey(emailKey);
+      if (!user) return { success: true };
+
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      await verificationCodes.put({
+        emailKey,
+        userId: user.id,
+        codeHash: codeHash(emailKey, code).toString('base64'),
+        expiresAt: Date.now() + CODE_LIFETIME_MS,
+      });
+      try {
+        await app.mailer.send({
+          to: user.email,
+          subject: 'Orvane 重置密码验证码',
+          text: [
+            `${user.name}，你好：`,
+            '',
+            `你的验证码是 ${code}，10 分钟内有效。`,
+            '',
+            '如果这不是你本人的操作，请忽略这封邮件，你的密码不会改变。',
+          ].join('\n'),
+        });
+      } catch (error) {
+        request.log.error({ err: error }, 'verification mail not sent');
+        await verificationCodes.remove(emailKey);
+        return refuse(AccountErrorCode.MAIL_FAILED);
+      }
+      return { success: true };
+    },
+  );
+
+  app.post<{ Body: Static<typeof ResetPasswordBody> }>(
+    '/resetpassword',
+    { schema: { body: ResetPasswordBody, response: EmptyEnvelope } },
+    async (request) => {
+      const { email, password } = request.body;
+      const code = request.body.code.trim();
+      if (!isDeliverableEmail(email)) return refuse(ErrorCode.BAD_EMAIL_OR_PASSWORD);
+      const emailKey = normaliseEmail(email);
+      const limited = await overLimit(app, [
+        ['reset:ip', request.ip, limits.resetPerIp],
+        ['reset:email', emailKey, limits.resetPerEmail],
+      ]);
+      if (limited) return refuse(AccountErrorCode.RATE_LIMITED);
+      if (!isValidPassword(password)) return refuse(AccountErrorCode.INVALID_INPUT);
+
+      const given = codeHash(emailKey, code);
+      const checked = await verificationCodes.check(emailKey, CODE_ATTEMPTS, (stored) => {
+        const expected = Buffer.from(stored, 'base64');
+        return expected.length === given.length && timingSafeEqual(expected, given);
+      });
+      if (checked.result !== 'ok' || !checked.userId)
+        return refuse(ErrorCode.BAD_VERIFICATION_CODE);
+      const user = await users.findById(checked.userId);
+      if (!user || user.email_key !== emailKey) return refuse(ErrorCode.BAD_VERIFICATION_CODE);
+
+      await users.replacePassword(user.id, await hashPassword(password));
+      await verificationCodes.remove(emailKey);
+      request.log.info({ user: user.id }, 'password reset');
+      return { success: true };
+    },
+  );
+};
+
+export default resetRoutes;
