@@ -99,5 +99,15 @@ test('a tap on a row plays the station; the bar opens the full player; a reload 
     path: path.join(artifacts, 'road-mini-player-restored.png'),
   });
 
+  // The bar's play button starts the waiting station; the grip ends playback and hides the bar.
+  await page.getByTestId('mini-player-play').click();
+  await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
+  await expect(page.getByTestId('mini-player-play')).toHaveAttribute('aria-label', '暂停');
+  await page.getByTestId('mini-player-grip').click();
+  await expect(page.getByTestId('mini-player')).toBeHidden();
+  await expect
+    .poll(() => audio(page).evaluate((element: HTMLAudioElement) => element.paused))
+    .toBe(true);
+
   expect(errors).toEqual([]);
 });
