@@ -37,7 +37,7 @@ export function HomeTopNavigation() {
               onPress={() => navigation.navigate(entry.route)}
               accessibilityRole="tab"
               accessibilityLabel={entry.label}
-              accessibilityState={{ selected: current }}
+              aria-selected={current}
               testID={`home-top-${entry.route}`}
               style={styles.entry}
             >

@@ -18,7 +18,7 @@ async function renderShell(fontPreference = 'LXGWWenKaiLite') {
       <Main />
     </SafeAreaProvider>,
   );
-  await screen.findByTestId('placeholder-精选');
+  await screen.findByTestId('home-top-navigation');
 }
 
 /** The home screen in front: the last placeholder drawn by the home stack that is on screen. */
@@ -27,7 +27,7 @@ function currentHomeEntry(): string | undefined {
   if (!bar) return undefined;
   const marked = within(bar)
     .getAllByRole('tab', { includeHiddenElements: false })
-    .filter((tab) => tab.props.accessibilityState?.selected);
+    .filter((tab) => tab.props.accessibilityState?.selected ?? tab.props['aria-selected']);
   return marked.map((tab) => tab.props.accessibilityLabel).join(',');
 }
 
