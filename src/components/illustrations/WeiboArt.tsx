@@ -10,7 +10,7 @@ export function WeiboArt(props: ArtProps) {
       <Ellipse cx={210} cy={330} rx={110} ry={76} fill="#FFFFFF" />
       <Circle cx={200} cy={340} r={40} fill="#0d0d0d" />
       <Path
-        d="M340 110a110 110 0 0 1 110 110M340 40a180 180 0 0 1 180 180"
+        d="M320 130a90 90 0 0 1 90 90M320 60a160 160 0 0 1 160 160"
         fill="none"
         stroke="#FF9933"
         strokeWidth={34}
