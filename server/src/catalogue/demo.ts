@@ -159,10 +159,13 @@ export class DemoCatalogue {
       logoLabel = name.slice(0, 2);
     } else if (country.chinese && rng.next() < 0.85) {
       const kind = rng.pick(CHINESE_KINDS);
-      const place = rng.pick(CHINESE_PLACES);
+      const [place, romanised] = rng.pick(CHINESE_PLACES);
       const frequency = (87.5 + rng.int(205) / 10).toFixed(1);
       displayname = `${place}${kind.suffix}`;
-      name = `${place} ${kind.en} FM${frequency}`;
+      name =
+        rng.next() < 0.5
+          ? `${romanised} ${kind.en} FM${frequency}`
+          : `${displayname} FM${frequency}`;
       tags = [...kind.tags, ...rng.sample(CHINESE_TAGS, rng.int(3))];
       if (rng.next() < 0.3) tags.push(rng.pick(REGION_TAGS));
       logoLabel = place;
@@ -202,13 +205,13 @@ export class DemoCatalogue {
   private tvChannel(rng: SeededRandom, n: number, i: number): StationInput {
     const uuid = demoUuid('tv', n);
     const kind = rng.pick(TV_CHANNELS);
-    const place = rng.pick(CHINESE_PLACES);
+    const [place, romanised] = rng.pick(CHINESE_PLACES);
     const chinese = rng.next() < 0.85;
     const clicks = listeners(rng) * 3;
     return {
       id: stableId(`station:${uuid}`),
       stationuuid: uuid,
-      name: chinese ? `${place} ${kind.en}` : `${rng.pick(ENGLISH_WORDS)} ${kind.en}`,
+      name: chinese ? `${romanised} ${kind.en}` : `${rng.pick(ENGLISH_WORDS)} ${kind.en}`,
       displayname: chinese ? `${place}${kind.name}` : '',
       type: 'tv',
       urls: addresses(rng, i, true),

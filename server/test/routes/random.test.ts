@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { RAND_RANGE } from '../../src/repositories/stations';
 import { type TestApp, createTestApp } from '../helpers/app';
 import { insertStations, station } from '../helpers/fixtures';
 
@@ -16,13 +17,16 @@ function randomQuery(
 
 describe('GET /api/stations/random', () => {
   let t: TestApp;
-  const cnNewsHot = station({ tags: ['news'], clicks: 501 });
-  const cnOperaCold = station({ tags: ['traditional opera'], clicks: 500 });
+  // Evenly spread random keys, so every station is drawn about as often.
+  const third = Math.floor(RAND_RANGE / 3);
+  const cnNewsHot = station({ tags: ['news'], clicks: 501, rand: 0 });
+  const cnOperaCold = station({ tags: ['traditional opera'], clicks: 500, rand: third });
   const usMusic = station({
     countrycode: 'US',
     languagecodes: ['en'],
     tags: ['jazz'],
     clicks: 3000,
+    rand: 2 * third,
   });
   before(async () => {
     t = await createTestApp();

@@ -1,5 +1,124 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { PassThrough } from 'node:stream';
 
-const media: FastifyPluginAsync = async () => {};
+import { Type } from '@sinclair/typebox';
+
+import { coverSvg, logoSvg } from '../../media/artwork';
+import { LIVE_BYTES_PER_SECOND, livePlaylist, loadMediaLibrary } from '../../media/library';
+import type { FastifyPluginAsyncTypebox } from '../../typebox';
+
+const PREBUFFER_SECONDS = 2;
+const PACE_INTERVAL_MS = 200;
+
+const Artwork = {
+  params: Type.Object({
+    hue: Type.Integer({ minimum: 0, maximum: 359 }),
+    file: Type.String({ pattern: '^[^/]{1,120}\\.svg$' }),
+  }),
+};
+
+/**
+ * Live demo streams from the committed loops: an endless MP3 stream paced at its bitrate, as an
+ * Icecast mount sends it, and live HLS audio and video playlists whose window moves with the clock.
+ */
+const media: FastifyPluginAsyncTypebox = async (app) => {
+  const library = loadMediaLibrary(app.config.mediaDir);
+  const streams = new Set<PassThrough>();
+  app.addHook('onClose', async () => {
+    for (const stream of streams) stream.destroy();
+  });
+
+  app.get(
+    '/live/:file',
+    { schema: { params: Type.Object({ file: Type.String({ pattern: '^\\d{1,4}\\.mp3$' }) }) } },
+    async (request, reply) => {
+      const loop = library.live[parseInt(request.params.file, 10)];
+      if (!loop) return reply.callNotFound();
+      const stream = new PassThrough();
+      streams.add(stream);
+      let position = 0;
+      const write = (bytes: number) => {
+        while (bytes > 0) {
+          const take = Math.min(bytes, loop.length - position);
+          stream.write(loop.subarray(position, position + take));
+          position = (position + take) % loop.length;
+          bytes -= take;
+        }
+      };
+      const started = Date.now();
+      let sent = PREBUFFER_SECONDS * LIVE_BYTES_PER_SECOND;
+      write(sent);
+      const timer = setInterval(() => {
+        const due = Math.floor(
+          (PREBUFFER_SECONDS + (Date.now() - started) / 1000) * LIVE_BYTES_PER_SECOND - sent,
+        );
+        // A client that stops reading gets no more than a few seconds queued.
+        if (due > 0 && stream.writableLength < 5 * LIVE_BYTES_PER_SECOND) write(due);
+        if (due > 0) sent += due;
+      }, PACE_INTERVAL_MS);
+      const stop = () => {
+        clearInterval(timer);
+        streams.delete(stream);
+        stream.destroy();
+      };
+      request.raw.on('close', stop);
+      stream.on('close', () => clearInterval(timer));
+      return reply
+        .header('content-type', 'audio/mpeg')
+        .header('cache-control', 'no-cache, no-store')
+        .header('icy-br', '48')
+        .send(stream);
+    },
+  );
+
+  for (const kind of ['hls', 'tv'] as const) {
+    app.get(
+      `/${kind}/:n/index.m3u8`,
+      { schema: { params: Type.Object({ n: Type.Integer({ minimum: 0 }) }) } },
+      async (request, reply) => {
+        const loop = library[kind][request.params.n];
+        if (!loop) return reply.callNotFound();
+        return reply
+          .header('content-type', 'application/vnd.apple.mpegurl')
+          .header('cache-control', 'no-cache')
+          .send(livePlaylist(loop, Date.now()));
+      },
+    );
+    app.get(
+      `/${kind}/:n/:segment`,
+      {
+        schema: {
+          params: Type.Object({
+            n: Type.Integer({ minimum: 0 }),
+            segment: Type.String({ pattern: '^\\d{1,15}\\.ts$' }),
+          }),
+        },
+      },
+      async (request, reply) => {
+        const loop = library[kind][request.params.n];
+        if (!loop) return reply.callNotFound();
+        const seq = parseInt(request.params.segment, 10);
+        return reply
+          .header('content-type', 'video/mp2t')
+          .header('cache-control', 'public, max-age=300')
+          .send(loop[seq % loop.length].data);
+      },
+    );
+  }
+
+  const svg = (body: string) => ({ body, type: 'image/svg+xml; charset=utf-8' });
+  for (const [name, draw] of [
+    ['logo', logoSvg],
+    ['cover', coverSvg],
+  ] as const) {
+    app.get(`/${name}/:hue/:file`, { schema: Artwork }, async (request, reply) => {
+      const label = request.params.file.slice(0, -'.svg'.length);
+      const { body, type } = svg(draw(request.params.hue, label));
+      return reply
+        .header('content-type', type)
+        .header('cache-control', 'public, max-age=86400, immutable')
+        .send(body);
+    });
+  }
+};
 
 export default media;
