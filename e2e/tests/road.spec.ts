@@ -111,3 +111,19 @@ test('a tap on a row plays the station; the bar opens the full player; a reload 
 
   expect(errors).toEqual([]);
 });
+
+test('the full player heart of a signed-out user opens sign-in, which closes the players', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('home-top-ChinaStations').click();
+  const rowId = await firstRadioRowWithLogo(page);
+  await page.getByTestId(`station-row-${rowId}`).click();
+  await page.getByTestId('mini-player-open').click();
+  await expect(page.getByTestId('full-radio-player')).toBeVisible();
+
+  await page.getByTestId('full-radio-player-favorite').click();
+  await expect(page.getByText('用户登录').first()).toBeVisible();
+  await expect(page.getByTestId('full-radio-player')).toBeHidden();
+  await expect(page.getByTestId('mini-player')).toBeHidden();
+});
