@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { SignJWT, jwtVerify } from 'jose';
+import { type JWTPayload, SignJWT, jwtVerify } from 'jose';
 
 import { customStationsRepository } from '../repositories/customStations';
 import { favoritesRepository } from '../repositories/favorites';
@@ -97,17 +97,19 @@ export default fp(
     async function verify(request: FastifyRequest): Promise<UserRow | null> {
       const token = bearerToken(request.headers.authorization);
       if (!token) return null;
+      let payload: JWTPayload;
       try {
-        const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
-        if (typeof payload.id !== 'string' || typeof payload.tv !== 'number') return null;
-        const user = await repos.users.findById(payload.id);
-        // A deleted account or a password reset after issue makes the token worthless.
-        if (!user || user.token_version !== payload.tv) return null;
-        return user;
+        ({ payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] }));
       } catch (error) {
         request.log.debug({ reason: (error as Error).name }, 'sign-in token refused');
         return null;
       }
+      if (typeof payload.id !== 'string' || typeof payload.tv !== 'number') return null;
+      // Outside the try: a database failure is a 500, never a 401 that would sign the user out.
+      const user = await repos.users.findById(payload.id);
+      // A deleted account or a password reset after issue makes the token worthless.
+      if (!user || user.token_version !== payload.tv) return null;
+      return user;
     }
 
     app.decorateRequest('signedInUser', function (this: FastifyRequest) {

@@ -104,6 +104,28 @@ describe('custom stations', () => {
     await api.call('DELETE', `/api/user/stations/${boundary.body.data._id}`, { token: alice });
   });
 
+  it('ignores members it does not know, such as a chosen id or owner', async () => {
+    const added = await add({ ...valid, _id: 'chosen', user_id: 'someone', extra: 1 }, bob);
+    assert.equal(added.body.success, true);
+    assert.notEqual(added.body.data._id, 'chosen');
+    assert.deepEqual(Object.keys(added.body.data).sort(), [
+      '_id',
+      'logo',
+      'name',
+      'note',
+      'streams',
+      'type',
+    ]);
+    assert.equal((await list(bob)).count, 1);
+    await api.call('DELETE', `/api/user/stations/${added.body.data._id}`, { token: bob });
+  });
+
+  it('caps the body size', async () => {
+    const answer = await add({ ...valid, note: 'x'.repeat(20_000) });
+    assert.equal(answer.status, 413);
+    assert.equal(answer.body.success, false);
+  });
+
   it('answers 1011 past the cap', async () => {
     for (let i = 0; i < 3; i++)
       assert.equal((await add({ ...valid, name: `台 ${i}` })).body.success, true);
