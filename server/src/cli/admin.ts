@@ -1,0 +1,72 @@
+import fs from 'node:fs';
+
+import {
+  AdminInputError,
+  addNotice,
+  deactivateNotice,
+  loadCuration,
+  setFlags,
+} from '../catalogue/admin';
+import { NoticeRepository } from '../repositories/notices';
+import { UsageError, openFromSettings, parseArgs, run } from './common';
+
+const USAGE = `usage: admin <command>
+  settings PLATFORM [flag=true|false ...]     show or change a platform's flags (android, ios, web)
+  notice add --platform P --title T [--content C] [--type announcement|upgrade|...]
+             [--url URL] [--targetversion RANGE] [--targetusers id1,id2]
+  notice deactivate ID
+  notice list
+  curation load FILE.json                     discover page and recommendation bars`;
+
+function option(options: Map<string, string | true>, name: string): string | undefined {
+  const value = options.get(name);
+  if (value === true) throw new UsageError(`--${name} needs a value`);
+  return value;
+}
+
+run(async () => {
+  const { options, positional } = parseArgs(process.argv.slice(2));
+  const [command, sub, ...rest] = positional;
+  if (!command || options.has('help')) {
+    console.log(USAGE);
+    if (!command) throw new UsageError('missing command');
+    return;
+  }
+  const { handle } = await openFromSettings();
+  const db = handle.db;
+  try {
+    if (command === 'settings') {
+      console.log(JSON.stringify(await setFlags(db, sub, rest), null, 2));
+    } else if (command === 'notice' && sub === 'add') {
+      const id = await addNotice(db, {
+        platform: option(options, 'platform'),
+        type: option(options, 'type'),
+        title: option(options, 'title'),
+        content: option(options, 'content')?.replace(/\\n/g, '\n'),
+        url: option(options, 'url'),
+        targetversion: option(options, 'targetversion'),
+        targetusers: option(options, 'targetusers')?.split(','),
+      });
+      console.log(`notice ${id} added and active`);
+    } else if (command === 'notice' && sub === 'deactivate' && rest[0]) {
+      await deactivateNotice(db, rest[0]);
+      console.log(`notice ${rest[0]} deactivated`);
+    } else if (command === 'notice' && sub === 'list') {
+      for (const n of await new NoticeRepository(db).list()) {
+        console.log(
+          `${n.id}  ${n.platform}  ${n.active ? 'active  ' : 'inactive'}  ${n.type}  delivered ${n.deliver_count}  ${n.title}`,
+        );
+      }
+    } else if (command === 'curation' && sub === 'load' && rest[0]) {
+      const done = await loadCuration(db, fs.readFileSync(rest[0], 'utf8'));
+      console.log(`loaded: ${done.join(', ') || 'nothing'}`);
+    } else {
+      throw new UsageError(USAGE);
+    }
+  } catch (error) {
+    if (error instanceof AdminInputError) throw new UsageError(error.message);
+    throw error;
+  } finally {
+    await db.destroy();
+  }
+});

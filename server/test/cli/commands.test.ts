@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { type TestDatabase, createTestDatabase } from '../helpers/database';
+
+const SERVER = path.resolve(__dirname, '../..');
+
+describe('command-line tools', () => {
+  let database: TestDatabase;
+  before(async () => {
+    database = await createTestDatabase();
+  });
+  after(() => database.drop());
+
+  const cli = (script: string, args: string[]) => {
+    const result = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', `src/cli/${script}.ts`, ...args],
+      {
+        cwd: SERVER,
+        encoding: 'utf8',
+        env: {
+          PATH: process.env.PATH,
+          ORVANE_DATA_DIR: database.dataDir,
+          ...(database.databaseUrl ? { DATABASE_URL: database.databaseUrl } : {}),
+        },
+      },
+    );
+    return { code: result.status, out: result.stdout, err: result.stderr };
+  };
+
+  it('seeds, imports and administers the database the settings name', () => {
+    const seeded = cli('seed', ['--stations', '300', '--tv', '10']);
+    assert.equal(seeded.code, 0, seeded.err);
+    assert.match(seeded.out, /seeded 300 stations, 10 TV channels/);
+    assert.match(seeded.err, /seeding stations: 310\/310 \(100%\)/);
+
+    const imported = cli('import', [
+      'm3u',
+      path.join(__dirname, '../fixtures/channels.m3u'),
+      '--type',
+      'tv',
+    ]);
+    assert.equal(imported.code, 0, imported.err);
+    assert.match(imported.out, /2 added, 0 updated\n3 skipped/);
+
+    const flags = cli('admin', ['settings', 'ios', 'casual=false']);
+    assert.equal(flags.code, 0, flags.err);
+    assert.equal(JSON.parse(flags.out).casual, false);
+  });
+
+  it('fails with a message and a non-zero code on bad input', () => {
+    const broken = path.join(database.dataDir, 'broken.json');
+    fs.writeFileSync(broken, '{"not": "a list"}');
+    const cases: [string, string[], RegExp][] = [
+      ['import', ['radio-browser', broken], /expected a JSON array of stations; nothing imported/],
+      ['import', ['csv', broken], /unknown format "csv"/],
+      ['seed', ['--stations', 'many'], /--stations needs a whole number/],
+      ['admin', ['settings', 'web', 'tv=maybe'], /not flag=true or flag=false/],
+      ['admin', ['notice', 'add', '--platform', 'web'], /needs a title/],
+    ];
+    for (const [script, args, message] of cases) {
+      const result = cli(script, args);
+      assert.equal(result.code, 2, `${script} ${args.join(' ')}`);
+      assert.match(result.err, message);
+    }
+  });
+});
