@@ -8,20 +8,38 @@ const audio = (page: Page) => page.locator('#orvane-audio');
 const currentTime = (page: Page) =>
   audio(page).evaluate((element: HTMLAudioElement) => element.currentTime);
 
-/** The first radio row with a logo: TV rows carry the live badge, rows without logo a glyph. */
-async function firstRadioRowWithLogo(page: Page): Promise<string> {
-  const rows = page.locator('[data-testid^="station-row-"][role="button"]');
+/** Ids of the radio rows with a logo: TV rows carry the live badge, rows without logo a glyph. */
+async function radioRowsWithLogo(page: Page, wanted: number): Promise<string[]> {
+  const rows = page.locator(
+    '[data-testid^="station-row-"][role="button"]:not([data-testid^="station-row-favorite-"])',
+  );
   await expect(rows.first()).toBeVisible();
+  const ids: string[] = [];
   const count = await rows.count();
-  for (let i = 0; i < count; i += 1) {
+  for (let i = 0; i < count && ids.length < wanted; i += 1) {
     const row = rows.nth(i);
     const marks = row.locator(
       '[data-testid^="station-row-live-"], [data-testid^="station-row-no-logo-"]',
     );
     if ((await marks.count()) > 0) continue;
-    return ((await row.getAttribute('data-testid')) ?? '').replace('station-row-', '');
+    ids.push(((await row.getAttribute('data-testid')) ?? '').replace('station-row-', ''));
   }
-  throw new Error('no radio station with a logo in the list');
+  if (ids.length < wanted) throw new Error('too few radio stations with a logo in the list');
+  return ids;
+}
+
+/** The first Discover tile of a radio station with a logo. */
+async function firstRadioTileWithLogo(page: Page): Promise<Locator> {
+  await expect(page.getByTestId('discover-content')).toBeVisible();
+  const tiles = page.locator('[data-testid^="discover-tile-"]:has(img)');
+  await expect(tiles.first()).toBeVisible();
+  const count = await tiles.count();
+  for (let i = 0; i < count; i += 1) {
+    const tile = tiles.nth(i);
+    if ((await tile.getByText('直播中').count()) > 0) continue;
+    return page.getByTestId((await tile.getAttribute('data-testid')) ?? '').first();
+  }
+  throw new Error('no radio station with a logo on the Discover page');
 }
 
 /** The rotation of an element's computed transform, in degrees. */
@@ -31,35 +49,29 @@ const rotation = (locator: Locator) =>
     return (Math.atan2(matrix.b, matrix.a) * 180) / Math.PI;
   });
 
-test('a tap on a row plays the station; the bar opens the full player; a reload restores it paused', async ({
+test('a tap on a Discover tile plays the station; the bar opens the full player; a reload restores it paused', async ({
   page,
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
   await page.goto('/');
-  await page.getByTestId('home-top-ChinaStations').click();
-  const rowId = await firstRadioRowWithLogo(page);
-  const row = page.getByTestId(`station-row-${rowId}`);
-  const name = (await row.getAttribute('aria-label')) ?? '';
+  const tile = await firstRadioTileWithLogo(page);
+  const name = (await tile.getAttribute('aria-label')) ?? '';
   expect(name).not.toBe('');
 
-  await row.click();
+  await tile.click();
 
-  // The mini bar shows the station, the row marks itself, and sound plays.
+  // The mini bar shows the station and sound plays.
   const bar = page.getByTestId('mini-player');
   await expect(bar).toBeVisible();
   await expect(page.getByTestId('mini-player-title')).toHaveText(name);
-  await expect(row).toHaveCSS('background-color', 'rgb(33, 33, 33)');
   await expect(audio(page)).toBeAttached();
   await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
   const before = await currentTime(page);
   await page.waitForTimeout(1500);
   expect(await currentTime(page)).toBeGreaterThan(before + 0.5);
   await expect(page.getByTestId('mini-player-play')).toHaveAttribute('aria-label', '暂停');
-  expect(await page.evaluate(() => localStorage.getItem('STORAGE_SELECTED_STATION_ID'))).toBe(
-    rowId,
-  );
   await bar.screenshot({ path: path.join(artifacts, 'road-mini-player.png') });
 
   // A tap on the bar opens the full player, whose record turns while the station plays.
@@ -112,16 +124,31 @@ test('a tap on a row plays the station; the bar opens the full player; a reload 
   expect(errors).toEqual([]);
 });
 
-test('the full player heart of a signed-out user opens sign-in, which closes the players', async ({
+test('a China row plays and marks itself; the full player heart of a signed-out user opens sign-in', async ({
   page,
 }) => {
   await page.goto('/');
   await page.getByTestId('home-top-ChinaStations').click();
-  const rowId = await firstRadioRowWithLogo(page);
-  await page.getByTestId(`station-row-${rowId}`).click();
+  const [rowId, otherId] = await radioRowsWithLogo(page, 2);
+  const row = page.getByTestId(`station-row-${rowId}`);
+  const other = page.getByTestId(`station-row-${otherId}`);
+  await expect(row).toHaveCSS('background-color', 'rgb(13, 13, 13)');
+  await row.click();
+  await expect(page.getByTestId('mini-player-title')).toHaveText(
+    (await row.getAttribute('aria-label')) ?? '',
+  );
+  await expect(row).toHaveCSS('background-color', 'rgb(33, 33, 33)');
+  expect(await page.evaluate(() => localStorage.getItem('STORAGE_SELECTED_STATION_ID'))).toBe(
+    rowId,
+  );
+  await page.screenshot({ path: path.join(artifacts, 'road-china-marked-row.png') });
+  // Another row taken: the mark moves.
+  await other.click();
+  await expect(other).toHaveCSS('background-color', 'rgb(33, 33, 33)');
+  await expect(row).toHaveCSS('background-color', 'rgb(13, 13, 13)');
+
   await page.getByTestId('mini-player-open').click();
   await expect(page.getByTestId('full-radio-player')).toBeVisible();
-
   await page.getByTestId('full-radio-player-favorite').click();
   await expect(page.getByText('用户登录').first()).toBeVisible();
   await expect(page.getByTestId('full-radio-player')).toBeHidden();
