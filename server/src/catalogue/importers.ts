@@ -27,15 +27,12 @@ function httpUrl(value: unknown): string | undefined {
   }
 }
 
+// Control characters would only garble rows in the app.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/g;
+
 function cleanText(value: unknown, max = MAX_TEXT): string {
-  // Control characters would only garble rows in the app.
-  // eslint-disable-next-line no-control-regex
-  return typeof value === 'string'
-    ? value
-        .replace(/[\u0000-\u001f\u007f]/g, ' ')
-        .trim()
-        .slice(0, max)
-    : '';
+  return typeof value === 'string' ? value.replace(CONTROL, ' ').trim().slice(0, max) : '';
 }
 
 function list(value: unknown): string[] {
