@@ -122,3 +122,34 @@ test('the home tab comes back with the home screen it was showing', async ({ pag
     'true',
   );
 });
+
+test('the in-app browser frames the page, drops its load bar and closes back', async ({
+  page,
+  context,
+}) => {
+  // The feedback form is reached from the offline help; the test serves the form itself.
+  await page.route('https://orvane.app/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><title>表单</title><h1 id="form">反馈表单</h1>',
+    }),
+  );
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect(page.getByTestId('tab-HomeStacks')).toBeVisible();
+  await context.setOffline(true);
+  await page.getByTestId('offline-help').click();
+  await page.getByTestId('help-feedback').click();
+
+  await expect(page.getByTestId('browse-title')).toHaveText('意见与反馈');
+  const frame = page.frameLocator('[data-testid="browse-frame"]');
+  await expect(frame.locator('#form')).toHaveText('反馈表单');
+  await expect(page.getByTestId('browse-progress')).toHaveCount(0);
+  await expect(page.getByTestId('browse-open-in-tab')).toHaveCount(0);
+  await expect(page.getByTestId('browse-close')).toBeVisible();
+  await page.screenshot({ path: path.join(artifacts, 'shell-browse.png') });
+
+  await page.getByTestId('browse-close').click();
+  await expect(page.getByTestId('browse-screen')).toHaveCount(0);
+  await expect(page.getByTestId('tab-HomeStacks')).toBeVisible();
+});

@@ -1,3 +1,9 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { loadAsync } from 'expo-font';
+
+import { AppIcon } from '@/components/icons';
+
 import type { FontsAdapter } from './types';
 
 // The faces come from the web font's own unicode-range CSS (copied into public/ by
@@ -17,6 +23,10 @@ function attachStylesheets(): void {
 }
 
 attachStylesheets();
+
+// The small icon fonts are fetched at once, so controls such as the browser's close icon are
+// drawn even if the network drops later; the large Material Design font stays on demand.
+loadAsync({ ...AppIcon.font, ...Entypo.font, ...Ionicons.font }).catch(() => {});
 
 function useAppFonts(): boolean {
   // The browser swaps the faces in as they arrive; nothing to wait for.

@@ -36,6 +36,7 @@ export function Browse({ navigation, route }: BrowseProps) {
           accessibilityLabel="关闭"
           testID="browse-close"
           hitSlop={8}
+          style={styles.close}
         >
           <Ionicons name="close-outline" size={24} color="#FFFFFF" />
         </Pressable>
@@ -72,6 +73,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   title: { flex: 1, fontSize: 18, marginRight: 12 },
+  // Sized by itself, so it stays pressable before the icon font has arrived.
+  close: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   progress: {
     position: 'absolute',
     left: 0,
