@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import fp from 'fastify-plugin';
 import nodemailer from 'nodemailer';
@@ -57,7 +57,9 @@ export default fp(
         const info = await transport.sendMail({ from, ...message });
         await mkdir(outboxDir, { recursive: true, mode: 0o700 });
         const file = path.join(outboxDir, `${Date.now()}-${randomBytes(4).toString('hex')}.eml`);
-        await writeFile(file, info.message as Buffer, { mode: 0o600 });
+        // Written aside and renamed, so a reader of the folder never sees half a message.
+        await writeFile(`${file}.part`, info.message as Buffer, { mode: 0o600 });
+        await rename(`${file}.part`, file);
         // No SMTP server is configured, so the operator reads the message here or in the file.
         app.log.info(
           { to: message.to, subject: message.subject, text: message.text, file },

@@ -43,6 +43,7 @@ export function outbox(dataDir: string): Mail[] {
   if (!fs.existsSync(dir)) return [];
   return fs
     .readdirSync(dir)
+    .filter((f) => f.endsWith('.eml'))
     .sort()
     .map((f) => parseMail(fs.readFileSync(path.join(dir, f), 'utf8')));
 }
@@ -67,4 +68,19 @@ export async function startSmtp(): Promise<{ port: number; mails: Mail[]; stop()
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return { port, mails, stop: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
+
+/** Mail leaves after the answer: waits until `read` yields at least `count` messages. */
+export async function waitForMails(
+  read: () => Mail[],
+  count: number,
+  timeoutMs = 5000,
+): Promise<Mail[]> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const mails = read();
+    if (mails.length >= count) return mails;
+    if (Date.now() > until) throw new Error(`expected ${count} mails, saw ${mails.length}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }

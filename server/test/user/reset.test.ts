@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { type UserApi, createUserApi } from './helpers';
-import { codeOf, outbox, startSmtp } from './mailbox';
+import { codeOf, outbox, startSmtp, waitForMails } from './mailbox';
 
 const askCode = (api: UserApi, email: string) =>
   api.call('POST', '/api/user/verificationcode', { body: { email } });
@@ -15,6 +15,13 @@ const signin = async (api: UserApi, email: string, password: string) =>
 describe('password reset through the outbox', () => {
   let api: UserApi;
   let token: string;
+  /** Asks for a code and reads it from the outbox once the mail is there. */
+  const nextCode = async (email: string) => {
+    const before = outbox(api.t.database.dataDir).length;
+    assert.deepEqual((await askCode(api, email)).body, { success: true });
+    const mails = await waitForMails(() => outbox(api.t.database.dataDir), before + 1);
+    return { mail: mails[before], code: codeOf(mails[before]) };
+  };
   before(async () => {
     api = await createUserApi();
     token = await api.signup('重置', 'Reset@Example.com', 'old-pass');
@@ -55,10 +62,8 @@ describe('password reset through the outbox', () => {
   });
 
   it('mails a six-digit code that resets the password once and signs older tokens out', async () => {
-    assert.deepEqual((await askCode(api, 'reset@example.com')).body, { success: true });
-    const [mail] = outbox(api.t.database.dataDir);
+    const { mail, code } = await nextCode('reset@example.com');
     assert.equal(mail.to.toLowerCase(), 'reset@example.com');
-    const code = codeOf(mail);
     const wrong = code === '000000' ? '000001' : '000000';
 
     assert.deepEqual((await reset(api, 'reset@example.com', wrong, 'new-pass')).body, {
@@ -79,8 +84,7 @@ describe('password reset through the outbox', () => {
   });
 
   it('allows five attempts per code', async () => {
-    await askCode(api, 'reset@example.com');
-    const code = codeOf(outbox(api.t.database.dataDir).at(-1)!);
+    const { code } = await nextCode('reset@example.com');
     const wrong = code === '999999' ? '999998' : '999999';
     for (let i = 0; i < 5; i++) await reset(api, 'reset@example.com', wrong, 'abcd');
     assert.deepEqual((await reset(api, 'reset@example.com', code, 'abcd')).body, {
@@ -90,10 +94,8 @@ describe('password reset through the outbox', () => {
   });
 
   it('lets a code expire after ten minutes and keeps only the newest code', async () => {
-    await askCode(api, 'reset@example.com');
-    const first = codeOf(outbox(api.t.database.dataDir).at(-1)!);
-    await askCode(api, 'reset@example.com');
-    const second = codeOf(outbox(api.t.database.dataDir).at(-1)!);
+    const first = (await nextCode('reset@example.com')).code;
+    const second = (await nextCode('reset@example.com')).code;
     if (first !== second) {
       assert.deepEqual((await reset(api, 'reset@example.com', first, 'abcd')).body, {
         success: false,
@@ -115,8 +117,7 @@ describe('password reset through the outbox', () => {
   });
 
   it('refuses a new password shorter than four characters without spending the code', async () => {
-    await askCode(api, 'reset@example.com');
-    const code = codeOf(outbox(api.t.database.dataDir).at(-1)!);
+    const { code } = await nextCode('reset@example.com');
     assert.deepEqual((await reset(api, 'reset@example.com', code, 'abc')).body, {
       success: false,
       error_code: 1400,
@@ -145,7 +146,7 @@ describe('password reset through a real SMTP server', () => {
   it('delivers the code by SMTP and not to the outbox', async () => {
     await api.signup('smtp', 'smtp@example.com', 'old-pass');
     assert.deepEqual((await askCode(api, 'smtp@example.com')).body, { success: true });
-    assert.equal(smtp.mails.length, 1);
+    await waitForMails(() => smtp.mails, 1);
     assert.equal(smtp.mails[0].to, 'smtp@example.com');
     assert.deepEqual(outbox(api.t.database.dataDir), []);
     assert.deepEqual(
@@ -157,21 +158,18 @@ describe('password reset through a real SMTP server', () => {
 });
 
 describe('password reset when the mail server is down', () => {
-  it('reports the failure instead of claiming the code was sent', async () => {
+  it('answers as for any address and keeps serving; the failure goes to the log', async () => {
     const smtp = await startSmtp();
     const { port } = smtp;
     await smtp.stop();
     const api = await createUserApi({ smtp: { host: '127.0.0.1', port, secure: false } });
     try {
       await api.signup('down', 'down@example.com');
-      assert.deepEqual((await askCode(api, 'down@example.com')).body, {
-        success: false,
-        error_code: 1502,
+      assert.deepEqual((await askCode(api, 'down@example.com')).body, { success: true });
+      const signin = await api.call('POST', '/api/user/signin', {
+        body: { email: 'down@example.com', password: 'secret1' },
       });
-      assert.equal(
-        await api.db.selectFrom('verification_codes').selectAll().executeTakeFirst(),
-        undefined,
-      );
+      assert.equal(signin.body.success, true);
     } finally {
       await api.close();
     }

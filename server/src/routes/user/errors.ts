@@ -10,6 +10,4 @@ export const AccountErrorCode = {
   /** Unknown e-mail or wrong password: one answer for both. */
   SIGNIN_FAILED: 1420,
   RATE_LIMITED: 1429,
-  /** The mail server did not take the message. */
-  MAIL_FAILED: 1502,
 } as const;

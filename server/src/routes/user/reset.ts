@@ -4,6 +4,7 @@ import { ErrorCode } from '@orvane/protocol';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
+import type { UserRow } from '../../repositories/users';
 import { Envelope, refuse } from '../../schemas/envelope';
 import { ResetPasswordBody, VerificationCodeBody } from '../../schemas/user';
 import { AccountErrorCode } from './errors';
@@ -27,6 +28,36 @@ const resetRoutes: FastifyPluginAsync = async (app) => {
   const codeHash = (emailKey: string, code: string) =>
     createHmac('sha256', app.accountSecret).update(`${emailKey}\n${code}`).digest();
 
+  const pending = new Set<Promise<unknown>>();
+  const track = (work: Promise<unknown>) => {
+    pending.add(work);
+    void work.finally(() => pending.delete(work));
+  };
+  app.addHook('onClose', async () => {
+    await Promise.allSettled([...pending]);
+  });
+
+  async function mailCode(user: UserRow, emailKey: string): Promise<void> {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    await verificationCodes.put({
+      emailKey,
+      userId: user.id,
+      codeHash: codeHash(emailKey, code).toString('base64'),
+      expiresAt: Date.now() + CODE_LIFETIME_MS,
+    });
+    await app.mailer.send({
+      to: user.email,
+      subject: 'Orvane 重置密码验证码',
+      text: [
+        `${user.name}，你好：`,
+        '',
+        `你的验证码是 ${code}，10 分钟内有效。`,
+        '',
+        '如果这不是你本人的操作，请忽略这封邮件，你的密码不会改变。',
+      ].join('\n'),
+    });
+  }
+
   app.post<{ Body: Static<typeof VerificationCodeBody> }>(
     '/verificationcode',
     { schema: { body: VerificationCodeBody, response: EmptyEnvelope } },
@@ -40,32 +71,14 @@ const resetRoutes: FastifyPluginAsync = async (app) => {
       ]);
       if (limited) return refuse(AccountErrorCode.RATE_LIMITED);
       const user = await users.findByEmailKey(emailKey);
-      if (!user) return { success: true };
-
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      await verificationCodes.put({
-        emailKey,
-        userId: user.id,
-        codeHash: codeHash(emailKey, code).toString('base64'),
-        expiresAt: Date.now() + CODE_LIFETIME_MS,
-      });
-      try {
-        await app.mailer.send({
-          to: user.email,
-          subject: 'Orvane 重置密码验证码',
-          text: [
-            `${user.name}，你好：`,
-            '',
-            `你的验证码是 ${code}，10 分钟内有效。`,
-            '',
-            '如果这不是你本人的操作，请忽略这封邮件，你的密码不会改变。',
-          ].join('\n'),
-        });
-      } catch (error) {
-        request.log.error({ err: error }, 'verification mail not sent');
-        await verificationCodes.remove(emailKey);
-        return refuse(AccountErrorCode.MAIL_FAILED);
-      }
+      // Storing and mailing run after the answer, so a known address answers as fast as an
+      // unknown one; a mail that fails is logged for the operator and its code simply expires.
+      if (user)
+        track(
+          mailCode(user, emailKey).catch((error: unknown) =>
+            request.log.error({ err: error }, 'verification mail not sent'),
+          ),
+        );
       return { success: true };
     },
   );
