@@ -1,0 +1,117 @@
+import type * as ExpoAudio from 'expo-audio';
+
+import type { AudioEngine, EngineState, EngineTrack } from '@/platform/audio/types';
+
+type Status = Partial<ExpoAudio.AudioStatus>;
+type MockPlayer = {
+  play: jest.Mock;
+  pause: jest.Mock;
+  remove: jest.Mock;
+  setActiveForLockScreen: jest.Mock;
+  clearLockScreenControls: jest.Mock;
+  addListener: jest.Mock;
+  isLoaded: boolean;
+};
+
+const track: EngineTrack = {
+  id: 'uuid-1',
+  url: 'https://radio.example/live.mp3',
+  title: '湾区之声',
+  artist: '正在播出：早间新闻',
+  artwork: '',
+  type: 'default',
+  isLiveStream: true,
+};
+
+let engine: AudioEngine;
+let expoAudio: jest.Mocked<typeof ExpoAudio>;
+let states: EngineState[];
+
+beforeEach(() => {
+  jest.resetModules();
+  // The adapter keeps one engine per process; each test gets a fresh process's worth.
+  engine = require('@/platform/audio').audioEngine;
+  expoAudio = require('expo-audio');
+  states = [];
+  engine.addEventListener('state', ({ state }) => states.push(state));
+});
+
+function players(): MockPlayer[] {
+  return expoAudio.createAudioPlayer.mock.results.map((result) => result.value as MockPlayer);
+}
+
+/** Plays the part of the native player reporting its status. */
+function report(player: MockPlayer, status: Status) {
+  const listener = player.addListener.mock.calls[0][1] as (status: Status) => void;
+  listener({ playing: false, isLoaded: true, isBuffering: false, error: null, ...status });
+}
+
+async function playOne() {
+  await engine.setupPlayer();
+  await engine.add([track]);
+  await engine.play();
+  return players()[0];
+}
+
+describe('native audio engine over expo-audio', () => {
+  it('refuses to name its track until it is set up, for background playback', async () => {
+    await expect(engine.getActiveTrack()).rejects.toThrow();
+    await engine.setupPlayer();
+    await expect(engine.getActiveTrack()).resolves.toBeUndefined();
+    expect(expoAudio.setAudioModeAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ shouldPlayInBackground: true, interruptionMode: 'doNotMix' }),
+    );
+  });
+
+  it('loads the stream on play and puts it on the lock screen as a live stream', async () => {
+    const player = await playOne();
+    expect(expoAudio.createAudioPlayer).toHaveBeenCalledWith({ uri: track.url }, expect.anything());
+    expect(player.setActiveForLockScreen).toHaveBeenCalledWith(
+      true,
+      { title: '湾区之声', artist: '正在播出：早间新闻', artworkUrl: undefined },
+      expect.objectContaining({ isLiveStream: true }),
+    );
+    expect(player.play).toHaveBeenCalled();
+    expect(states).toEqual(['ready', 'connecting']);
+  });
+
+  it('follows the native player, including lock-screen presses', async () => {
+    const player = await playOne();
+    report(player, { isLoaded: true, isBuffering: true });
+    report(player, { playing: true });
+    report(player, { playing: false });
+    report(player, { playing: true });
+    expect(states).toEqual(['ready', 'connecting', 'buffering', 'playing', 'paused', 'playing']);
+    await expect(engine.getState()).resolves.toBe('playing');
+  });
+
+  it('reports a stream error', async () => {
+    const player = await playOne();
+    const errors: string[] = [];
+    engine.addEventListener('error', ({ message }) => errors.push(message));
+    report(player, { error: 'HTTP 404' });
+    expect(errors).toEqual(['HTTP 404']);
+    await expect(engine.getState()).resolves.toBe('error');
+  });
+
+  it('reconnects a live stream that ended, when the queue repeats', async () => {
+    await engine.setRepeatMode('queue');
+    const first = await playOne();
+    report(first, { didJustFinish: true });
+    await Promise.resolve();
+    expect(first.remove).toHaveBeenCalled();
+    expect(players()).toHaveLength(2);
+    expect(players()[1].play).toHaveBeenCalled();
+  });
+
+  it('reset lets the player go and clears the lock screen', async () => {
+    const player = await playOne();
+    await engine.reset();
+    expect(player.clearLockScreenControls).toHaveBeenCalled();
+    expect(player.remove).toHaveBeenCalled();
+    await expect(engine.getActiveTrack()).resolves.toBeUndefined();
+    await expect(engine.getState()).resolves.toBe('none');
+    await engine.play();
+    expect(players()).toHaveLength(1);
+  });
+});
