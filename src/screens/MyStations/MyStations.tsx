@@ -36,7 +36,7 @@ export function MyStations() {
               testID={`my-stations-segment-${list}`}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
             >
               <Regular style={active ? styles.labelActive : styles.labelIdle}>{label}</Regular>
             </Pressable>

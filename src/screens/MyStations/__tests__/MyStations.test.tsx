@@ -26,14 +26,14 @@ const segment = (list: 'favorite' | 'custom') => screen.getByTestId(`my-stations
 describe('MyStations', () => {
   it('opens on the favourites and makes the list anew on every switch back', async () => {
     render(<MyStations />);
-    expect(segment('favorite').props.accessibilityState).toEqual({ selected: true });
+    expect(segment('favorite').props.accessibilityState).toMatchObject({ selected: true });
     expect(await screen.findByText('无电台')).toBeTruthy();
     expect(Request.getFavorites).toHaveBeenCalledTimes(1);
 
     fireEvent.press(segment('custom'));
     expect(screen.queryByTestId('favorite-stations')).toBeNull();
     expect(screen.getByTestId('custom-stations')).toBeTruthy();
-    expect(segment('custom').props.accessibilityState).toEqual({ selected: true });
+    expect(segment('custom').props.accessibilityState).toMatchObject({ selected: true });
 
     fireEvent.press(segment('favorite'));
     // A fresh list: its loading rows again, then page 1 again.
