@@ -1,4 +1,5 @@
-/** The background audio engine as the app uses it; one shared instance per process. */
+// The background audio engine as the app uses it; one shared instance per process.
+import type { ImageSourcePropType } from 'react-native';
 
 /** "hls" streams may need a playlist-aware loader; "default" is any stream the player opens itself. */
 export type StreamType = 'default' | 'hls';
@@ -41,8 +42,8 @@ export interface EngineOptions {
   compactCapabilities: Capability[];
   /** Seconds between "progress" events. */
   progressUpdateInterval: number;
-  /** Notification icon: a bundled image module or an address. */
-  notificationIcon?: number | string;
+  /** Notification icon, a bundled image; engines that always show the app icon ignore it. */
+  notificationIcon?: ImageSourcePropType;
 }
 
 /** Events the engine reports; remote-* come from the notification, lock screen or headset. */

@@ -3,6 +3,8 @@ import { audioEngine, type AudioEngine } from '@/platform/audio';
 /** Seconds between the engine's progress reports. */
 const PROGRESS_UPDATE_INTERVAL = 2;
 
+const NOTIFICATION_ICON = require('@/assets/logo/logo.png');
+
 /**
  * Makes the engine usable and answers whether it is. Safe to call any number of times: an engine
  * that already answers for its track is left as it is.
@@ -21,6 +23,7 @@ export async function SetupService(engine: AudioEngine = audioEngine): Promise<b
       capabilities: ['play', 'pause', 'skipToNext', 'skipToPrevious'],
       compactCapabilities: ['play', 'pause'],
       progressUpdateInterval: PROGRESS_UPDATE_INTERVAL,
+      notificationIcon: NOTIFICATION_ICON,
     });
     return true;
   } catch {
