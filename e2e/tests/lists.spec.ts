@@ -56,7 +56,9 @@ test.describe('国内', () => {
     const search = requests.filter((r) => r.startsWith('/api/stations/v2/search?')).at(-1)!;
     expect(search).toContain('offset=0');
     await expect(page.locator('[data-testid^="station-row-"]').first()).toBeVisible();
-    await expect(category).toHaveAttribute('aria-selected', 'true');
+    // The chosen title turns yellow.
+    const title = category.getByText((await category.getAttribute('aria-label'))!);
+    await expect(title).toHaveCSS('color', 'rgb(255, 204, 29)');
     await page.screenshot({ path: path.join(artifacts, 'lists-china-category.png') });
 
     const plainBefore = requests.filter((r) => chinaPageOffset0(r)).length;
@@ -111,6 +113,7 @@ test('offline at start: "网络异常", the help dialog, and "反馈给我" open
 
   await page.getByTestId('offline-help').click();
   await expect(page.getByText('网络异常解决方案')).toBeVisible();
+  await page.waitForTimeout(500); // the dialog fades in
   await page.screenshot({ path: path.join(artifacts, 'lists-offline-help.png') });
   await page.getByTestId('help-feedback').click();
 
@@ -118,10 +121,20 @@ test('offline at start: "网络异常", the help dialog, and "反馈给我" open
   await expect(page.getByTestId('browse-screen')).toBeVisible();
   await expect(page.getByTestId('browse-title')).toHaveText('意见与反馈');
   await page.screenshot({ path: path.join(artifacts, 'lists-feedback-browser.png') });
+});
 
-  // Back online, the page loads by itself.
-  await page.getByTestId('browse-close').click();
+test('offline with nothing shown: when the connection comes back the page loads by itself', async ({
+  page,
+  context,
+}) => {
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect(page.getByTestId('discover-skeleton')).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.getByTestId('offline-message')).toBeVisible();
+
   await page.unroute('**/api/**');
   await context.setOffline(false);
   await expect(page.getByTestId('discover-content')).toBeVisible();
+  await expect(page.getByTestId('offline-message')).toHaveCount(0);
 });

@@ -1,5 +1,12 @@
-import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { useCallback, type ReactElement } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { Station } from '@orvane/protocol';
 
@@ -20,6 +27,10 @@ export interface PagedStationListProps {
   testID: string;
 }
 
+/** Load more while less than this many visible heights of the list are left below. */
+const END_THRESHOLD = 2;
+const SCROLL_EVENT_THROTTLE_MS = 100;
+
 const keyOf = (station: Station) => station._id;
 const renderStation: ListRenderItem<Station> = ({ item }) => <RadioStationItem station={item} />;
 
@@ -36,6 +47,17 @@ export function PagedStationList({
   header,
   testID,
 }: PagedStationListProps) {
+  // The list's own end notice fires once per content length and can be spent while the list
+  // is still empty; measuring on every scroll asks again as the user keeps scrolling.
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      const rest = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      if (rest < END_THRESHOLD * layoutMeasurement.height) onEndReached();
+    },
+    [onEndReached],
+  );
+
   return (
     <FlatList
       testID={testID}
@@ -45,8 +67,10 @@ export function PagedStationList({
       renderItem={renderStation}
       initialNumToRender={PAGE_SIZE}
       maxToRenderPerBatch={PAGE_SIZE}
-      onEndReachedThreshold={2}
+      onEndReachedThreshold={END_THRESHOLD}
       onEndReached={onEndReached}
+      onScroll={onScroll}
+      scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
       ListHeaderComponent={header}
       ListEmptyComponent={StationListPlaceholder}
       ListFooterComponent={atEnd ? EndMarker : null}
