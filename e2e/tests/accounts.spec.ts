@@ -91,6 +91,26 @@ test('a new user signs up from a heart, keeps a favourite and is signed out when
   expect(await heartColour(heartOf(page, stationId))).toBe(HEART_RED);
   await shot(page, '4-heart-red');
 
+  // The full radio player's heart reaches the account too, and the row follows it.
+  const otherId = await page
+    .getByTestId('china-stations')
+    .locator('[data-testid^="station-row-favorite-"]')
+    .nth(1)
+    .getAttribute('data-testid')
+    .then((testId) => (testId ?? '').replace('station-row-favorite-', ''));
+  await page.getByTestId('china-stations').getByTestId(`station-row-${otherId}`).click();
+  await page.getByTestId('mini-player-open').click();
+  const player = page.getByTestId('full-radio-player');
+  await expect(player).toBeVisible();
+  await player.getByTestId('full-radio-player-favorite').click();
+  await expect(player.getByTestId('full-radio-player-favorite')).toHaveAttribute(
+    'aria-label',
+    '取消收藏',
+  );
+  await shot(page, '4b-player-heart');
+  await player.getByTestId('full-radio-player-collapse').click();
+  await expect(heartOf(page, otherId)).toHaveAttribute('aria-label', '取消收藏');
+
   // The favourites list shows it.
   await topEntry(page, 'MyStations').click();
   await expect(page.getByTestId('my-stations-segment-favorite')).toHaveAttribute(
@@ -103,6 +123,7 @@ test('a new user signs up from a heart, keeps a favourite and is signed out when
     'aria-label',
     '取消收藏',
   );
+  await expect(favourites.getByTestId(`station-row-${otherId}`)).toBeVisible();
   await shot(page, '5-favourites');
 
   // The account goes on the server side; the app's next sign-in check learns of it.
