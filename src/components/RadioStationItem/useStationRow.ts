@@ -23,10 +23,12 @@ export function useStationRow(station: Station) {
     record.current = station;
   });
 
-  // A refreshed list hands the same row a new record: start from that record's heart.
+  // A refreshed list hands the same row a new record: start from that record's heart, and from
+  // no mark if it is another station (the stored selection is read again below).
   if (shownRecord !== station) {
     setShownRecord(station);
     setFavourite(Boolean(station.isfavorite));
+    if (shownRecord._id !== station._id) setCurrent(false);
   }
 
   const id = station._id;
