@@ -128,7 +128,7 @@ test('the in-app browser frames the page, drops its load bar and closes back', a
   context,
 }) => {
   // The feedback form is reached from the offline help; the test serves the form itself.
-  await page.route('https://orvane.app/**', (route) =>
+  await context.route('https://orvane.app/**', (route) =>
     route.fulfill({
       contentType: 'text/html; charset=utf-8',
       body: '<!doctype html><title>表单</title><h1 id="form">反馈表单</h1>',
@@ -145,9 +145,16 @@ test('the in-app browser frames the page, drops its load bar and closes back', a
   const frame = page.frameLocator('[data-testid="browse-frame"]');
   await expect(frame.locator('#form')).toHaveText('反馈表单');
   await expect(page.getByTestId('browse-progress')).toHaveCount(0);
-  await expect(page.getByTestId('browse-open-in-tab')).toHaveCount(0);
   await expect(page.getByTestId('browse-close')).toBeVisible();
   await page.screenshot({ path: path.join(artifacts, 'shell-browse.png') });
+
+  // A page that refuses to be framed cannot be told apart, so the way out is always offered.
+  const [tab] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByTestId('browse-open-in-tab-link').click(),
+  ]);
+  await expect(tab).toHaveURL('https://orvane.app/feedback');
+  await tab.close();
 
   await page.getByTestId('browse-close').click();
   await expect(page.getByTestId('browse-screen')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Regular } from '@/components/Text';
@@ -6,8 +6,9 @@ import { Regular } from '@/components/Text';
 import { FRAME_LOAD_TIMEOUT_MS, type PageViewProps, type WebViewAdapter } from './types';
 
 // A browser cannot tell a frame's load progress, nor observe that a cross-origin page refused to
-// be framed; the frame reports a start, a single step on load, and after a time-out without a
-// load it offers the page in a new tab.
+// be framed (the frame "loads" the browser's own error page just the same). So the frame reports
+// a start and a single step on load, a frame without any load after a time-out counts as failed,
+// and a line under the frame always offers the page in a new tab.
 const STARTED_FRACTION = 0.1;
 
 function PageView({
@@ -19,18 +20,13 @@ function PageView({
   onLoadEnd,
   onError,
 }: PageViewProps) {
-  // The address whose frame gave no load in time; a new address starts clean.
-  const [stalledUrl, setStalledUrl] = useState<string | null>(null);
   const loaded = useRef(false);
 
   const started = useEffectEvent(() => {
     onLoadStart?.();
     onLoadProgress?.(STARTED_FRACTION);
   });
-  const timedOut = useEffectEvent(() => {
-    setStalledUrl(url);
-    onError?.();
-  });
+  const timedOut = useEffectEvent(() => onError?.());
 
   useEffect(() => {
     loaded.current = false;
@@ -43,7 +39,6 @@ function PageView({
 
   const handleLoad = () => {
     loaded.current = true;
-    setStalledUrl(null);
     onLoadProgress?.(1);
     onLoadEnd?.();
   };
@@ -61,19 +56,17 @@ function PageView({
         style={frameStyle}
         data-testid="browse-frame"
       />
-      {stalledUrl === url ? (
-        <View style={styles.fallback} testID="browse-open-in-tab">
-          <Regular style={styles.fallbackText}>页面无法在此显示，</Regular>
-          <Pressable
-            onPress={() => window.open(url, '_blank', 'noopener,noreferrer')}
-            accessibilityRole="link"
-            accessibilityLabel="在新标签页中打开"
-            testID="browse-open-in-tab-link"
-          >
-            <Regular style={[styles.fallbackText, styles.link]}>在新标签页中打开</Regular>
-          </Pressable>
-        </View>
-      ) : null}
+      <View style={styles.fallback} testID="browse-open-in-tab">
+        <Regular style={styles.fallbackText}>页面无法显示？</Regular>
+        <Pressable
+          onPress={() => window.open(url, '_blank', 'noopener,noreferrer')}
+          accessibilityRole="link"
+          accessibilityLabel="在新标签页中打开"
+          testID="browse-open-in-tab-link"
+        >
+          <Regular style={[styles.fallbackText, styles.link]}>在新标签页中打开</Regular>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -81,21 +74,24 @@ function PageView({
 export const webView = { PageView } satisfies WebViewAdapter;
 export type { PageViewProps } from './types';
 
-const frameStyle = { border: 'none', width: '100%', height: '100%', display: 'block' } as const;
+const frameStyle = {
+  border: 'none',
+  width: '100%',
+  flex: 1,
+  minHeight: 0,
+  display: 'block',
+} as const;
 
 const styles = StyleSheet.create({
   box: { flex: 1 },
   fallback: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    paddingVertical: 10,
+    paddingVertical: 6,
     paddingHorizontal: 16,
     flexDirection: 'row',
     flexWrap: 'wrap',
-    backgroundColor: '#313131',
+    justifyContent: 'center',
+    backgroundColor: '#0f0f0f',
   },
-  fallbackText: { fontSize: 14, lineHeight: 20 },
+  fallbackText: { fontSize: 12, lineHeight: 18, color: '#999999' },
   link: { color: '#FFCC1D', textDecorationLine: 'underline' },
 });
