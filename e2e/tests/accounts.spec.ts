@@ -166,6 +166,12 @@ test('sign-in: missing input alerts, wrong credentials show the failure line', a
   await page.getByText('关闭提示').click();
   await expect(page.getByText('请填写必要的登录信息')).toHaveCount(0);
 
+  // The fields stop at 40 and 20 characters.
+  await page.getByTestId('signin-email').pressSequentially('x'.repeat(41));
+  await expect(page.getByTestId('signin-email')).toHaveValue('x'.repeat(40));
+  await page.getByTestId('signin-password').pressSequentially('p'.repeat(21));
+  await expect(page.getByTestId('signin-password')).toHaveValue('p'.repeat(20));
+
   await page.getByTestId('signin-email').fill('nobody@example.com');
   await page.getByTestId('signin-password').fill('wrong-password');
   await page.getByTestId('signin-password-visibility').click();
