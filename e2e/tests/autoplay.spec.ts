@@ -120,8 +120,13 @@ test.describe('auto-play of the last station at start', () => {
     );
   });
 
-  test('with auto-play off the station waits, paused', async ({ page }) => {
+  test('with auto-play off the station waits, paused, until the user presses play', async ({
+    page,
+  }) => {
     await openWithStoredStation(page, streams.mp3, 'false');
+    await expect(page.getByTestId('mini-player-title')).toHaveText(
+      streams.mp3.displayname || streams.mp3.name,
+    );
     await expectQueued(page, streams.mp3);
     await page.waitForTimeout(3000);
     const state = await audio(page).evaluate((element: HTMLAudioElement) => ({
@@ -129,5 +134,8 @@ test.describe('auto-play of the last station at start', () => {
       currentTime: element.currentTime,
     }));
     expect(state).toEqual({ paused: true, currentTime: 0 });
+
+    await page.getByTestId('mini-player-play').click();
+    await expectPlaying(page);
   });
 });
