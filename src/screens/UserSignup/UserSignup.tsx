@@ -85,7 +85,9 @@ export function UserSignup() {
     <ScrollView
       style={formStyles.screen}
       contentContainerStyle={formStyles.content}
-      keyboardShouldPersistTaps="handled"
+      // A tap beside the open keyboard first ends the edit, so the field's loss-of-focus check
+      // runs before the button can be pressed; a stale warning would otherwise swallow the tap.
+      keyboardShouldPersistTaps="never"
       testID="signup-screen"
     >
       <View style={formStyles.card}>

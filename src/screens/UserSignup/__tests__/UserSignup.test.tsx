@@ -144,6 +144,21 @@ describe('UserSignup submit', () => {
     expect(Request.signup).not.toHaveBeenCalled();
   });
 
+  it('goes ahead once a corrected e-mail has lost the focus', async () => {
+    Request.signup.mockResolvedValue({ success: false });
+    render(<UserSignup />);
+    fill('小明', 'xm.example.com', 'pass');
+    fireEvent(screen.getByTestId('signup-email'), 'blur');
+    submit();
+    expect(Request.signup).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('signup-email'), 'xm@example.com');
+    fireEvent(screen.getByTestId('signup-email'), 'blur');
+    expect(screen.queryByText(EMAIL_WARNING)).toBeNull();
+    submit();
+    await screen.findByText(' 注册失败');
+    expect(Request.signup).toHaveBeenCalledWith('小明', 'xm@example.com', 'pass');
+  });
+
   it('sends the fields untrimmed, stores the token, names the user and opens the profile', async () => {
     Request.signup.mockResolvedValue({ success: true, data: { token: TOKEN } });
     render(<UserSignup />);
