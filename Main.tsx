@@ -4,6 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { useFontFace } from '@/components/Text';
 import { BottomTabs } from '@/navigation/BottomTabs';
+import { navigationRef } from '@/navigation/navigationRef';
 import { rootRoutes } from '@/navigation/routes';
 import { ShellFontContext } from '@/navigation/shellFont';
 import { fullPlayerSlots, SlotList } from '@/navigation/slots';
@@ -30,7 +31,7 @@ export function Main() {
 
   return (
     <ShellFontContext.Provider value={shellFont}>
-      <NavigationContainer theme={theme} onReady={hideLaunchScreen}>
+      <NavigationContainer ref={navigationRef} theme={theme} onReady={hideLaunchScreen}>
         <RootStack.Navigator
           initialRouteName="BottomTabs"
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#0d0d0d' } }}

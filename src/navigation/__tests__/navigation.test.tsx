@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CommonService } from '@/services/CommonService';
 
 import { Main } from '../../../Main';
+import { navigationRef } from '../navigationRef';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -90,6 +91,26 @@ describe('home tab press', () => {
     pressTab('HomeStacks');
     await act(async () => {});
     expect(currentHomeEntry()).toBe('国内');
+  });
+});
+
+describe('header titles', () => {
+  it.each([
+    ['the app font', 'LXGWWenKaiLite', 'LXGWWenKaiLite-Bold'],
+    ['the system font', '__system_font__', undefined],
+  ])('are white on the dark bar in %s', async (_, preference, face) => {
+    await renderShell(preference);
+    await waitFor(() => expect(CommonService.getFontFamily).toHaveBeenCalled());
+    await act(async () => navigationRef.navigate('ResetPassword'));
+    const header = screen.UNSAFE_root.findAll(
+      (node) => node.props.title === '重置密码' && 'titleFontFamily' in node.props,
+    ).at(-1);
+    expect(header?.props).toMatchObject({
+      titleFontFamily: face,
+      titleColor: '#FFFFFF',
+      color: '#FFFFFF',
+      backgroundColor: '#0d0d0d',
+    });
   });
 });
 
