@@ -38,6 +38,8 @@ export interface AppConfig {
   seedTv: number;
   /** Programme times are minutes of the day at this offset from UTC. */
   programUtcOffsetMinutes: number;
+  /** How long a list or search count is reused; 0 counts every time. */
+  countCacheSeconds: number;
   accounts: AccountConfig;
 }
 
@@ -170,7 +172,10 @@ function accountConfig(env: Env): AccountConfig {
     mailFrom: text(env, 'ORVANE_MAIL_FROM') ?? 'Orvane <no-reply@localhost>',
     limits: {
       signinPerIp: rateRule(env, 'ORVANE_LIMIT_SIGNIN_PER_IP', { max: 30, windowSeconds: 600 }),
-      signinPerEmail: rateRule(env, 'ORVANE_LIMIT_SIGNIN_PER_EMAIL', { max: 10, windowSeconds: 600 }),
+      signinPerEmail: rateRule(env, 'ORVANE_LIMIT_SIGNIN_PER_EMAIL', {
+        max: 10,
+        windowSeconds: 600,
+      }),
       signupPerIp: rateRule(env, 'ORVANE_LIMIT_SIGNUP_PER_IP', { max: 10, windowSeconds: 3600 }),
       codePerIp: rateRule(env, 'ORVANE_LIMIT_CODE_PER_IP', { max: 10, windowSeconds: 600 }),
       codePerEmail: rateRule(env, 'ORVANE_LIMIT_CODE_PER_EMAIL', { max: 1, windowSeconds: 30 }),
@@ -180,15 +185,11 @@ function accountConfig(env: Env): AccountConfig {
   };
 }
 
-
 /**
  * Reads every setting from the environment; throws ConfigError naming the first bad one. Relative
  * paths resolve against the folder the command was started in (npm's INIT_CWD under `npm run -w`).
  */
-export function loadConfig(
-  env: Env = process.env,
-  cwd = env.INIT_CWD || process.cwd(),
-): AppConfig {
+export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD || process.cwd()): AppConfig {
   const dataDir = path.resolve(cwd, text(env, 'ORVANE_DATA_DIR') ?? './data');
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
@@ -221,6 +222,7 @@ export function loadConfig(
     seedStations: integer(env, 'ORVANE_SEED_STATIONS', 30000, 0, 5_000_000),
     seedTv: integer(env, 'ORVANE_SEED_TV', 300, 0, 100_000),
     programUtcOffsetMinutes: integer(env, 'ORVANE_PROGRAM_UTC_OFFSET_MINUTES', 480, -720, 840),
+    countCacheSeconds: integer(env, 'ORVANE_COUNT_CACHE_SECONDS', 30, 0, 3600),
     accounts: accountConfig(env),
   };
 }

@@ -164,6 +164,20 @@ export const migrations: Record<string, Migration> = {
   },
 };
 
+migrations['0002_search_index'] = {
+  // Keyword counts scan this narrow index instead of the whole station rows.
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('stations_search')
+      .on('stations')
+      .columns(['search_text', 'clicks', 'id'])
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropIndex('stations_search').ifExists().execute();
+  },
+};
+
 /** Registers further migrations (e.g. accounts); call before the app is built. */
 export function addMigrations(more: Record<string, Migration>): void {
   for (const [name, migration] of Object.entries(more)) {
@@ -182,7 +196,12 @@ class InCodeProvider implements MigrationProvider {
 
 /** Applies every pending migration; returns how many are applied in total. */
 export async function migrateToLatest(db: Kysely<unknown>): Promise<number> {
-  const migrator = new Migrator({ db, provider: new InCodeProvider() });
+  // Unordered: feature groups number their migrations apart (catalogue 0xxx, accounts 9xxx).
+  const migrator = new Migrator({
+    db,
+    provider: new InCodeProvider(),
+    allowUnorderedMigrations: true,
+  });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
   const all = await migrator.getMigrations();

@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 
 import { type ExpressionBuilder, type Kysely, type SelectQueryBuilder, sql } from 'kysely';
 
-import type { Database, DatabaseKind } from '../db/types';
+import type { Database } from '../db/types';
 import { type StationRow, searchText } from './stationRows';
 
 /** Filters shared by lists, search and random picks; every member narrows the set. */
@@ -42,6 +42,11 @@ export interface StationInput {
 }
 
 export const RAND_RANGE = 2 ** 31;
+const COUNT_CACHE_SIZE = 1000;
+/** Up to this many matches, a random pick lists them rather than walking the random key. */
+const FEW_RANDOM_MATCHES = 2000;
+/** Up to this many keyword matches, sorting them beats walking the listener order. */
+const FEW_KEYWORD_MATCHES = 5000;
 const WRITE_CHUNK = 400;
 
 type Db = Kysely<Database>;
@@ -62,19 +67,34 @@ export function stableId(text: string): string {
 }
 
 export class StationRepository {
+  /** Recent counts by filter: paging a list asks for the same count page after page. */
+  private readonly counts = new Map<string, { n: number; until: number }>();
+
   constructor(
     private readonly db: Db,
-    private readonly kind: DatabaseKind,
+    private readonly countCacheMs = 0,
   ) {}
 
-  private filtered(filters: StationFilters, db: Db = this.db): StationQuery {
-    let query = db.selectFrom('stations') as StationQuery;
-    if (filters.type) query = query.where('stations.type', '=', filters.type);
+  /**
+   * The filtered station set. `walkRandomKey` writes the plain column tests in a form no index
+   * serves, so both planners walk the random-key index (stopping at the first match) instead of
+   * collecting every matching station and sorting it.
+   */
+  private filtered(filters: StationFilters, walkRandomKey = false): StationQuery {
+    let query = this.db.selectFrom('stations') as StationQuery;
+    const text = (column: 'type' | 'countrycode') =>
+      walkRandomKey
+        ? sql<string>`(${sql.ref(`stations.${column}`)} || '')`
+        : sql.ref<string>(`stations.${column}`);
+    const clicks = walkRandomKey
+      ? sql<number>`(${sql.ref('stations.clicks')} + 0)`
+      : sql.ref<number>('stations.clicks');
+    if (filters.type) query = query.where(text('type'), '=', filters.type);
     if (filters.countrycode) {
-      query = query.where('stations.countrycode', '=', filters.countrycode.toUpperCase());
+      query = query.where(text('countrycode'), '=', filters.countrycode.toUpperCase());
     }
     if (filters.clicksAbove !== undefined) {
-      query = query.where('stations.clicks', '>', filters.clicksAbove);
+      query = query.where(clicks, '>', filters.clicksAbove);
     }
     if (filters.name) {
       query = query.where(
@@ -85,41 +105,87 @@ export class StationRepository {
       ...(filters.tag ? [[filters.tag.toLowerCase()]] : []),
       ...(filters.tagsAny ? [filters.tagsAny] : []),
     ];
+    // Correlated EXISTS rather than IN: the planner then walks the stations' own ordered indexes
+    // (listeners, random key) and probes the narrow tag index, instead of fetching every
+    // tagged station at random and sorting them all.
     for (const set of tags) {
-      query = query.where('stations.id', 'in', (eb: ExpressionBuilder<Database, 'stations'>) =>
-        eb
-          .selectFrom('station_tags')
-          .select('station_tags.station_id')
-          .where('station_tags.tag', 'in', set),
+      query = query.where((eb: ExpressionBuilder<Database, 'stations'>) =>
+        eb.exists(
+          eb
+            .selectFrom('station_tags')
+            .select('station_tags.tag')
+            .whereRef('station_tags.station_id', '=', 'stations.id')
+            .where('station_tags.tag', 'in', set),
+        ),
       );
     }
     if (filters.languagecode) {
-      query = query.where('stations.id', 'in', (eb: ExpressionBuilder<Database, 'stations'>) =>
-        eb
-          .selectFrom('station_languages')
-          .select('station_languages.station_id')
-          .where('station_languages.code', '=', filters.languagecode!.toLowerCase()),
+      const code = filters.languagecode.toLowerCase();
+      query = query.where((eb: ExpressionBuilder<Database, 'stations'>) =>
+        eb.exists(
+          eb
+            .selectFrom('station_languages')
+            .select('station_languages.code')
+            .whereRef('station_languages.station_id', '=', 'stations.id')
+            .where('station_languages.code', '=', code),
+        ),
       );
     }
     return query;
   }
 
   async count(filters: StationFilters): Promise<number> {
+    const key = JSON.stringify(filters);
+    const cached = this.counts.get(key);
+    if (cached && cached.until > Date.now()) return cached.n;
     const row = await this.filtered(filters)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirst();
-    return Number(row?.n ?? 0);
+    const n = Number(row?.n ?? 0);
+    if (this.countCacheMs > 0) {
+      if (this.counts.size >= COUNT_CACHE_SIZE)
+        this.counts.delete(this.counts.keys().next().value!);
+      this.counts.set(key, { n, until: Date.now() + this.countCacheMs });
+    }
+    return n;
   }
 
-  /** One page ordered by listeners, most first; ties in a stable order. */
-  async page(filters: StationFilters, offset: number, limit: number): Promise<StationRow[]> {
-    return this.filtered(filters)
-      .selectAll('stations')
-      .orderBy('stations.clicks', 'desc')
+  /**
+   * One page ordered by listeners, most first; ties in a stable order. `matches` is the size of
+   * the filtered set: a keyword with few matches is found by scanning the narrow search index and
+   * sorting the matches, since walking the listener order would visit almost every station.
+   */
+  async page(
+    filters: StationFilters,
+    offset: number,
+    limit: number,
+    matches = Infinity,
+  ): Promise<StationRow[]> {
+    const sortMatches = filters.name !== undefined && matches <= FEW_KEYWORD_MATCHES;
+    const clicks = sortMatches
+      ? sql`${sql.ref('stations.clicks')} + 0`
+      : sql.ref('stations.clicks');
+    // Ids first, from the indexes alone; then the 30 or so rows themselves.
+    const ids = await this.filtered(filters)
+      .select('stations.id')
+      .orderBy(clicks, 'desc')
       .orderBy('stations.id')
       .limit(limit)
       .offset(offset)
       .execute();
+    return this.byIds(ids.map((r) => r.id));
+  }
+
+  /** Rows in the order of the given ids. */
+  async byIds(ids: readonly string[]): Promise<StationRow[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('stations')
+      .selectAll()
+      .where('id', 'in', [...ids])
+      .execute();
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   /**
@@ -127,11 +193,23 @@ export class StationRepository {
    * point (wrapping round), so no sort over the whole table is needed.
    */
   async random(filters: StationFilters, size: number): Promise<StationRow[]> {
+    const matches = await this.count(filters);
+    if (matches === 0) return [];
+    if (matches <= FEW_RANDOM_MATCHES) {
+      // A small set is cheaper to list than to find by walking the whole random key.
+      const ids = (await this.filtered(filters).select('stations.id').execute()).map((r) => r.id);
+      const picked: string[] = [];
+      while (picked.length < size && ids.length > 0)
+        picked.push(ids.splice(randomInt(ids.length), 1)[0]);
+      return this.byIds(picked);
+    }
     const start = randomInt(0, RAND_RANGE);
     const from = (q: StationQuery) => q.selectAll('stations').orderBy('stations.rand').limit(size);
-    const rows = await from(this.filtered(filters).where('stations.rand', '>=', start)).execute();
+    const rows = await from(
+      this.filtered(filters, true).where('stations.rand', '>=', start),
+    ).execute();
     if (rows.length < size) {
-      const more = await from(this.filtered(filters).where('stations.rand', '<', start))
+      const more = await from(this.filtered(filters, true).where('stations.rand', '<', start))
         .limit(size - rows.length)
         .execute();
       rows.push(...more);

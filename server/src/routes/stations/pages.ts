@@ -23,6 +23,6 @@ export async function answerPage(
 ): Promise<PageAnswer> {
   const count = await app.repos.stations.count(filters);
   if (offset > 0 && offset >= count) return refuse(ErrorCode.NO_MORE_PAGES);
-  const rows = offset >= count ? [] : await app.repos.stations.page(filters, offset, limit);
+  const rows = offset >= count ? [] : await app.repos.stations.page(filters, offset, limit, count);
   return { success: true, data: { stations: await presentStations(app, request, rows), count } };
 }
