@@ -10,6 +10,7 @@ export default tseslint.config(
       'dist/**',
       'server/dist/**',
       'data/**',
+      'server/media/**',
       '.expo/**',
       'e2e/artifacts/**',
       'e2e/test-results/**',
