@@ -93,6 +93,18 @@ async function startServer() {
   return { baseURL, stop };
 }
 
+/** Whether a stream answers; a live body is endless, so only the head is awaited. */
+async function answers(url) {
+  const controller = new AbortController();
+  try {
+    return (await fetch(url, { signal: controller.signal })).ok;
+  } catch {
+    return false;
+  } finally {
+    controller.abort();
+  }
+}
+
 /** Pages of the global list, as the app loads them while scrolling, until both kinds are found. */
 async function findDemoStations(browser, baseURL) {
   const context = await browser.newContext({ baseURL });
@@ -106,7 +118,8 @@ async function findDemoStations(browser, baseURL) {
         const url = station.urls?.[0];
         if (!url || station.type === 'tv') continue;
         const kind = url.includes('.m3u8') ? 'hls' : /\.mp3|mpeg/i.test(url) ? 'mp3' : null;
-        if (kind && !found[kind]) found[kind] = station;
+        // The demo catalogue holds some deliberately broken addresses.
+        if (kind && !found[kind] && (await answers(new URL(url, baseURL)))) found[kind] ??= station;
       }
     } catch {
       // not JSON
@@ -139,11 +152,11 @@ async function waitForAdvance(page) {
 }
 
 /** Tap on the station's row in the search results → first advance. */
-async function appTapToPlay(browser, baseURL, station) {
+async function appTapToPlay(browser, baseURL, station, address = '/') {
   const context = await browser.newContext({ baseURL });
   await context.addInitScript(MEDIA_PROBE);
   const page = await context.newPage();
-  await page.goto('/');
+  await page.goto(address);
   await page.getByTestId('tab-FindStations').click();
   await page.getByTestId('search-input').fill(station.name);
   await page.getByTestId('search-input').press('Enter');
@@ -215,19 +228,24 @@ async function main() {
   try {
     const stations = await findDemoStations(browser, baseURL);
     const rows = [];
-    for (const kind of ['mp3', 'hls']) {
-      const station = stations[kind];
-      log(`tap to play (${kind}): ${station.name} ${station.urls[0]}`);
+    // Chromium plays HLS itself; "?hlsjs=1" makes the app take its hls.js path instead.
+    const cases = [
+      ['MP3', stations.mp3, '/'],
+      ['HLS', stations.hls, '/'],
+      ['HLS through hls.js', stations.hls, '/?hlsjs=1'],
+    ];
+    for (const [name, station, address] of cases) {
+      log(`tap to play (${name}): ${station.name} ${station.urls[0]}`);
       const app = [];
       const floor = [];
       // Alternated, so both sides see the same server and stream conditions.
       for (let i = 0; i < RUNS; i += 1) {
-        app.push(await appTapToPlay(browser, baseURL, station));
+        app.push(await appTapToPlay(browser, baseURL, station, address));
         floor.push(await floorTapToPlay(browser, baseURL, station));
       }
       const a = median(app);
       const f = median(floor);
-      rows.push([`tap → first advance, ${kind.toUpperCase()}`, a, f, a / f]);
+      rows.push([`tap → first advance, ${name}`, a, f, a / f]);
     }
     log('cold load to a filled Discover page');
     const loads = [];
