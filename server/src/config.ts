@@ -38,8 +38,8 @@ export interface AppConfig {
   seedTv: number;
   /** Programme times are minutes of the day at this offset from UTC. */
   programUtcOffsetMinutes: number;
-  /** How long a list or search count is reused; 0 counts every time. */
-  countCacheSeconds: number;
+  /** How long list and search counts and pages are reused; 0 asks the database every time. */
+  catalogueCacheSeconds: number;
   accounts: AccountConfig;
 }
 
@@ -222,7 +222,7 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD || process
     seedStations: integer(env, 'ORVANE_SEED_STATIONS', 30000, 0, 5_000_000),
     seedTv: integer(env, 'ORVANE_SEED_TV', 300, 0, 100_000),
     programUtcOffsetMinutes: integer(env, 'ORVANE_PROGRAM_UTC_OFFSET_MINUTES', 480, -720, 840),
-    countCacheSeconds: integer(env, 'ORVANE_COUNT_CACHE_SECONDS', 30, 0, 3600),
+    catalogueCacheSeconds: integer(env, 'ORVANE_CATALOGUE_CACHE_SECONDS', 30, 0, 3600),
     accounts: accountConfig(env),
   };
 }

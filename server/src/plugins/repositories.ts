@@ -26,7 +26,7 @@ declare module 'fastify' {
 export default fp(
   async (app) => {
     app.decorate('repos', {
-      stations: new StationRepository(app.db, app.config.countCacheSeconds * 1000),
+      stations: new StationRepository(app.db, app.config.catalogueCacheSeconds * 1000),
       notices: new NoticeRepository(app.db),
       settings: new SettingsRepository(app.db),
       curation: new CurationRepository(app.db),

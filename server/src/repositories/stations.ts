@@ -4,6 +4,7 @@ import { type ExpressionBuilder, type Kysely, type SelectQueryBuilder, sql } fro
 
 import type { Database } from '../db/types';
 import { type StationRow, searchText } from './stationRows';
+import { TtlCache } from './ttlCache';
 
 /** Filters shared by lists, search and random picks; every member narrows the set. */
 export interface StationFilters {
@@ -42,7 +43,6 @@ export interface StationInput {
 }
 
 export const RAND_RANGE = 2 ** 31;
-const COUNT_CACHE_SIZE = 1000;
 /** Up to this many matches, a random pick lists them rather than walking the random key. */
 const FEW_RANDOM_MATCHES = 2000;
 /** Up to this many keyword matches, sorting them beats walking the listener order. */
@@ -67,13 +67,25 @@ export function stableId(text: string): string {
 }
 
 export class StationRepository {
-  /** Recent counts by filter: paging a list asks for the same count page after page. */
-  private readonly counts = new Map<string, { n: number; until: number }>();
+  /**
+   * Recent counts and pages by filter. Paging a list asks for the same count page after page,
+   * and the first pages of the lists are what nearly everyone asks for; the catalogue itself
+   * changes only by imports, so a few seconds of staleness (listener counts) is harmless.
+   */
+  private readonly counts: TtlCache<number>;
+  private readonly pages: TtlCache<StationRow[]>;
+  private readonly onAir: TtlCache<string | null>;
+  private readonly randomPools: TtlCache<string[]>;
 
   constructor(
     private readonly db: Db,
-    private readonly countCacheMs = 0,
-  ) {}
+    cacheMs = 0,
+  ) {
+    this.counts = new TtlCache(cacheMs, 2000);
+    this.pages = new TtlCache(cacheMs, 500);
+    this.onAir = new TtlCache(Math.min(cacheMs, 60_000), 20_000);
+    this.randomPools = new TtlCache(cacheMs, 200);
+  }
 
   /**
    * The filtered station set. `walkRandomKey` writes the plain column tests in a form no index
@@ -135,19 +147,12 @@ export class StationRepository {
   }
 
   async count(filters: StationFilters): Promise<number> {
-    const key = JSON.stringify(filters);
-    const cached = this.counts.get(key);
-    if (cached && cached.until > Date.now()) return cached.n;
-    const row = await this.filtered(filters)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirst();
-    const n = Number(row?.n ?? 0);
-    if (this.countCacheMs > 0) {
-      if (this.counts.size >= COUNT_CACHE_SIZE)
-        this.counts.delete(this.counts.keys().next().value!);
-      this.counts.set(key, { n, until: Date.now() + this.countCacheMs });
-    }
-    return n;
+    return this.counts.through(JSON.stringify(filters), async () => {
+      const row = await this.filtered(filters)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    });
   }
 
   /**
@@ -166,14 +171,16 @@ export class StationRepository {
       ? sql`${sql.ref('stations.clicks')} + 0`
       : sql.ref('stations.clicks');
     // Ids first, from the indexes alone; then the 30 or so rows themselves.
-    const ids = await this.filtered(filters)
-      .select('stations.id')
-      .orderBy(clicks, 'desc')
-      .orderBy('stations.id')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    return this.byIds(ids.map((r) => r.id));
+    return this.pages.through(JSON.stringify([filters, offset, limit]), async () => {
+      const ids = await this.filtered(filters)
+        .select('stations.id')
+        .orderBy(clicks, 'desc')
+        .orderBy('stations.id')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return this.byIds(ids.map((r) => r.id));
+    });
   }
 
   /** Rows in the order of the given ids. */
@@ -197,7 +204,10 @@ export class StationRepository {
     if (matches === 0) return [];
     if (matches <= FEW_RANDOM_MATCHES) {
       // A small set is cheaper to list than to find by walking the whole random key.
-      const ids = (await this.filtered(filters).select('stations.id').execute()).map((r) => r.id);
+      const pool = await this.randomPools.through(JSON.stringify(filters), async () =>
+        (await this.filtered(filters).select('stations.id').execute()).map((r) => r.id),
+      );
+      const ids = [...pool];
       const picked: string[] = [];
       while (picked.length < size && ids.length > 0)
         picked.push(ids.splice(randomInt(ids.length), 1)[0]);
@@ -250,14 +260,20 @@ export class StationRepository {
     return ordered;
   }
 
-  /** Programmes on air at `minute` of the day, by stationuuid. */
+  /** Programmes on air at `minute` of the day, by stationuuid (remembered for the minute). */
   async programsOnAir(uuids: readonly string[], minute: number): Promise<Map<string, string>> {
     const result = new Map<string, string>();
-    if (uuids.length === 0) return result;
+    const missing: string[] = [];
+    for (const uuid of new Set(uuids)) {
+      const known = this.onAir.get(`${minute}:${uuid}`);
+      if (known === undefined) missing.push(uuid);
+      else if (known !== null) result.set(uuid, known);
+    }
+    if (missing.length === 0) return result;
     const rows = await this.db
       .selectFrom('programs')
       .select(['stationuuid', 'name'])
-      .where('stationuuid', 'in', [...new Set(uuids)])
+      .where('stationuuid', 'in', missing)
       .where((eb) =>
         eb.or([
           eb.and([
@@ -275,6 +291,7 @@ export class StationRepository {
       .orderBy('start_minute')
       .execute();
     for (const row of rows) if (!result.has(row.stationuuid)) result.set(row.stationuuid, row.name);
+    for (const uuid of missing) this.onAir.set(`${minute}:${uuid}`, result.get(uuid) ?? null);
     return result;
   }
 

@@ -39,7 +39,7 @@ export async function createTestApp(config: Partial<AppConfig> = {}): Promise<Te
       databaseUrl: database.databaseUrl,
       webDir: path.join(database.dataDir, 'no-web-build'),
       seed: false,
-      countCacheSeconds: 0,
+      catalogueCacheSeconds: 0,
       ...config,
     },
   });

@@ -1,0 +1,32 @@
+/** A small map whose entries expire, dropping the oldest entry when full. */
+export class TtlCache<V> {
+  private readonly entries = new Map<string, { value: V; until: number }>();
+
+  constructor(
+    private readonly ttlMs: number,
+    private readonly size = 1000,
+  ) {}
+
+  get(key: string): V | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    if (entry.until <= Date.now()) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return entry.value;
+  }
+
+  set(key: string, value: V): V {
+    if (this.ttlMs <= 0) return value;
+    if (this.entries.size >= this.size) this.entries.delete(this.entries.keys().next().value!);
+    this.entries.set(key, { value, until: Date.now() + this.ttlMs });
+    return value;
+  }
+
+  /** The cached value, or the one `make` gives (then cached). */
+  async through(key: string, make: () => Promise<V>): Promise<V> {
+    const hit = this.get(key);
+    return hit !== undefined ? hit : this.set(key, await make());
+  }
+}
