@@ -3,10 +3,11 @@ import { FlatList } from 'react-native';
 
 import type { Station } from '@orvane/protocol';
 
-import { Request } from '@/services/Request';
 import { ChinaStations } from '@/screens/ChinaStations';
+import { CommonService } from '@/services/CommonService';
+import { Request } from '@/services/Request';
 
-import { catalogue, deferred } from './stationFixtures';
+import { catalogue, deferred, makeStation } from './stationFixtures';
 
 jest.mock('@/services/Request', () => ({
   Request: {
@@ -102,6 +103,28 @@ describe('paging', () => {
       's30',
       's31',
     ]);
+  });
+
+  it('asks for the next page from a scroll that leaves less than two visible heights below', async () => {
+    const china = catalogue(75);
+    api.getChinaStations.mockImplementation(async (page = 1) => china((page - 1) * 30));
+    render(<ChinaStations />);
+    await waitFor(() => expect(held()).toBe(30));
+
+    const scrollTo = (y: number) =>
+      act(async () => {
+        fireEvent.scroll(screen.getByTestId('china-stations-list'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 400, height: 3000 },
+            layoutMeasurement: { width: 400, height: 800 },
+          },
+        });
+      });
+    await scrollTo(500); // 1700 left below: more than twice 800
+    expect(api.getChinaStations).toHaveBeenCalledTimes(1);
+    await scrollTo(700); // 1500 left below
+    expect(api.getChinaStations.mock.calls.map(([page]) => page)).toEqual([1, 2]);
   });
 
   it('sends one request at a time and asks for the same page again after a failure', async () => {
@@ -208,6 +231,32 @@ describe('recommendation categories', () => {
     expect(screen.getByTestId('recommendation-news').props.accessibilityState).toMatchObject({
       selected: true,
     });
+  });
+});
+
+describe('recommendation bar', () => {
+  it('plays a featured station when its logo is tapped', async () => {
+    const featured = makeStation(7, 'f');
+    api.getRecommendationStations.mockResolvedValue({
+      success: true,
+      data: { featureStations: [featured], recommendationCategories: [] },
+    });
+    api.getChinaStations.mockResolvedValue(catalogue(3)(0));
+    render(<ChinaStations />);
+
+    fireEvent.press(await screen.findByTestId('featured-station-f7'));
+    expect(CommonService.handleSelectStation).toHaveBeenCalledWith(featured);
+    expect(api.getRecommendationStations).toHaveBeenCalledWith('china');
+  });
+
+  it('stays hidden when its request fails, and the plain list works', async () => {
+    api.getRecommendationStations.mockRejectedValue('FAIL - getRecommendationStations');
+    api.getChinaStations.mockResolvedValue(catalogue(3)(0));
+    render(<ChinaStations />);
+
+    await waitFor(() => expect(held()).toBe(3));
+    expect(screen.queryByTestId('recommendations-china')).toBeNull();
+    expect(endMarker()).toBeTruthy();
   });
 });
 
