@@ -27,7 +27,7 @@ function option(options: Map<string, string | true>, name: string): string | und
 run(async () => {
   const { options, positional } = parseArgs(process.argv.slice(2));
   const [command, sub, ...rest] = positional;
-  if (!command || options.has('help')) {
+  if (!command || command === 'help' || options.has('help')) {
     console.log(USAGE);
     if (!command) throw new UsageError('missing command');
     return;

@@ -35,8 +35,8 @@ describe('programme on air', () => {
           id: 'p3',
           stationuuid: wrapping.stationuuid,
           name: '深夜电台',
-          start_minute: at(now + 2),
-          end_minute: at(now + 1),
+          start_minute: at(now + 5),
+          end_minute: at(now + 3),
         },
         {
           id: 'p4',
