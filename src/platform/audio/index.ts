@@ -5,32 +5,20 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 
-import { createEngineEvents } from './engineEvents';
-import type { AudioEngine, EngineOptions, EngineState, EngineTrack, RepeatMode } from './types';
+import { createEngineCore } from './engineCore';
+import type { AudioEngine, EngineOptions, EngineTrack } from './types';
 
 export type * from './types';
 
 const STATUS_INTERVAL_MS = 500;
 
-const events = createEngineEvents();
+const core = createEngineCore({ unload: release, play: () => engine.play() });
 
 let setUp = false;
 let player: AudioPlayer | null = null;
 let statusSubscription: { remove(): void } | null = null;
-let queue: EngineTrack[] = [];
-let index = -1;
-let repeatMode: RepeatMode = 'off';
-let state: EngineState = 'none';
-let wantsToPlay = false;
 let options: EngineOptions | null = null;
 let lastProgressAt = 0;
-let serviceStarted = false;
-
-function setState(next: EngineState): void {
-  if (next === state) return;
-  state = next;
-  events.emit('state', { state: next });
-}
 
 function requireSetUp(): void {
   if (!setUp) throw new Error('The audio engine is not set up');
@@ -53,32 +41,30 @@ function release(): void {
 
 function onStatus(status: AudioStatus): void {
   if (status.error) {
-    wantsToPlay = false;
-    setState('error');
-    events.emit('error', { message: status.error });
+    core.fail(status.error);
     return;
   }
   if (status.didJustFinish) {
-    void onEnded();
+    void core.onEnded();
     return;
   }
   // Lock-screen buttons and audio interruptions act on the native player directly; follow them.
   if (status.playing) {
-    wantsToPlay = true;
-    setState('playing');
-  } else if (wantsToPlay && !status.isLoaded) {
-    setState('connecting');
-  } else if (wantsToPlay && status.isBuffering) {
-    setState('buffering');
-  } else if (state === 'playing') {
-    wantsToPlay = false;
-    setState('paused');
+    core.wantsToPlay = true;
+    core.setState('playing');
+  } else if (core.wantsToPlay && !status.isLoaded) {
+    core.setState('connecting');
+  } else if (core.wantsToPlay && status.isBuffering) {
+    core.setState('buffering');
+  } else if (core.state === 'playing') {
+    core.wantsToPlay = false;
+    core.setState('paused');
   }
   const interval = (options?.progressUpdateInterval ?? 1) * 1000;
   const now = Date.now();
   if (now - lastProgressAt >= interval) {
     lastProgressAt = now;
-    events.emit('progress', { position: status.currentTime, duration: status.duration });
+    core.events.emit('progress', { position: status.currentTime, duration: status.duration });
   }
 }
 
@@ -98,35 +84,6 @@ function load(track: EngineTrack): AudioPlayer {
   );
   player = created;
   return created;
-}
-
-function showCurrent(): void {
-  const track = queue[index];
-  events.emit('track-changed', { track: track && { ...track } });
-}
-
-async function skipTo(next: number): Promise<void> {
-  release();
-  index = next;
-  showCurrent();
-  if (wantsToPlay) await engine.play();
-  else setState('ready');
-}
-
-async function onEnded(): Promise<void> {
-  if (repeatMode === 'track') {
-    release();
-    await engine.play();
-  } else if (index + 1 < queue.length) {
-    await skipTo(index + 1);
-  } else if (repeatMode === 'queue' && queue.length > 0) {
-    wantsToPlay = true;
-    await skipTo(0);
-  } else {
-    wantsToPlay = false;
-    setState('ended');
-    events.emit('queue-ended', undefined);
-  }
 }
 
 const engine = {
@@ -152,65 +109,34 @@ const engine = {
 
   async getActiveTrack() {
     requireSetUp();
-    const track = queue[index];
-    return track && { ...track };
+    return core.activeTrack();
   },
 
-  async add(tracks) {
-    queue.push(...tracks.map((track) => ({ ...track })));
-    if (index < 0 && queue.length > 0) {
-      index = 0;
-      showCurrent();
-      setState('ready');
-    }
-  },
-
-  async reset() {
-    wantsToPlay = false;
-    release();
-    queue = [];
-    index = -1;
-    showCurrent();
-    setState('none');
-  },
+  add: core.add,
+  reset: core.reset,
 
   async play() {
     requireSetUp();
-    const track = queue[index];
+    const track = core.current();
     if (!track) return;
     // A paused live stream is stale; reconnecting puts the listener back at the live edge.
-    if (state === 'paused' && track.isLiveStream) release();
-    wantsToPlay = true;
+    if (core.state === 'paused' && track.isLiveStream) release();
+    core.wantsToPlay = true;
     const current = player ?? load(track);
-    if (!current.isLoaded) setState('connecting');
+    if (!current.isLoaded) core.setState('connecting');
     current.play();
   },
 
   async pause() {
-    wantsToPlay = false;
+    core.wantsToPlay = false;
     player?.pause();
-    if (index >= 0) setState('paused');
+    if (core.hasTrack()) core.setState('paused');
   },
 
-  async stop() {
-    wantsToPlay = false;
-    release();
-    setState(index >= 0 ? 'stopped' : 'none');
-  },
-
-  async skipToNext() {
-    if (index + 1 < queue.length) await skipTo(index + 1);
-    else if (repeatMode === 'queue' && queue.length > 0) await skipTo(0);
-  },
-
-  async skipToPrevious() {
-    if (index > 0) await skipTo(index - 1);
-    else if (repeatMode === 'queue' && queue.length > 0) await skipTo(queue.length - 1);
-  },
-
-  async setRepeatMode(mode) {
-    repeatMode = mode;
-  },
+  stop: core.stop,
+  skipToNext: core.skipToNext,
+  skipToPrevious: core.skipToPrevious,
+  setRepeatMode: core.setRepeatMode,
 
   async getPosition() {
     return player?.currentTime ?? 0;
@@ -220,18 +146,14 @@ const engine = {
     await player?.seekTo(Math.max(0, position));
   },
 
-  async getState() {
-    return state;
-  },
+  getState: core.getState,
 
-  addEventListener: events.on,
+  addEventListener: core.events.on,
 
   registerPlaybackService(factory) {
     // expo-audio keeps playing in the background from the app's own JavaScript context, so the
     // service runs there, once per process.
-    if (serviceStarted) return;
-    serviceStarted = true;
-    factory()().catch((error: unknown) => console.warn('playback service failed', error));
+    core.registerPlaybackService(factory);
   },
 } satisfies AudioEngine;
 

@@ -1,5 +1,5 @@
-import { createEngineEvents } from './engineEvents';
-import type { AudioEngine, EngineState, EngineTrack, RepeatMode } from './types';
+import { createEngineCore } from './engineCore';
+import type { AudioEngine } from './types';
 import { applyCapabilities, showState, showTrack } from './webMediaSession';
 import { attachSource, type AttachedSource } from './webSource';
 
@@ -8,35 +8,21 @@ export type * from './types';
 /** The element is in the page (hidden) so tests and tools can find what is playing. */
 const AUDIO_ELEMENT_ID = 'orvane-audio';
 
-const events = createEngineEvents();
+const core = createEngineCore({
+  unload,
+  play: () => engine.play(),
+  onState: showState,
+  onTrack: showTrack,
+});
 
 let audio: HTMLAudioElement | null = null;
-let queue: EngineTrack[] = [];
-let index = -1;
-let repeatMode: RepeatMode = 'off';
-let state: EngineState = 'none';
 let source: AttachedSource | null = null;
 let pendingSource: Promise<void> | null = null;
 /** Bumped whenever the element lets go of its source, so late loads know they are stale. */
 let generation = 0;
 let detaching = false;
-let wantsToPlay = false;
 let progressIntervalMs = 1000;
 let lastProgressAt = 0;
-let serviceStarted = false;
-
-function setState(next: EngineState): void {
-  if (next === state) return;
-  state = next;
-  showState(next);
-  events.emit('state', { state: next });
-}
-
-function fail(message: string): void {
-  wantsToPlay = false;
-  setState('error');
-  events.emit('error', { message });
-}
 
 function element(): HTMLAudioElement {
   if (!audio) throw new Error('The audio engine is not set up');
@@ -52,27 +38,27 @@ function createElement(): HTMLAudioElement {
   el.setAttribute('aria-hidden', 'true');
   if (!el.isConnected) document.body.appendChild(el);
 
-  el.addEventListener('playing', () => setState('playing'));
+  el.addEventListener('playing', () => core.setState('playing'));
   el.addEventListener('waiting', () => {
-    if (wantsToPlay) setState('buffering');
+    if (core.wantsToPlay) core.setState('buffering');
   });
   el.addEventListener('pause', () => {
     // A pause we did not ask for (the browser's own controls, a lost output device).
-    if (wantsToPlay && !detaching && !el.ended) {
-      wantsToPlay = false;
-      setState('paused');
+    if (core.wantsToPlay && !detaching && !el.ended) {
+      core.wantsToPlay = false;
+      core.setState('paused');
     }
   });
-  el.addEventListener('ended', () => void onEnded());
+  el.addEventListener('ended', () => void core.onEnded());
   el.addEventListener('error', () => {
-    if (source && !detaching) fail(el.error?.message || `media error ${el.error?.code ?? ''}`);
+    if (source && !detaching) core.fail(el.error?.message || `media error ${el.error?.code ?? ''}`);
   });
   el.addEventListener('timeupdate', () => {
     const now = Date.now();
     if (now - lastProgressAt < progressIntervalMs) return;
     lastProgressAt = now;
     const duration = Number.isFinite(el.duration) ? el.duration : 0;
-    events.emit('progress', { position: el.currentTime, duration });
+    core.events.emit('progress', { position: el.currentTime, duration });
   });
   return el;
 }
@@ -92,7 +78,7 @@ function unload(): void {
 }
 
 function ensureSource(): Promise<void> {
-  const track = queue[index];
+  const track = core.current();
   if (!track || source) return Promise.resolve();
   if (pendingSource) return pendingSource;
   const mine = generation;
@@ -100,7 +86,7 @@ function ensureSource(): Promise<void> {
   const pending = attachSource(element(), track, {
     isCurrent,
     onFatal: (message) => {
-      if (isCurrent()) fail(message);
+      if (isCurrent()) core.fail(message);
     },
   }).then((attached) => {
     if (!attached) return;
@@ -115,125 +101,69 @@ function ensureSource(): Promise<void> {
   return pending;
 }
 
-function showCurrent(): void {
-  const track = queue[index];
-  showTrack(track);
-  events.emit('track-changed', { track: track && { ...track } });
-}
-
-async function skipTo(next: number): Promise<void> {
-  unload();
-  index = next;
-  showCurrent();
-  if (wantsToPlay) await engine.play();
-  else setState('ready');
-}
-
-async function onEnded(): Promise<void> {
-  if (repeatMode === 'track') {
-    unload();
-    await engine.play();
-  } else if (index + 1 < queue.length) {
-    await skipTo(index + 1);
-  } else if (repeatMode === 'queue' && queue.length > 0) {
-    // A live stream the server closed comes back this way too.
-    wantsToPlay = true;
-    await skipTo(0);
-  } else {
-    wantsToPlay = false;
-    setState('ended');
-    events.emit('queue-ended', undefined);
-  }
-}
-
 const engine = {
   async setupPlayer() {
     audio ??= createElement();
   },
 
   async updateOptions(options) {
-    applyCapabilities(options.capabilities, events.emit);
+    applyCapabilities(options.capabilities, core.events.emit);
     progressIntervalMs = Math.max(0, options.progressUpdateInterval * 1000);
   },
 
   async getActiveTrack() {
     element();
-    const track = queue[index];
-    return track && { ...track };
+    return core.activeTrack();
   },
 
-  async add(tracks) {
-    queue.push(...tracks.map((track) => ({ ...track })));
-    if (index < 0 && queue.length > 0) {
-      index = 0;
-      showCurrent();
-      setState('ready');
-    }
-  },
+  add: core.add,
 
   async reset() {
-    wantsToPlay = false;
     audio?.pause();
-    unload();
-    queue = [];
-    index = -1;
-    showCurrent();
-    setState('none');
+    await core.reset();
   },
 
   async play() {
     const el = element();
-    const track = queue[index];
+    const track = core.current();
     if (!track) return;
     // A paused live stream is stale; reconnecting puts the listener back at the live edge.
-    if (state === 'paused' && track.isLiveStream) unload();
-    wantsToPlay = true;
-    if (!source || el.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) setState('connecting');
+    if (core.state === 'paused' && track.isLiveStream) unload();
+    core.wantsToPlay = true;
+    if (!source || el.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) core.setState('connecting');
     try {
       await ensureSource();
-      if (!wantsToPlay || !source) return;
+      if (!core.wantsToPlay || !source) return;
       await el.play();
     } catch (error) {
       const name = error instanceof Error ? error.name : '';
       // A pause or a track change cut the start short; that is not a failure.
       if (name === 'AbortError') return;
       if (name === 'NotAllowedError') {
-        wantsToPlay = false;
-        setState('paused');
-        events.emit('error', { message: 'The browser blocked playback until the user acts' });
+        core.wantsToPlay = false;
+        core.setState('paused');
+        core.events.emit('error', { message: 'The browser blocked playback until the user acts' });
         return;
       }
-      fail(error instanceof Error ? error.message : String(error));
+      core.fail(error instanceof Error ? error.message : String(error));
     }
   },
 
   async pause() {
     const el = element();
-    wantsToPlay = false;
+    core.wantsToPlay = false;
     el.pause();
-    if (index >= 0) setState('paused');
+    if (core.hasTrack()) core.setState('paused');
   },
 
   async stop() {
     element().pause();
-    wantsToPlay = false;
-    unload();
-    setState(index >= 0 ? 'stopped' : 'none');
+    await core.stop();
   },
 
-  async skipToNext() {
-    if (index + 1 < queue.length) await skipTo(index + 1);
-    else if (repeatMode === 'queue' && queue.length > 0) await skipTo(0);
-  },
-
-  async skipToPrevious() {
-    if (index > 0) await skipTo(index - 1);
-    else if (repeatMode === 'queue' && queue.length > 0) await skipTo(queue.length - 1);
-  },
-
-  async setRepeatMode(mode) {
-    repeatMode = mode;
-  },
+  skipToNext: core.skipToNext,
+  skipToPrevious: core.skipToPrevious,
+  setRepeatMode: core.setRepeatMode,
 
   async getPosition() {
     return element().currentTime;
@@ -243,17 +173,13 @@ const engine = {
     element().currentTime = Math.max(0, position);
   },
 
-  async getState() {
-    return state;
-  },
+  getState: core.getState,
 
-  addEventListener: events.on,
+  addEventListener: core.events.on,
 
   registerPlaybackService(factory) {
     // The web page has no background context: the service runs beside the app, once.
-    if (serviceStarted) return;
-    serviceStarted = true;
-    factory()().catch((error: unknown) => console.warn('playback service failed', error));
+    core.registerPlaybackService(factory);
   },
 } satisfies AudioEngine;
 
