@@ -97,6 +97,8 @@ interface Measure {
   rps: number;
   p99: number;
   bytes: number;
+  /** The first request's time: nothing cached yet. */
+  firstMs: number;
 }
 
 async function load(
@@ -105,8 +107,10 @@ async function load(
 ): Promise<Measure> {
   const headers: Record<string, string> = { exp_token: genExpireToken(), version: 'web-1.0.0' };
   if (options.body) headers['content-type'] = 'application/json';
+  const started = performance.now();
   const first = await fetch(url, { method: options.method ?? 'GET', headers, body: options.body });
   const bytes = (await first.arrayBuffer()).byteLength;
+  const firstMs = performance.now() - started;
   if (!first.ok) throw new Error(`${url} answered ${first.status}`);
   const result = await autocannon({
     url,
@@ -116,7 +120,7 @@ async function load(
     connections: 10,
     duration: SECONDS,
   });
-  return { rps: result.requests.average, p99: result.latency.p99, bytes };
+  return { rps: result.requests.average, p99: result.latency.p99, bytes, firstMs };
 }
 
 async function main(): Promise<void> {
@@ -154,7 +158,7 @@ async function main(): Promise<void> {
         for (const [name, route, options] of cells) {
           const measured = await load(`${base}${route}`, options);
           const ceiling = await load(`${base}/bench/static?bytes=${measured.bytes}`);
-          const row = `| ${target.label} | ${name} | ${measured.bytes} | ${measured.rps.toFixed(0)} | ${measured.p99} | ${ceiling.rps.toFixed(0)} | ${ceiling.p99} | ${(measured.rps / ceiling.rps).toFixed(2)} |`;
+          const row = `| ${target.label} | ${name} | ${measured.bytes} | ${measured.firstMs.toFixed(0)} | ${measured.rps.toFixed(0)} | ${measured.p99} | ${ceiling.rps.toFixed(0)} | ${ceiling.p99} | ${(measured.rps / ceiling.rps).toFixed(2)} |`;
           rows.push(row);
           process.stderr.write(`${row}\n`);
         }
