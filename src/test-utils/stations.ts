@@ -1,5 +1,25 @@
 import type { ApiResponse, Station, StationPage } from '@orvane/protocol';
 
+/** One fully described radio station; a test overrides the fields it looks at. */
+export function radioStation(overrides: Partial<Station> = {}): Station {
+  return {
+    _id: 's1',
+    stationuuid: 'uuid-1',
+    name: 'Voice of Test',
+    displayname: '测试之声',
+    type: 'radio',
+    urls: ['http://example.test/live.mp3'],
+    logo: 'http://example.test/logo.png',
+    program: '',
+    country: 'China',
+    tags: ['pop', 'news'],
+    clicks: 12345,
+    isfavorite: false,
+    ...overrides,
+  };
+}
+
+/** The `index`-th station of a list, with only the fields a list looks at. */
 export function makeStation(index: number, prefix = 's'): Station {
   return {
     _id: `${prefix}${index}`,
@@ -21,15 +41,4 @@ export function catalogue(count: number, prefix = 's') {
     success: true,
     data: { stations: all.slice(offset, offset + limit), count },
   });
-}
-
-/** A promise whose settlement the test decides. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

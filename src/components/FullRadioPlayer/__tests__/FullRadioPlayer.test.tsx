@@ -7,6 +7,9 @@ import { RadioStationItem } from '@/components/RadioStationItem';
 import { CommonService } from '@/services/CommonService';
 import { Request } from '@/services/Request';
 import { STORAGE_USER_TOKEN } from '@/services/storeKeys';
+import { deferred } from '@/test-utils/deferred';
+import { radioStation } from '@/test-utils/stations';
+import { textOf } from '@/test-utils/textOf';
 import { emitter } from '@/utils/emitter';
 import { trackEvent } from '@/utils/trackEvent';
 
@@ -38,38 +41,8 @@ jest.mock('@/utils/trackEvent', () => ({ trackEvent: jest.fn() }));
 const request = jest.mocked(Request);
 let store: Record<string, string> = {};
 
-function station(overrides: Partial<Station> = {}): Station {
-  return {
-    _id: 's1',
-    stationuuid: 'uuid-1',
-    name: 'Voice of Test',
-    displayname: '测试之声',
-    type: 'radio',
-    urls: ['http://example.test/live.mp3'],
-    logo: 'http://example.test/logo.png',
-    program: '',
-    country: 'China',
-    tags: ['pop', 'news'],
-    clicks: 1234567,
-    isfavorite: false,
-    ...overrides,
-  };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-type Node = ReturnType<typeof screen.getByTestId>;
-
-function textOf(node: Node): string {
-  return node.children
-    .map((child) => (typeof child === 'string' ? child : textOf(child)))
-    .join('')
-    .replace(/[\uE000-\uF8FF]/g, '');
-}
+const station = (overrides: Partial<Station> = {}) =>
+  radioStation({ clicks: 1234567, ...overrides });
 
 const open = (record: Station) =>
   act(() => emitter.emit('OPEN_PLAYER', { type: 'full_radio', station: record }));

@@ -6,6 +6,8 @@ import { MiniPlayer } from '@/components/MiniPlayer';
 import { ON_AIR_REFRESH_MS } from '@/components/players/onAir';
 import { CommonService } from '@/services/CommonService';
 import { Request } from '@/services/Request';
+import { radioStation } from '@/test-utils/stations';
+import { textOf } from '@/test-utils/textOf';
 import { emitter } from '@/utils/emitter';
 
 const mockAudio = { state: 'paused', buffering: false, toggle: jest.fn() };
@@ -24,23 +26,8 @@ jest.mock('@/services/Request', () => ({
 
 const request = jest.mocked(Request);
 
-function station(overrides: Partial<Station> = {}): Station {
-  return {
-    _id: 's1',
-    stationuuid: 'uuid-1',
-    name: 'Voice of Test',
-    displayname: '',
-    type: 'radio',
-    urls: ['http://example.test/live.mp3'],
-    logo: 'http://example.test/logo.png',
-    program: '',
-    country: 'China',
-    tags: ['pop', 'news'],
-    clicks: 10,
-    isfavorite: false,
-    ...overrides,
-  };
-}
+const station = (overrides: Partial<Station> = {}) =>
+  radioStation({ displayname: '', clicks: 10, ...overrides });
 
 const custom = { _id: 'c1', name: 'Mine', type: 'radio', streams: [] } as unknown as CustomStation;
 
@@ -49,15 +36,6 @@ const show = (record: Station = station()) =>
 const settle = () => act(async () => undefined);
 const bar = () => screen.queryByTestId('mini-player');
 const meta = () => screen.getByTestId('mini-player-meta');
-// Icon glyphs are private-use characters; the tests read the words around them.
-type Node = ReturnType<typeof screen.getByTestId>;
-
-function textOf(node: Node): string {
-  return node.children
-    .map((child) => (typeof child === 'string' ? child : textOf(child)))
-    .join('')
-    .replace(/[\uE000-\uF8FF]/g, '');
-}
 const playLabel = () => screen.getByTestId('mini-player-play').props.accessibilityLabel;
 
 beforeEach(() => {

@@ -6,8 +6,8 @@ import type { Station } from '@orvane/protocol';
 import { ChinaStations } from '@/screens/ChinaStations';
 import { CommonService } from '@/services/CommonService';
 import { Request } from '@/services/Request';
-
-import { catalogue, deferred, makeStation } from './stationFixtures';
+import { deferred } from '@/test-utils/deferred';
+import { catalogue, makeStation } from '@/test-utils/stations';
 
 jest.mock('@/services/Request', () => ({
   Request: {
@@ -25,19 +25,11 @@ jest.mock('@/services/CommonService', () => ({
     getFontFamily: () => Promise.resolve('LXGWWenKaiLite'),
   },
 }));
-jest.mock('@/components/RadioStationItem', () => {
-  const { createElement } = require('react');
-  const { View } = require('react-native');
-  return {
-    RadioStationItem: ({ station }: { station: Station }) =>
-      createElement(View, { testID: `row-${station._id}` }),
-  };
-});
-jest.mock('@/components/StationListPlaceholder', () => {
-  const { createElement } = require('react');
-  const { View } = require('react-native');
-  return { StationListPlaceholder: () => createElement(View, { testID: 'placeholder' }) };
-});
+jest.mock('@/components/RadioStationItem', () => require('@/test-utils/listStandIns').row);
+jest.mock(
+  '@/components/StationListPlaceholder',
+  () => require('@/test-utils/listStandIns').placeholder,
+);
 jest.mock('@/components/HomeTopNavigation', () => ({ HomeTopNavigation: () => null }));
 
 let mockToken: string | null = null;

@@ -8,6 +8,8 @@ import { StationListPlaceholder } from '@/components/StationListPlaceholder';
 import { CommonService } from '@/services/CommonService';
 import { Request } from '@/services/Request';
 import { STORAGE_SELECTED_STATION_ID, STORAGE_USER_TOKEN } from '@/services/storeKeys';
+import { deferred } from '@/test-utils/deferred';
+import { radioStation } from '@/test-utils/stations';
 import { emitter } from '@/utils/emitter';
 import { trackEvent } from '@/utils/trackEvent';
 import { transformTags } from '@/utils/translate';
@@ -32,29 +34,7 @@ jest.mock('@/utils/translate', () => {
 const request = jest.mocked(Request);
 let store: Record<string, string> = {};
 
-function station(overrides: Partial<Station> = {}): Station {
-  return {
-    _id: 's1',
-    stationuuid: 'uuid-1',
-    name: 'Voice of Test',
-    displayname: '测试之声',
-    type: 'radio',
-    urls: ['http://example.test/live.mp3'],
-    logo: 'http://example.test/logo.png',
-    program: '',
-    country: 'China',
-    tags: ['pop', 'news'],
-    clicks: 12345,
-    isfavorite: false,
-    ...overrides,
-  };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+const station = radioStation;
 
 beforeEach(() => {
   jest.clearAllMocks();

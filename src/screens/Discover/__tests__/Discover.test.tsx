@@ -3,9 +3,10 @@ import { ScrollView } from 'react-native';
 
 import type { ApiResponse, DiscoverDocument } from '@orvane/protocol';
 
-import { deferred, makeStation } from '@/components/PagedStationList/__tests__/stationFixtures';
 import { Discover } from '@/screens/Discover';
 import { Request } from '@/services/Request';
+import { deferred } from '@/test-utils/deferred';
+import { makeStation } from '@/test-utils/stations';
 
 type Report = { isConnected: boolean | null };
 const mockNetInfo = { listeners: [] as ((report: Report) => void)[] };

@@ -3,9 +3,10 @@ import { FlatList } from 'react-native';
 
 import type { ApiResponse, Station, StationPage } from '@orvane/protocol';
 
-import { catalogue, deferred } from '@/components/PagedStationList/__tests__/stationFixtures';
 import { FindStations, type FindStationsProps } from '@/screens/FindStations';
 import { Request } from '@/services/Request';
+import { deferred } from '@/test-utils/deferred';
+import { catalogue } from '@/test-utils/stations';
 import { trackEvent } from '@/utils/trackEvent';
 
 jest.mock('@/services/Request', () => ({
@@ -18,19 +19,11 @@ jest.mock('@/services/Request', () => ({
   },
 }));
 jest.mock('@/utils/trackEvent', () => ({ trackEvent: jest.fn() }));
-jest.mock('@/components/RadioStationItem', () => {
-  const { createElement } = require('react');
-  const { View } = require('react-native');
-  return {
-    RadioStationItem: ({ station }: { station: Station }) =>
-      createElement(View, { testID: `row-${station._id}` }),
-  };
-});
-jest.mock('@/components/StationListPlaceholder', () => {
-  const { createElement } = require('react');
-  const { View } = require('react-native');
-  return { StationListPlaceholder: () => createElement(View, { testID: 'placeholder' }) };
-});
+jest.mock('@/components/RadioStationItem', () => require('@/test-utils/listStandIns').row);
+jest.mock(
+  '@/components/StationListPlaceholder',
+  () => require('@/test-utils/listStandIns').placeholder,
+);
 // Icon fonts load assets that jest has no registry for.
 jest.mock('@/components/icons', () => ({ AppIcon: () => null }));
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);

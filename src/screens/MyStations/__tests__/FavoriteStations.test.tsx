@@ -4,6 +4,7 @@ import { FlatList } from 'react-native';
 import type { Station } from '@orvane/protocol';
 
 import { FavoriteStations } from '@/screens/MyStations';
+import { deferred } from '@/test-utils/deferred';
 
 const mockNavigation = { navigate: jest.fn() };
 let mockFocused = true;
@@ -62,12 +63,6 @@ function serveFavorites(total: number) {
       data: { stations: stations(Math.max(0, Math.min(limit, total - from)), from), count: total },
     };
   });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 const rows = () => screen.queryAllByTestId(/^row-/);
