@@ -1,7 +1,7 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import { FeatureUnavailable } from '@/components/FeatureUnavailable';
 import { alert } from '@/platform/alert';
@@ -12,6 +12,7 @@ import { isFeatureOn } from '@/services/settingsFlags';
 import {
   completeSignIn,
   FormField,
+  FormScreen,
   formStyles,
   SubmitButton,
   TextLink,
@@ -73,58 +74,51 @@ export function UserSignin() {
   }
 
   return (
-    <ScrollView
-      style={formStyles.screen}
-      contentContainerStyle={formStyles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="signin-screen"
-    >
-      <View style={formStyles.card}>
-        <FormField
-          label="邮箱："
-          placeholder="输入邮箱地址"
-          maxLength={SIGNIN_EMAIL_MAX}
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          testID="signin-email"
+    <FormScreen keyboardShouldPersistTaps="handled" testID="signin-screen">
+      <FormField
+        label="邮箱："
+        placeholder="输入邮箱地址"
+        maxLength={SIGNIN_EMAIL_MAX}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        testID="signin-email"
+      />
+      <FormField
+        label="密码："
+        placeholder="输入密码"
+        maxLength={SIGNIN_PASSWORD_MAX}
+        value={password}
+        onChangeText={setPassword}
+        secret
+        testID="signin-password"
+      />
+      <View style={formStyles.actions}>
+        <SubmitButton
+          caption="登录"
+          icon="key"
+          onPress={() => void handleSubmit()}
+          testID="signin-submit"
         />
-        <FormField
-          label="密码："
-          placeholder="输入密码"
-          maxLength={SIGNIN_PASSWORD_MAX}
-          value={password}
-          onChangeText={setPassword}
-          secret
-          testID="signin-password"
-        />
-        <View style={formStyles.actions}>
-          <SubmitButton
-            caption="登录"
-            icon="key"
-            onPress={() => void handleSubmit()}
-            testID="signin-submit"
+        <View style={formStyles.links}>
+          {signupLinkShown ? (
+            <>
+              <TextLink
+                text="注册新用户"
+                onPress={() => navigation.navigate('Signup')}
+                testID="signin-to-signup"
+              />
+              <Entypo name="dot-single" size={16} color="#A6A6A4" testID="signin-links-dot" />
+            </>
+          ) : null}
+          <TextLink
+            text="忘记密码？"
+            onPress={() => navigation.navigate('ResetPassword')}
+            testID="signin-to-reset"
           />
-          <View style={formStyles.links}>
-            {signupLinkShown ? (
-              <>
-                <TextLink
-                  text="注册新用户"
-                  onPress={() => navigation.navigate('Signup')}
-                  testID="signin-to-signup"
-                />
-                <Entypo name="dot-single" size={16} color="#A6A6A4" testID="signin-links-dot" />
-              </>
-            ) : null}
-            <TextLink
-              text="忘记密码？"
-              onPress={() => navigation.navigate('ResetPassword')}
-              testID="signin-to-reset"
-            />
-          </View>
         </View>
-        {failed ? <WarningLine text=" 邮箱或密码错误" testID="signin-failed" /> : null}
       </View>
-    </ScrollView>
+      {failed ? <WarningLine text=" 邮箱或密码错误" testID="signin-failed" /> : null}
+    </FormScreen>
   );
 }

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import {
   completeSignIn,
   FormField,
+  FormScreen,
   formStyles,
   SubmitButton,
   TextLink,
@@ -82,72 +83,68 @@ export function UserSignup() {
   };
 
   return (
-    <ScrollView
-      style={formStyles.screen}
-      contentContainerStyle={formStyles.content}
+    <FormScreen
       // A tap beside the open keyboard first ends the edit, so the field's loss-of-focus check
       // runs before the button can be pressed; a stale warning would otherwise swallow the tap.
       keyboardShouldPersistTaps="never"
       testID="signup-screen"
     >
-      <View style={formStyles.card}>
-        <FormField
-          label="用户名："
-          placeholder="输入用户名"
-          maxLength={USER_NAME_MAX}
-          value={name}
-          onChangeText={changeName}
-          onBlur={() => setNameInvalid(!isUserNameValid(name))}
-          testID="signup-name"
-        >
-          {nameInvalid ? (
-            <WarningLine text=" 用户名长度请控制在 2 ~ 15 个字之间" testID="signup-name-invalid" />
-          ) : null}
-        </FormField>
-        <FormField
-          label="邮箱："
-          placeholder="输入邮箱地址"
-          maxLength={EMAIL_MAX}
-          value={email}
-          onChangeText={setEmail}
-          onBlur={() => setEmailInvalid(!isEmailValid(email))}
-          keyboardType="email-address"
-          testID="signup-email"
-        >
-          {emailInvalid ? (
-            <WarningLine text=" 请输入正确的邮箱" testID="signup-email-invalid" />
-          ) : null}
-        </FormField>
-        <FormField
-          label="密码："
-          placeholder="输入密码"
-          maxLength={PASSWORD_MAX}
-          value={password}
-          onChangeText={changePassword}
-          onBlur={() => setPasswordInvalid(!isPasswordValid(password))}
-          secret
-          testID="signup-password"
-        >
-          {passwordInvalid ? (
-            <WarningLine text=" 密码长度建议 6 ~ 12 个字符" testID="signup-password-invalid" />
-          ) : null}
-        </FormField>
-        <View style={formStyles.actions}>
-          <SubmitButton
-            caption={busy ? BUSY_CAPTION : SUBMIT_CAPTION}
-            icon="arrow-forward"
-            onPress={() => void handleSubmit()}
-            disabled={busy}
-            testID="signup-submit"
-          />
-          <TextLink
-            text="已注册，去登录"
-            onPress={() => navigation.popTo('Signin')}
-            testID="signup-to-signin"
-          />
-        </View>
-        {failed ? <WarningLine text=" 注册失败" testID="signup-failed" /> : null}
+      <FormField
+        label="用户名："
+        placeholder="输入用户名"
+        maxLength={USER_NAME_MAX}
+        value={name}
+        onChangeText={changeName}
+        onBlur={() => setNameInvalid(!isUserNameValid(name))}
+        testID="signup-name"
+      >
+        {nameInvalid ? (
+          <WarningLine text=" 用户名长度请控制在 2 ~ 15 个字之间" testID="signup-name-invalid" />
+        ) : null}
+      </FormField>
+      <FormField
+        label="邮箱："
+        placeholder="输入邮箱地址"
+        maxLength={EMAIL_MAX}
+        value={email}
+        onChangeText={setEmail}
+        onBlur={() => setEmailInvalid(!isEmailValid(email))}
+        keyboardType="email-address"
+        testID="signup-email"
+      >
+        {emailInvalid ? (
+          <WarningLine text=" 请输入正确的邮箱" testID="signup-email-invalid" />
+        ) : null}
+      </FormField>
+      <FormField
+        label="密码："
+        placeholder="输入密码"
+        maxLength={PASSWORD_MAX}
+        value={password}
+        onChangeText={changePassword}
+        onBlur={() => setPasswordInvalid(!isPasswordValid(password))}
+        secret
+        testID="signup-password"
+      >
+        {passwordInvalid ? (
+          <WarningLine text=" 密码长度建议 6 ~ 12 个字符" testID="signup-password-invalid" />
+        ) : null}
+      </FormField>
+      <View style={formStyles.actions}>
+        <SubmitButton
+          caption={busy ? BUSY_CAPTION : SUBMIT_CAPTION}
+          icon="arrow-forward"
+          onPress={() => void handleSubmit()}
+          disabled={busy}
+          testID="signup-submit"
+        />
+        <TextLink
+          text="已注册，去登录"
+          onPress={() => navigation.popTo('Signin')}
+          testID="signup-to-signin"
+        />
       </View>
-    </ScrollView>
+      {failed ? <WarningLine text=" 注册失败" testID="signup-failed" /> : null}
+    </FormScreen>
   );
 }
