@@ -1,21 +1,13 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-const root = path.resolve(__dirname, '..');
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  if (found.status !== 0)
-    throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
-  return found.stdout.trim();
-}
+const root = path.resolve(__dirname, '..');
 
 // The config is loaded by the runner and again by every worker; the port and the data folder
 // are chosen once and handed down through the environment.
@@ -49,13 +41,7 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-        '--autoplay-policy=no-user-gesture-required',
+        ...CHROMIUM_ARGS,
         // Tests never reach other hosts: every name but the loopback resolves to nothing.
         '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
       ],

@@ -13,18 +13,10 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { buildServer, buildWeb, freePort, log, ROOT, waitForHttp, which } from './lib.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.mjs';
+import { buildServer, buildWeb, freePort, log, ROOT, waitForHttp } from './lib.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--autoplay-policy=no-user-gesture-required',
-];
 
 // Marks the press on the page and the first moment a playing media element moves on from where
 // it started playing (a live HLS stream starts at its live edge, not at 0).
@@ -219,9 +211,7 @@ function webJsSizes() {
 async function main() {
   await buildWeb();
   await buildServer();
-  const executablePath =
-    process.env.CHROMIUM_PATH || which('chromium') || which('chromium-browser');
-  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
+  const executablePath = chromiumPath();
 
   const { baseURL, stop } = await startServer();
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
