@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 
 import type { ProgramsTable } from '../db/types';
-import type { StationInput } from '../repositories/stations';
-import { RAND_RANGE, stableId } from '../repositories/stations';
+import type { StationInput } from '../repositories/stationWrites';
+import { RAND_RANGE, stableId } from '../repositories/stationWrites';
 import type { DiscoverConfig, RecommendationConfig } from '../schemas/curation';
 import { SeededRandom } from './random';
 import {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
-import { StationRepository } from '../repositories/stations';
+import { upsertStations } from '../repositories/stationWrites';
 import { type Parsed, parseM3u, parseRadioBrowser } from './importers';
 import { analyze } from './seed';
 
@@ -39,7 +39,7 @@ export async function importStations(
         )
         .executeTakeFirst();
       existing += Number(known?.n ?? 0);
-      await StationRepository.upsertMany(trx, chunk);
+      await upsertStations(trx, chunk);
       options.onProgress?.(Math.min(i + chunk.length, stations.length), stations.length);
     }
   });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { StationInput } from '../repositories/stations';
+import type { StationInput } from '../repositories/stationWrites';
 
 export class ImportFileError extends Error {}
 

@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import { CurationRepository } from '../repositories/curation';
 import { PLATFORMS, allFlagsOn } from '../repositories/settings';
-import { StationRepository } from '../repositories/stations';
+import { upsertStations } from '../repositories/stationWrites';
 import { DemoCatalogue } from './demo';
 
 export interface SeedOptions {
@@ -48,7 +48,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
     await trx.deleteFrom('stations').where('source', '=', 'seed').execute();
 
     for (const chunk of catalogue.chunks()) {
-      await StationRepository.upsertMany(trx, chunk.stations);
+      await upsertStations(trx, chunk.stations);
       for (let i = 0; i < chunk.programs.length; i += 500) {
         await trx
           .insertInto('programs')

@@ -1,12 +1,14 @@
 import fp from 'fastify-plugin';
 
 import { CurationRepository } from '../repositories/curation';
+import { ListenRepository } from '../repositories/listens';
 import { NoticeRepository } from '../repositories/notices';
 import { SettingsRepository } from '../repositories/settings';
 import { StationRepository } from '../repositories/stations';
 
 export interface Repositories {
   stations: StationRepository;
+  listens: ListenRepository;
   notices: NoticeRepository;
   settings: SettingsRepository;
   curation: CurationRepository;
@@ -27,6 +29,7 @@ export default fp(
   async (app) => {
     app.decorate('repos', {
       stations: new StationRepository(app.db, app.config.catalogueCacheSeconds * 1000),
+      listens: new ListenRepository(app.db),
       notices: new NoticeRepository(app.db),
       settings: new SettingsRepository(app.db),
       curation: new CurationRepository(app.db),

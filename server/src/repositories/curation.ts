@@ -6,7 +6,7 @@ import {
   type RecommendationConfig,
   normaliseQuery,
 } from '../schemas/curation';
-import { stableId } from './stations';
+import { stableId } from './stationWrites';
 
 export type RecommendationType = 'china' | 'global';
 export type CategoryRow = Selectable<RecommendationCategoriesTable>;

@@ -1,9 +1,10 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 
 import { type ExpressionBuilder, type Kysely, type SelectQueryBuilder, sql } from 'kysely';
 
 import type { Database } from '../db/types';
-import { type StationRow, searchText } from './stationRows';
+import { RAND_RANGE } from './stationWrites';
+import type { StationRow } from './stationRows';
 import { TtlCache } from './ttlCache';
 
 /** Filters shared by lists, search and random picks; every member narrows the set. */
@@ -21,33 +22,10 @@ export interface StationFilters {
   clicksAbove?: number;
 }
 
-export interface StationInput {
-  id?: string;
-  stationuuid: string;
-  name: string;
-  displayname?: string;
-  type: 'tv' | 'radio';
-  urls: string[];
-  logo: string;
-  homepage: string;
-  country: string;
-  countrycode: string;
-  languagecodes: string[];
-  tags: string[];
-  clicks: number;
-  votes: number;
-  lastcheckok: boolean;
-  hls: boolean;
-  rand?: number;
-  source: string;
-}
-
-export const RAND_RANGE = 2 ** 31;
 /** Up to this many matches, a random pick lists them rather than walking the random key. */
 const FEW_RANDOM_MATCHES = 2000;
 /** Up to this many keyword matches, sorting them beats walking the listener order. */
 const FEW_KEYWORD_MATCHES = 5000;
-const WRITE_CHUNK = 400;
 
 type Db = Kysely<Database>;
 type StationQuery = SelectQueryBuilder<Database, 'stations', object>;
@@ -55,15 +33,6 @@ type StationQuery = SelectQueryBuilder<Database, 'stations', object>;
 /** Escapes LIKE wildcards so a keyword is matched literally. */
 function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-export function newStationId(): string {
-  return randomBytes(12).toString('hex');
-}
-
-/** Stable 24-hex id from a text, for deterministic catalogues. */
-export function stableId(text: string): string {
-  return createHash('sha256').update(text).digest('hex').slice(0, 24);
 }
 
 export class StationRepository {
@@ -293,148 +262,5 @@ export class StationRepository {
     for (const row of rows) if (!result.has(row.stationuuid)) result.set(row.stationuuid, row.name);
     for (const uuid of missing) this.onAir.set(`${minute}:${uuid}`, result.get(uuid) ?? null);
     return result;
-  }
-
-  /**
-   * Counts a listen or a like once per client per station per day. Answers whether it counted;
-   * an unknown station counts nothing.
-   */
-  async countOncePerDay(
-    log: 'click_log' | 'vote_log',
-    stationuuid: string,
-    clientAddress: string,
-    day: string,
-  ): Promise<boolean> {
-    const client = createHash('sha256').update(clientAddress).digest('hex').slice(0, 32);
-    return this.db.transaction().execute(async (trx) => {
-      const station = await trx
-        .selectFrom('stations')
-        .select('id')
-        .where('stationuuid', '=', stationuuid)
-        .executeTakeFirst();
-      if (!station) return false;
-      const inserted = await trx
-        .insertInto(log)
-        .values({ stationuuid, client, day })
-        .onConflict((oc) => oc.doNothing())
-        .executeTakeFirst();
-      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false;
-      const column = log === 'click_log' ? 'clicks' : 'votes';
-      await trx
-        .updateTable('stations')
-        .set((eb) => ({ [column]: eb(column, '+', 1) }))
-        .where('id', '=', station.id)
-        .execute();
-      return true;
-    });
-  }
-
-  /** Drops de-duplication entries of days before `day`. */
-  async pruneDailyLogs(day: string): Promise<void> {
-    await this.db.deleteFrom('click_log').where('day', '<', day).execute();
-    await this.db.deleteFrom('vote_log').where('day', '<', day).execute();
-  }
-
-  /**
-   * Inserts or updates stations by uuid, with their tag and language rows. Runs on the given
-   * database or transaction so importers can make a whole file one transaction.
-   */
-  static async upsertMany(
-    db: Db,
-    inputs: readonly StationInput[],
-    now = new Date(),
-  ): Promise<void> {
-    const stamp = now.toISOString();
-    for (let i = 0; i < inputs.length; i += WRITE_CHUNK) {
-      const chunk = inputs.slice(i, i + WRITE_CHUNK);
-      const existing = await db
-        .selectFrom('stations')
-        .select(['id', 'stationuuid'])
-        .where(
-          'stationuuid',
-          'in',
-          chunk.map((s) => s.stationuuid),
-        )
-        .execute();
-      const idOf = new Map(existing.map((r) => [r.stationuuid, r.id]));
-      const rows = chunk.map((s) => {
-        const id = idOf.get(s.stationuuid) ?? s.id ?? newStationId();
-        idOf.set(s.stationuuid, id);
-        return {
-          id,
-          stationuuid: s.stationuuid,
-          name: s.name,
-          displayname: s.displayname ?? '',
-          type: s.type,
-          urls: JSON.stringify(s.urls),
-          logo: s.logo,
-          homepage: s.homepage,
-          country: s.country,
-          countrycode: s.countrycode.toUpperCase(),
-          languagecodes: s.languagecodes.join(','),
-          tags: JSON.stringify(s.tags),
-          clicks: Math.max(0, Math.trunc(s.clicks)),
-          votes: Math.max(0, Math.trunc(s.votes)),
-          lastcheckok: s.lastcheckok ? 1 : 0,
-          hls: s.hls ? 1 : 0,
-          search_text: searchText(s.name, s.displayname ?? ''),
-          rand: s.rand ?? randomInt(0, RAND_RANGE),
-          source: s.source,
-          created_at: stamp,
-          updated_at: stamp,
-        };
-      });
-      await db
-        .insertInto('stations')
-        .values(rows)
-        .onConflict((oc) =>
-          oc.column('stationuuid').doUpdateSet((eb) => ({
-            name: eb.ref('excluded.name'),
-            displayname: eb.ref('excluded.displayname'),
-            type: eb.ref('excluded.type'),
-            urls: eb.ref('excluded.urls'),
-            logo: eb.ref('excluded.logo'),
-            homepage: eb.ref('excluded.homepage'),
-            country: eb.ref('excluded.country'),
-            countrycode: eb.ref('excluded.countrycode'),
-            languagecodes: eb.ref('excluded.languagecodes'),
-            tags: eb.ref('excluded.tags'),
-            clicks: eb.ref('excluded.clicks'),
-            votes: eb.ref('excluded.votes'),
-            lastcheckok: eb.ref('excluded.lastcheckok'),
-            hls: eb.ref('excluded.hls'),
-            search_text: eb.ref('excluded.search_text'),
-            source: eb.ref('excluded.source'),
-            updated_at: eb.ref('excluded.updated_at'),
-          })),
-        )
-        .execute();
-      const ids = rows.map((r) => r.id);
-      await db.deleteFrom('station_tags').where('station_id', 'in', ids).execute();
-      await db.deleteFrom('station_languages').where('station_id', 'in', ids).execute();
-      const tagRows = chunk.flatMap((s) =>
-        [...new Set(s.tags.map((t) => t.trim().toLowerCase()).filter(Boolean))].map((tag) => ({
-          station_id: idOf.get(s.stationuuid)!,
-          tag,
-        })),
-      );
-      const languageRows = chunk.flatMap((s) =>
-        [...new Set(s.languagecodes.map((c) => c.trim().toLowerCase()).filter(Boolean))].map(
-          (code) => ({ station_id: idOf.get(s.stationuuid)!, code }),
-        ),
-      );
-      for (let j = 0; j < tagRows.length; j += WRITE_CHUNK * 2) {
-        await db
-          .insertInto('station_tags')
-          .values(tagRows.slice(j, j + WRITE_CHUNK * 2))
-          .execute();
-      }
-      for (let j = 0; j < languageRows.length; j += WRITE_CHUNK * 2) {
-        await db
-          .insertInto('station_languages')
-          .values(languageRows.slice(j, j + WRITE_CHUNK * 2))
-          .execute();
-      }
-    }
   }
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../../src/db/types';
-import { type StationInput, StationRepository } from '../../src/repositories/stations';
+import { type StationInput, upsertStations } from '../../src/repositories/stationWrites';
 
 let serial = 0;
 
@@ -34,6 +34,6 @@ export async function insertStations(
   db: Kysely<Database>,
   stations: StationInput[],
 ): Promise<StationInput[]> {
-  await StationRepository.upsertMany(db, stations);
+  await upsertStations(db, stations);
   return stations;
 }

@@ -35,7 +35,7 @@ describe('listen and like counters', () => {
   });
 
   it('counts the next day again and keeps only today in the log', async () => {
-    const repo = t.app.repos.stations;
+    const repo = t.app.repos.listens;
     assert.equal(
       await repo.countOncePerDay('click_log', counted.stationuuid, '10.9.9.9', '2020-01-01'),
       true,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { RAND_RANGE } from '../../src/repositories/stations';
+import { RAND_RANGE } from '../../src/repositories/stationWrites';
 import { type TestApp, createTestApp } from '../helpers/app';
 import { insertStations, station } from '../helpers/fixtures';
 

@@ -13,11 +13,11 @@ const counters: FastifyPluginAsyncTypebox = async (app) => {
     const day = new Date().toISOString().slice(0, 10);
     if (day !== prunedDay) {
       prunedDay = day;
-      await app.repos.stations.pruneDailyLogs(day);
+      await app.repos.listens.pruneDailyLogs(day);
     }
     const station = await app.repos.stations.byUuid(stationuuid);
     if (!station) return refuse(ServerErrorCode.NOT_FOUND);
-    const counted = await app.repos.stations.countOncePerDay(log, stationuuid, ip, day);
+    const counted = await app.repos.listens.countOncePerDay(log, stationuuid, ip, day);
     return { success: true, data: { counted } };
   };
 

@@ -1,0 +1,50 @@
+import { createHash } from 'node:crypto';
+
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/types';
+
+/** Listens and likes, each counted once per client per station per day. */
+export class ListenRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /**
+   * Counts a listen or a like once per client per station per day. Answers whether it counted;
+   * an unknown station counts nothing.
+   */
+  async countOncePerDay(
+    log: 'click_log' | 'vote_log',
+    stationuuid: string,
+    clientAddress: string,
+    day: string,
+  ): Promise<boolean> {
+    const client = createHash('sha256').update(clientAddress).digest('hex').slice(0, 32);
+    return this.db.transaction().execute(async (trx) => {
+      const station = await trx
+        .selectFrom('stations')
+        .select('id')
+        .where('stationuuid', '=', stationuuid)
+        .executeTakeFirst();
+      if (!station) return false;
+      const inserted = await trx
+        .insertInto(log)
+        .values({ stationuuid, client, day })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+      const column = log === 'click_log' ? 'clicks' : 'votes';
+      await trx
+        .updateTable('stations')
+        .set((eb) => ({ [column]: eb(column, '+', 1) }))
+        .where('id', '=', station.id)
+        .execute();
+      return true;
+    });
+  }
+
+  /** Drops de-duplication entries of days before `day`. */
+  async pruneDailyLogs(day: string): Promise<void> {
+    await this.db.deleteFrom('click_log').where('day', '<', day).execute();
+    await this.db.deleteFrom('vote_log').where('day', '<', day).execute();
+  }
+}

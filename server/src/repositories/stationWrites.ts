@@ -1,0 +1,144 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/types';
+import { searchText } from './stationRows';
+
+export const RAND_RANGE = 2 ** 31;
+const WRITE_CHUNK = 400;
+
+type Db = Kysely<Database>;
+
+export interface StationInput {
+  id?: string;
+  stationuuid: string;
+  name: string;
+  displayname?: string;
+  type: 'tv' | 'radio';
+  urls: string[];
+  logo: string;
+  homepage: string;
+  country: string;
+  countrycode: string;
+  languagecodes: string[];
+  tags: string[];
+  clicks: number;
+  votes: number;
+  lastcheckok: boolean;
+  hls: boolean;
+  rand?: number;
+  source: string;
+}
+
+export function newStationId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+/** Stable 24-hex id from a text, for deterministic catalogues. */
+export function stableId(text: string): string {
+  return createHash('sha256').update(text).digest('hex').slice(0, 24);
+}
+
+/**
+ * Inserts or updates stations by uuid, with their tag and language rows. Runs on the given
+ * database or transaction so importers can make a whole file one transaction.
+ */
+export async function upsertStations(
+  db: Db,
+  inputs: readonly StationInput[],
+  now = new Date(),
+): Promise<void> {
+  const stamp = now.toISOString();
+  for (let i = 0; i < inputs.length; i += WRITE_CHUNK) {
+    const chunk = inputs.slice(i, i + WRITE_CHUNK);
+    const existing = await db
+      .selectFrom('stations')
+      .select(['id', 'stationuuid'])
+      .where(
+        'stationuuid',
+        'in',
+        chunk.map((s) => s.stationuuid),
+      )
+      .execute();
+    const idOf = new Map(existing.map((r) => [r.stationuuid, r.id]));
+    const rows = chunk.map((s) => {
+      const id = idOf.get(s.stationuuid) ?? s.id ?? newStationId();
+      idOf.set(s.stationuuid, id);
+      return {
+        id,
+        stationuuid: s.stationuuid,
+        name: s.name,
+        displayname: s.displayname ?? '',
+        type: s.type,
+        urls: JSON.stringify(s.urls),
+        logo: s.logo,
+        homepage: s.homepage,
+        country: s.country,
+        countrycode: s.countrycode.toUpperCase(),
+        languagecodes: s.languagecodes.join(','),
+        tags: JSON.stringify(s.tags),
+        clicks: Math.max(0, Math.trunc(s.clicks)),
+        votes: Math.max(0, Math.trunc(s.votes)),
+        lastcheckok: s.lastcheckok ? 1 : 0,
+        hls: s.hls ? 1 : 0,
+        search_text: searchText(s.name, s.displayname ?? ''),
+        rand: s.rand ?? randomInt(0, RAND_RANGE),
+        source: s.source,
+        created_at: stamp,
+        updated_at: stamp,
+      };
+    });
+    await db
+      .insertInto('stations')
+      .values(rows)
+      .onConflict((oc) =>
+        oc.column('stationuuid').doUpdateSet((eb) => ({
+          name: eb.ref('excluded.name'),
+          displayname: eb.ref('excluded.displayname'),
+          type: eb.ref('excluded.type'),
+          urls: eb.ref('excluded.urls'),
+          logo: eb.ref('excluded.logo'),
+          homepage: eb.ref('excluded.homepage'),
+          country: eb.ref('excluded.country'),
+          countrycode: eb.ref('excluded.countrycode'),
+          languagecodes: eb.ref('excluded.languagecodes'),
+          tags: eb.ref('excluded.tags'),
+          clicks: eb.ref('excluded.clicks'),
+          votes: eb.ref('excluded.votes'),
+          lastcheckok: eb.ref('excluded.lastcheckok'),
+          hls: eb.ref('excluded.hls'),
+          search_text: eb.ref('excluded.search_text'),
+          source: eb.ref('excluded.source'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .execute();
+    const ids = rows.map((r) => r.id);
+    await db.deleteFrom('station_tags').where('station_id', 'in', ids).execute();
+    await db.deleteFrom('station_languages').where('station_id', 'in', ids).execute();
+    const tagRows = chunk.flatMap((s) =>
+      [...new Set(s.tags.map((t) => t.trim().toLowerCase()).filter(Boolean))].map((tag) => ({
+        station_id: idOf.get(s.stationuuid)!,
+        tag,
+      })),
+    );
+    const languageRows = chunk.flatMap((s) =>
+      [...new Set(s.languagecodes.map((c) => c.trim().toLowerCase()).filter(Boolean))].map(
+        (code) => ({ station_id: idOf.get(s.stationuuid)!, code }),
+      ),
+    );
+    for (let j = 0; j < tagRows.length; j += WRITE_CHUNK * 2) {
+      await db
+        .insertInto('station_tags')
+        .values(tagRows.slice(j, j + WRITE_CHUNK * 2))
+        .execute();
+    }
+    for (let j = 0; j < languageRows.length; j += WRITE_CHUNK * 2) {
+      await db
+        .insertInto('station_languages')
+        .values(languageRows.slice(j, j + WRITE_CHUNK * 2))
+        .execute();
+    }
+  }
+}
