@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
 
 const artifacts = path.join(__dirname, '../artifacts');
 
@@ -12,6 +12,14 @@ function apiRequests(page: Page): string[] {
     if (url.pathname.startsWith('/api/')) seen.push(decodeURIComponent(url.pathname + url.search));
   });
   return seen;
+}
+
+/** The shell loads, but the API cannot be reached; then the device reports no connection. */
+async function startOffline(page: Page, context: BrowserContext) {
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect(page.getByTestId('discover-skeleton')).toBeVisible();
+  await context.setOffline(true);
 }
 
 /** Scrolls the list down until `done` holds, as a user flicking through it would. */
@@ -101,11 +109,7 @@ test('offline at start: "网络异常", the help dialog, and "反馈给我" open
   page,
   context,
 }) => {
-  // The shell loads, but the API cannot be reached; then the device reports no connection.
-  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
-  await page.goto('/');
-  await expect(page.getByTestId('discover-skeleton')).toBeVisible();
-  await context.setOffline(true);
+  await startOffline(page, context);
 
   await expect(page.getByText('网络异常', { exact: true })).toBeVisible();
   await expect(page.getByText('请检查网络后再重试')).toBeVisible();
@@ -127,10 +131,7 @@ test('offline with nothing shown: when the connection comes back the page loads 
   page,
   context,
 }) => {
-  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
-  await page.goto('/');
-  await expect(page.getByTestId('discover-skeleton')).toBeVisible();
-  await context.setOffline(true);
+  await startOffline(page, context);
   await expect(page.getByTestId('offline-message')).toBeVisible();
 
   await page.unroute('**/api/**');

@@ -59,6 +59,20 @@ const loadMore = () =>
     list().props.onEndReached?.({ distanceFromEnd: 0 });
   });
 
+/** The China list of 75 stations, drawn with page 1; page 2 answers when the test says. */
+async function showWithPage2Held() {
+  const china = catalogue(75);
+  const page2 = deferred<ReturnType<typeof china>>();
+  api.getChinaStations
+    .mockResolvedValueOnce(china(0))
+    .mockReturnValueOnce(page2.promise)
+    .mockImplementation(async (page = 1) => china((page - 1) * 30));
+
+  render(<ChinaStations />);
+  await waitFor(() => expect(held()).toBe(30));
+  return { china, page2 };
+}
+
 beforeEach(() => {
   // Not resetAllMocks: the shared stand-ins of test/setup.ts keep their implementations.
   jest.clearAllMocks();
@@ -120,15 +134,7 @@ describe('paging', () => {
   });
 
   it('sends one request at a time and asks for the same page again after a failure', async () => {
-    const china = catalogue(75);
-    const page2 = deferred<ReturnType<typeof china>>();
-    api.getChinaStations
-      .mockResolvedValueOnce(china(0))
-      .mockReturnValueOnce(page2.promise)
-      .mockImplementation(async (page = 1) => china((page - 1) * 30));
-
-    render(<ChinaStations />);
-    await waitFor(() => expect(held()).toBe(30));
+    const { page2 } = await showWithPage2Held();
     await loadMore();
     await loadMore(); // page 2 still running
     expect(api.getChinaStations).toHaveBeenCalledTimes(2);
@@ -158,15 +164,7 @@ describe('paging', () => {
   });
 
   it('drops the late answer of a load that a refresh superseded', async () => {
-    const china = catalogue(75);
-    const page2 = deferred<ReturnType<typeof china>>();
-    api.getChinaStations
-      .mockResolvedValueOnce(china(0))
-      .mockReturnValueOnce(page2.promise)
-      .mockImplementation(async (page = 1) => china((page - 1) * 30));
-
-    render(<ChinaStations />);
-    await waitFor(() => expect(held()).toBe(30));
+    const { china, page2 } = await showWithPage2Held();
     await loadMore();
     await act(async () => list().props.refreshControl.props.onRefresh());
     await act(async () => page2.resolve(china(30)));
