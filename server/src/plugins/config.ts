@@ -21,5 +21,6 @@ export default fp<{ config: AppConfig }>(
  * one the client used, so a browser on any port reaches this same server.
  */
 export function publicOrigin(config: AppConfig, request: FastifyRequest): string {
-  return config.publicUrl ?? `${request.protocol}://${request.host}`;
+  // An HTTP/1.0 client may send no Host header at all.
+  return config.publicUrl ?? `${request.protocol}://${request.host || `localhost:${config.port}`}`;
 }

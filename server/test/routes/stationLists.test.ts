@@ -131,3 +131,22 @@ describe('POST /api/stations/byuuids', () => {
     }
   });
 });
+
+describe('ORVANE_PUBLIC_URL', () => {
+  it('builds addresses on this server from the configured origin, whatever the Host header', async () => {
+    const t = await createTestApp({ publicUrl: 'https://radio.example' });
+    try {
+      const only = station({ logo: '/api/media/logo/3/x.svg' });
+      await insertStations(t.app.db, [only]);
+      const answer = await t.post(
+        '/api/stations/byuuids',
+        { stationuuids: only.stationuuid },
+        { host: 'evil.test' },
+      );
+      assert.deepEqual(answer.body.data[0].urls, ['https://radio.example/api/media/live/0.mp3']);
+      assert.equal(answer.body.data[0].logo, 'https://radio.example/api/media/logo/3/x.svg');
+    } finally {
+      await t.close();
+    }
+  });
+});
