@@ -14,6 +14,7 @@ import { RadioStationItem } from '@/components/RadioStationItem';
 import { StationListPlaceholder } from '@/components/StationListPlaceholder';
 
 import { EndMarker } from './EndMarker';
+import { REFRESH_LOOK } from './refreshLook';
 import { PAGE_SIZE } from './usePagedStations';
 
 export interface PagedStationListProps {
@@ -76,13 +77,7 @@ export function PagedStationList({
       ListFooterComponent={atEnd ? EndMarker : null}
       refreshControl={
         onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor="#FFFFFF"
-            colors={['#FFFFFF']}
-            progressBackgroundColor="#212121"
-          />
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} {...REFRESH_LOOK} />
         ) : undefined
       }
     />

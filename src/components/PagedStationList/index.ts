@@ -1,5 +1,6 @@
 export { EndMarker, END_MARKER_TEXT } from './EndMarker';
 export { PagedStationList, type PagedStationListProps } from './PagedStationList';
+export { REFRESH_LOOK } from './refreshLook';
 export {
   PagedStationScreen,
   type ListHeaderProps,

@@ -2,6 +2,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { FeatureUnavailable } from '@/components/FeatureUnavailable';
 import { HomeTopNavigation } from '@/components/HomeTopNavigation';
+import { REFRESH_LOOK } from '@/components/PagedStationList/refreshLook';
 
 import { CategoryCard } from './CategoryCard';
 import { CoverStrip } from './CoverStrip';
@@ -26,13 +27,7 @@ export function Discover() {
         style={styles.page}
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={handleRefresh}
-            tintColor="#FFFFFF"
-            colors={['#FFFFFF']}
-            progressBackgroundColor="#212121"
-          />
+          <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} {...REFRESH_LOOK} />
         }
       >
         {loading || !document ? (

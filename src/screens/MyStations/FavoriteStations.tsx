@@ -2,7 +2,7 @@ import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react
 
 import type { Station } from '@orvane/protocol';
 
-import { EndMarker } from '@/components/PagedStationList';
+import { EndMarker, REFRESH_LOOK } from '@/components/PagedStationList';
 import { RadioStationItem } from '@/components/RadioStationItem';
 import { StationListPlaceholder } from '@/components/StationListPlaceholder';
 
@@ -39,13 +39,7 @@ export function FavoriteStations() {
       ListEmptyComponent={empty}
       ListFooterComponent={footer}
       refreshControl={
-        <RefreshControl
-          refreshing={state.refreshing}
-          onRefresh={handleRefresh}
-          tintColor="#FFFFFF"
-          colors={['#FFFFFF']}
-          progressBackgroundColor="#212121"
-        />
+        <RefreshControl refreshing={state.refreshing} onRefresh={handleRefresh} {...REFRESH_LOOK} />
       }
     />
   );
