@@ -49,6 +49,7 @@ export class StationRepository {
   constructor(
     private readonly db: Db,
     cacheMs = 0,
+    private readonly fewRandomMatches = FEW_RANDOM_MATCHES,
   ) {
     this.counts = new TtlCache(cacheMs, 2000);
     this.pages = new TtlCache(cacheMs, 500);
@@ -171,7 +172,7 @@ export class StationRepository {
   async random(filters: StationFilters, size: number): Promise<StationRow[]> {
     const matches = await this.count(filters);
     if (matches === 0) return [];
-    if (matches <= FEW_RANDOM_MATCHES) {
+    if (matches <= this.fewRandomMatches) {
       // A small set is cheaper to list than to find by walking the whole random key.
       const pool = await this.randomPools.through(JSON.stringify(filters), async () =>
         (await this.filtered(filters).select('stations.id').execute()).map((r) => r.id),

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { CATEGORY_TAGS } from '../../src/catalogue/filters';
 import { RAND_RANGE } from '../../src/repositories/stationWrites';
+import { type StationFilters, StationRepository } from '../../src/repositories/stations';
 import { type TestApp, createTestApp } from '../helpers/app';
 import { insertStations, station } from '../helpers/fixtures';
 
@@ -61,6 +63,28 @@ describe('GET /api/stations/random', () => {
       );
     }
     assert.equal(seen.size, 3);
+  });
+
+  it('finds the same stations by walking the random key, as it does for large sets', async () => {
+    const walking = new StationRepository(t.app.db, 0, 0);
+    const cases: [StationFilters, string[]][] = [
+      [{ countrycode: 'CN', clicksAbove: 500 }, [cnNewsHot.stationuuid]],
+      [{ languagecode: 'zh', tagsAny: CATEGORY_TAGS.drama }, [cnOperaCold.stationuuid]],
+      [{ type: 'radio', countrycode: 'US', tagsAny: CATEGORY_TAGS.music }, [usMusic.stationuuid]],
+      [{ countrycode: 'CN', languagecode: 'en' }, []],
+    ];
+    for (const [filters, allowed] of cases) {
+      for (let i = 0; i < 6; i++) {
+        const rows = await walking.random(filters, 1);
+        assert.deepEqual(
+          rows.map((r) => r.stationuuid),
+          allowed,
+          JSON.stringify(filters),
+        );
+      }
+    }
+    const all = await walking.random({}, 5);
+    assert.equal(new Set(all.map((r) => r.stationuuid)).size, 3, 'wraps round the key');
   });
 
   it('answers a list for a size above one', async () => {
