@@ -13,11 +13,8 @@ import { StationMetaLine } from '@/components/players/StationMetaLine';
 import { DIMMED, HEART_RED, MUTED_TEXT, SCREEN_BACKGROUND } from '@/components/players/theme';
 import { TurningRecord } from '@/components/players/TurningRecord';
 import { useCatalogueSurface } from '@/components/players/useCatalogueSurface';
-import { useRunningAngle } from '@/components/players/useRunningAngle';
+import { usePlayButton } from '@/components/players/usePlayButton';
 import { Bold, Regular } from '@/components/Text';
-import { useBufferingFlag } from '@/services/audio/useBufferingFlag';
-import { useOnTogglePlayback } from '@/services/audio/useOnTogglePlayback';
-import { usePlaybackState } from '@/services/audio/usePlaybackState';
 import { emitter } from '@/utils/emitter';
 
 /** The full-screen view of the catalogue radio station that the engine plays. */
@@ -28,10 +25,8 @@ export function FullRadioPlayer() {
   const { visible, station, onAir } = useCatalogueSurface('FullRadioPlayer', (shown) =>
     setFavourite(Boolean(shown.isfavorite)),
   );
-  const playing = usePlaybackState() === 'playing';
-  const buffering = useBufferingFlag();
-  const toggle = useOnTogglePlayback();
-  const angle = useRunningAngle();
+  const playButton = usePlayButton();
+  const { playing, angle } = playButton;
   const held = useRef(station);
   useEffect(() => {
     held.current = station;
@@ -93,14 +88,7 @@ export function FullRadioPlayer() {
             color={favourite ? HEART_RED : '#FFFFFF'}
           />
         </Pressable>
-        <PlayButton
-          testID="full-radio-player-play"
-          size={120}
-          playing={playing}
-          buffering={buffering}
-          angle={angle}
-          onToggle={toggle}
-        />
+        <PlayButton testID="full-radio-player-play" size={120} {...playButton} />
         <MaterialCommunityIcons name="playlist-music-outline" size={32} color={DIMMED} />
       </View>
       <Pressable

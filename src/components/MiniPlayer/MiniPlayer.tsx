@@ -10,12 +10,9 @@ import { displayName } from '@/components/players/stationText';
 import { StationMetaLine } from '@/components/players/StationMetaLine';
 import { MINI_BAR_BACKGROUND, NO_LOGO_GREY } from '@/components/players/theme';
 import { useCatalogueSurface } from '@/components/players/useCatalogueSurface';
-import { useRunningAngle } from '@/components/players/useRunningAngle';
+import { usePlayButton } from '@/components/players/usePlayButton';
 import { Bold } from '@/components/Text';
 import { CommonService } from '@/services/CommonService';
-import { useBufferingFlag } from '@/services/audio/useBufferingFlag';
-import { useOnTogglePlayback } from '@/services/audio/useOnTogglePlayback';
-import { usePlaybackState } from '@/services/audio/usePlaybackState';
 import { emitter } from '@/utils/emitter';
 
 /** Height of the bottom tab bar without the safe-area inset; the bar sits right on top of it. */
@@ -25,10 +22,7 @@ export const TAB_BAR_HEIGHT = 55;
 export function MiniPlayer() {
   const insets = useSafeAreaInsets();
   const { visible, station, onAir } = useCatalogueSurface('MiniPlayer');
-  const playing = usePlaybackState() === 'playing';
-  const buffering = useBufferingFlag();
-  const toggle = useOnTogglePlayback();
-  const angle = useRunningAngle();
+  const playButton = usePlayButton();
 
   const handleOpenFullPlayer = () => {
     if (!station) return;
@@ -92,14 +86,7 @@ export function MiniPlayer() {
           />
         </View>
       </Pressable>
-      <PlayButton
-        testID="mini-player-play"
-        size={40}
-        playing={playing}
-        buffering={buffering}
-        angle={angle}
-        onToggle={toggle}
-      />
+      <PlayButton testID="mini-player-play" size={40} {...playButton} />
     </View>
   );
 }
