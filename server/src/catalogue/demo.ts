@@ -44,7 +44,9 @@ export function demoUuid(kind: string, index: number): string {
 /** Listener counts with a long tail: a few thousand-listener stations, most with a handful. */
 function listeners(rng: SeededRandom): number {
   const u = Math.max(rng.next(), 1e-9);
-  return Math.min(250_000, Math.floor(20 / u ** (1 / 0.9)) - 20 + rng.int(5));
+  const raw = Math.floor(20 / u ** (1 / 0.9)) - 20 + rng.int(5);
+  // The very top flattens out rather than piling up at one cap.
+  return raw <= 50_000 ? raw : 50_000 + Math.floor(20_000 * Math.log(raw / 50_000));
 }
 
 function schedule(rng: SeededRandom, uuid: string, names: readonly string[]): ProgramRow[] {
