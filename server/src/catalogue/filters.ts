@@ -82,7 +82,7 @@ export function searchFilters(query: SearchQuery): StationFilters {
   const type = query.type === 'tv' || query.type === 'radio' ? query.type : undefined;
   return {
     type,
-    name: query.name || undefined,
+    name: query.name?.trim() || undefined,
     tag: query.tag?.trim() || undefined,
     countrycode: query.countrycode?.trim() || undefined,
     languagecode: query.languagecode?.trim() || undefined,

@@ -61,6 +61,7 @@ describe('GET /api/stations/v2/search', () => {
       ['云岭', [news.stationuuid]],
       ['jazz', [jazz.stationuuid]],
       ['BLUE harbor', [jazz.stationuuid]],
+      ['  云岭 ', [news.stationuuid]],
       ['nothing like this', []],
     ];
     for (const [keyword, expected] of cases) {
