@@ -73,6 +73,11 @@ describe('notifications', () => {
     assert.equal(Number(rows.find((r) => r.id === ids.ios)!.deliver_count), 2);
     const unknown = await t.post('/api/notifications/delivercount', { id: 'nope' });
     assert.deepEqual(unknown.body, { success: false, error_code: 1404 });
+    const answers = [];
+    for (let i = 0; i < 20; i++) {
+      answers.push((await t.post('/api/notifications/delivercount', { id: ids.ios })).status);
+    }
+    assert.equal(answers.at(-1), 429, 'one address is held back after a burst');
   });
 });
 

@@ -113,10 +113,14 @@ const media: FastifyPluginAsyncTypebox = async (app) => {
     app.get(`/${name}/:hue/:file`, { schema: Artwork }, async (request, reply) => {
       const label = request.params.file.slice(0, -'.svg'.length);
       const { body, type } = svg(draw(request.params.hue, label));
-      return reply
-        .header('content-type', type)
-        .header('cache-control', 'public, max-age=86400, immutable')
-        .send(body);
+      return (
+        reply
+          .header('content-type', type)
+          .header('cache-control', 'public, max-age=86400, immutable')
+          // Opened on its own, a generated picture still runs nothing.
+          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .send(body)
+      );
     });
   }
 };

@@ -51,6 +51,8 @@ const notifications: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/notifications/delivercount',
     {
+      // Each app start sends one; more from one address only inflate the figure.
+      config: { rateLimit: { max: 20, timeWindow: '1 minute' } },
       schema: {
         body: Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }),
         response: { 200: Envelope(Type.Null()) },
