@@ -18,7 +18,11 @@ export class ListenRepository {
     clientAddress: string,
     day: string,
   ): Promise<boolean> {
-    const client = createHash('sha256').update(clientAddress).digest('hex').slice(0, 32);
+    // Salted with the day: a log entry cannot be matched with the same address on another day.
+    const client = createHash('sha256')
+      .update(`${day}|${clientAddress}`)
+      .digest('hex')
+      .slice(0, 32);
     return this.db.transaction().execute(async (trx) => {
       const station = await trx
         .selectFrom('stations')
