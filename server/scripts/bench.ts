@@ -69,7 +69,7 @@ async function prepare(kind: 'sqlite' | 'postgres', size: number): Promise<Targe
   if (Number(have?.n ?? 0) !== size + tv) {
     process.stderr.write(`seeding ${size} stations on ${kind} ...\n`);
     const summary = await seedDemo(handle.db, { stations: size, tv, resetConfig: true });
-    process.stderr.write(`  done in ${(summary.ms / 1000).toFixed(0)} s\n`);
+    process.stderr.write(`  done in ${((summary?.ms ?? 0) / 1000).toFixed(0)} s\n`);
   }
   await handle.db.destroy();
   return { label: `${kind} ${size.toLocaleString('en')}`, env };

@@ -11,8 +11,15 @@ export interface SeedOptions {
   tv: number;
   /** Overwrite the discover page, recommendations and settings even when present. */
   resetConfig?: boolean;
+  /** Seed only a catalogue without any station (the check is made under the lock). */
+  onlyIfEmpty?: boolean;
+  /** Take PostgreSQL's advisory lock, so instances starting together seed once. */
+  advisoryLock?: boolean;
   onProgress?: (done: number, total: number) => void;
 }
+
+/** Advisory lock key of the demo seed (any fixed number unique to this use). */
+const SEED_LOCK = 4_206_311;
 
 export interface SeedSummary {
   stations: number;
@@ -29,14 +36,23 @@ export async function analyze(db: Kysely<Database>): Promise<void> {
 /**
  * Replaces the demo stations (imported ones stay) and writes the default composition and
  * settings where none exist yet. One transaction: a failure leaves the catalogue as it was.
+ * Answers nothing when `onlyIfEmpty` found stations already there.
  */
-export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Promise<SeedSummary> {
+export async function seedDemo(
+  db: Kysely<Database>,
+  options: SeedOptions,
+): Promise<SeedSummary | undefined> {
   const started = Date.now();
   const catalogue = new DemoCatalogue(options.stations, options.tv);
   const total = options.stations + options.tv;
   let done = 0;
   let programs = 0;
-  await db.transaction().execute(async (trx) => {
+  const seededNow = await db.transaction().execute(async (trx) => {
+    if (options.advisoryLock) await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    if (options.onlyIfEmpty) {
+      const any = await trx.selectFrom('stations').select('id').limit(1).executeTakeFirst();
+      if (any) return false;
+    }
     const seeded = trx.selectFrom('stations').select('id').where('source', '=', 'seed');
     const seededUuids = trx
       .selectFrom('stations')
@@ -88,7 +104,9 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
         )
         .execute();
     }
+    return true;
   });
+  if (!seededNow) return undefined;
   await analyze(db);
   return { stations: options.stations, tv: options.tv, programs, ms: Date.now() - started };
 }

@@ -17,6 +17,7 @@ run(async () => {
       resetConfig: options.has('reset-config'),
       onProgress: progress('seeding stations'),
     });
+    if (!summary) return;
     console.log(
       `seeded ${summary.stations} stations, ${summary.tv} TV channels and ${summary.programs} programmes on ${handle.kind} in ${(summary.ms / 1000).toFixed(1)} s`,
     );

@@ -17,6 +17,8 @@ export default fp(
     const summary = await seedDemo(app.db, {
       stations: seedStations,
       tv: seedTv,
+      onlyIfEmpty: true,
+      advisoryLock: app.dbKind === 'postgres',
       onProgress: (done, total) => {
         if (done - lastLogged >= 20_000 || done === total) {
           lastLogged = done;
@@ -24,7 +26,8 @@ export default fp(
         }
       },
     });
-    app.log.info(summary, 'demo catalogue ready');
+    if (summary) app.log.info(summary, 'demo catalogue ready');
+    else app.log.info('another instance seeded the catalogue');
   },
   { name: 'orvane-seed-on-start', dependencies: ['orvane-repositories'] },
 );
