@@ -6,9 +6,9 @@ import { ServerErrorCode, refuse } from '../schemas/envelope';
 /** Lenient reading of the client's self-description; logged for diagnosis, never trusted. */
 function describeClient(headers: Record<string, unknown>): Record<string, unknown> {
   const version = typeof headers.version === 'string' ? headers.version.slice(0, 64) : undefined;
-  const [platform, appVersion] = version
-    ? [version.split('-')[0], version.slice(version.indexOf('-') + 1)]
-    : [];
+  const dash = version?.indexOf('-') ?? -1;
+  const platform = dash > 0 ? version!.slice(0, dash) : version;
+  const appVersion = dash > 0 ? version!.slice(dash + 1) : undefined;
   let isp: unknown;
   if (typeof headers.isp === 'string' && headers.isp.length < 4096) {
     try {
