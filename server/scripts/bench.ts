@@ -55,7 +55,8 @@ async function prepare(kind: 'sqlite' | 'postgres', size: number): Promise<Targe
     const url = new URL(PG_URL!);
     url.pathname = `/${name}`;
     databaseUrl = url.toString();
-    env = { DATABASE_URL: databaseUrl };
+    // The data folder still holds the server's own files (e.g. its key) outside the repository.
+    env = { DATABASE_URL: databaseUrl, ORVANE_DATA_DIR: path.join(BENCH_DIR, `postgres-${size}`) };
   } else {
     env = { ORVANE_DATA_DIR: sqliteDir };
   }
