@@ -15,6 +15,8 @@ import { Bold } from '@/components/Text';
 import { CommonService } from '@/services/CommonService';
 import { emitter } from '@/utils/emitter';
 
+import { MINI_PLAYER_HEIGHT } from './clearance';
+
 /** Height of the bottom tab bar without the safe-area inset; the bar sits right on top of it. */
 export const TAB_BAR_HEIGHT = 55;
 
@@ -96,7 +98,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    height: 66,
+    height: MINI_PLAYER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 12,

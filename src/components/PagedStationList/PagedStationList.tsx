@@ -10,6 +10,7 @@ import {
 
 import type { Station } from '@orvane/protocol';
 
+import { MINI_PLAYER_CLEARANCE } from '@/components/MiniPlayer/clearance';
 import { RadioStationItem } from '@/components/RadioStationItem';
 import { StationListPlaceholder } from '@/components/StationListPlaceholder';
 
@@ -63,6 +64,7 @@ export function PagedStationList({
     <FlatList
       testID={testID}
       style={styles.list}
+      contentContainerStyle={styles.content}
       data={stations}
       keyExtractor={keyOf}
       renderItem={renderStation}
@@ -86,4 +88,5 @@ export function PagedStationList({
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#0d0d0d' },
+  content: { paddingBottom: MINI_PLAYER_CLEARANCE },
 });

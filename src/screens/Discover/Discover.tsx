@@ -2,6 +2,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { FeatureUnavailable } from '@/components/FeatureUnavailable';
 import { HomeTopNavigation } from '@/components/HomeTopNavigation';
+import { MINI_PLAYER_CLEARANCE } from '@/components/MiniPlayer/clearance';
 import { REFRESH_LOOK } from '@/components/PagedStationList/refreshLook';
 
 import { CategoryCard } from './CategoryCard';
@@ -55,5 +56,5 @@ export function Discover() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#0d0d0d' },
   page: { flex: 1 },
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: 24 + MINI_PLAYER_CLEARANCE },
 });

@@ -1,5 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image, type ImageSource } from 'expo-image';
+import { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -64,13 +65,29 @@ export function HelpModal({ visible, onClose }: HelpModalProps) {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
 
-  const openFeedback = () => {
+  // Fading out would leave the dialog over the browser for the length of the fade, so leaving for
+  // the form first switches the fade off, and only then closes the dialog and opens the browser.
+  const [leaving, setLeaving] = useState(false);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setLeaving(false);
+  }
+
+  useEffect(() => {
+    // Only while still shown: closing hands the parent a new render and perhaps a new onClose.
+    if (!leaving || !visible) return;
     onClose();
     navigation.navigate('Browse', { payload: { title: '意见与反馈', url: FEEDBACK_FORM_URL } });
-  };
+  }, [leaving, visible, navigation, onClose]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={leaving ? 'none' : 'fade'}
+      onRequestClose={onClose}
+    >
       <View style={[styles.backdrop, { paddingTop: insets.top + 24 }]}>
         <View
           testID="help-modal"
@@ -104,7 +121,7 @@ export function HelpModal({ visible, onClose }: HelpModalProps) {
                 testID="help-feedback"
                 accessibilityRole="link"
                 accessibilityLabel="反馈给我"
-                onPress={openFeedback}
+                onPress={() => setLeaving(true)}
                 style={styles.link}
               >
                 反馈给我

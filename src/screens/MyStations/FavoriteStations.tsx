@@ -2,6 +2,7 @@ import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react
 
 import type { Station } from '@orvane/protocol';
 
+import { MINI_PLAYER_CLEARANCE } from '@/components/MiniPlayer/clearance';
 import { EndMarker, REFRESH_LOOK } from '@/components/PagedStationList';
 import { RadioStationItem } from '@/components/RadioStationItem';
 import { StationListPlaceholder } from '@/components/StationListPlaceholder';
@@ -29,6 +30,7 @@ export function FavoriteStations() {
     <FlatList
       testID="favorite-stations"
       style={styles.list}
+      contentContainerStyle={styles.content}
       data={state.rows}
       keyExtractor={keyOf}
       renderItem={renderStation}
@@ -47,4 +49,5 @@ export function FavoriteStations() {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#0d0d0d' },
+  content: { paddingBottom: MINI_PLAYER_CLEARANCE },
 });
