@@ -15,12 +15,23 @@ export interface DatabaseHandle {
 // COUNT(*) and other int8 results come back as numbers rather than texts.
 pg.types.setTypeParser(20, (value) => Number(value));
 
+/** Where a dropped idle PostgreSQL connection is reported; the console when no logger is given. */
+export type PoolErrorLog = (error: Error) => void;
+
+const warnOnConsole: PoolErrorLog = (error) =>
+  console.warn(`database connection lost: ${error.message}`);
+
 export function openDatabase(options: {
   databaseUrl?: string;
   sqliteFile: string;
+  onPoolError?: PoolErrorLog;
 }): DatabaseHandle {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // An idle connection the server ends (a restart, pg_terminate_backend) is reported here;
+    // without a listener the pool's 'error' event would end the process. The pool drops the dead
+    // client and opens a fresh one on the next query.
+    pool.on('error', options.onPoolError ?? warnOnConsole);
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       kind: 'postgres',

@@ -18,7 +18,11 @@ export default fp<{ handle?: DatabaseHandle }>(
   async (app, options) => {
     const { db, kind } =
       options.handle ??
-      openDatabase({ databaseUrl: app.config.databaseUrl, sqliteFile: app.config.sqliteFile });
+      openDatabase({
+        databaseUrl: app.config.databaseUrl,
+        sqliteFile: app.config.sqliteFile,
+        onPoolError: (error) => app.log.warn({ err: error }, 'database connection lost'),
+      });
     app.decorate('db', db);
     app.decorate('dbKind', kind);
     app.decorate('migrationCount', await migrateToLatest(db as Kysely<unknown>));

@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import pg from 'pg';
+
+import { type TestApp, createTestApp } from '../helpers/app';
+import { insertStations, station } from '../helpers/fixtures';
+
+const adminUrl = process.env.ORVANE_TEST_PG_URL;
+
+describe(
+  'PostgreSQL connections ended by the server',
+  { skip: !adminUrl && 'PostgreSQL only' },
+  () => {
+    let t: TestApp;
+    before(async () => {
+      t = await createTestApp();
+      await insertStations(t.app.db, [station(), station()]);
+    });
+    after(() => t.close());
+
+    const list = () => t.get('/api/stations/v2/bycountrycodeexact/CN?offset=0&limit=30');
+
+    it('logs a warning, keeps the process running and answers the next request', async () => {
+      // Several requests at once, so the pool holds more than one idle connection.
+      const first = await Promise.all([list(), list(), list()]);
+      for (const answer of first) assert.equal(answer.status, 200);
+
+      const warnings: unknown[] = [];
+      const log = t.app.log as unknown as { warn: (...args: unknown[]) => void };
+      const warn = log.warn;
+      log.warn = (...args: unknown[]) => {
+        warnings.push(args);
+      };
+      const admin = new pg.Client({ connectionString: adminUrl });
+      await admin.connect();
+      try {
+        const name = new URL(t.database.databaseUrl!).pathname.slice(1);
+        const ended = await admin.query<{ ok: boolean }>(
+          'SELECT pg_terminate_backend(pid) AS ok FROM pg_stat_activity WHERE datname = $1',
+          [name],
+        );
+        assert.ok(ended.rowCount && ended.rowCount > 0, 'no server connection to end');
+        // The pool hears of each ended connection on its own; give it a moment.
+        const deadline = Date.now() + 5000;
+        while (warnings.length < ended.rowCount && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      } finally {
+        await admin.end();
+        log.warn = warn;
+      }
+      assert.ok(warnings.length > 0, 'the lost connection was not logged');
+
+      const next = await list();
+      assert.equal(next.status, 200);
+      assert.equal(next.body.data.stations.length, 2);
+    });
+  },
+);
