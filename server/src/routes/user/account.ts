@@ -6,7 +6,7 @@ import { EmailTakenError } from '../../repositories/users';
 import { Envelope, ok, refuse } from '../../schemas/envelope';
 import { DeleteUserBody, ProfileData, SigninBody, SignupBody, TokenData } from '../../schemas/user';
 import { AccountErrorCode } from './errors';
-import { overLimit } from './limits';
+import { limiter } from './limits';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
 import { isValidPassword, isValidSignupEmail, isValidUserName, normaliseEmail } from './rules';
 
@@ -17,13 +17,14 @@ const EmptyEnvelope = { 200: Envelope(Type.Null()) };
 const accountRoutes: FastifyPluginAsync = async (app) => {
   const { limits } = app.config.accounts;
   const { users } = app.accounts;
+  const { overLimit } = limiter(app);
 
   app.post<{ Body: Static<typeof SignupBody> }>(
     '/signup',
     { schema: { body: SignupBody, response: TokenEnvelope } },
     async (request) => {
       const { name, email, password } = request.body;
-      if (await overLimit(app, [['signup:ip', request.ip, limits.signupPerIp]])) {
+      if (await overLimit([['signup:ip', request.ip, limits.signupPerIp]])) {
         return refuse(AccountErrorCode.RATE_LIMITED);
       }
       if (!isValidUserName(name) || !isValidSignupEmail(email) || !isValidPassword(password)) {
@@ -53,7 +54,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { email, password } = request.body;
       const emailKey = normaliseEmail(email);
-      const limited = await overLimit(app, [
+      const limited = await overLimit([
         ['signin:ip', request.ip, limits.signinPerIp],
         ['signin:email', emailKey, limits.signinPerEmail],
       ]);
@@ -88,7 +89,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     { onRequest: app.requireUser, schema: { body: DeleteUserBody, response: EmptyEnvelope } },
     async (request) => {
       const password = request.body.password ?? '';
-      if (await overLimit(app, [['delete:user', request.user.id, limits.signinPerEmail]])) {
+      if (await overLimit([['delete:user', request.user.id, limits.signinPerEmail]])) {
         return refuse(AccountErrorCode.RATE_LIMITED);
       }
       if (password === '' || !(await verifyPassword(password, request.user.password_hash))) {

@@ -8,7 +8,8 @@ import type { UserRow } from '../../repositories/users';
 import { Envelope, refuse } from '../../schemas/envelope';
 import { ResetPasswordBody, VerificationCodeBody } from '../../schemas/user';
 import { AccountErrorCode } from './errors';
-import { overLimit } from './limits';
+import { backgroundWork } from './background';
+import { limiter } from './limits';
 import { hashPassword } from './passwords';
 import { isDeliverableEmail, isValidPassword, normaliseEmail } from './rules';
 
@@ -28,14 +29,8 @@ const resetRoutes: FastifyPluginAsync = async (app) => {
   const codeHash = (emailKey: string, code: string) =>
     createHmac('sha256', app.accountSecret).update(`${emailKey}\n${code}`).digest();
 
-  const pending = new Set<Promise<unknown>>();
-  const track = (work: Promise<unknown>) => {
-    pending.add(work);
-    void work.finally(() => pending.delete(work));
-  };
-  app.addHook('onClose', async () => {
-    await Promise.allSettled([...pending]);
-  });
+  const track = backgroundWork(app);
+  const { overLimit } = limiter(app);
 
   async function mailCode(user: UserRow, emailKey: string): Promise<void> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -65,7 +60,7 @@ const resetRoutes: FastifyPluginAsync = async (app) => {
       const { email } = request.body;
       if (!isDeliverableEmail(email)) return refuse(ErrorCode.BAD_EMAIL_OR_PASSWORD);
       const emailKey = normaliseEmail(email);
-      const limited = await overLimit(app, [
+      const limited = await overLimit([
         ['code:ip', request.ip, limits.codePerIp],
         ['code:email', emailKey, limits.codePerEmail],
       ]);
@@ -91,7 +86,7 @@ const resetRoutes: FastifyPluginAsync = async (app) => {
       const code = request.body.code.trim();
       if (!isDeliverableEmail(email)) return refuse(ErrorCode.BAD_EMAIL_OR_PASSWORD);
       const emailKey = normaliseEmail(email);
-      const limited = await overLimit(app, [
+      const limited = await overLimit([
         ['reset:ip', request.ip, limits.resetPerIp],
         ['reset:email', emailKey, limits.resetPerEmail],
       ]);
