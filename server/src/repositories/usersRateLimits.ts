@@ -24,6 +24,16 @@ export function rateLimitsRepository(db: Kysely<Database>) {
       return Number(row.hits);
     },
 
+    /** Takes back one hit of the current window (never below zero). */
+    async refund(key: string): Promise<void> {
+      await db
+        .updateTable('rate_limits')
+        .set({ hits: sql<number>`hits - 1` })
+        .where('key', '=', key)
+        .where('hits', '>', 0)
+        .execute();
+    },
+
     async removeOlderThan(cutoff: number): Promise<void> {
       await db.deleteFrom('rate_limits').where('window_start', '<', cutoff).execute();
     },

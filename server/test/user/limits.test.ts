@@ -61,6 +61,25 @@ describe('rate limits on the account doors', () => {
     assert.deepEqual(await signin('s3@e.com', 'abcd', '10.0.2.1'), limited);
   });
 
+  it('counts only failed sign-ins against the e-mail, also when they arrive together', async () => {
+    const signin = (email: string, password: string, ip: string) =>
+      post('/api/user/signin', { email, password }, ip).then((r) => r.json());
+    for (const ip of ['10.0.5.1', '10.0.5.2', '10.0.5.3'])
+      assert.equal((await signin('s2@e.com', 'abcd', ip)).success, true, ip);
+    assert.equal((await signin('s2@e.com', 'wrong', '10.0.5.4')).error_code, 1420);
+    assert.equal((await signin('s2@e.com', 'abcd', '10.0.5.5')).success, true);
+    assert.equal((await signin('s2@e.com', 'wrong', '10.0.5.6')).error_code, 1420);
+    assert.deepEqual(await signin('s2@e.com', 'abcd', '10.0.5.7'), limited);
+
+    const guesses = await Promise.all(
+      ['10.0.6.1', '10.0.6.2', '10.0.6.3', '10.0.6.4', '10.0.6.5'].map((ip) =>
+        signin('s4@e.com', 'guess', ip),
+      ),
+    );
+    assert.equal(guesses.filter((g) => g.error_code === 1420).length, 2);
+    assert.equal(guesses.filter((g) => g.error_code === limited.error_code).length, 3);
+  });
+
   it('allows one code request per e-mail per 30 s, known or not, and limits resets', async () => {
     const ask = (email: string, ip: string) =>
       post('/api/user/verificationcode', { email }, ip).then((r) => r.json());

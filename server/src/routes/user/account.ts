@@ -17,7 +17,7 @@ const EmptyEnvelope = { 200: Envelope(Type.Null()) };
 const accountRoutes: FastifyPluginAsync = async (app) => {
   const { limits } = app.config.accounts;
   const { users } = app.accounts;
-  const { overLimit } = limiter(app);
+  const { overLimit, refund } = limiter(app);
 
   app.post<{ Body: Static<typeof SignupBody> }>(
     '/signup',
@@ -54,6 +54,8 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { email, password } = request.body;
       const emailKey = normaliseEmail(email);
+      // Each attempt is counted before the password is checked, so parallel guesses cannot
+      // all slip in under the limit.
       const limited = await overLimit([
         ['signin:ip', request.ip, limits.signinPerIp],
         ['signin:email', emailKey, limits.signinPerEmail],
@@ -66,6 +68,9 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       }
       if (!(await verifyPassword(password, user.password_hash)))
         return refuse(AccountErrorCode.SIGNIN_FAILED);
+      // The e-mail's counter holds failures only: a right password takes its hit back, so
+      // signing in often, from many devices, never locks the owner out.
+      await refund('signin:email', emailKey);
       return ok({ token: await app.issueUserToken(user) });
     },
   );

@@ -22,6 +22,8 @@ export interface Limiter {
    * `rules` pairs a scope (e.g. "signin:ip") with the subject and the rule.
    */
   overLimit(rules: RateRules): Promise<boolean>;
+  /** Takes back one hit, for a counter that only counts failures. */
+  refund(scope: string, subject: string): Promise<void>;
 }
 
 /** Rate counters for one route plugin; call while registering it. */
@@ -53,6 +55,9 @@ export function limiter(app: FastifyInstance): Limiter {
         if (hits > rule.max) over = true;
       }
       return over;
+    },
+    async refund(scope, subject) {
+      await rateLimits.refund(counterKey(scope, subject));
     },
   };
 }
