@@ -172,9 +172,9 @@ async function main(): Promise<void> {
     `\n${SECONDS} s per measurement, 10 connections, loopback, ${os.cpus().length} CPUs\n`,
   );
   console.log(
-    '| catalogue | request | body bytes | req/s | p99 ms | static req/s | static p99 ms | ratio |',
+    '| catalogue | request | body bytes | first ms | req/s | p99 ms | static req/s | static p99 ms | ratio |',
   );
-  console.log('|---|---|---:|---:|---:|---:|---:|---:|');
+  console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|');
   for (const row of rows) console.log(row);
 }
 
