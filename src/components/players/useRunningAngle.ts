@@ -23,6 +23,9 @@ export function useRunningAngle(): Animated.AnimatedInterpolation<string> {
         duration: TURN_PERIOD_MS,
         easing: Easing.linear,
         useNativeDriver: motion.nativeDriver,
+        // An endless loop counted as an interaction would hold back every after-interaction
+        // task while a player is mounted; on the web that stops the lists from rendering more rows.
+        isInteraction: false,
       }),
     );
     loop.start();
