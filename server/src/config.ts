@@ -40,6 +40,11 @@ export interface AppConfig {
   programUtcOffsetMinutes: number;
   /** How long list and search counts and pages are reused; 0 asks the database every time. */
   catalogueCacheSeconds: number;
+  /**
+   * Seconds of audio an endless MP3 stream sends at once on connect, before pacing. Browsers start
+   * an <audio> element only once about 32 KB have arrived: 5.5 s of the 48 kbit/s loops.
+   */
+  mp3BurstSeconds: number;
   accounts: AccountConfig;
 }
 
@@ -223,6 +228,7 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD || process
     seedTv: integer(env, 'ORVANE_SEED_TV', 300, 0, 100_000),
     programUtcOffsetMinutes: integer(env, 'ORVANE_PROGRAM_UTC_OFFSET_MINUTES', 480, -720, 840),
     catalogueCacheSeconds: integer(env, 'ORVANE_CATALOGUE_CACHE_SECONDS', 30, 0, 3600),
+    mp3BurstSeconds: integer(env, 'ORVANE_MP3_BURST_SECONDS', 6, 0, 30),
     accounts: accountConfig(env),
   };
 }

@@ -18,6 +18,7 @@ describe('settings', () => {
       [true, 600, 300],
     );
     assert.deepEqual([config.seed, config.seedStations, config.seedTv], [true, 30000, 300]);
+    assert.equal(config.mp3BurstSeconds, 6);
     const npm = loadConfig({ INIT_CWD: '/home/me/orvane', ORVANE_DATA_DIR: 'var' });
     assert.equal(npm.dataDir, '/home/me/orvane/var');
   });
@@ -29,12 +30,14 @@ describe('settings', () => {
       ORVANE_PUBLIC_URL: 'https://radio.example/',
       ORVANE_EXP_TOKEN_CHECK: 'false',
       ORVANE_SEED: 'no',
+      ORVANE_MP3_BURST_SECONDS: '0',
       ORVANE_TOKEN_DIGIT_TABLE: 'abcd efgh ijkl mnop qrst uvwx yz01 2345 6789 !#$%',
     });
     assert.equal(config.port, 9000);
     assert.equal(config.publicUrl, 'https://radio.example');
     assert.equal(config.expTokenCheck, false);
     assert.equal(config.seed, false);
+    assert.equal(config.mp3BurstSeconds, 0);
     assert.deepEqual(config.tokenDigitTable[9], ['!', '#', '$', '%']);
   });
 
@@ -47,6 +50,8 @@ describe('settings', () => {
       [{ ORVANE_EXP_TOKEN_CHECK: 'maybe' }, /ORVANE_EXP_TOKEN_CHECK must be true or false/],
       [{ ORVANE_TOKEN_DIGIT_TABLE: 'abcd efgh' }, /ORVANE_TOKEN_DIGIT_TABLE: .*10 rows/],
       [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
+      [{ ORVANE_MP3_BURST_SECONDS: '31' }, /ORVANE_MP3_BURST_SECONDS must be between 0 and 30/],
+      [{ ORVANE_MP3_BURST_SECONDS: '2.5' }, /ORVANE_MP3_BURST_SECONDS must be a whole number/],
     ];
     for (const [env, message] of cases)
       assert.throws(

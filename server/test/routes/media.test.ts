@@ -3,25 +3,33 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { loadConfig } from '../../src/config';
 import { LIVE_BYTES_PER_SECOND } from '../../src/media/library';
 import { type TestApp, createTestApp } from '../helpers/app';
 
-/** Reads an endless response for `ms`, then hangs up; answers the bytes received. */
+/**
+ * Reads an endless response for `ms`, then hangs up; answers the bytes received and how long the
+ * first `mark` bytes took to arrive.
+ */
 function readFor(
   url: string,
   ms: number,
-): Promise<{ bytes: number; type?: string; first: Buffer }> {
+  mark = 0,
+): Promise<{ bytes: number; markedMs: number; type?: string; first: Buffer }> {
   return new Promise((resolve, reject) => {
+    const started = performance.now();
     const request = http.get(url, (response) => {
       let bytes = 0;
+      let markedMs = Infinity;
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => {
         bytes += chunk.length;
+        if (bytes >= mark && markedMs === Infinity) markedMs = performance.now() - started;
         if (chunks.length < 1) chunks.push(chunk);
       });
       setTimeout(() => {
         request.destroy();
-        resolve({ bytes, type: response.headers['content-type'], first: chunks[0] });
+        resolve({ bytes, markedMs, type: response.headers['content-type'], first: chunks[0] });
       }, ms);
     });
     request.on('error', reject);
@@ -38,12 +46,28 @@ describe('media routes', () => {
   });
   after(() => t.close());
 
-  it('streams MP3 without end, paced at the bitrate after a short head start', async () => {
-    const { bytes, type, first } = await readFor(`${base}/api/media/live/1.mp3`, 1500);
+  it('streams MP3 without end: a burst on connect, then paced at the bitrate', async () => {
+    const burst = loadConfig({}).mp3BurstSeconds * LIVE_BYTES_PER_SECOND;
+    const { bytes, markedMs, type, first } = await readFor(
+      `${base}/api/media/live/1.mp3`,
+      2500,
+      burst,
+    );
     assert.equal(type, 'audio/mpeg');
     assert.equal(first[0], 0xff, 'starts on an MPEG audio frame');
-    assert.ok(bytes >= 3 * LIVE_BYTES_PER_SECOND, `got ${bytes}`);
-    assert.ok(bytes <= 4 * LIVE_BYTES_PER_SECOND, `got ${bytes}`);
+    // Paced from the first byte, the burst would take its own length in seconds to arrive.
+    assert.ok(markedMs < 1000, `the burst took ${markedMs} ms`);
+    const paced = (bytes - burst) / LIVE_BYTES_PER_SECOND;
+    assert.ok(paced >= 1 && paced <= 3.5, `${paced} s of audio in 2.5 s after the burst`);
+  });
+
+  it('stops pacing a stream once its listener hangs up', async () => {
+    const timers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+    const idle = timers();
+    await readFor(`${base}/api/media/live/2.mp3`, 300);
+    const deadline = Date.now() + 2000;
+    while (timers() > idle && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    assert.ok(timers() <= idle, `${timers()} timers left, ${idle} before`);
   });
 
   it('serves live playlists whose segments exist, for audio and video', async () => {

@@ -1,13 +1,11 @@
-import { PassThrough } from 'node:stream';
+import type { PassThrough } from 'node:stream';
 
 import { Type } from '@sinclair/typebox';
 
 import { coverSvg, logoSvg } from '../../media/artwork';
 import { LIVE_BYTES_PER_SECOND, livePlaylist, loadMediaLibrary } from '../../media/library';
+import { frameStarts, openLiveStream } from '../../media/liveStream';
 import type { FastifyPluginAsyncTypebox } from '../../typebox';
-
-const PREBUFFER_SECONDS = 2;
-const PACE_INTERVAL_MS = 200;
 
 const Artwork = {
   params: Type.Object({
@@ -17,11 +15,13 @@ const Artwork = {
 };
 
 /**
- * Live demo streams from the committed loops: an endless MP3 stream paced at its bitrate, as an
- * Icecast mount sends it, and live HLS audio and video playlists whose window moves with the clock.
+ * Live demo streams from the committed loops: an endless MP3 stream that, as an Icecast mount does,
+ * bursts a few seconds on connect and then paces at its bitrate, and live HLS audio and video
+ * playlists whose window moves with the clock.
  */
 const media: FastifyPluginAsyncTypebox = async (app) => {
   const library = loadMediaLibrary(app.config.mediaDir);
+  const liveFrames = library.live.map(frameStarts);
   const streams = new Set<PassThrough>();
   app.addHook('onClose', async () => {
     for (const stream of streams) stream.destroy();
@@ -31,37 +31,18 @@ const media: FastifyPluginAsyncTypebox = async (app) => {
     '/live/:file',
     { schema: { params: Type.Object({ file: Type.String({ pattern: '^\\d{1,4}\\.mp3$' }) }) } },
     async (request, reply) => {
-      const loop = library.live[parseInt(request.params.file, 10)];
+      const n = parseInt(request.params.file, 10);
+      const loop = library.live[n];
       if (!loop) return reply.callNotFound();
-      const stream = new PassThrough();
+      const { stream, stop } = openLiveStream(loop, liveFrames[n], {
+        bytesPerSecond: LIVE_BYTES_PER_SECOND,
+        burstSeconds: app.config.mp3BurstSeconds,
+      });
       streams.add(stream);
-      let position = 0;
-      const write = (bytes: number) => {
-        while (bytes > 0) {
-          const take = Math.min(bytes, loop.length - position);
-          stream.write(loop.subarray(position, position + take));
-          position = (position + take) % loop.length;
-          bytes -= take;
-        }
-      };
-      const started = Date.now();
-      let sent = PREBUFFER_SECONDS * LIVE_BYTES_PER_SECOND;
-      write(sent);
-      const timer = setInterval(() => {
-        const due = Math.floor(
-          (PREBUFFER_SECONDS + (Date.now() - started) / 1000) * LIVE_BYTES_PER_SECOND - sent,
-        );
-        // A client that stops reading gets no more than a few seconds queued.
-        if (due > 0 && stream.writableLength < 5 * LIVE_BYTES_PER_SECOND) write(due);
-        if (due > 0) sent += due;
-      }, PACE_INTERVAL_MS);
-      const stop = () => {
-        clearInterval(timer);
-        streams.delete(stream);
-        stream.destroy();
-      };
+      stream.on('close', () => streams.delete(stream));
+      // Either side may be the first to report that the listener went.
       request.raw.on('close', stop);
-      stream.on('close', () => clearInterval(timer));
+      reply.raw.on('close', stop);
       return reply
         .header('content-type', 'audio/mpeg')
         .header('cache-control', 'no-cache, no-store')
