@@ -50,8 +50,9 @@ export async function ensureNodeModules() {
 }
 
 /** Hash of every file under the given paths (relative to the root), for rebuild decisions. */
-export function hashSources(paths) {
+export function hashSources(paths, extra = '') {
   const hash = createHash('sha256');
+  hash.update(extra);
   const walk = (target) => {
     if (!existsSync(target)) return;
     const info = statSync(target);
@@ -70,10 +71,10 @@ export function hashSources(paths) {
 }
 
 /** Runs `build` only when the sources' hash differs from the last successful build's. */
-export async function buildIfChanged(name, sources, output, build) {
+export async function buildIfChanged(name, sources, output, build, extra = '') {
   mkdirSync(STAMPS, { recursive: true });
   const stamp = path.join(STAMPS, `${name}.hash`);
-  const digest = hashSources(sources);
+  const digest = hashSources(sources, extra);
   const previous = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '';
   if (previous === digest && existsSync(path.join(ROOT, output))) {
     log(`${name}: up to date`);
@@ -106,11 +107,25 @@ export const SERVER_SOURCES = [
   'package-lock.json',
 ];
 
+/** The EXPO_PUBLIC_* settings are baked into the bundle, so they are part of what it is built from. */
+function publicSettings() {
+  return Object.keys(process.env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((key) => `${key}=${process.env[key]}\n`)
+    .join('');
+}
+
 export function buildWeb() {
-  return buildIfChanged('web export', WEB_SOURCES, 'dist/index.html', () =>
-    must('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      env: { ...process.env, CI: '1' },
-    }),
+  return buildIfChanged(
+    'web export',
+    WEB_SOURCES,
+    'dist/index.html',
+    () =>
+      must('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+        env: { ...process.env, CI: '1' },
+      }),
+    publicSettings(),
   );
 }
 

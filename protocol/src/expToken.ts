@@ -50,6 +50,16 @@ export function validateTokenDigitTable(table: TokenDigitTable): void {
   });
 }
 
+/** Reads a table written as ten space-separated rows of four symbols ("q7#z w~x! ..."). */
+export function parseTokenDigitTable(text: string): TokenDigitTable {
+  const table = text
+    .trim()
+    .split(/\s+/)
+    .map((row) => row.split(''));
+  validateTokenDigitTable(table);
+  return table;
+}
+
 export function genExpireToken(options: ExpTokenOptions = {}): string {
   const table = options.table ?? DEFAULT_TOKEN_DIGIT_TABLE;
   const lifetime = options.lifetime ?? DEFAULT_TOKEN_LIFETIME;

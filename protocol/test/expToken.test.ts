@@ -5,6 +5,7 @@ import {
   DEFAULT_TOKEN_DIGIT_TABLE,
   decodeExpireToken,
   genExpireToken,
+  parseTokenDigitTable,
   validateTokenDigitTable,
   verifyExpireToken,
 } from '../src/expToken';
@@ -81,6 +82,19 @@ describe('exp_token codec', () => {
     ];
     for (const [now, skewMs, verdict] of table) {
       assert.equal(verifyExpireToken(token, { now, skewMs }), verdict, `${now - NOW} ${skewMs}`);
+    }
+  });
+
+  it('reads a table from its text form and refuses a faulty one', () => {
+    const text = DEFAULT_TOKEN_DIGIT_TABLE.map((row) => row.join('')).join(' ');
+    assert.deepEqual(parseTokenDigitTable(` ${text} `), DEFAULT_TOKEN_DIGIT_TABLE);
+    for (const bad of [
+      '',
+      text.replace('q7#z', 'q7#'),
+      text.replace('q7#z', 'q7#Z'),
+      text.replace('w~x!', 'w~x#'),
+    ]) {
+      assert.throws(() => parseTokenDigitTable(bad), bad);
     }
   });
 });

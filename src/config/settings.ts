@@ -1,6 +1,11 @@
 import Constants from 'expo-constants';
 
-import { DEFAULT_TOKEN_DIGIT_TABLE, DEFAULT_TOKEN_LIFETIME } from '@orvane/protocol';
+import {
+  DEFAULT_TOKEN_DIGIT_TABLE,
+  DEFAULT_TOKEN_LIFETIME,
+  parseTokenDigitTable,
+  type TokenDigitTable as DigitTable,
+} from '@orvane/protocol';
 
 /** Values from app.config.ts `extra`, then EXPO_PUBLIC_* at build time, then the default. */
 const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
@@ -20,11 +25,24 @@ function numberSetting(extraKey: string, envValue: string | undefined, fallback:
 /** Base URL of the API server. The web build served by our server uses its own origin. */
 export const API_URL = setting('apiUrl', process.env.EXPO_PUBLIC_API_URL, '/api');
 
-export const TOKEN_LIFETIME = Number(
-  setting('tokenLifetime', process.env.EXPO_PUBLIC_TOKEN_LIFETIME, String(DEFAULT_TOKEN_LIFETIME)),
+/** Seconds an "exp_token" stays valid; must match the server's ORVANE_TOKEN_LIFETIME. */
+export const TOKEN_LIFETIME = Math.trunc(
+  numberSetting('tokenLifetime', process.env.EXPO_PUBLIC_TOKEN_LIFETIME, DEFAULT_TOKEN_LIFETIME),
 );
 
-export const TokenDigitTable = DEFAULT_TOKEN_DIGIT_TABLE;
+function digitTableSetting(): DigitTable {
+  const text = setting('tokenDigitTable', process.env.EXPO_PUBLIC_TOKEN_DIGIT_TABLE, '');
+  if (text === '') return DEFAULT_TOKEN_DIGIT_TABLE;
+  try {
+    return parseTokenDigitTable(text);
+  } catch (error) {
+    console.warn(`EXPO_PUBLIC_TOKEN_DIGIT_TABLE ignored: ${(error as Error).message}`);
+    return DEFAULT_TOKEN_DIGIT_TABLE;
+  }
+}
+
+/** The "exp_token" symbols per digit; must equal the server's ORVANE_TOKEN_DIGIT_TABLE. */
+export const TokenDigitTable = digitTableSetting();
 
 export const APP_VERSION = Constants.expoConfig?.version ?? '1.0.0';
 
