@@ -4,7 +4,7 @@ import {
   DEFAULT_TOKEN_DIGIT_TABLE,
   DEFAULT_TOKEN_LIFETIME,
   type TokenDigitTable,
-  validateTokenDigitTable,
+  parseTokenDigitTable,
 } from '@orvane/protocol';
 
 /** The server package's own folder, both from `src/` (tsx) and from the bundled `dist/`. */
@@ -130,13 +130,11 @@ function url(env: Env, name: string, protocols: string[]): string | undefined {
 function digitTable(env: Env): TokenDigitTable {
   const raw = env.ORVANE_TOKEN_DIGIT_TABLE?.trim();
   if (!raw) return DEFAULT_TOKEN_DIGIT_TABLE;
-  const table = raw.split(/\s+/).map((row) => row.split(''));
   try {
-    validateTokenDigitTable(table);
+    return parseTokenDigitTable(raw);
   } catch (error) {
     throw new ConfigError(`ORVANE_TOKEN_DIGIT_TABLE: ${(error as Error).message}`);
   }
-  return table;
 }
 
 /** "MAX/SECONDS", e.g. "10/600" for ten requests per ten minutes. */
