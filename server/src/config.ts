@@ -72,6 +72,8 @@ export interface AccountConfig {
   /** Absent: mail goes to the outbox folder under `dataDir` and to the log. */
   smtp?: SmtpConfig;
   mailFrom: string;
+  /** Whether an outbox mail's text (a reset code) also goes to the log; off in production. */
+  logOutboxText: boolean;
   limits: {
     signinPerIp: RateRule;
     signinPerEmail: RateRule;
@@ -173,6 +175,7 @@ function accountConfig(env: Env): AccountConfig {
         }
       : undefined,
     mailFrom: text(env, 'ORVANE_MAIL_FROM') ?? 'Orvane <no-reply@localhost>',
+    logOutboxText: boolean(env, 'ORVANE_LOG_OUTBOX_TEXT', env.NODE_ENV !== 'production'),
     limits: {
       signinPerIp: rateRule(env, 'ORVANE_LIMIT_SIGNIN_PER_IP', { max: 30, windowSeconds: 600 }),
       signinPerEmail: rateRule(env, 'ORVANE_LIMIT_SIGNIN_PER_EMAIL', {

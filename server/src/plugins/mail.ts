@@ -24,7 +24,7 @@ declare module 'fastify' {
 /** Sends through the configured SMTP server, or keeps messages in `<dataDir>/outbox`. */
 export default fp(
   async (app) => {
-    const { smtp, mailFrom: from } = app.config.accounts;
+    const { smtp, mailFrom: from, logOutboxText } = app.config.accounts;
     const outboxDir = path.join(app.config.dataDir, 'outbox');
     if (smtp) {
       const transport = nodemailer.createTransport({
@@ -60,9 +60,15 @@ export default fp(
         // Written aside and renamed, so a reader of the folder never sees half a message.
         await writeFile(`${file}.part`, info.message as Buffer, { mode: 0o600 });
         await rename(`${file}.part`, file);
-        // No SMTP server is configured, so the operator reads the message here or in the file.
+        // No SMTP server is configured, so the operator reads the message in the file (owner
+        // only) and, outside production, in the log; a production log never holds a code.
         app.log.info(
-          { to: message.to, subject: message.subject, text: message.text, file },
+          {
+            to: message.to,
+            subject: message.subject,
+            file,
+            ...(logOutboxText ? { text: message.text } : {}),
+          },
           'mail kept in the outbox',
         );
       },
