@@ -65,6 +65,9 @@ export default defineConfig({
       ORVANE_SEED_STATIONS: '400',
       ORVANE_SEED_TV: '20',
       LOG_LEVEL: 'warn',
+      // Demo songs change fast enough for a test to see the next one.
+      ORVANE_DEMO_TITLE_SECONDS: '5',
+      ORVANE_NOW_PLAYING_CACHE_SECONDS: '1',
     },
   },
 });

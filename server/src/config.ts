@@ -45,7 +45,19 @@ export interface AppConfig {
    * an <audio> element only once about 32 KB have arrived: 5.5 s of the 48 kbit/s loops.
    */
   mp3BurstSeconds: number;
+  /** The demo streams announce a new fictional song this often. */
+  demoTitleSeconds: number;
+  /** Reading the current title from a station's own stream. */
+  nowPlaying: NowPlayingConfig;
+  /** Whether outbound reads may reach private and loopback hosts (the demo streams are local). */
+  outboundAllowPrivate: boolean;
   accounts: AccountConfig;
+}
+
+export interface NowPlayingConfig {
+  cacheSeconds: number;
+  timeoutMs: number;
+  maxConnections: number;
 }
 
 /** At most `max` requests per `windowSeconds`. */
@@ -230,6 +242,13 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD || process
     programUtcOffsetMinutes: integer(env, 'ORVANE_PROGRAM_UTC_OFFSET_MINUTES', 480, -720, 840),
     catalogueCacheSeconds: integer(env, 'ORVANE_CATALOGUE_CACHE_SECONDS', 30, 0, 3600),
     mp3BurstSeconds: integer(env, 'ORVANE_MP3_BURST_SECONDS', 6, 0, 30),
+    demoTitleSeconds: integer(env, 'ORVANE_DEMO_TITLE_SECONDS', 45, 1, 3600),
+    nowPlaying: {
+      cacheSeconds: integer(env, 'ORVANE_NOW_PLAYING_CACHE_SECONDS', 20, 0, 600),
+      timeoutMs: integer(env, 'ORVANE_NOW_PLAYING_TIMEOUT_MS', 4000, 200, 30000),
+      maxConnections: integer(env, 'ORVANE_NOW_PLAYING_CONNECTIONS', 32, 1, 1000),
+    },
+    outboundAllowPrivate: boolean(env, 'ORVANE_OUTBOUND_ALLOW_PRIVATE', false),
     accounts: accountConfig(env),
   };
 }

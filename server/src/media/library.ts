@@ -57,9 +57,15 @@ export function loadMediaLibrary(mediaDir: string): MediaLibrary {
 /**
  * A live playlist over a looped set of segments: the media sequence advances with wall time, so
  * every client sees the same moving window, and each wrap of the loop is marked as a
- * discontinuity (timestamps restart there).
+ * discontinuity (timestamps restart there). `titleAt` names what plays in the segment that starts
+ * at the given time, as stations announce the current song.
  */
-export function livePlaylist(loop: Segment[], nowMs: number, window = LIVE_WINDOW): string {
+export function livePlaylist(
+  loop: Segment[],
+  nowMs: number,
+  window = LIVE_WINDOW,
+  titleAt?: (startMs: number) => string,
+): string {
   const nominalMs = (loop.reduce((sum, s) => sum + s.duration, 0) / loop.length) * 1000;
   const first = Math.max(0, Math.floor(nowMs / nominalMs) - window);
   const target = Math.ceil(Math.max(...loop.map((s) => s.duration)));
@@ -72,7 +78,8 @@ export function livePlaylist(loop: Segment[], nowMs: number, window = LIVE_WINDO
   ];
   for (let seq = first; seq < first + window; seq++) {
     if (seq > 0 && seq % loop.length === 0) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push(`#EXTINF:${loop[seq % loop.length].duration.toFixed(3)},`, `${seq}.ts`);
+    const title = titleAt ? titleAt(seq * nominalMs).replace(/[\r\n]/g, ' ') : '';
+    lines.push(`#EXTINF:${loop[seq % loop.length].duration.toFixed(3)},${title}`, `${seq}.ts`);
   }
   return `${lines.join('\n')}\n`;
 }

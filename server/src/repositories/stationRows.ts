@@ -28,6 +28,9 @@ function parseList(text: string): string[] {
   }
 }
 
+/** The stream addresses as stored: relative ones are this server's own. */
+export const storedUrls = (row: StationRow): string[] => parseList(row.urls);
+
 export function toStation(row: StationRow, view: StationView): StationOut {
   return {
     _id: row.id,

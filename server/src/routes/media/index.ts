@@ -3,6 +3,7 @@ import type { PassThrough } from 'node:stream';
 import { Type } from '@sinclair/typebox';
 
 import { coverSvg, logoSvg } from '../../media/artwork';
+import { DEMO_ICY_INTERVAL, IcyInterleaver, demoTitle } from '../../media/demoTitles';
 import { LIVE_BYTES_PER_SECOND, livePlaylist, loadMediaLibrary } from '../../media/library';
 import { frameStarts, openLiveStream } from '../../media/liveStream';
 import type { FastifyPluginAsyncTypebox } from '../../typebox';
@@ -43,11 +44,17 @@ const media: FastifyPluginAsyncTypebox = async (app) => {
       // Either side may be the first to report that the listener went.
       request.raw.on('close', stop);
       reply.raw.on('close', stop);
-      return reply
+      reply
         .header('content-type', 'audio/mpeg')
         .header('cache-control', 'no-cache, no-store')
-        .header('icy-br', '48')
-        .send(stream);
+        .header('icy-br', '48');
+      if (request.headers['icy-metadata'] !== '1') return reply.send(stream);
+      // Asked as a radio client asks: the song titles come between the audio bytes.
+      const titled = new IcyInterleaver(DEMO_ICY_INTERVAL, () =>
+        demoTitle(n, Date.now(), app.config.demoTitleSeconds),
+      );
+      titled.on('close', stop);
+      return reply.header('icy-metaint', String(DEMO_ICY_INTERVAL)).send(stream.pipe(titled));
     },
   );
 
@@ -61,7 +68,17 @@ const media: FastifyPluginAsyncTypebox = async (app) => {
         return reply
           .header('content-type', 'application/vnd.apple.mpegurl')
           .header('cache-control', 'no-cache')
-          .send(livePlaylist(loop, Date.now()));
+          .send(
+            livePlaylist(
+              loop,
+              Date.now(),
+              undefined,
+              // Music channels name their songs; the TV loops have programme schedules instead.
+              kind === 'hls'
+                ? (startMs) => demoTitle(request.params.n, startMs, app.config.demoTitleSeconds)
+                : undefined,
+            ),
+          );
       },
     );
     app.get(

@@ -1,10 +1,29 @@
+import type { AddressInfo } from 'node:net';
+
 import type { FastifyPluginAsyncTypebox } from '../../typebox';
 import { Type } from '@sinclair/typebox';
 
 import { minuteOfDay } from '../../catalogue/present';
+import { NowPlaying } from '../../nowPlaying/nowPlaying';
+import { storedUrls } from '../../repositories/stationRows';
 import { Envelope } from '../../schemas/envelope';
 
 const programs: FastifyPluginAsyncTypebox = async (app) => {
+  const { nowPlaying: settings } = app.config;
+  const nowPlaying = new NowPlaying({
+    cacheMs: settings.cacheSeconds * 1000,
+    timeoutMs: settings.timeoutMs,
+    maxConnections: settings.maxConnections,
+    allowPrivate: app.config.outboundAllowPrivate,
+    selfOrigin: () => {
+      const address = app.server.address() as AddressInfo | string | null;
+      if (address === null || typeof address === 'string') return undefined;
+      const host = address.family === 'IPv6' ? '[::1]' : '127.0.0.1';
+      return `http://${host}:${address.port}`;
+    },
+  });
+  app.addHook('onClose', async () => nowPlaying.close());
+
   app.get(
     '/programs/byuuid/:stationuuid/playing',
     {
@@ -17,8 +36,13 @@ const programs: FastifyPluginAsyncTypebox = async (app) => {
       const { stationuuid } = request.params;
       const minute = minuteOfDay(Date.now(), app.config.programUtcOffsetMinutes);
       const onAir = await app.repos.stations.programsOnAir([stationuuid], minute);
-      const name = onAir.get(stationuuid);
-      return { success: true, data: name === undefined ? null : { name } };
+      let name = onAir.get(stationuuid) ?? null;
+      if (name === null) {
+        // Without a programme now, the stream's own announcement of what it plays.
+        const station = await app.repos.stations.byUuid(stationuuid);
+        if (station) name = await nowPlaying.title(stationuuid, storedUrls(station));
+      }
+      return { success: true, data: name === null ? null : { name } };
     },
   );
 };
