@@ -7,12 +7,15 @@ import { Message } from '@/components/Message';
 import { overlaySlots, SlotList } from '@/navigation/slots';
 import { AlertHost } from '@/platform/alert';
 import { fonts } from '@/platform/fonts';
-import { startStartupTasks } from '@/services/startup';
+import { selectNotice } from '@/services/notices';
+import { registerNoticeTask, startStartupTasks } from '@/services/startup';
 
 import { Main } from './Main';
 
 // The launch screen stays until the navigation container is ready (Main hides it).
 SplashScreen.preventAutoHideAsync().catch(() => {});
+
+registerNoticeTask(() => selectNotice());
 
 export default function App() {
   const fontsReady = fonts.useAppFonts();

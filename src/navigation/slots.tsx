@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { FullRadioPlayer } from '@/components/FullRadioPlayer';
 import { MiniPlayer } from '@/components/MiniPlayer';
+import { NotificationModal } from '@/components/NotificationModal';
 
 /**
  * Root-tree slots for elements built elsewhere, in drawing order (later lies above earlier).
@@ -24,7 +25,7 @@ export const fullPlayerSlots: Slot[] = [
 export const overlaySlots: Slot[] = [
   { name: 'MiniPlayer', component: MiniPlayer },
   { name: 'CustomMiniPlayer', component: null },
-  { name: 'NotificationModal', component: null },
+  { name: 'NotificationModal', component: NotificationModal },
 ];
 
 export function SlotList({ slots }: { slots: Slot[] }) {

@@ -4,7 +4,7 @@ import semver from 'semver';
 
 import type { Database } from '../db/types';
 import { CurationRepository } from '../repositories/curation';
-import { type NoticeInput, NoticeRepository } from '../repositories/notices';
+import { ALL_PLATFORMS, type NoticeInput, NoticeRepository } from '../repositories/notices';
 import { PLATFORMS, type Platform, SettingsRepository } from '../repositories/settings';
 import { CurationFile, normaliseQuery, validationErrors } from '../schemas/curation';
 
@@ -16,6 +16,15 @@ export function platformOf(value: string | undefined): Platform {
     throw new AdminInputError(`platform must be one of ${PLATFORMS.join(', ')}`);
   }
   return value as Platform;
+}
+
+/** A notice goes to one platform or, with "all", to every platform. */
+function noticePlatformOf(value: string | undefined): string {
+  if (value === ALL_PLATFORMS) return value;
+  if (!value || !(PLATFORMS as readonly string[]).includes(value)) {
+    throw new AdminInputError(`platform must be one of ${PLATFORMS.join(', ')}, ${ALL_PLATFORMS}`);
+  }
+  return value;
 }
 
 /** Applies `flag=true|false` assignments to a platform's settings. */
@@ -45,7 +54,7 @@ export async function addNotice(
   db: Kysely<Database>,
   input: Partial<NoticeInput>,
 ): Promise<string> {
-  const platform = platformOf(input.platform);
+  const platform = noticePlatformOf(input.platform);
   const type = input.type ?? 'announcement';
   if (!/^[a-z]{1,32}$/.test(type))
     throw new AdminInputError('type must be a lower-case word such as announcement or upgrade');

@@ -12,8 +12,9 @@ import { UsageError, openFromSettings, parseArgs, run } from './common';
 
 const USAGE = `usage: admin <command>
   settings PLATFORM [flag=true|false ...]     show or change a platform's flags (android, ios, web)
-  notice add --platform P --title T [--content C] [--type announcement|upgrade|...]
+  notice add --platform P|all --title T [--content C] [--type announcement|upgrade|...]
              [--url URL] [--targetversion RANGE] [--targetusers id1,id2]
+                                              RANGE is a semver range such as ">=1.2.0 <2" (default *)
   notice deactivate ID
   notice list
   curation load FILE.json                     discover page and recommendation bars`;
@@ -54,7 +55,7 @@ run(async () => {
     } else if (command === 'notice' && sub === 'list') {
       for (const n of await new NoticeRepository(db).list()) {
         console.log(
-          `${n.id}  ${n.platform}  ${n.active ? 'active  ' : 'inactive'}  ${n.type}  delivered ${n.deliver_count}  ${n.title}`,
+          `${n.id}  ${n.platform}  ${n.active ? 'active  ' : 'inactive'}  ${n.type}  delivered ${n.deliver_count}  versions ${n.targetversion}  ${n.title}`,
         );
       }
     } else if (command === 'curation' && sub === 'load' && rest[0]) {

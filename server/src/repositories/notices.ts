@@ -6,6 +6,9 @@ import type { Database, NoticesTable } from '../db/types';
 
 export type NoticeRow = Selectable<NoticesTable>;
 
+/** The platform value of a notice meant for every platform. */
+export const ALL_PLATFORMS = 'all';
+
 export interface NoticeInput {
   platform: string;
   type: string;
@@ -19,12 +22,12 @@ export interface NoticeInput {
 export class NoticeRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** The newest active notice of the platform. */
+  /** The newest active notice of the platform, or of all platforms. */
   async current(platform: string): Promise<NoticeRow | undefined> {
     return this.db
       .selectFrom('notices')
       .selectAll()
-      .where('platform', '=', platform)
+      .where('platform', 'in', [platform, ALL_PLATFORMS])
       .where('active', '=', 1)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')

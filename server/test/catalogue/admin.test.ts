@@ -50,6 +50,21 @@ describe('operator commands', () => {
     assert.deepEqual([notice._id, notice.targetusers, notice.targetversion], [id, ['a'], '<1.2.0']);
   });
 
+  it('adds a notice for every platform at once, which a newer one of the platform replaces', async () => {
+    await assert.rejects(
+      addNotice(t.app.db, { platform: 'everyone', title: 'x' }),
+      /platform must be one of android, ios, web, all/,
+    );
+    const all = await addNotice(t.app.db, { platform: 'all', title: '维护通知' });
+    for (const platform of ['android', 'ios', 'web']) {
+      const answer = (await t.get(`/api/notifications?platform=${platform}`)).body.data;
+      assert.equal(answer._id, all, platform);
+    }
+    const own = await addNotice(t.app.db, { platform: 'ios', title: '只给 iOS' });
+    assert.equal((await t.get('/api/notifications?platform=ios')).body.data._id, own);
+    assert.equal((await t.get('/api/notifications?platform=android')).body.data._id, all);
+  });
+
   it('loads curation only when every part is valid', async () => {
     const good = {
       discover: {

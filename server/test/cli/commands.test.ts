@@ -50,6 +50,28 @@ describe('command-line tools', () => {
     const flags = cli('admin', ['settings', 'ios', 'casual=false']);
     assert.equal(flags.code, 0, flags.err);
     assert.equal(JSON.parse(flags.out).casual, false);
+
+    const added = cli('admin', [
+      'notice',
+      'add',
+      '--platform',
+      'all',
+      '--title',
+      '新版本',
+      '--targetversion',
+      '^1.2.0 || 2.x',
+    ]);
+    assert.equal(added.code, 0, added.err);
+    const id = /notice (\w+) added/.exec(added.out)?.[1];
+    assert.ok(id, added.out);
+    const listed = cli('admin', ['notice', 'list']);
+    assert.equal(listed.code, 0, listed.err);
+    assert.match(
+      listed.out,
+      new RegExp(
+        `${id}  all  active    announcement  delivered 0  versions \\^1\\.2\\.0 \\|\\| 2\\.x  新版本`,
+      ),
+    );
   });
 
   it('fails with a message and a non-zero code on bad input', () => {
@@ -61,6 +83,11 @@ describe('command-line tools', () => {
       ['seed', ['--stations', 'many'], /--stations needs a whole number/],
       ['admin', ['settings', 'web', 'tv=maybe'], /not flag=true or flag=false/],
       ['admin', ['notice', 'add', '--platform', 'web'], /needs a title/],
+      [
+        'admin',
+        ['notice', 'add', '--platform', 'web', '--title', 'x', '--targetversion', '>>1.0'],
+        /targetversion ">>1.0" is not a semantic-versioning range/,
+      ],
     ];
     for (const [script, args, message] of cases) {
       const result = cli(script, args);

@@ -1,0 +1,142 @@
+import type { Notice } from '@orvane/protocol';
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Bold, Regular } from '@/components/Text';
+import { APP_VERSION } from '@/config/settings';
+import { device, type PlatformName } from '@/platform/device';
+import { linking } from '@/platform/linking';
+import { Request } from '@/services/Request';
+import { emitter } from '@/utils/emitter';
+import { trackEvent } from '@/utils/trackEvent';
+
+const ACCENT = '#FFCC1D';
+
+/** What the upgrade leads to: a store page on iOS, a package download on Android. */
+const UPGRADE_LABELS: Record<PlatformName, string> = {
+  ios: '去更新',
+  android: '下载该版本',
+  web: '去更新',
+};
+
+/** Room kept above and below the body so the title and buttons always fit on the screen. */
+const CARD_CHROME_HEIGHT = 300;
+
+/** The server notice dialog: shows the latest "NOTIFICATION" until it is taken or dismissed. */
+export function NotificationModal() {
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const [visible, setVisible] = useState(false);
+  const [notice, setNotice] = useState<Notice | null>(null);
+
+  useEffect(() => {
+    const subscription = emitter.on('NOTIFICATION', (next) => {
+      setNotice(next);
+      setVisible(true);
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const isUpgrade = notice?.type === 'upgrade';
+  const isAnnouncement = notice?.type === 'announcement';
+
+  // An upgrade stays unclosed on purpose: it comes back at every start while the version is due.
+  const upgrade = () => {
+    trackEvent('Upgrade', { Version: APP_VERSION });
+    if (notice?.url) linking.openURL(notice.url).catch(() => {});
+    setVisible(false);
+  };
+
+  const dismiss = () => {
+    if (notice) Request.addOpenedNotification(notice._id).catch(() => {});
+    setVisible(false);
+  };
+
+  const dismissLabel = isUpgrade ? '暂不升级' : '关闭';
+  const bodyMaxHeight = Math.max(0, height - CARD_CHROME_HEIGHT - insets.top - insets.bottom);
+
+  return (
+    <Modal
+      visible={visible && notice !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={dismiss}
+    >
+      <View style={styles.backdrop} testID="notice-backdrop">
+        <View style={styles.card} accessibilityViewIsModal testID="notice-modal">
+          <Bold style={styles.title} accessibilityRole="header" testID="notice-title">
+            {notice?.title}
+          </Bold>
+          {isUpgrade ? (
+            <Regular style={styles.version} testID="notice-version">
+              {`当前版本：${APP_VERSION}`}
+            </Regular>
+          ) : null}
+          <ScrollView style={{ maxHeight: bodyMaxHeight }} testID="notice-content-scroll">
+            <Regular style={styles.content} testID="notice-content">
+              {notice?.content}
+            </Regular>
+          </ScrollView>
+          <View style={styles.buttons}>
+            {isUpgrade ? (
+              <Pressable
+                onPress={upgrade}
+                accessibilityRole="button"
+                accessibilityLabel={UPGRADE_LABELS[device.platformName]}
+                testID="notice-upgrade"
+                style={[styles.button, styles.upgradeButton]}
+              >
+                <Bold style={styles.upgradeText}>{UPGRADE_LABELS[device.platformName]}</Bold>
+              </Pressable>
+            ) : (
+              <View />
+            )}
+            <Pressable
+              onPress={dismiss}
+              accessibilityRole="button"
+              accessibilityLabel={dismissLabel}
+              testID="notice-dismiss"
+              style={styles.button}
+            >
+              <Regular style={[styles.dismissText, isAnnouncement && styles.accentText]}>
+                {dismissLabel}
+              </Regular>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: '#0d0d0dDD',
+  },
+  card: { backgroundColor: '#222222', borderRadius: 8, padding: 16 },
+  title: { fontSize: 20, lineHeight: 28 },
+  version: { fontSize: 14, lineHeight: 20, marginTop: 4, color: '#BBBBBB' },
+  content: { fontSize: 16, lineHeight: 25, marginTop: 12 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 16,
+  },
+  button: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  upgradeButton: { backgroundColor: ACCENT },
+  upgradeText: { fontSize: 16, color: '#0d0d0d' },
+  dismissText: { fontSize: 16, color: '#FFFFFF' },
+  accentText: { color: ACCENT },
+});
