@@ -1,9 +1,9 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
-import type { Database } from '../db/types';
+import type { Database, DatabaseKind } from '../db/types';
 import { upsertStations } from '../repositories/stationWrites';
-import { type Parsed, parseM3u, parseRadioBrowser } from './importers';
-import { analyze } from './seed';
+import { type Parsed, parseRadioBrowser } from './importers';
+import { parseM3u } from './m3u';
 
 export type ImportFormat = 'radio-browser' | 'm3u';
 
@@ -12,37 +12,81 @@ export interface ImportSummary extends Parsed {
   updated: number;
 }
 
+/** Raised when a write fails part-way: what was written stays, and the same import resumes it. */
+export class ImportWriteError extends Error {
+  constructor(
+    readonly written: number,
+    readonly total: number,
+    cause: unknown,
+  ) {
+    super(
+      `writing stopped after ${written} of ${total} stations (${(cause as Error).message}); ` +
+        'importing the same file again finishes it',
+    );
+  }
+}
+
+export interface ImportOptions {
+  type?: 'tv' | 'radio';
+  /** Country of an M3U file whose entries carry none. */
+  country?: string;
+  onProgress?: (done: number, total: number) => void;
+  /** SQLite has one write lock per file: the import then pauses between chunks for other writers. */
+  kind?: DatabaseKind;
+}
+
+// A chunk holds SQLite's write lock for a few tens of milliseconds.
+const CHUNK = 250;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
- * Parses a whole file first, then upserts its stations by uuid in one transaction: a bad file or
- * a failed write leaves the catalogue as it was.
+ * Parses a whole file first, so a bad file changes nothing; then upserts its stations by uuid in
+ * short transactions of a few hundred, letting a running server's own writes in between.
  */
 export async function importStations(
   db: Kysely<Database>,
   format: ImportFormat,
   text: string,
-  options: { type?: 'tv' | 'radio'; onProgress?: (done: number, total: number) => void } = {},
+  options: ImportOptions = {},
 ): Promise<ImportSummary> {
   const parsed =
-    format === 'radio-browser' ? parseRadioBrowser(text) : parseM3u(text, options.type ?? 'tv');
+    format === 'radio-browser'
+      ? parseRadioBrowser(text)
+      : parseM3u(text, options.type ?? 'tv', { country: options.country });
   const { stations } = parsed;
   let existing = 0;
-  await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < stations.length; i += 2000) {
-      const chunk = stations.slice(i, i + 2000);
-      const known = await trx
-        .selectFrom('stations')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where(
-          'stationuuid',
-          'in',
-          chunk.map((s) => s.stationuuid),
-        )
-        .executeTakeFirst();
-      existing += Number(known?.n ?? 0);
-      await upsertStations(trx, chunk);
-      options.onProgress?.(Math.min(i + chunk.length, stations.length), stations.length);
+  let written = 0;
+  try {
+    for (let i = 0; i < stations.length; i += CHUNK) {
+      const chunk = stations.slice(i, i + CHUNK);
+      const started = Date.now();
+      await db.transaction().execute(async (trx) => {
+        const known = await trx
+          .selectFrom('stations')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where(
+            'stationuuid',
+            'in',
+            chunk.map((s) => s.stationuuid),
+          )
+          .executeTakeFirst();
+        existing += Number(known?.n ?? 0);
+        await upsertStations(trx, chunk);
+      });
+      written += chunk.length;
+      options.onProgress?.(written, stations.length);
+      // As long again as the chunk took: other writers find the lock free half of the time.
+      if (options.kind === 'sqlite') await sleep(Math.min(200, Math.max(5, Date.now() - started)));
     }
-  });
-  if (stations.length > 0) await analyze(db);
+  } catch (error) {
+    if (written === 0) throw error;
+    throw new ImportWriteError(written, stations.length, error);
+  }
+  if (stations.length > 0) {
+    // A sampled analysis: a full one reads every row while holding the write lock.
+    if (options.kind === 'sqlite') await sql`pragma analysis_limit = 1000`.execute(db);
+    await sql`analyze`.execute(db);
+  }
   return { ...parsed, added: stations.length - existing, updated: existing };
 }

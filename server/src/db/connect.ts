@@ -2,7 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+} from 'kysely';
 import pg from 'pg';
 
 import type { Database, DatabaseKind } from './types';
@@ -20,6 +29,27 @@ export type PoolErrorLog = (error: Error) => void;
 
 const warnOnConsole: PoolErrorLog = (error) =>
   console.warn(`database connection lost: ${error.message}`);
+
+/**
+ * Every transaction of ours writes. Taking the write lock at BEGIN lets a transaction wait its
+ * turn (busy_timeout) while another process writes; a deferred one that reads first fails at its
+ * first write instead, because SQLite cannot let it wait for a lock without risking a deadlock.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
 
 export function openDatabase(options: {
   databaseUrl?: string;
@@ -46,7 +76,7 @@ export function openDatabase(options: {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) }),
     kind: 'sqlite',
   };
 }

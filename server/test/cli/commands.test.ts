@@ -45,7 +45,19 @@ describe('command-line tools', () => {
       'tv',
     ]);
     assert.equal(imported.code, 0, imported.err);
-    assert.match(imported.out, /2 added, 0 updated\n3 skipped/);
+    assert.match(imported.out, /5 entries, 2 added, 0 updated, 1 merged .*\n2 skipped/);
+
+    // An empty playlist warns without failing, so a loop over many files goes on.
+    const empty = path.join(database.dataDir, 'empty.m3u');
+    fs.writeFileSync(empty, '\uFEFF#EXTM3U\r\n');
+    const none = cli('import', ['m3u', empty, '--country', 'uk']);
+    assert.equal(none.code, 0, none.err);
+    assert.match(none.err, /warning: .*empty\.m3u: the playlist holds no entries/);
+    for (const args of [['help'], ['--help'], ['m3u', '--help']]) {
+      const help = cli('import', args);
+      assert.equal(help.code, 0, args.join(' '));
+      assert.match(help.out, /^usage: import radio-browser/);
+    }
 
     const flags = cli('admin', ['settings', 'ios', 'casual=false']);
     assert.equal(flags.code, 0, flags.err);
@@ -80,6 +92,8 @@ describe('command-line tools', () => {
     const cases: [string, string[], RegExp][] = [
       ['import', ['radio-browser', broken], /expected a JSON array of stations; nothing imported/],
       ['import', ['csv', broken], /unknown format "csv"/],
+      ['import', ['m3u', broken, '--country', 'Narnia'], /--country needs an ISO 3166/],
+      ['import', [], /missing format and file/],
       ['seed', ['--stations', 'many'], /--stations needs a whole number/],
       ['admin', ['settings', 'web', 'tv=maybe'], /not flag=true or flag=false/],
       ['admin', ['notice', 'add', '--platform', 'web'], /needs a title/],
