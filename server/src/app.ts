@@ -1,25 +1,26 @@
-import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
-import sensible from '@fastify/sensible';
-import type { TypeBoxTypeProvider } from './typebox';
 import fp from 'fastify-plugin';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
 import { type AppConfig, loadConfig } from './config';
 import type { DatabaseHandle } from './db/connect';
-import auth from './plugins/auth';
-import configPlugin from './plugins/config';
-import dbPlugin from './plugins/db';
-import expToken from './plugins/exp-token';
-import mail from './plugins/mail';
-import repositories from './plugins/repositories';
-import seedOnStart from './plugins/seed-on-start';
-import web from './plugins/web';
+import auth from './plugins/app/auth';
+import configPlugin from './plugins/app/config';
+import dbPlugin from './plugins/app/db';
+import expToken from './plugins/app/expToken';
+import mail from './plugins/app/mail';
+import repositories from './plugins/app/repositories';
+import seedOnStart from './plugins/app/seedOnStart';
+import web from './plugins/app/web';
+import cors from './plugins/external/cors';
+import rateLimit from './plugins/external/rateLimit';
+import sensible from './plugins/external/sensible';
 import catalogueRoutes from './routes';
 import health from './routes/health';
 import media from './routes/media';
 import userRoutes from './routes/user';
-import { ServerErrorCode, refuse } from './schemas/envelope';
+import { refuse } from './schemas/envelope';
+import { ServerErrorCode } from './schemas/errorCodes';
+import type { TypeBoxTypeProvider } from './typebox';
 
 export interface AppOptions {
   config: AppConfig;
@@ -31,12 +32,8 @@ export interface AppOptions {
 const appPlugin: FastifyPluginAsync<AppOptions> = async (instance, options) => {
   await instance.register(configPlugin, { config: options.config });
   await instance.register(sensible);
-  await instance.register(cors, {
-    origin: options.config.corsOrigin === '*' ? true : options.config.corsOrigin.split(','),
-    allowedHeaders: ['content-type', 'exp_token', 'version', 'isp', 'authorization'],
-  });
-  // Registered for the routes that opt in with `config.rateLimit`.
-  await instance.register(rateLimit, { global: false });
+  await instance.register(cors);
+  await instance.register(rateLimit);
   await instance.register(dbPlugin, { handle: options.database });
   await instance.register(repositories);
   await instance.register(seedOnStart);

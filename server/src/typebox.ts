@@ -20,3 +20,17 @@ export type FastifyPluginAsyncTypebox<
   Options extends FastifyPluginOptions = Record<never, never>,
   Server extends RawServerBase = RawServerDefault,
 > = FastifyPluginAsync<Options, Server, TypeBoxTypeProvider>;
+
+/**
+ * True when a schema's type has exactly the members of a protocol type, each one a value the
+ * protocol accepts. Checked with `WireContract`, so a changed schema or protocol type fails the
+ * build instead of drifting apart silently.
+ */
+export type MatchesWire<Out, Wire> = [Out] extends [Wire]
+  ? [Exclude<keyof Out, keyof Wire> | Exclude<keyof Wire, keyof Out>] extends [never]
+    ? true
+    : false
+  : false;
+
+/** Compiles only for `true`: `type _ = WireContract<MatchesWire<Out, Wire>>`. */
+export type WireContract<Check extends true> = Check;

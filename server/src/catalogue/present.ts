@@ -1,18 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { publicOrigin } from '../plugins/config';
+import { publicOrigin } from '../plugins/app/config';
 import { type StationRow, toStation } from '../repositories/stationRows';
 import type { StationOut } from '../schemas/station';
-
-/** Finds which of the given stationuuids the user has among the favourites. */
-export type FavoriteLookup = (userId: string, stationuuids: string[]) => Promise<Set<string>>;
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Set by the accounts feature; until then every station answers `isfavorite` false. */
-    stationFavorites: { lookup?: FavoriteLookup };
-  }
-}
 
 /** The minute of the day at the programme schedule's offset from UTC. */
 export function minuteOfDay(now: number, utcOffsetMinutes: number): number {
@@ -29,10 +19,9 @@ export async function presentStations(
   if (rows.length === 0) return [];
   const uuids = rows.map((r) => r.stationuuid);
   const minute = minuteOfDay(Date.now(), app.config.programUtcOffsetMinutes);
-  const lookup = app.stationFavorites.lookup;
   const [programs, favorites] = await Promise.all([
     app.repos.stations.programsOnAir(uuids, minute),
-    request.viewerId && lookup ? lookup(request.viewerId, uuids) : Promise.resolve(undefined),
+    request.viewerId ? app.repos.favorites.among(request.viewerId, uuids) : undefined,
   ]);
   const origin = publicOrigin(app.config, request);
   return rows.map((row) => toStation(row, { origin, programs, favorites }));

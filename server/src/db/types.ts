@@ -95,6 +95,56 @@ export interface RecommendationCategoriesTable {
   position: number;
 }
 
+/** Times of the account tables (users down to rate_limits) are milliseconds since the epoch (bigint), as limits and expiry need. */
+export interface UsersTable {
+  id: string;
+  name: string;
+  /** As typed at sign-up; shown in the profile and used as the mail recipient. */
+  email: string;
+  /** Lower-cased `email`: addresses are unique without regard to case. */
+  email_key: string;
+  password_hash: string;
+  /** Raised on a password reset; tokens carrying an older value are refused. */
+  token_version: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface FavoritesTable {
+  user_id: string;
+  stationuuid: string;
+  created_at: number;
+}
+
+export interface CustomStationsTable {
+  id: string;
+  user_id: string;
+  name: string;
+  logo: string;
+  type: string;
+  /** JSON array of { name, url }. */
+  streams: string;
+  note: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface VerificationCodesTable {
+  email_key: string;
+  user_id: string;
+  /** HMAC of the code; the code itself is never stored. */
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  created_at: number;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  window_start: number;
+  hits: number;
+}
+
 export interface Database {
   stations: StationsTable;
   station_tags: StationTagsTable;
@@ -106,6 +156,11 @@ export interface Database {
   platform_settings: PlatformSettingsTable;
   documents: DocumentsTable;
   recommendation_categories: RecommendationCategoriesTable;
+  users: UsersTable;
+  favorites: FavoritesTable;
+  custom_stations: CustomStationsTable;
+  verification_codes: VerificationCodesTable;
+  rate_limits: RateLimitsTable;
 }
 
 export type DatabaseKind = 'sqlite' | 'postgres';

@@ -2,8 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Kysely } from 'kysely';
 
-import type { UsersTable } from '../db/accountMigrations';
-import type { Database } from '../db/types';
+import type { UsersTable, Database } from '../db/types';
 
 export type UserRow = UsersTable;
 
@@ -19,75 +18,77 @@ function isUniqueViolation(error: unknown): boolean {
   );
 }
 
-export function usersRepository(db: Kysely<Database>) {
-  return {
-    async create(input: {
-      name: string;
-      email: string;
-      emailKey: string;
-      passwordHash: string;
-    }): Promise<UserRow> {
-      const now = Date.now();
-      const row: UserRow = {
-        id: randomUUID(),
-        name: input.name,
-        email: input.email,
-        email_key: input.emailKey,
-        password_hash: input.passwordHash,
-        token_version: 0,
-        created_at: now,
-        updated_at: now,
-      };
-      try {
-        await db.insertInto('users').values(row).execute();
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new EmailTakenError();
-        throw error;
-      }
-      return row;
-    },
+export class UserRepository {
+  constructor(private readonly db: Kysely<Database>) {}
 
-    async findById(id: string): Promise<UserRow | undefined> {
-      const row = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-      return row && normalise(row);
-    },
+  async create(input: {
+    name: string;
+    email: string;
+    emailKey: string;
+    passwordHash: string;
+  }): Promise<UserRow> {
+    const now = Date.now();
+    const row: UserRow = {
+      id: randomUUID(),
+      name: input.name,
+      email: input.email,
+      email_key: input.emailKey,
+      password_hash: input.passwordHash,
+      token_version: 0,
+      created_at: now,
+      updated_at: now,
+    };
+    try {
+      await this.db.insertInto('users').values(row).execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new EmailTakenError();
+      throw error;
+    }
+    return row;
+  }
 
-    async findByEmailKey(emailKey: string): Promise<UserRow | undefined> {
-      const row = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('email_key', '=', emailKey)
-        .executeTakeFirst();
-      return row && normalise(row);
-    },
+  async findById(id: string): Promise<UserRow | undefined> {
+    const row = await this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row && normalise(row);
+  }
 
-    /** Sets a new password and raises the token version, so older sign-in tokens stop working. */
-    async replacePassword(id: string, passwordHash: string): Promise<void> {
-      await db
-        .updateTable('users')
-        .set((eb) => ({
-          password_hash: passwordHash,
-          token_version: eb('token_version', '+', 1),
-          updated_at: Date.now(),
-        }))
-        .where('id', '=', id)
-        .execute();
-    },
+  async findByEmailKey(emailKey: string): Promise<UserRow | undefined> {
+    const row = await this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email_key', '=', emailKey)
+      .executeTakeFirst();
+    return row && normalise(row);
+  }
 
-    /** Removes the account with everything it owns, all or nothing. */
-    async deleteWithEverything(id: string): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('favorites').where('user_id', '=', id).execute();
-        await trx.deleteFrom('custom_stations').where('user_id', '=', id).execute();
-        await trx.deleteFrom('verification_codes').where('user_id', '=', id).execute();
-        const result = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();
-        return Number(result.numDeletedRows) > 0;
-      });
-    },
-  };
+  /** Sets a new password and raises the token version, so older sign-in tokens stop working. */
+  async replacePassword(id: string, passwordHash: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set((eb) => ({
+        password_hash: passwordHash,
+        token_version: eb('token_version', '+', 1),
+        updated_at: Date.now(),
+      }))
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** Removes the account with everything it owns, all or nothing. */
+  async deleteWithEverything(id: string): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('favorites').where('user_id', '=', id).execute();
+      await trx.deleteFrom('custom_stations').where('user_id', '=', id).execute();
+      await trx.deleteFrom('verification_codes').where('user_id', '=', id).execute();
+      const result = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
+    });
+  }
 }
-
-export type UsersRepository = ReturnType<typeof usersRepository>;
 
 // bigint columns may come back as texts from some drivers; the app works with numbers.
 function normalise(row: UserRow): UserRow {

@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-
+import type { FastifyPluginAsyncTypebox } from '../typebox';
 import counters from './counters';
 import notifications from './notifications';
 import programs from './programs';
@@ -7,8 +6,8 @@ import settings from './settings';
 import stations from './stations';
 
 /** The exp_token-guarded catalogue API. */
-const catalogueRoutes: FastifyPluginAsync = async (app) => {
-  await app.register(stations);
+const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(stations, { prefix: '/stations' });
   await app.register(programs);
   await app.register(counters);
   await app.register(notifications);

@@ -1,4 +1,7 @@
+import type { Station } from '@orvane/protocol';
 import { type Static, Type } from '@sinclair/typebox';
+
+import type { MatchesWire, WireContract } from '../typebox';
 
 /** The members of a station the app reads; the serializer drops every other field. */
 export const StationSchema = Type.Object({
@@ -18,6 +21,9 @@ export const StationSchema = Type.Object({
 });
 
 export type StationOut = Static<typeof StationSchema>;
+
+/** The app's `Station`, member for member: the build fails if either side changes alone. */
+export type StationWire = WireContract<MatchesWire<StationOut, Station>>;
 
 export const StationPageSchema = Type.Object({
   stations: Type.Array(StationSchema),

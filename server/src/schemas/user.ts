@@ -1,4 +1,7 @@
-import { Type } from '@sinclair/typebox';
+import type { CustomStation, UserProfile } from '@orvane/protocol';
+import { type Static, Type } from '@sinclair/typebox';
+
+import type { MatchesWire, WireContract } from '../typebox';
 
 // Generous outer bounds only: the account rules proper answer refusals, not 400s.
 const Text = (maxLength: number) => Type.String({ maxLength });
@@ -38,6 +41,7 @@ export const ResetPasswordBody = Type.Object(
 export const TokenData = Type.Object({ token: Type.String() });
 
 export const ProfileData = Type.Object({ name: Type.String(), email: Type.String() });
+export type ProfileWire = WireContract<MatchesWire<Static<typeof ProfileData>, UserProfile>>;
 
 export const FavoriteToggleData = Type.Object({ isfavorite: Type.Boolean() });
 
@@ -61,10 +65,13 @@ export const CustomStationSchema = Type.Object({
   _id: Type.String(),
   name: Type.String(),
   logo: Type.String(),
-  type: Type.String(),
+  type: Type.Union([Type.Literal('radio'), Type.Literal('video')]),
   streams: Type.Array(Type.Object({ name: Type.String(), url: Type.String() })),
   note: Type.String(),
 });
+export type CustomStationWire = WireContract<
+  MatchesWire<Static<typeof CustomStationSchema>, CustomStation>
+>;
 
 export const CustomStationPage = Type.Object({
   stations: Type.Array(CustomStationSchema),

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { build } from '../../src/app';
 import { DemoCatalogue } from '../../src/catalogue/demo';
+import { testConfig } from '../helpers/app';
 import { type TestDatabase, createTestDatabase } from '../helpers/database';
 
 describe('demo catalogue at start', () => {
@@ -16,16 +16,7 @@ describe('demo catalogue at start', () => {
   const start = () =>
     build({
       env: {},
-      config: {
-        logLevel: 'silent',
-        dataDir: database.dataDir,
-        sqliteFile: database.sqliteFile,
-        databaseUrl: database.databaseUrl,
-        webDir: path.join(database.dataDir, 'none'),
-        seed: true,
-        seedStations: 400,
-        seedTv: 8,
-      },
+      config: testConfig(database, { seed: true, seedStations: 400, seedTv: 8 }),
     });
 
   // Several instances share one database only on PostgreSQL; the embedded file has one server.

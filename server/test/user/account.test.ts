@@ -5,7 +5,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { SignJWT } from 'jose';
 
+import { build } from '../../src/app';
 import { ConfigError, loadConfig } from '../../src/config';
+import { appHeaders, testConfig } from '../helpers/app';
 import { type UserApi, accountConfig, createUserApi, tokenPayload } from './helpers';
 
 describe('sign-up, sign-in, check and profile', () => {
@@ -177,27 +179,16 @@ describe('sign-in token secret', () => {
       const secret = fs.readFileSync(file, 'utf8');
       assert.ok(secret.length >= 32);
       // A second instance over the same data directory and database accepts the token.
-      const { build } = await import('../../src/app');
       const { database } = first.t;
       const second = await build({
         env: {},
-        config: {
-          logLevel: 'silent',
-          dataDir: database.dataDir,
-          sqliteFile: database.sqliteFile,
-          databaseUrl: database.databaseUrl,
-          seed: false,
-          accounts: accountConfig({ jwtSecret: undefined }),
-        },
+        config: testConfig(database, { accounts: accountConfig({ jwtSecret: undefined }) }),
       });
       try {
         const check = await second.inject({
           method: 'GET',
           url: '/api/user/check',
-          headers: {
-            ...(await import('../helpers/app')).appHeaders(),
-            authorization: `Bearer ${token}`,
-          },
+          headers: { ...appHeaders(), authorization: `Bearer ${token}` },
         });
         assert.equal(check.statusCode, 200);
         assert.equal(fs.readFileSync(file, 'utf8'), secret);

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import { type AccountConfig, type AppConfig, loadConfig } from '../../src/config';
 import { openDatabase } from '../../src/db/connect';
 import type { Database } from '../../src/db/types';
-import { type Answer, type TestApp, appHeaders, createTestApp } from '../helpers/app';
+import { type Answer, type TestApp, appHeaders, createTestApp, send } from '../helpers/app';
 
 export type { Answer, TestApp };
 
@@ -47,14 +47,7 @@ export async function createUserApi(
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     const request: InjectOptions = { method, url, headers };
     if (options.body !== undefined) request.payload = options.body as InjectOptions['payload'];
-    const response = await t.inject(request);
-    let body: unknown = response.body;
-    try {
-      body = response.json();
-    } catch {
-      // Not JSON: keep the text.
-    }
-    return { status: response.statusCode, body };
+    return send(t.app, request);
   };
   const { db } = openDatabase({
     databaseUrl: t.database.databaseUrl,

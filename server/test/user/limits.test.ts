@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { rateLimitsRepository } from '../../src/repositories/usersRateLimits';
+import { RateLimitRepository } from '../../src/repositories/rateLimits';
 import { appHeaders } from '../helpers/app';
 import { type UserApi, accountConfig, createUserApi } from './helpers';
 
@@ -110,7 +110,7 @@ describe('rate counters', () => {
   after(() => api.close());
 
   it('count within a window and start again after it', async () => {
-    const counters = rateLimitsRepository(api.db);
+    const counters = new RateLimitRepository(api.db);
     const t0 = 1_700_000_000_000;
     assert.equal(await counters.hit('k', 1000, t0), 1);
     assert.equal(await counters.hit('k', 1000, t0 + 999), 2);

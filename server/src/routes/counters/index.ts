@@ -1,7 +1,8 @@
-import type { FastifyPluginAsyncTypebox } from '../../typebox';
 import { Type } from '@sinclair/typebox';
 
-import { Envelope, ServerErrorCode, refuse } from '../../schemas/envelope';
+import { Envelope, ok, refuse } from '../../schemas/envelope';
+import { ServerErrorCode } from '../../schemas/errorCodes';
+import type { FastifyPluginAsyncTypebox } from '../../typebox';
 
 const Params = Type.Object({ stationuuid: Type.String({ minLength: 1, maxLength: 64 }) });
 const Answer = { 200: Envelope(Type.Object({ counted: Type.Boolean() })) };
@@ -18,7 +19,7 @@ const counters: FastifyPluginAsyncTypebox = async (app) => {
     const station = await app.repos.stations.byUuid(stationuuid);
     if (!station) return refuse(ServerErrorCode.NOT_FOUND);
     const counted = await app.repos.listens.countOncePerDay(log, stationuuid, ip, day);
-    return { success: true, data: { counted } };
+    return ok({ counted });
   };
 
   app.get('/url/:stationuuid', { schema: { params: Params, response: Answer } }, async (request) =>

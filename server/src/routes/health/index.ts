@@ -1,5 +1,6 @@
-import type { FastifyPluginAsyncTypebox } from '../../typebox';
 import { Type } from '@sinclair/typebox';
+import { ok } from '../../schemas/envelope';
+import type { FastifyPluginAsyncTypebox } from '../../typebox';
 
 const HealthAnswer = Type.Object({
   success: Type.Boolean(),
@@ -11,10 +12,9 @@ const HealthAnswer = Type.Object({
 });
 
 const health: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/health', { schema: { response: { 200: HealthAnswer } } }, async () => ({
-    success: true,
-    data: { status: 'ok' as const, database: app.dbKind, migrations: app.migrationCount },
-  }));
+  app.get('/health', { schema: { response: { 200: HealthAnswer } } }, async () =>
+    ok({ status: 'ok' as const, database: app.dbKind, migrations: app.migrationCount }),
+  );
 };
 
 export default health;

@@ -1,7 +1,9 @@
-import type { FastifyPluginAsyncTypebox } from '../../typebox';
-import { Type } from '@sinclair/typebox';
+import type { Notice } from '@orvane/protocol';
+import { type Static, Type } from '@sinclair/typebox';
 
-import { Envelope, ServerErrorCode, refuse } from '../../schemas/envelope';
+import { Envelope, ok, refuse } from '../../schemas/envelope';
+import { ServerErrorCode } from '../../schemas/errorCodes';
+import type { FastifyPluginAsyncTypebox, MatchesWire, WireContract } from '../../typebox';
 
 const NoticeSchema = Type.Object({
   _id: Type.String(),
@@ -12,6 +14,7 @@ const NoticeSchema = Type.Object({
   targetusers: Type.Array(Type.String()),
   targetversion: Type.String(),
 });
+export type NoticeWire = WireContract<MatchesWire<Static<typeof NoticeSchema>, Notice>>;
 
 const notifications: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -26,25 +29,22 @@ const notifications: FastifyPluginAsyncTypebox = async (app) => {
       const row = request.query.platform
         ? await app.repos.notices.current(request.query.platform)
         : undefined;
-      if (!row) return { success: true, data: null };
+      if (!row) return ok(null);
       let targetusers: string[] = [];
       try {
         targetusers = JSON.parse(row.targetusers) as string[];
       } catch {
         targetusers = [];
       }
-      return {
-        success: true,
-        data: {
-          _id: row.id,
-          type: row.type,
-          title: row.title,
-          content: row.content,
-          url: row.url,
-          targetusers,
-          targetversion: row.targetversion,
-        },
-      };
+      return ok({
+        _id: row.id,
+        type: row.type,
+        title: row.title,
+        content: row.content,
+        url: row.url,
+        targetusers,
+        targetversion: row.targetversion,
+      });
     },
   );
 
@@ -60,7 +60,7 @@ const notifications: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) =>
       (await app.repos.notices.countDelivery(request.body.id))
-        ? { success: true }
+        ? ok()
         : refuse(ServerErrorCode.NOT_FOUND),
   );
 };

@@ -1,12 +1,12 @@
 import type { AddressInfo } from 'node:net';
 
-import type { FastifyPluginAsyncTypebox } from '../../typebox';
 import { Type } from '@sinclair/typebox';
 
 import { minuteOfDay } from '../../catalogue/present';
 import { NowPlaying } from '../../nowPlaying/nowPlaying';
 import { storedUrls } from '../../repositories/stationRows';
-import { Envelope } from '../../schemas/envelope';
+import { Envelope, ok } from '../../schemas/envelope';
+import type { FastifyPluginAsyncTypebox } from '../../typebox';
 
 const programs: FastifyPluginAsyncTypebox = async (app) => {
   const { nowPlaying: settings } = app.config;
@@ -42,7 +42,7 @@ const programs: FastifyPluginAsyncTypebox = async (app) => {
         const station = await app.repos.stations.byUuid(stationuuid);
         if (station) name = await nowPlaying.title(stationuuid, storedUrls(station));
       }
-      return { success: true, data: name === null ? null : { name } };
+      return ok(name === null ? null : { name });
     },
   );
 };

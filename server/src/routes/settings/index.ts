@@ -1,8 +1,8 @@
-import type { FastifyPluginAsyncTypebox } from '../../typebox';
 import { Type } from '@sinclair/typebox';
 
 import { PLATFORMS } from '../../repositories/settings';
-import { Envelope } from '../../schemas/envelope';
+import { Envelope, ok } from '../../schemas/envelope';
+import type { FastifyPluginAsyncTypebox } from '../../typebox';
 
 const settings: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -16,10 +16,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Envelope(Type.Record(Type.String(), Type.Unknown())) },
       },
     },
-    async (request) => ({
-      success: true,
-      data: await app.repos.settings.get(request.query.platform),
-    }),
+    async (request) => ok(await app.repos.settings.get(request.query.platform)),
   );
 };
 

@@ -1,11 +1,11 @@
-import type { FastifyPluginAsyncTypebox } from '../../typebox';
 import { Type } from '@sinclair/typebox';
 
 import { presentStations } from '../../catalogue/present';
-import { publicOrigin } from '../../plugins/config';
+import { publicOrigin } from '../../plugins/app/config';
 import { absolute } from '../../repositories/stationRows';
-import { Envelope } from '../../schemas/envelope';
+import { Envelope, ok } from '../../schemas/envelope';
 import { StationSchema } from '../../schemas/station';
+import type { FastifyPluginAsyncTypebox } from '../../typebox';
 
 const DiscoverSchema = Type.Object({
   featureStations: Type.Array(Type.Object({ station: StationSchema, cover: Type.String() })),
@@ -22,11 +22,11 @@ const RecommendationSchema = Type.Object({
 /** The operator-composed pages; stations that left the catalogue are dropped. */
 const curated: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
-    '/stations/discover',
+    '/discover',
     { schema: { response: { 200: Envelope(DiscoverSchema) } } },
     async (request) => {
       const config = await app.repos.curation.discover();
-      if (!config) return { success: true, data: { featureStations: [], categories: [] } };
+      if (!config) return ok({ featureStations: [], categories: [] });
       const uuids = [
         ...config.featureStations.map((f) => f.stationuuid),
         ...config.categories.flatMap((c) => c.stationuuids),
@@ -34,24 +34,21 @@ const curated: FastifyPluginAsyncTypebox = async (app) => {
       const stations = await presentStations(app, request, await app.repos.stations.byUuids(uuids));
       const byUuid = new Map(stations.map((s) => [s.stationuuid, s]));
       const origin = publicOrigin(app.config, request);
-      return {
-        success: true,
-        data: {
-          featureStations: config.featureStations.flatMap((f) => {
-            const station = byUuid.get(f.stationuuid);
-            return station ? [{ station, cover: absolute(f.cover, origin) }] : [];
-          }),
-          categories: config.categories.map((c) => ({
-            name: c.name,
-            stations: c.stationuuids.flatMap((u) => byUuid.get(u) ?? []),
-          })),
-        },
-      };
+      return ok({
+        featureStations: config.featureStations.flatMap((f) => {
+          const station = byUuid.get(f.stationuuid);
+          return station ? [{ station, cover: absolute(f.cover, origin) }] : [];
+        }),
+        categories: config.categories.map((c) => ({
+          name: c.name,
+          stations: c.stationuuids.flatMap((u) => byUuid.get(u) ?? []),
+        })),
+      });
     },
   );
 
   app.get(
-    '/stations/recommendations',
+    '/recommendations',
     {
       schema: {
         querystring: Type.Object({ type: Type.Optional(Type.String({ maxLength: 16 })) }),
@@ -61,21 +58,18 @@ const curated: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const type = request.query.type;
       if (type !== 'china' && type !== 'global') {
-        return { success: true, data: { featureStations: [], recommendationCategories: [] } };
+        return ok({ featureStations: [], recommendationCategories: [] });
       }
       const { featureStations, categories } = await app.repos.curation.recommendations(type);
       const rows = await app.repos.stations.byUuids(featureStations);
-      return {
-        success: true,
-        data: {
-          featureStations: await presentStations(app, request, rows),
-          recommendationCategories: categories.map((c) => ({
-            _id: c.id,
-            title: c.title,
-            query: c.query,
-          })),
-        },
-      };
+      return ok({
+        featureStations: await presentStations(app, request, rows),
+        recommendationCategories: categories.map((c) => ({
+          _id: c.id,
+          title: c.title,
+          query: c.query,
+        })),
+      });
     },
   );
 };

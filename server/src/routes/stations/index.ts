@@ -1,10 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
-
+import type { FastifyPluginAsyncTypebox } from '../../typebox';
 import curated from './curated';
 import lists from './lists';
 import random from './random';
 
-const stations: FastifyPluginAsync = async (app) => {
+const stations: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(curated);
   await app.register(lists);
   await app.register(random);

@@ -1,10 +1,10 @@
-import type { FastifyPluginAsyncTypebox } from '../../typebox';
 import { Type } from '@sinclair/typebox';
 
 import { clampLimit, searchFilters } from '../../catalogue/filters';
 import { presentStations } from '../../catalogue/present';
-import { Envelope } from '../../schemas/envelope';
+import { Envelope, ok } from '../../schemas/envelope';
 import { StationPageSchema, StationSchema } from '../../schemas/station';
+import type { FastifyPluginAsyncTypebox } from '../../typebox';
 import { answerPage } from './pages';
 
 const Offset = Type.Optional(Type.Integer({ minimum: 0, default: 0 }));
@@ -13,7 +13,7 @@ const PageAnswer = { 200: Envelope(StationPageSchema) };
 
 const lists: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
-    '/stations/v2/bycountrycodeexact/:countrycode',
+    '/v2/bycountrycodeexact/:countrycode',
     {
       schema: {
         params: Type.Object({ countrycode: Type.String({ minLength: 2, maxLength: 8 }) }),
@@ -29,7 +29,7 @@ const lists: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
-    '/stations/v2',
+    '/v2',
     {
       schema: { querystring: Type.Object({ offset: Offset, limit: Limit }), response: PageAnswer },
     },
@@ -40,7 +40,7 @@ const lists: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
-    '/stations/v2/search',
+    '/v2/search',
     {
       schema: {
         querystring: Type.Object({
@@ -64,7 +64,7 @@ const lists: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
-    '/stations/byid/:id',
+    '/byid/:id',
     {
       schema: {
         params: Type.Object({ id: Type.String({ maxLength: 64 }) }),
@@ -74,12 +74,12 @@ const lists: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const row = await app.repos.stations.byId(request.params.id);
       const [station] = row ? await presentStations(app, request, [row]) : [];
-      return { success: true, data: station ?? null };
+      return ok(station ?? null);
     },
   );
 
   app.post(
-    '/stations/byuuids',
+    '/byuuids',
     {
       schema: {
         body: Type.Object({
@@ -98,7 +98,7 @@ const lists: FastifyPluginAsyncTypebox = async (app) => {
         .filter(Boolean)
         .slice(0, 200);
       const rows = (await app.repos.stations.byUuids(uuids)).slice(0, limit);
-      return { success: true, data: await presentStations(app, request, rows) };
+      return ok(await presentStations(app, request, rows));
     },
   );
 };

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { presentStations } from '../../catalogue/present';
 import type { StationFilters } from '../../repositories/stations';
-import { refuse } from '../../schemas/envelope';
+import { refuse, ok } from '../../schemas/envelope';
 import type { StationOut } from '../../schemas/station';
 
 export type PageAnswer =
@@ -24,5 +24,5 @@ export async function answerPage(
   const count = await app.repos.stations.count(filters);
   if (offset > 0 && offset >= count) return refuse(ErrorCode.NO_MORE_PAGES);
   const rows = offset >= count ? [] : await app.repos.stations.page(filters, offset, limit, count);
-  return { success: true, data: { stations: await presentStations(app, request, rows), count } };
+  return ok({ stations: await presentStations(app, request, rows), count });
 }

@@ -1,15 +1,15 @@
-import type { FastifyPluginAsyncTypebox } from '../../typebox';
 import { Type } from '@sinclair/typebox';
 
 import { CATEGORY_TAGS, HOT_STATION_LISTENERS } from '../../catalogue/filters';
 import { presentStations } from '../../catalogue/present';
 import type { StationFilters } from '../../repositories/stations';
-import { Envelope } from '../../schemas/envelope';
+import { Envelope, ok } from '../../schemas/envelope';
 import { StationSchema } from '../../schemas/station';
+import type { FastifyPluginAsyncTypebox } from '../../typebox';
 
 const random: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
-    '/stations/random',
+    '/random',
     {
       schema: {
         querystring: Type.Object({
@@ -33,7 +33,7 @@ const random: FastifyPluginAsyncTypebox = async (app) => {
       };
       const rows = await app.repos.stations.random(filters, size);
       const stations = await presentStations(app, request, rows);
-      return { success: true, data: size === 1 ? (stations[0] ?? null) : stations };
+      return ok(size === 1 ? (stations[0] ?? null) : stations);
     },
   );
 };

@@ -1,11 +1,11 @@
 import { ErrorCode } from '@orvane/protocol';
-import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import { EmailTakenError } from '../../repositories/users';
 import { Envelope, ok, refuse } from '../../schemas/envelope';
+import { AccountErrorCode } from '../../schemas/errorCodes';
 import { DeleteUserBody, ProfileData, SigninBody, SignupBody, TokenData } from '../../schemas/user';
-import { AccountErrorCode } from './errors';
+import type { FastifyPluginAsyncTypebox } from '../../typebox';
 import { limiter } from './limits';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
 import { isValidPassword, isValidSignupEmail, isValidUserName, normaliseEmail } from './rules';
@@ -14,12 +14,12 @@ const TokenEnvelope = { 200: Envelope(TokenData) };
 const EmptyEnvelope = { 200: Envelope(Type.Null()) };
 
 /** Sign-up, sign-in, the token check, the profile and deleting the account. */
-const accountRoutes: FastifyPluginAsync = async (app) => {
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { limits } = app.config.accounts;
-  const { users } = app.accounts;
+  const { users } = app.repos;
   const { overLimit, refund } = limiter(app);
 
-  app.post<{ Body: Static<typeof SignupBody> }>(
+  app.post(
     '/signup',
     { schema: { body: SignupBody, response: TokenEnvelope } },
     async (request) => {
@@ -48,7 +48,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: Static<typeof SigninBody> }>(
+  app.post(
     '/signin',
     { schema: { body: SigninBody, response: TokenEnvelope } },
     async (request) => {
@@ -75,12 +75,8 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get(
-    '/check',
-    { onRequest: app.requireUser, schema: { response: EmptyEnvelope } },
-    async () => ({
-      success: true,
-    }),
+  app.get('/check', { onRequest: app.requireUser, schema: { response: EmptyEnvelope } }, async () =>
+    ok(),
   );
 
   app.get(
@@ -89,7 +85,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     async (request) => ok({ name: request.user.name, email: request.user.email }),
   );
 
-  app.delete<{ Body: Static<typeof DeleteUserBody> }>(
+  app.delete(
     '/delete',
     { onRequest: app.requireUser, schema: { body: DeleteUserBody, response: EmptyEnvelope } },
     async (request) => {
@@ -102,7 +98,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       }
       await users.deleteWithEverything(request.user.id);
       request.log.info({ user: request.user.id }, 'account deleted');
-      return { success: true };
+      return ok();
     },
   );
 };

@@ -1,20 +1,20 @@
 import { ErrorCode } from '@orvane/protocol';
-import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import { presentStations } from '../../catalogue/present';
 import { Envelope, ok, refuse } from '../../schemas/envelope';
+import { AccountErrorCode } from '../../schemas/errorCodes';
 import { StationPageSchema } from '../../schemas/station';
 import { FavoriteToggleData, IdParam, UserPageQuery, pageBounds } from '../../schemas/user';
-import { AccountErrorCode } from './errors';
+import type { FastifyPluginAsyncTypebox } from '../../typebox';
 
 const UuidParams = Type.Object({ uuid: IdParam });
 
 /** The signed-in user's favourite stations, newest first. */
-const favoriteRoutes: FastifyPluginAsync = async (app) => {
-  const { favorites } = app.accounts;
+const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { favorites } = app.repos;
 
-  app.get<{ Querystring: Static<typeof UserPageQuery> }>(
+  app.get(
     '/favorites',
     {
       onRequest: app.requireUser,
@@ -28,7 +28,7 @@ const favoriteRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: Static<typeof UuidParams> }>(
+  app.post(
     '/favorites/:uuid',
     {
       onRequest: app.requireUser,

@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-
+import type { FastifyPluginAsyncTypebox } from '../../typebox';
 import accountRoutes from './account';
 import favoriteRoutes from './favorites';
 import resetRoutes from './reset';
@@ -9,7 +8,7 @@ import customStationRoutes from './stations';
 const BODY_LIMIT = 16 * 1024;
 
 /** Everything under /api/user. */
-const userRoutes: FastifyPluginAsync = async (app) => {
+const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRoute', (route) => {
     route.bodyLimit ??= BODY_LIMIT;
   });

@@ -28,7 +28,7 @@ export interface Limiter {
 
 /** Rate counters for one route plugin; call while registering it. */
 export function limiter(app: FastifyInstance): Limiter {
-  const { rateLimits, verificationCodes } = app.accounts;
+  const { rateLimits, verificationCodes } = app.repos;
   const track = backgroundWork(app);
 
   function sweep(): void {

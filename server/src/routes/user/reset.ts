@@ -1,13 +1,13 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
 import { ErrorCode } from '@orvane/protocol';
-import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import type { UserRow } from '../../repositories/users';
-import { Envelope, refuse } from '../../schemas/envelope';
+import { Envelope, ok, refuse } from '../../schemas/envelope';
+import { AccountErrorCode } from '../../schemas/errorCodes';
 import { ResetPasswordBody, VerificationCodeBody } from '../../schemas/user';
-import { AccountErrorCode } from './errors';
+import type { FastifyPluginAsyncTypebox } from '../../typebox';
 import { backgroundWork } from './background';
 import { limiter } from './limits';
 import { hashPassword } from './passwords';
@@ -22,9 +22,9 @@ const EmptyEnvelope = { 200: Envelope(Type.Null()) };
  * Password reset by a mailed six-digit code. Both steps answer an address without an account
  * exactly like a known one, so they cannot be used to find out who has an account.
  */
-const resetRoutes: FastifyPluginAsync = async (app) => {
+const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { limits } = app.config.accounts;
-  const { users, verificationCodes } = app.accounts;
+  const { users, verificationCodes } = app.repos;
 
   const codeHash = (emailKey: string, code: string) =>
     createHmac('sha256', app.accountSecret).update(`${emailKey}\n${code}`).digest();
@@ -53,7 +53,7 @@ const resetRoutes: FastifyPluginAsync = async (app) => {
     });
   }
 
-  app.post<{ Body: Static<typeof VerificationCodeBody> }>(
+  app.post(
     '/verificationcode',
     { schema: { body: VerificationCodeBody, response: EmptyEnvelope } },
     async (request) => {
@@ -74,11 +74,11 @@ const resetRoutes: FastifyPluginAsync = async (app) => {
             request.log.error({ err: error }, 'verification mail not sent'),
           ),
         );
-      return { success: true };
+      return ok();
     },
   );
 
-  app.post<{ Body: Static<typeof ResetPasswordBody> }>(
+  app.post(
     '/resetpassword',
     { schema: { body: ResetPasswordBody, response: EmptyEnvelope } },
     async (request) => {
@@ -106,7 +106,7 @@ const resetRoutes: FastifyPluginAsync = async (app) => {
       await users.replacePassword(user.id, await hashPassword(password));
       await verificationCodes.remove(emailKey);
       request.log.info({ user: user.id }, 'password reset');
-      return { success: true };
+      return ok();
     },
   );
 };

@@ -1,8 +1,8 @@
 import { ErrorCode } from '@orvane/protocol';
-import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import { Envelope, ok, refuse } from '../../schemas/envelope';
+import { AccountErrorCode } from '../../schemas/errorCodes';
 import {
   UserPageQuery,
   pageBounds,
@@ -11,7 +11,7 @@ import {
   CustomStationSchema,
   IdParam,
 } from '../../schemas/user';
-import { AccountErrorCode } from './errors';
+import type { FastifyPluginAsyncTypebox } from '../../typebox';
 import { cleanCustomStation } from './rules';
 
 const IdParams = Type.Object({ id: IdParam });
@@ -20,10 +20,10 @@ const IdParams = Type.Object({ id: IdParam });
  * The signed-in user's custom stations. Another user's id answers exactly like an unknown one,
  * so ids reveal nothing.
  */
-const customStationRoutes: FastifyPluginAsync = async (app) => {
-  const { customStations } = app.accounts;
+const customStationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { customStations } = app.repos;
 
-  app.get<{ Querystring: Static<typeof UserPageQuery> }>(
+  app.get(
     '/stations',
     {
       onRequest: app.requireUser,
@@ -35,7 +35,7 @@ const customStationRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Body: Static<typeof CustomStationBody> }>(
+  app.put(
     '/stations',
     {
       onRequest: app.requireUser,
@@ -53,7 +53,7 @@ const customStationRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: Static<typeof IdParams>; Body: Static<typeof CustomStationBody> }>(
+  app.post(
     '/stations/:id',
     {
       onRequest: app.requireUser,
@@ -67,11 +67,11 @@ const customStationRoutes: FastifyPluginAsync = async (app) => {
       const station = cleanCustomStation(request.body);
       if (!station) return refuse(AccountErrorCode.INVALID_INPUT);
       const updated = await customStations.update(request.user.id, request.params.id, station);
-      return updated ? { success: true } : refuse(AccountErrorCode.NOT_FOUND);
+      return updated ? ok() : refuse(AccountErrorCode.NOT_FOUND);
     },
   );
 
-  app.delete<{ Params: Static<typeof IdParams> }>(
+  app.delete(
     '/stations/:id',
     {
       onRequest: app.requireUser,
@@ -79,7 +79,7 @@ const customStationRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const removed = await customStations.remove(request.user.id, request.params.id);
-      return removed ? { success: true } : refuse(AccountErrorCode.NOT_FOUND);
+      return removed ? ok() : refuse(AccountErrorCode.NOT_FOUND);
     },
   );
 };

@@ -1,7 +1,8 @@
 import { verifyExpireToken } from '@orvane/protocol';
 import fp from 'fastify-plugin';
 
-import { ServerErrorCode, refuse } from '../schemas/envelope';
+import { refuse } from '../../schemas/envelope';
+import { ServerErrorCode } from '../../schemas/errorCodes';
 
 /** Lenient reading of the client's self-description; logged for diagnosis, never trusted. */
 function describeClient(headers: Record<string, unknown>): Record<string, unknown> {

@@ -4,7 +4,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 
-import { ServerErrorCode, refuse } from '../schemas/envelope';
+import { refuse } from '../../schemas/envelope';
+import { ServerErrorCode } from '../../schemas/errorCodes';
 
 const MISSING_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Orvane</title>
 <body><p>The web build is missing: run <code>npx expo export --platform web</code> and restart the server.</p>

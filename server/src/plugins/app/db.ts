@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
 import fp from 'fastify-plugin';
 
-import { type DatabaseHandle, openDatabase } from '../db/connect';
-import { migrateToLatest } from '../db/migrations';
-import type { Database, DatabaseKind } from '../db/types';
+import { type DatabaseHandle, openDatabase } from '../../db/connect';
+import { migrateToLatest } from '../../db/migrations';
+import type { Database, DatabaseKind } from '../../db/types';
 
 declare module 'fastify' {
   interface FastifyInstance {

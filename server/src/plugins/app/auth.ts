@@ -6,25 +6,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { type JWTPayload, SignJWT, jwtVerify } from 'jose';
 
-import { customStationsRepository } from '../repositories/customStations';
-import { favoritesRepository } from '../repositories/favorites';
-import { type UserRow, usersRepository } from '../repositories/users';
-import { rateLimitsRepository } from '../repositories/usersRateLimits';
-import { verificationCodesRepository } from '../repositories/verificationCodes';
-import { AccountErrorCode } from '../routes/user/errors';
-import { refuse } from '../schemas/envelope';
-
-export interface AccountRepositories {
-  users: ReturnType<typeof usersRepository>;
-  favorites: ReturnType<typeof favoritesRepository>;
-  customStations: ReturnType<typeof customStationsRepository>;
-  verificationCodes: ReturnType<typeof verificationCodesRepository>;
-  rateLimits: ReturnType<typeof rateLimitsRepository>;
-}
+import type { UserRow } from '../../repositories/users';
+import { refuse } from '../../schemas/envelope';
+import { AccountErrorCode } from '../../schemas/errorCodes';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    accounts: AccountRepositories;
     /** Key material for HMACs of this server (verification codes); same secret as the tokens. */
     accountSecret: Uint8Array;
     issueUserToken(user: Pick<UserRow, 'id' | 'token_version'>): Promise<string>;
@@ -36,6 +23,8 @@ declare module 'fastify' {
     signedInUser(): Promise<UserRow | null>;
     /** Set by `requireUser`. */
     user: UserRow;
+    /** The signed-in user's id when the request carries a valid sign-in token. */
+    viewerId?: string;
   }
 }
 
@@ -76,14 +65,6 @@ export default fp(
     const { accounts, dataDir } = app.config;
     const secretText = accounts.jwtSecret ?? (await storedSecret(dataDir));
     const secret = new TextEncoder().encode(secretText);
-    const repos: AccountRepositories = {
-      users: usersRepository(app.db),
-      favorites: favoritesRepository(app.db),
-      customStations: customStationsRepository(app.db),
-      verificationCodes: verificationCodesRepository(app.db),
-      rateLimits: rateLimitsRepository(app.db),
-    };
-    app.decorate('accounts', repos);
     app.decorate('accountSecret', secret);
 
     app.decorate('issueUserToken', async (user: Pick<UserRow, 'id' | 'token_version'>) =>
@@ -106,7 +87,7 @@ export default fp(
       }
       if (typeof payload.id !== 'string' || typeof payload.tv !== 'number') return null;
       // Outside the try: a database failure is a 500, never a 401 that would sign the user out.
-      const user = await repos.users.findById(payload.id);
+      const user = await app.repos.users.findById(payload.id);
       // A deleted account or a password reset after issue makes the token worthless.
       if (!user || user.token_version !== payload.tv) return null;
       return user;
@@ -121,6 +102,7 @@ export default fp(
       return pending;
     });
     app.decorateRequest('user', null as unknown as UserRow);
+    app.decorateRequest('viewerId', undefined);
 
     app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
       const user = await request.signedInUser();
@@ -129,11 +111,10 @@ export default fp(
     });
 
     // Station answers everywhere mark the signed-in viewer's favourites.
-    app.stationFavorites.lookup = (userId, uuids) => repos.favorites.among(userId, uuids);
     app.addHook('preHandler', async (request) => {
       if (!request.headers.authorization) return;
       request.viewerId = (await request.signedInUser())?.id;
     });
   },
-  { name: 'orvane-auth', dependencies: ['orvane-config', 'orvane-db', 'orvane-repositories'] },
+  { name: 'orvane-auth', dependencies: ['orvane-config', 'orvane-repositories'] },
 );

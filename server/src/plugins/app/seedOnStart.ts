@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 
-import { seedDemo } from '../catalogue/seed';
+import { seedDemo } from '../../catalogue/seed';
 
 /** An empty catalogue gets the demo catalogue at start, unless ORVANE_SEED=false. */
 export default fp(

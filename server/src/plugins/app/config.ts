@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import type { AppConfig } from '../config';
+import type { AppConfig } from '../../config';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,3 +1,12 @@
+/** Error codes of this server beyond those the app tests (those live in the protocol). */
+export const ServerErrorCode = {
+  BAD_REQUEST: 1400,
+  /** Missing, garbled or expired exp_token. Sent with HTTP 403, never 401. */
+  EXP_TOKEN_REJECTED: 1403,
+  NOT_FOUND: 1404,
+  INTERNAL: 1500,
+} as const;
+
 /** Refusal codes of the account routes beyond those the app tests (see the protocol's ErrorCode). */
 export const AccountErrorCode = {
   /** Name, password or custom-station fields outside their limits. */

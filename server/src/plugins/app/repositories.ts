@@ -1,0 +1,51 @@
+import fp from 'fastify-plugin';
+
+import { CurationRepository } from '../../repositories/curation';
+import { CustomStationRepository } from '../../repositories/customStations';
+import { FavoriteRepository } from '../../repositories/favorites';
+import { ListenRepository } from '../../repositories/listens';
+import { NoticeRepository } from '../../repositories/notices';
+import { RateLimitRepository } from '../../repositories/rateLimits';
+import { SettingsRepository } from '../../repositories/settings';
+import { StationRepository } from '../../repositories/stations';
+import { UserRepository } from '../../repositories/users';
+import { VerificationCodeRepository } from '../../repositories/verificationCodes';
+
+export interface Repositories {
+  stations: StationRepository;
+  listens: ListenRepository;
+  notices: NoticeRepository;
+  settings: SettingsRepository;
+  curation: CurationRepository;
+  users: UserRepository;
+  favorites: FavoriteRepository;
+  customStations: CustomStationRepository;
+  verificationCodes: VerificationCodeRepository;
+  rateLimits: RateLimitRepository;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repos: Repositories;
+  }
+}
+
+/** Repositories over the database, one per resource, decorated on the app. */
+export default fp(
+  async (app) => {
+    const { db } = app;
+    app.decorate('repos', {
+      stations: new StationRepository(db, app.config.catalogueCacheSeconds * 1000),
+      listens: new ListenRepository(db),
+      notices: new NoticeRepository(db),
+      settings: new SettingsRepository(db),
+      curation: new CurationRepository(db),
+      users: new UserRepository(db),
+      favorites: new FavoriteRepository(db),
+      customStations: new CustomStationRepository(db),
+      verificationCodes: new VerificationCodeRepository(db),
+      rateLimits: new RateLimitRepository(db),
+    } satisfies Repositories);
+  },
+  { name: 'orvane-repositories', dependencies: ['orvane-config', 'orvane-db'] },
+);
