@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { type AppConfig, loadConfig } from './config';
 import type { DatabaseHandle } from './db/connect';
@@ -20,7 +20,7 @@ import media from './routes/media';
 import userRoutes from './routes/user';
 import { refuse } from './schemas/envelope';
 import { ServerErrorCode } from './schemas/errorCodes';
-import type { TypeBoxTypeProvider } from './typebox';
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from './typebox';
 
 export interface AppOptions {
   config: AppConfig;
@@ -29,7 +29,7 @@ export interface AppOptions {
 }
 
 /** The whole application as one plugin: storage, the API under /api and the web export at /. */
-const appPlugin: FastifyPluginAsync<AppOptions> = async (instance, options) => {
+const appPlugin: FastifyPluginAsyncTypebox<AppOptions> = async (instance, options) => {
   await instance.register(configPlugin, { config: options.config });
   await instance.register(sensible);
   await instance.register(cors);
