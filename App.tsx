@@ -9,6 +9,7 @@ import { AlertHost } from '@/platform/alert';
 import { fonts } from '@/platform/fonts';
 import { selectNotice } from '@/services/notices';
 import { registerNoticeTask, startStartupTasks } from '@/services/startup';
+import { colors } from '@/theme';
 
 import { Main } from './Main';
 
@@ -31,7 +32,7 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
-      <StatusBar backgroundColor="#0d0d0d" barStyle="light-content" />
+      <StatusBar backgroundColor={colors.background} barStyle="light-content" />
       <View style={styles.root} testID="app-root">
         <Main />
         <SlotList slots={overlaySlots} />
@@ -43,5 +44,5 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#0d0d0d' },
+  root: { flex: 1, backgroundColor: colors.background },
 });

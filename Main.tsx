@@ -10,14 +10,12 @@ import { ShellFontContext } from '@/navigation/shellFont';
 import { fullPlayerSlots, SlotList } from '@/navigation/slots';
 import type { RootStackParamList } from '@/navigation/types';
 import { FONT_FACE_BOLD } from '@/services/fonts';
+import { colors } from '@/theme';
 
 const theme: Theme = {
   ...DarkTheme,
-  colors: { ...DarkTheme.colors, primary: '#FFFFFF', background: '#0d0d0d' },
+  colors: { ...DarkTheme.colors, primary: colors.text, background: colors.background },
 };
-
-const HEADER_COLOUR = '#FFFFFF';
-const HEADER_BACKGROUND = '#0d0d0d';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,7 +32,10 @@ export function Main() {
       <NavigationContainer ref={navigationRef} theme={theme} onReady={hideLaunchScreen}>
         <RootStack.Navigator
           initialRouteName="BottomTabs"
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#0d0d0d' } }}
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: colors.background },
+          }}
         >
           <RootStack.Screen name="BottomTabs" component={BottomTabs} />
           {rootRoutes.map((route) => (
@@ -48,9 +49,9 @@ export function Main() {
                   : {
                       headerShown: true,
                       title: route.title,
-                      headerTintColor: HEADER_COLOUR,
-                      headerStyle: { backgroundColor: HEADER_BACKGROUND },
-                      headerTitleStyle: { color: HEADER_COLOUR, fontFamily: shellFont },
+                      headerTintColor: colors.text,
+                      headerStyle: { backgroundColor: colors.background },
+                      headerTitleStyle: { color: colors.text, fontFamily: shellFont },
                       headerShadowVisible: false,
                       headerBackButtonDisplayMode: 'minimal',
                     }

@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type AppIconName } from '@/components/icons';
+import { colors, TAB_BAR_HEIGHT } from '@/theme';
 
 import { HomeStacks } from './HomeStacks';
 import { homeTab, tabRoutes } from './routes';
@@ -9,10 +10,6 @@ import { useShellFont } from './shellFont';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
-
-const ACTIVE = '#FFCC1D';
-const INACTIVE = '#999999';
-const BAR_HEIGHT = 55;
 
 function tabIcon(name: AppIconName) {
   function TabIcon({ color }: { color: string }) {
@@ -30,15 +27,15 @@ export function BottomTabs() {
       initialRouteName="HomeStacks"
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: ACTIVE,
-        tabBarInactiveTintColor: INACTIVE,
+        tabBarActiveTintColor: colors.accent,
+        tabBarInactiveTintColor: colors.inactive,
         tabBarLabelStyle: { fontSize: 11, fontWeight: '500', fontFamily },
         tabBarStyle: {
-          height: BAR_HEIGHT + insets.bottom,
-          backgroundColor: '#333',
+          height: TAB_BAR_HEIGHT + insets.bottom,
+          backgroundColor: colors.raised,
           borderTopWidth: 0,
         },
-        sceneStyle: { backgroundColor: '#0d0d0d' },
+        sceneStyle: { backgroundColor: colors.background },
       }}
     >
       <Tab.Screen

@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { colors } from '@/theme';
+
 import { homeRoutes } from './routes';
 import type { HomeStackParamList } from './types';
 
@@ -10,7 +12,7 @@ export function HomeStacks() {
   return (
     <Stack.Navigator
       initialRouteName="Discover"
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#0d0d0d' } }}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
     >
       {homeRoutes.map((route) => (
         <Stack.Screen

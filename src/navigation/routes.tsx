@@ -11,40 +11,81 @@ import { placeholder } from '@/screens/Placeholder';
 import { UserSignin } from '@/screens/UserSignin';
 import { UserSignup } from '@/screens/UserSignup';
 
-import type { HomeStackParamList, RootStackParamList, TabParamList } from './types';
+import type {
+  HomeStackParamList,
+  HomeStackScreenProps,
+  RootStackParamList,
+  RootStackScreenProps,
+  TabParamList,
+  TabScreenProps,
+} from './types';
 
-// Screens receive their own typed navigation props; the table only needs "a screen".
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type ScreenComponent = ComponentType<any>;
+/**
+ * A route's screen once its pairing with the route name has been checked: the navigator hands
+ * every screen the props of its own route.
+ */
+type ScreenComponent = ComponentType;
+
+/** A screen that takes no props, or the props of route `Props`. */
+type ScreenFor<Props> = ComponentType<Props> | ComponentType;
+
+// Each of these checks that `component` takes the props of route `name`, then keeps it as
+// "a screen", so the tables can hold routes with different props side by side.
+function rootRoute<Name extends RootRouteName>(
+  name: Name,
+  component: ScreenFor<RootStackScreenProps<Name>>,
+  title?: string,
+) {
+  return { name, component: component as ScreenComponent, title };
+}
+
+function tabRoute<Name extends TabRouteName>(
+  name: Name,
+  label: string,
+  icon: AppIconName,
+  component: ScreenFor<TabScreenProps<Name>>,
+) {
+  return { name, label, icon, component: component as ScreenComponent };
+}
+
+function homeRoute<Name extends keyof HomeStackParamList>(
+  name: Name,
+  component: ScreenFor<HomeStackScreenProps<Name>>,
+) {
+  return { name, component: component as ScreenComponent };
+}
+
+type RootRouteName = Exclude<keyof RootStackParamList, 'BottomTabs'>;
+type TabRouteName = Exclude<keyof TabParamList, 'HomeStacks'>;
 
 /**
  * The one place where a route name meets its screen. Replace a placeholder with the real screen
  * by editing its `component`.
  */
 export const rootRoutes: {
-  name: Exclude<keyof RootStackParamList, 'BottomTabs'>;
+  name: RootRouteName;
   component: ScreenComponent;
   /** A route with a title shows the shell's header; one without draws its own. */
   title?: string;
 }[] = [
-  { name: 'Signup', component: UserSignup, title: '注册新用户' },
-  { name: 'Signin', component: UserSignin, title: '用户登录' },
-  { name: 'ResetPassword', component: placeholder('重置密码'), title: '重置密码' },
-  { name: 'AccountManagement', component: placeholder('账号管理'), title: '账号管理' },
-  { name: 'Browse', component: Browse },
+  rootRoute('Signup', UserSignup, '注册新用户'),
+  rootRoute('Signin', UserSignin, '用户登录'),
+  rootRoute('ResetPassword', placeholder('重置密码'), '重置密码'),
+  rootRoute('AccountManagement', placeholder('账号管理'), '账号管理'),
+  rootRoute('Browse', Browse),
 ];
 
 /** The bottom tabs after the home tab, in order; the home tab is the home stack. */
 export const tabRoutes: {
-  name: Exclude<keyof TabParamList, 'HomeStacks'>;
+  name: TabRouteName;
   label: string;
   icon: AppIconName;
   component: ScreenComponent;
 }[] = [
-  { name: 'Casual', label: '随便听听', icon: 'coin-toss', component: placeholder('随便听听') },
-  { name: 'FindStations', label: '找电台', icon: 'search', component: FindStations },
-  { name: 'TVStations', label: '电视', icon: 'smart-tv', component: placeholder('电视') },
-  { name: 'Profile', label: '我的', icon: 'hello', component: placeholder('我的') },
+  tabRoute('Casual', '随便听听', 'coin-toss', placeholder('随便听听')),
+  tabRoute('FindStations', '找电台', 'search', FindStations),
+  tabRoute('TVStations', '电视', 'smart-tv', placeholder('电视')),
+  tabRoute('Profile', '我的', 'hello', placeholder('我的')),
 ];
 
 export const homeTab = { name: 'HomeStacks', label: '首页', icon: 'fm' } as const satisfies {
@@ -55,8 +96,8 @@ export const homeTab = { name: 'HomeStacks', label: '首页', icon: 'fm' } as co
 
 /** The home stack's screens; "Discover" is its first route. */
 export const homeRoutes: { name: keyof HomeStackParamList; component: ScreenComponent }[] = [
-  { name: 'MyStations', component: MyStations },
-  { name: 'Discover', component: Discover },
-  { name: 'ChinaStations', component: ChinaStations },
-  { name: 'GlobalStations', component: GlobalStations },
+  homeRoute('MyStations', MyStations),
+  homeRoute('Discover', Discover),
+  homeRoute('ChinaStations', ChinaStations),
+  homeRoute('GlobalStations', GlobalStations),
 ];

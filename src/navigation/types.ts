@@ -1,4 +1,6 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** What the in-app browser opens: a title for its bar and the page's address. */
 export interface BrowsePayload {
@@ -22,11 +24,25 @@ export type TabParamList = {
   Profile: { reload?: number | string | boolean } | undefined;
 };
 
+/** The root stack's routes (declared in rootParamList.d.ts) as the object type the navigators take. */
 export type RootStackParamList = {
-  BottomTabs: NavigatorScreenParams<TabParamList> | undefined;
-  Signup: undefined;
-  Signin: undefined;
-  ResetPassword: undefined;
-  AccountManagement: undefined;
-  Browse: { payload: BrowsePayload };
+  [Name in keyof ReactNavigation.RootParamList]: ReactNavigation.RootParamList[Name];
 };
+
+/** The props of a root-stack screen (above the tabs). */
+export type RootStackScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+/** The props of a tab screen; its navigation also reaches the root stack. */
+export type TabScreenProps<Name extends keyof TabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, Name>,
+  RootStackScreenProps<keyof RootStackParamList>
+>;
+
+/** The props of a home-stack screen; its navigation also reaches the tabs and the root stack. */
+export type HomeStackScreenProps<Name extends keyof HomeStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<HomeStackParamList, Name>,
+  TabScreenProps<keyof TabParamList>
+>;

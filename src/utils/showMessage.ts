@@ -1,11 +1,10 @@
+import { TOAST_DELAY_MS } from '@/theme';
 import { emitter } from '@/utils/emitter';
-
-export const DEFAULT_MESSAGE_DELAY = 3000;
 
 /** Shows a toast through the overlay listening for "SHOW_MESSAGE". */
 export function showMessage(
   text: string,
-  delay: number = DEFAULT_MESSAGE_DELAY,
+  delay: number = TOAST_DELAY_MS,
   actionText = '',
   actionTextOnPress: () => void = () => {},
 ): void {

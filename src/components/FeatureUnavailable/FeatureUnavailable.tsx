@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Bold, Regular } from '@/components/Text';
 import { SOCIAL_MEDIA_HANDLE } from '@/config/settings';
+import { colors } from '@/theme';
 
 export interface FeatureUnavailableProps {
   /** The screen's own line, e.g. "国内电台暂时不可用。". */
@@ -31,10 +32,10 @@ const styles = StyleSheet.create({
     margin: 20,
     padding: 20,
     borderRadius: 8,
-    backgroundColor: '#212121',
+    backgroundColor: colors.surface,
     alignItems: 'center',
   },
-  title: { color: '#FFFFFF', fontSize: 18, marginBottom: 12 },
-  line: { color: '#A6A6A4', fontSize: 14, textAlign: 'center' },
-  handle: { color: '#FFCC1D', fontSize: 14 },
+  title: { color: colors.text, fontSize: 18, marginBottom: 12 },
+  line: { color: colors.link, fontSize: 14, textAlign: 'center' },
+  handle: { color: colors.accent, fontSize: 14 },
 });

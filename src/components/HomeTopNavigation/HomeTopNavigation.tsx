@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { Regular } from '@/components/Text';
 import type { HomeStackParamList } from '@/navigation/types';
+import { colors } from '@/theme';
 
 interface Entry {
   label: string;
@@ -19,8 +20,6 @@ const ENTRIES: Entry[] = [
   { label: '全球', route: 'GlobalStations', underline: '30%' },
 ];
 
-const ACCENT = '#FFCC1D';
-
 /** The bar at the top of the four home screens; the entry of the route it is shown on is marked. */
 export function HomeTopNavigation() {
   const route = useRoute();
@@ -32,7 +31,7 @@ export function HomeTopNavigation() {
         const current = entry.route === route.name;
         return (
           <Fragment key={entry.route}>
-            {index > 0 ? <Entypo name="dot-single" size={12} color="#A6A6A4" /> : null}
+            {index > 0 ? <Entypo name="dot-single" size={12} color={colors.link} /> : null}
             <Pressable
               onPress={() => navigation.navigate(entry.route)}
               accessibilityRole="tab"
@@ -61,9 +60,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: '#0d0d0d',
+    backgroundColor: colors.background,
     borderBottomWidth: 1,
-    borderBottomColor: '#212121',
+    borderBottomColor: colors.surface,
     height: 50,
   },
   entry: {
@@ -72,13 +71,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
   },
-  text: { color: '#999999', fontSize: 18 },
-  currentText: { color: ACCENT, fontSize: 22 },
+  text: { color: colors.inactive, fontSize: 18 },
+  currentText: { color: colors.accent, fontSize: 22 },
   underline: {
     position: 'absolute',
     bottom: 0,
     height: 4,
     borderRadius: 2,
-    backgroundColor: ACCENT,
+    backgroundColor: colors.accent,
   },
 });

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Regular } from '@/components/Text';
+import { colors, TOAST_DELAY_MS } from '@/theme';
 import { emitter } from '@/utils/emitter';
 
-const DEFAULT_DELAY_MS = 3000;
 const noop = () => {};
 
 /**
@@ -29,7 +29,7 @@ export function Message() {
       const timer = setTimeout(() => {
         pending.delete(timer);
         setText('');
-      }, payload?.delay ?? DEFAULT_DELAY_MS);
+      }, payload?.delay ?? TOAST_DELAY_MS);
       pending.add(timer);
     });
     return () => {
@@ -70,12 +70,12 @@ const styles = StyleSheet.create({
     maxWidth: '90%',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#313131',
+    backgroundColor: colors.toast,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
   text: { fontSize: 16, lineHeight: 24, flexShrink: 1 },
   action: { marginLeft: 12 },
-  actionText: { fontSize: 16, lineHeight: 24, color: '#FFCC1D' },
+  actionText: { fontSize: 16, lineHeight: 24, color: colors.accent },
 });

@@ -1,24 +1,16 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Grip } from '@/components/players/Grip';
-import { LiveBadge } from '@/components/players/LiveBadge';
 import { PlayButton } from '@/components/players/PlayButton';
-import { displayName } from '@/components/players/stationText';
 import { StationMetaLine } from '@/components/players/StationMetaLine';
-import { MINI_BAR_BACKGROUND, NO_LOGO_GREY } from '@/components/players/theme';
 import { useCatalogueSurface } from '@/components/players/useCatalogueSurface';
 import { usePlayButton } from '@/components/players/usePlayButton';
+import { displayName, StationLogo } from '@/components/Station';
 import { Bold } from '@/components/Text';
 import { CommonService } from '@/services/CommonService';
+import { colors, MINI_PLAYER_HEIGHT, TAB_BAR_HEIGHT } from '@/theme';
 import { emitter } from '@/utils/emitter';
-
-import { MINI_PLAYER_HEIGHT } from './clearance';
-
-/** Height of the bottom tab bar without the safe-area inset; the bar sits right on top of it. */
-export const TAB_BAR_HEIGHT = 55;
 
 /** The bar of the selected catalogue station, above the tab bar on every screen. */
 export function MiniPlayer() {
@@ -57,19 +49,17 @@ export function MiniPlayer() {
         onPress={handleOpenFullPlayer}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
       >
-        <View style={styles.logo}>
-          {station.logo ? (
-            <Image
-              testID="mini-player-logo"
-              source={{ uri: station.logo }}
-              cachePolicy="memory-disk"
-              style={styles.logoImage}
-            />
-          ) : (
-            <Entypo testID="mini-player-no-logo" name="image" size={45} color={NO_LOGO_GREY} />
-          )}
-          {station.type === 'tv' && <LiveBadge testID="mini-player-live" />}
-        </View>
+        <StationLogo
+          station={station}
+          size={45}
+          radius={6}
+          placeholderSize={45}
+          testIDs={{
+            image: 'mini-player-logo',
+            noLogo: 'mini-player-no-logo',
+            live: 'mini-player-live',
+          }}
+        />
         <View style={styles.text}>
           <Bold
             testID="mini-player-title"
@@ -104,13 +94,11 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     paddingRight: 10,
     paddingTop: 6,
-    backgroundColor: MINI_BAR_BACKGROUND,
+    backgroundColor: colors.miniBar,
   },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
   pressed: { opacity: 0.75 },
-  logo: { width: 45, height: 45, borderRadius: 6, overflow: 'hidden' },
-  logoImage: { width: 45, height: 45, borderRadius: 6 },
   text: { flex: 1, marginHorizontal: 10, minWidth: 0 },
   title: { fontSize: 16 },
-  meta: { fontSize: 12, color: 'rgba(255, 255, 255, 0.8)' },
+  meta: { fontSize: 12, color: colors.miniBarMeta },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Regular } from '@/components/Text';
+import { colors } from '@/theme';
 
 export const END_MARKER_TEXT = '— 没有了 —';
 
@@ -14,5 +15,5 @@ export function EndMarker() {
 }
 
 const styles = StyleSheet.create({
-  text: { color: '#999999', fontSize: 14, textAlign: 'center', paddingVertical: 20 },
+  text: { color: colors.inactive, fontSize: 14, textAlign: 'center', paddingVertical: 20 },
 });

@@ -10,9 +10,9 @@ import {
 
 import type { Station } from '@orvane/protocol';
 
-import { MINI_PLAYER_CLEARANCE } from '@/components/MiniPlayer/clearance';
 import { RadioStationItem } from '@/components/RadioStationItem';
 import { StationListPlaceholder } from '@/components/StationListPlaceholder';
+import { MINI_PLAYER_CLEARANCE } from '@/theme';
 
 import { EndMarker } from './EndMarker';
 import { REFRESH_LOOK } from './refreshLook';
@@ -87,6 +87,6 @@ export function PagedStationList({
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#0d0d0d' },
+  list: { flex: 1 },
   content: { paddingBottom: MINI_PLAYER_CLEARANCE },
 });

@@ -1,10 +1,10 @@
 import { useEffect, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { RemoteSettingFlag } from '@orvane/protocol';
 
 import { FeatureUnavailable, useFeatureFlag } from '@/components/FeatureUnavailable';
 import { HomeTopNavigation } from '@/components/HomeTopNavigation';
+import { Screen } from '@/components/Screen';
 import { Request } from '@/services/Request';
 
 import { PagedStationList } from './PagedStationList';
@@ -51,7 +51,7 @@ export function PagedStationScreen({ config }: { config: PagedStationScreenConfi
   });
 
   return (
-    <View style={styles.screen} testID={config.testID}>
+    <Screen testID={config.testID}>
       {config.showTopNavigation ? <HomeTopNavigation /> : null}
       {!flagOn && !signedIn ? (
         <FeatureUnavailable text={config.unavailableText} />
@@ -66,10 +66,6 @@ export function PagedStationScreen({ config }: { config: PagedStationScreenConfi
           header={header}
         />
       )}
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0d0d0d' },
-});

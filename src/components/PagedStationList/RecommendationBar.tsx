@@ -4,9 +4,11 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RecommendationCategory, RecommendationDocument, Station } from '@orvane/protocol';
 
+import { displayName } from '@/components/Station';
 import { Bold } from '@/components/Text';
 import { CommonService } from '@/services/CommonService';
 import { Request } from '@/services/Request';
+import { colors } from '@/theme';
 
 import type { SearchParams } from './usePagedStations';
 
@@ -73,7 +75,7 @@ export function RecommendationBar({ type, onChooseRecommendation }: Recommendati
             key={station._id}
             testID={`featured-station-${station._id}`}
             accessibilityRole="button"
-            accessibilityLabel={station.displayname || station.name}
+            accessibilityLabel={displayName(station)}
             onPress={() => CommonService.handleSelectStation(station)}
             style={({ pressed }) => [styles.logoFrame, pressed && styles.pressed]}
           >
@@ -104,7 +106,7 @@ export function RecommendationBar({ type, onChooseRecommendation }: Recommendati
 }
 
 const styles = StyleSheet.create({
-  bar: { paddingTop: 12, paddingBottom: 4, backgroundColor: '#0d0d0d' },
+  bar: { paddingTop: 12, paddingBottom: 4, backgroundColor: colors.background },
   row: { paddingHorizontal: 8, flexGrow: 0 },
   logoFrame: {
     width: 80,
@@ -112,11 +114,11 @@ const styles = StyleSheet.create({
     borderRadius: 40,
     marginHorizontal: 6,
     overflow: 'hidden',
-    backgroundColor: '#333333',
+    backgroundColor: colors.raised,
   },
   logo: { width: 80, height: 80 },
   pressed: { opacity: 0.75 },
   category: { paddingHorizontal: 10, paddingVertical: 12, justifyContent: 'flex-end' },
-  title: { color: '#FFFFFF', fontSize: 16 },
-  selectedTitle: { color: '#FFCC1D', fontSize: 18 },
+  title: { color: colors.text, fontSize: 16 },
+  selectedTitle: { color: colors.accent, fontSize: 18 },
 });

@@ -1,8 +1,10 @@
 import type { RefreshControlProps } from 'react-native';
 
+import { colors } from '@/theme';
+
 /** The pull-to-refresh look of every station list: a white spinner on a dark disc. */
 export const REFRESH_LOOK = {
-  tintColor: '#FFFFFF',
-  colors: ['#FFFFFF'],
-  progressBackgroundColor: '#212121',
+  tintColor: colors.text,
+  colors: [colors.text],
+  progressBackgroundColor: colors.surface,
 } satisfies Partial<RefreshControlProps>;

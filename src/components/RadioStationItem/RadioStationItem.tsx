@@ -1,20 +1,23 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Station } from '@orvane/protocol';
 
-import { LiveBadge } from '@/components/players/LiveBadge';
-import { displayName, listenerLine, onAirLine } from '@/components/players/stationText';
-import { HEART_RED, MUTED_TEXT, NO_LOGO_GREY, SCREEN_BACKGROUND } from '@/components/players/theme';
+import {
+  displayName,
+  FavoriteHeart,
+  listenerLine,
+  onAirLine,
+  StationLogo,
+} from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
 import { CommonService } from '@/services/CommonService';
+import { colors } from '@/theme';
 import { Utils } from '@/utils/Utils';
 
-import { rowLayout } from './rowLayout';
+import { LOGO_RADIUS, LOGO_SIZE, rowLayout } from './rowLayout';
 import { useStationRow } from './useStationRow';
 
 /**
@@ -26,8 +29,6 @@ import { useStationRow } from './useStationRow';
 export interface RadioStationItemProps {
   station: Station;
 }
-
-export const ROW_CURRENT_BACKGROUND = '#212121';
 
 /** The country, separator and the first three display tags of a row without a programme. */
 function RowOrigin({ station }: { station: Station }) {
@@ -47,7 +48,7 @@ function RowOrigin({ station }: { station: Station }) {
           testID={`station-row-dot-${station._id}`}
           name="dot-single"
           size={12}
-          color={MUTED_TEXT}
+          color={colors.mutedText}
         />
       )}
       <Regular numberOfLines={1} style={[styles.grey, styles.tags]}>
@@ -60,7 +61,6 @@ function RowOrigin({ station }: { station: Station }) {
 function StationRow({ station }: RadioStationItemProps) {
   const { current, favourite, handleUpdateFavorites } = useStationRow(station);
   const name = displayName(station);
-  const tv = station.type === 'tv';
 
   return (
     <Pressable
@@ -71,28 +71,20 @@ function StationRow({ station }: RadioStationItemProps) {
       onPress={() => void CommonService.handleSelectStation(station)}
       style={({ pressed }) => [
         rowLayout.row,
-        { backgroundColor: current ? ROW_CURRENT_BACKGROUND : SCREEN_BACKGROUND },
+        { backgroundColor: current ? colors.surface : colors.background },
         pressed && styles.pressed,
       ]}
     >
-      <View style={[rowLayout.logo, styles.logo]}>
-        {station.logo ? (
-          <Image
-            source={{ uri: station.logo }}
-            cachePolicy="memory-disk"
-            style={styles.logoImage}
-            accessibilityIgnoresInvertColors
-          />
-        ) : (
-          <Entypo
-            testID={`station-row-no-logo-${station._id}`}
-            name="image"
-            size={55}
-            color={NO_LOGO_GREY}
-          />
-        )}
-        {tv && <LiveBadge testID={`station-row-live-${station._id}`} />}
-      </View>
+      <StationLogo
+        station={station}
+        size={LOGO_SIZE}
+        radius={LOGO_RADIUS}
+        placeholderSize={55}
+        testIDs={{
+          noLogo: `station-row-no-logo-${station._id}`,
+          live: `station-row-live-${station._id}`,
+        }}
+      />
       <View style={rowLayout.text}>
         <Bold numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
           {name}
@@ -105,25 +97,17 @@ function StationRow({ station }: RadioStationItemProps) {
           <RowOrigin station={station} />
         )}
         <View style={styles.countLine}>
-          <Ionicons name="headset-outline" size={12} color={MUTED_TEXT} />
+          <Ionicons name="headset-outline" size={12} color={colors.mutedText} />
           <Regular testID={`station-row-count-${station._id}`} style={[styles.grey, styles.count]}>
             {listenerLine(station)}
           </Regular>
-          <Pressable
+          <FavoriteHeart
             testID={`station-row-favorite-${station._id}`}
-            accessibilityRole="button"
-            accessibilityLabel={favourite ? '取消收藏' : '收藏'}
-            accessibilityState={{ selected: favourite }}
-            hitSlop={10}
+            favourite={favourite}
+            size={18}
             onPress={() => void handleUpdateFavorites()}
             style={styles.heart}
-          >
-            <MaterialCommunityIcons
-              name={favourite ? 'heart' : 'heart-plus-outline'}
-              size={18}
-              color={favourite ? HEART_RED : '#FFFFFF'}
-            />
-          </Pressable>
+          />
         </View>
       </View>
     </Pressable>
@@ -138,10 +122,8 @@ export const RadioStationItem = memo(
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
-  logo: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  logoImage: { width: 60, height: 60, borderRadius: 8 },
   name: { fontSize: 18 },
-  grey: { color: MUTED_TEXT },
+  grey: { color: colors.mutedText },
   line: { marginTop: 3, fontSize: 13 },
   originLine: { marginTop: 3, flexDirection: 'row', alignItems: 'center' },
   country: { maxWidth: '50%', fontSize: 13 },

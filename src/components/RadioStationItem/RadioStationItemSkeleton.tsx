@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 import { rowLayout } from './rowLayout';
 
 export interface RadioStationItemSkeletonProps {
   /** 0 to 1. */
   opacity: number;
 }
-
-const BLOCK_GREY = 'rgba(128, 128, 128, 0.25)';
 
 /** A grey stand-in of a station row, shown while a list has no station yet. */
 export function RadioStationItemSkeleton({ opacity }: RadioStationItemSkeletonProps) {
@@ -23,7 +23,7 @@ export function RadioStationItemSkeleton({ opacity }: RadioStationItemSkeletonPr
 }
 
 const styles = StyleSheet.create({
-  block: { backgroundColor: BLOCK_GREY },
-  upper: { width: '60%', height: 25, backgroundColor: BLOCK_GREY },
-  lower: { marginTop: 12, height: 35, backgroundColor: BLOCK_GREY },
+  block: { backgroundColor: colors.skeleton },
+  upper: { width: '60%', height: 25, backgroundColor: colors.skeleton },
+  lower: { marginTop: 12, height: 35, backgroundColor: colors.skeleton },
 });

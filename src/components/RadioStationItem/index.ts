@@ -1,8 +1,4 @@
-export {
-  RadioStationItem,
-  ROW_CURRENT_BACKGROUND,
-  type RadioStationItemProps,
-} from './RadioStationItem';
+export { RadioStationItem, type RadioStationItemProps } from './RadioStationItem';
 export {
   RadioStationItemSkeleton,
   type RadioStationItemSkeletonProps,

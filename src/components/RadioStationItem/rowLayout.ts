@@ -1,6 +1,10 @@
 import { StyleSheet } from 'react-native';
 
+import { colors } from '@/theme';
+
 export const ROW_HEIGHT = 88;
+export const LOGO_SIZE = 60;
+export const LOGO_RADIUS = 8;
 
 /** Shared by the row and its placeholder, so the two line up exactly. */
 export const rowLayout = StyleSheet.create({
@@ -10,8 +14,8 @@ export const rowLayout = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#2a2a2a',
+    borderBottomColor: colors.rowSeparator,
   },
-  logo: { width: 60, height: 60, borderRadius: 8 },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: LOGO_RADIUS },
   text: { flex: 1, marginLeft: 12, minWidth: 0 },
 });

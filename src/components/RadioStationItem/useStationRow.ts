@@ -1,9 +1,8 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import type { Station } from '@orvane/protocol';
 
-import { SIGNIN_ROUTE, toggleFavorite } from '@/components/players/favorites';
+import { useFavoriteToggle } from '@/components/Station';
 import { Request } from '@/services/Request';
 import { STORAGE_SELECTED_STATION_ID } from '@/services/storeKeys';
 import { emitter } from '@/utils/emitter';
@@ -14,7 +13,6 @@ import { emitter } from '@/utils/emitter';
  * later for the same record starts from the changed state.
  */
 export function useStationRow(station: Station) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [current, setCurrent] = useState(false);
   const [favourite, setFavourite] = useState(Boolean(station.isfavorite));
   const [shownRecord, setShownRecord] = useState(station);
@@ -59,19 +57,7 @@ export function useStationRow(station: Station) {
     };
   }, [id]);
 
-  const handleUpdateFavorites = async () => {
-    const target = record.current;
-    const outcome = await toggleFavorite(target, Boolean(target.isfavorite));
-    if (outcome === 'signin') {
-      navigation.navigate(SIGNIN_ROUTE);
-      return;
-    }
-    if (outcome !== 'toggled') return;
-    // Each successful answer flips once, so two quick taps end where the server ends; the
-    // record is written even when the row has gone meanwhile.
-    target.isfavorite = !target.isfavorite;
-    if (record.current === target) setFavourite(target.isfavorite);
-  };
+  const handleUpdateFavorites = useFavoriteToggle(station, setFavourite);
 
   return { current, favourite, handleUpdateFavorites };
 }

@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { FONT_FACE_REGULAR } from '@/services/fonts';
+import { colors } from '@/theme';
 
 import { useFontFace } from './useFontFace';
 
@@ -10,7 +11,7 @@ export type InputProps = TextInputProps & {
   forwardedRef?: Ref<TextInput>;
 };
 
-const PLACEHOLDER_COLOUR = '#CCCCCC';
+const PLACEHOLDER_COLOUR = colors.fieldBorder;
 
 /** A single-line text field in the chosen font and the app's field look. */
 export function Input({ style, forwardedRef, placeholderTextColor, ...rest }: InputProps) {
@@ -28,9 +29,9 @@ export function Input({ style, forwardedRef, placeholderTextColor, ...rest }: In
 const styles = StyleSheet.create({
   field: {
     height: 40,
-    color: '#FFFFFF',
+    color: colors.text,
     borderWidth: 1,
-    borderColor: '#CCCCCC',
+    borderColor: colors.fieldBorder,
     borderRadius: 4,
     paddingVertical: 6,
     paddingHorizontal: 10,

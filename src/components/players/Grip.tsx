@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 export interface GripProps {
   onPress: () => void;
   testID: string;
@@ -32,5 +34,5 @@ const styles = StyleSheet.create({
     paddingTop: 4,
     zIndex: 1,
   },
-  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.6)' },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: colors.translucent },
 });

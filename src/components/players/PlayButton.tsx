@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
-import { ACCENT, DIMMED } from './theme';
+import { colors } from '@/theme';
 
 export interface PlayButtonProps {
   /** Icon size; the ring is drawn a little wider. */
@@ -22,7 +22,7 @@ export function PlayButton({ size, playing, buffering, angle, onToggle, testID }
   };
 
   const ring = Math.round(size * 1.15);
-  const colour = buffering ? DIMMED : ACCENT;
+  const colour = buffering ? colors.dimmed : colors.accent;
 
   return (
     <Pressable

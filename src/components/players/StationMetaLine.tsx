@@ -3,10 +3,10 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 
 import type { Station } from '@orvane/protocol';
 
+import { onAirLine, playerTags } from '@/components/Station';
 import { Regular } from '@/components/Text';
+import { colors } from '@/theme';
 import { Utils } from '@/utils/Utils';
-
-import { onAirLine, playerTags } from './stationText';
 
 export interface StationMetaLineProps {
   station: Pick<Station, 'country' | 'tags'>;
@@ -47,7 +47,9 @@ export function StationMetaLine({
           {country}
         </Regular>
       )}
-      {showDot && <Entypo testID={`${testID}-dot`} name="dot-single" size={12} color="#FFFFFF" />}
+      {showDot && (
+        <Entypo testID={`${testID}-dot`} name="dot-single" size={12} color={colors.text} />
+      )}
       <Regular numberOfLines={1} style={[styles.tags, textStyle]}>
         {playerTags(tags)}
       </Regular>

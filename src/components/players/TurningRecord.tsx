@@ -2,7 +2,7 @@ import Entypo from '@expo/vector-icons/Entypo';
 import { Image } from 'expo-image';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { NO_LOGO_GREY } from './theme';
+import { colors } from '@/theme';
 
 export const RECORD_SIZE = 200;
 
@@ -18,7 +18,7 @@ export function TurningRecord({ logo, turning, angle }: TurningRecordProps) {
   if (!logo) {
     return (
       <View testID="full-radio-player-no-logo" style={styles.frame}>
-        <Entypo name="image" size={RECORD_SIZE} color={NO_LOGO_GREY} />
+        <Entypo name="image" size={RECORD_SIZE} color={colors.noLogo} />
       </View>
     );
   }
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     borderRadius: RECORD_SIZE / 2,
     borderWidth: 30,
-    borderColor: 'rgba(13, 13, 13, 0.75)',
+    borderColor: colors.recordRim,
   },
   label: {
     position: 'absolute',
@@ -67,9 +67,9 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    backgroundColor: colors.translucent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  hole: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#0d0d0d' },
+  hole: { width: 30, height: 30, borderRadius: 15, backgroundColor: colors.background },
 });

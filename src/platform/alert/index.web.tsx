@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Bold, Regular } from '@/components/Text';
+import { colors } from '@/theme';
 
 import {
   DEFAULT_ALERT_BUTTON,
@@ -90,23 +91,23 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
   box: {
     width: '80%',
     maxWidth: 360,
-    backgroundColor: '#212121',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     paddingHorizontal: 20,
     paddingTop: 20,
     paddingBottom: 8,
   },
   title: { fontSize: 18, marginBottom: 8 },
-  message: { fontSize: 15, lineHeight: 22, color: '#CCCCCC' },
+  message: { fontSize: 15, lineHeight: 22, color: colors.fieldBorder },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonText: { fontSize: 16, color: '#FFCC1D' },
-  cancelText: { color: '#999999' },
+  buttonText: { fontSize: 16, color: colors.accent },
+  cancelText: { color: colors.inactive },
 });

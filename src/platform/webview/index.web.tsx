@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Regular } from '@/components/Text';
+import { colors } from '@/theme';
 
 import { FRAME_LOAD_TIMEOUT_MS, type PageViewProps, type WebViewAdapter } from './types';
 
@@ -90,8 +91,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    backgroundColor: '#0f0f0f',
+    backgroundColor: colors.browserBar,
   },
-  fallbackText: { fontSize: 12, lineHeight: 18, color: '#999999' },
-  link: { color: '#FFCC1D', textDecorationLine: 'underline' },
+  fallbackText: { fontSize: 12, lineHeight: 18, color: colors.inactive },
+  link: { color: colors.accent, textDecorationLine: 'underline' },
 });

@@ -1,17 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Screen } from '@/components/Screen';
 import { Bold } from '@/components/Text';
-import type { RootStackParamList } from '@/navigation/types';
+import type { RootStackScreenProps } from '@/navigation/types';
 import { webView } from '@/platform/webview';
 import { CommonService } from '@/services/CommonService';
+import { colors } from '@/theme';
 
-export type BrowseProps = NativeStackScreenProps<RootStackParamList, 'Browse'>;
+export type BrowseProps = RootStackScreenProps<'Browse'>;
 
 const { PageView } = webView;
+const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
 /** The in-app browser: a title bar with a close control and a load bar over one web page. */
 export function Browse({ navigation, route }: BrowseProps) {
@@ -25,7 +26,7 @@ export function Browse({ navigation, route }: BrowseProps) {
   }, [loading, progress]);
 
   return (
-    <SafeAreaView style={styles.screen} testID="browse-screen">
+    <Screen safeEdges={ALL_EDGES} style={styles.screen} testID="browse-screen">
       <View style={styles.titleBar}>
         <Bold style={styles.title} numberOfLines={2} ellipsizeMode="tail" testID="browse-title">
           {title}
@@ -38,7 +39,7 @@ export function Browse({ navigation, route }: BrowseProps) {
           hitSlop={8}
           style={styles.close}
         >
-          <Ionicons name="close-outline" size={24} color="#FFFFFF" />
+          <Ionicons name="close-outline" size={24} color={colors.text} />
         </Pressable>
         {loading ? (
           <View style={[styles.progress, { width: `${progress}%` }]} testID="browse-progress" />
@@ -59,16 +60,16 @@ export function Browse({ navigation, route }: BrowseProps) {
         }}
         onError={() => setLoading(false)}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0f0f0f' },
+  screen: { backgroundColor: colors.browserBar },
   titleBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#0f0f0f',
+    backgroundColor: colors.browserBar,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
     left: 0,
     bottom: 0,
     height: 3,
-    backgroundColor: '#FFCC1D',
+    backgroundColor: colors.accent,
   },
-  page: { flex: 1, backgroundColor: '#212121' },
+  page: { flex: 1, backgroundColor: colors.surface },
 });

@@ -3,15 +3,17 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { DiscoverCategory, Station } from '@orvane/protocol';
 
+import { displayName, LiveBadge } from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
 import { CommonService } from '@/services/CommonService';
+import { colors } from '@/theme';
 
 export interface CategoryCardProps {
   category: DiscoverCategory;
 }
 
 function StationTile({ station }: { station: Station }) {
-  const name = station.displayname || station.name;
+  const name = displayName(station);
   return (
     <Pressable
       testID={`discover-tile-${station.stationuuid}`}
@@ -22,11 +24,7 @@ function StationTile({ station }: { station: Station }) {
     >
       <View style={styles.logoFrame}>
         <Image source={station.logo} style={styles.logo} cachePolicy="memory-disk" />
-        {station.type === 'tv' ? (
-          <View style={styles.badge}>
-            <Regular style={styles.badgeText}>直播中</Regular>
-          </View>
-        ) : null}
+        {station.type === 'tv' ? <LiveBadge size="tile" /> : null}
       </View>
       {/* Cut after two lines without an ellipsis: the clipping box, not numberOfLines. */}
       <View style={styles.nameBox}>
@@ -59,9 +57,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 8,
     borderRadius: 8,
-    backgroundColor: '#1c1c1c',
+    backgroundColor: colors.categoryCard,
   },
-  title: { color: '#FFFFFF', fontSize: 20, marginBottom: 10, marginLeft: 4 },
+  title: { color: colors.text, fontSize: 20, marginBottom: 10, marginLeft: 4 },
   tile: { width: 75, marginHorizontal: 4 },
   pressed: { opacity: 0.75 },
   logoFrame: {
@@ -69,18 +67,9 @@ const styles = StyleSheet.create({
     height: 75,
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: '#333333',
+    backgroundColor: colors.raised,
   },
   logo: { width: 75, height: 75 },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    backgroundColor: '#D2001A',
-    paddingHorizontal: 4,
-    borderBottomRightRadius: 6,
-  },
-  badgeText: { color: '#FFFFFF', fontSize: 10 },
   nameBox: { width: 75, maxHeight: NAME_LINE_HEIGHT * 2, overflow: 'hidden', marginTop: 6 },
-  name: { color: '#D9D9D9', fontSize: 13, lineHeight: NAME_LINE_HEIGHT },
+  name: { color: colors.tileText, fontSize: 13, lineHeight: NAME_LINE_HEIGHT },
 });

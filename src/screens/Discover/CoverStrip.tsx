@@ -3,7 +3,9 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import type { FeatureStation } from '@orvane/protocol';
 
+import { displayName } from '@/components/Station';
 import { CommonService } from '@/services/CommonService';
+import { colors } from '@/theme';
 
 export interface CoverStripProps {
   features: FeatureStation[];
@@ -24,7 +26,7 @@ export function CoverStrip({ features }: CoverStripProps) {
           key={feature.station._id}
           testID={`discover-cover-${feature.station._id}`}
           accessibilityRole="button"
-          accessibilityLabel={feature.station.displayname || feature.station.name}
+          accessibilityLabel={displayName(feature.station)}
           onPress={() => CommonService.handleSelectStation(feature.station)}
           style={({ pressed }) => [styles.cover, pressed && styles.pressed]}
         >
@@ -44,7 +46,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
     marginHorizontal: 6,
-    backgroundColor: '#212121',
+    backgroundColor: colors.surface,
   },
   image: { width: 200, height: 100 },
   pressed: { opacity: 0.75 },

@@ -2,8 +2,9 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { FeatureUnavailable } from '@/components/FeatureUnavailable';
 import { HomeTopNavigation } from '@/components/HomeTopNavigation';
-import { MINI_PLAYER_CLEARANCE } from '@/components/MiniPlayer/clearance';
 import { REFRESH_LOOK } from '@/components/PagedStationList/refreshLook';
+import { Screen } from '@/components/Screen';
+import { MINI_PLAYER_CLEARANCE } from '@/theme';
 
 import { CategoryCard } from './CategoryCard';
 import { CoverStrip } from './CoverStrip';
@@ -46,15 +47,14 @@ export function Discover() {
   }
 
   return (
-    <View style={styles.screen} testID="discover-screen">
+    <Screen testID="discover-screen">
       <HomeTopNavigation />
       {body}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0d0d0d' },
   page: { flex: 1 },
   content: { paddingBottom: 24 + MINI_PLAYER_CLEARANCE },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 const CARD_OPACITIES = [1, 0.5, 0.25];
 const SQUARES = [0, 1, 2, 3, 4, 5];
 
@@ -25,14 +27,30 @@ export function DiscoverSkeleton() {
   );
 }
 
-const GREY = 'rgba(255, 255, 255, 0.12)';
-
 const styles = StyleSheet.create({
   page: { paddingTop: 12, overflow: 'hidden' },
   covers: { flexDirection: 'row', paddingHorizontal: 6 },
-  cover: { width: 200, height: 100, borderRadius: 8, marginHorizontal: 6, backgroundColor: GREY },
+  cover: {
+    width: 200,
+    height: 100,
+    borderRadius: 8,
+    marginHorizontal: 6,
+    backgroundColor: colors.skeletonLight,
+  },
   card: { marginTop: 16, marginHorizontal: 12, paddingVertical: 12, paddingHorizontal: 8 },
-  title: { width: 200, height: 30, borderRadius: 4, marginBottom: 10, backgroundColor: GREY },
+  title: {
+    width: 200,
+    height: 30,
+    borderRadius: 4,
+    marginBottom: 10,
+    backgroundColor: colors.skeletonLight,
+  },
   squares: { flexDirection: 'row', overflow: 'hidden' },
-  square: { width: 75, height: 75, borderRadius: 8, marginHorizontal: 4, backgroundColor: GREY },
+  square: {
+    width: 75,
+    height: 75,
+    borderRadius: 8,
+    marginHorizontal: 4,
+    backgroundColor: colors.skeletonLight,
+  },
 });

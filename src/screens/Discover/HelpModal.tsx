@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Image, type ImageSource } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Bold, Regular } from '@/components/Text';
 import { FEEDBACK_FORM_URL } from '@/config/settings';
+import { colors } from '@/theme';
 
 export interface HelpModalProps {
   visible: boolean;
@@ -61,7 +62,7 @@ function Picture({ shot, testID }: { shot: Screenshot; testID: string }) {
 
 /** Help for network problems, ending with a link to the feedback form. */
 export function HelpModal({ visible, onClose }: HelpModalProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
 
@@ -147,27 +148,27 @@ export function HelpModal({ visible, onClose }: HelpModalProps) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     paddingHorizontal: 20,
   },
   dialog: {
     width: '100%',
     borderRadius: 12,
-    backgroundColor: '#212121',
+    backgroundColor: colors.surface,
     paddingVertical: 16,
     paddingHorizontal: 16,
   },
-  title: { color: '#FFFFFF', fontSize: 18, textAlign: 'center', marginBottom: 12 },
+  title: { color: colors.text, fontSize: 18, textAlign: 'center', marginBottom: 12 },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { paddingBottom: 8 },
-  heading: { color: '#FFCC1D', fontSize: 16, marginTop: 12, marginBottom: 8 },
-  paragraph: { color: '#FFFFFF', fontSize: 14, lineHeight: 22, marginBottom: 8 },
-  light: { color: '#BBBBBB' },
+  heading: { color: colors.accent, fontSize: 16, marginTop: 12, marginBottom: 8 },
+  paragraph: { color: colors.text, fontSize: 14, lineHeight: 22, marginBottom: 8 },
+  light: { color: colors.lightText },
   centred: { textAlign: 'center', marginTop: 12 },
-  link: { color: '#FFCC1D' },
+  link: { color: colors.accent },
   picture: { alignItems: 'center', marginVertical: 8 },
-  caption: { color: '#BBBBBB', fontSize: 13, marginTop: 6 },
+  caption: { color: colors.lightText, fontSize: 13, marginTop: 6 },
   close: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12, marginTop: 8 },
-  closeText: { color: '#FFFFFF', fontSize: 16 },
+  closeText: { color: colors.text, fontSize: 16 },
 });

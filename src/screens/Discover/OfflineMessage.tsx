@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { OfflineArt } from '@/components/illustrations';
 import { Bold, Regular } from '@/components/Text';
+import { colors } from '@/theme';
 
 import { HelpModal } from './HelpModal';
 
@@ -47,20 +48,20 @@ export function OfflineMessage({ onRetry }: OfflineMessageProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0d0d0d', paddingHorizontal: 32 },
+  screen: { flex: 1, paddingHorizontal: 32 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 20, marginTop: 16 },
-  hint: { color: '#999999', fontSize: 16, marginTop: 8 },
+  title: { color: colors.text, fontSize: 20, marginTop: 16 },
+  hint: { color: colors.inactive, fontSize: 16, marginTop: 8 },
   actions: { paddingBottom: 48, alignItems: 'stretch' },
   retry: {
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#FFCC1D',
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.75 },
-  retryText: { color: '#0d0d0d', fontSize: 16 },
+  retryText: { color: colors.background, fontSize: 16 },
   helpButton: { marginTop: 16, alignItems: 'center', padding: 8 },
-  helpText: { color: '#FFFFFF', fontSize: 14, textDecorationLine: 'underline' },
+  helpText: { color: colors.text, fontSize: 14, textDecorationLine: 'underline' },
 });

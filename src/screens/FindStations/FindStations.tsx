@@ -1,12 +1,13 @@
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { FeatureUnavailable, useFeatureFlag } from '@/components/FeatureUnavailable';
 import { PagedStationList } from '@/components/PagedStationList';
+import { Screen } from '@/components/Screen';
 import { Bold, Regular } from '@/components/Text';
+import type { TabScreenProps } from '@/navigation/types';
 import { useUserToken } from '@/services/useUserToken';
+import { colors } from '@/theme';
 import { formatNumber } from '@/utils/formatNumber';
 import { trackEvent } from '@/utils/trackEvent';
 
@@ -14,7 +15,7 @@ import { SearchBox } from './SearchBox';
 import { SearchLanding } from './SearchLanding';
 import { COUNT_PENDING, useStationSearch } from './useStationSearch';
 
-export type FindStationsProps = BottomTabScreenProps<ParamListBase>;
+export type FindStationsProps = TabScreenProps<'FindStations'>;
 
 const TAB_EVENT = 'Click find stations tab';
 
@@ -41,9 +42,9 @@ export function FindStations({ navigation }: FindStationsProps) {
 
   if (!flagOn && !signedIn) {
     return (
-      <View style={styles.screen} testID="find-stations">
+      <Screen testID="find-stations">
         <FeatureUnavailable text="找电台暂时不可用。" />
-      </View>
+      </Screen>
     );
   }
 
@@ -55,7 +56,7 @@ export function FindStations({ navigation }: FindStationsProps) {
   const countText = state.count === COUNT_PENDING ? COUNT_PENDING : formatNumber(state.count);
 
   return (
-    <View style={styles.screen} testID="find-stations">
+    <Screen testID="find-stations">
       {state.landing ? <Bold style={styles.title}>搜索电台</Bold> : null}
       <SearchBox
         text={state.text}
@@ -81,12 +82,11 @@ export function FindStations({ navigation }: FindStationsProps) {
           }
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0d0d0d' },
-  title: { color: '#FFFFFF', fontSize: 32, marginTop: 72, marginHorizontal: 16 },
-  count: { color: '#999999', fontSize: 14, marginHorizontal: 16, marginBottom: 8 },
+  title: { color: colors.text, fontSize: 32, marginTop: 72, marginHorizontal: 16 },
+  count: { color: colors.inactive, fontSize: 14, marginHorizontal: 16, marginBottom: 8 },
 });

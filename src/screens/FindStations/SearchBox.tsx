@@ -2,6 +2,7 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '@/components/icons';
 import { Input } from '@/components/Text';
+import { colors } from '@/theme';
 
 export interface SearchBoxProps {
   text: string;
@@ -27,7 +28,7 @@ export function SearchBox({ text, onChangeText, onSubmit }: SearchBoxProps) {
         returnKeyType="search"
         enterKeyHint="search"
         placeholder="从 3 万个电台中搜索 ..."
-        placeholderTextColor="#999999"
+        placeholderTextColor={colors.inactive}
         autoCorrect={false}
         style={styles.input}
       />
@@ -38,7 +39,7 @@ export function SearchBox({ text, onChangeText, onSubmit }: SearchBoxProps) {
         onPress={submitByButton}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <AppIcon name="search" size={24} color="#0d0d0d" />
+        <AppIcon name="search" size={24} color={colors.background} />
       </Pressable>
     </View>
   );
@@ -52,7 +53,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     height: 50,
     fontSize: 18,
-    borderColor: '#FFCC1D',
+    borderColor: colors.accent,
     borderWidth: 1,
     borderTopLeftRadius: 8,
     borderBottomLeftRadius: 8,
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
   button: {
     width: 60,
     height: 50,
-    backgroundColor: '#FFCC1D',
+    backgroundColor: colors.accent,
     borderTopRightRadius: 8,
     borderBottomRightRadius: 8,
     alignItems: 'center',

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Bold, Regular } from '@/components/Text';
+import { colors } from '@/theme';
 
 /** Two fixed rows of three keywords. */
 export const SUGGESTIONS: readonly (readonly string[])[] = [
@@ -30,7 +31,7 @@ export function SearchLanding({ history, onChoose, onClearHistory }: SearchLandi
               onPress={onClearHistory}
               style={styles.clear}
             >
-              <Ionicons name="trash-outline" size={16} color="#999999" />
+              <Ionicons name="trash-outline" size={16} color={colors.inactive} />
               <Regular style={styles.clearText}>清空记录</Regular>
             </Pressable>
           </View>
@@ -78,29 +79,29 @@ const styles = StyleSheet.create({
   landing: { paddingHorizontal: 16 },
   section: { marginTop: 16 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headingText: { color: '#FFFFFF', fontSize: 18 },
+  headingText: { color: colors.text, fontSize: 18 },
   clear: { flexDirection: 'row', alignItems: 'center', padding: 4 },
-  clearText: { color: '#999999', fontSize: 14, marginLeft: 4 },
+  clearText: { color: colors.inactive, fontSize: 14, marginLeft: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   chip: {
     borderRadius: 16,
-    backgroundColor: '#212121',
+    backgroundColor: colors.surface,
     paddingHorizontal: 14,
     paddingVertical: 6,
     marginRight: 8,
     marginBottom: 8,
     maxWidth: '100%',
   },
-  chipText: { color: '#FFFFFF', fontSize: 14 },
+  chipText: { color: colors.text, fontSize: 14 },
   suggestionRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
   card: {
     width: '31%',
     aspectRatio: 5 / 3,
     borderRadius: 8,
-    backgroundColor: '#212121',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.75 },
-  cardText: { color: '#FFFFFF', fontSize: 16 },
+  cardText: { color: colors.text, fontSize: 16 },
 });

@@ -1,15 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { NoFavoritesArt, SignedOutArt } from '@/components/illustrations';
 import { Bold, Regular } from '@/components/Text';
+import { colors } from '@/theme';
 
 const ART_SIZE = 128;
 
 /** Shown in place of the list while nobody is signed in; leads to the sign-in screen. */
 export function SignedOutPanel() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation();
   return (
     <View style={styles.panel} testID="favorites-signed-out">
       <SignedOutArt width={ART_SIZE} height={ART_SIZE} />
@@ -36,7 +37,7 @@ export function NoFavoritesPanel() {
       <Bold style={styles.title}>无电台</Bold>
       <Regular style={styles.line}>
         {'点击 '}
-        <MaterialCommunityIcons name="heart-plus-outline" size={14} color="#999999" />
+        <MaterialCommunityIcons name="heart-plus-outline" size={14} color={colors.inactive} />
         {' 即可添加电台至「我的电台」'}
       </Regular>
     </View>
@@ -46,14 +47,14 @@ export function NoFavoritesPanel() {
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 24 },
   title: { fontSize: 18, marginTop: 16 },
-  line: { color: '#999999', fontSize: 14, marginTop: 8, textAlign: 'center' },
+  line: { color: colors.inactive, fontSize: 14, marginTop: 8, textAlign: 'center' },
   button: {
     marginTop: 20,
-    backgroundColor: '#FFCC1D',
+    backgroundColor: colors.accent,
     borderRadius: 4,
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
   pressed: { opacity: 0.75 },
-  buttonText: { color: '#0d0d0d', fontSize: 16 },
+  buttonText: { color: colors.background, fontSize: 16 },
 });

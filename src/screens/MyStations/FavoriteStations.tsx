@@ -2,10 +2,10 @@ import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react
 
 import type { Station } from '@orvane/protocol';
 
-import { MINI_PLAYER_CLEARANCE } from '@/components/MiniPlayer/clearance';
 import { EndMarker, REFRESH_LOOK } from '@/components/PagedStationList';
 import { RadioStationItem } from '@/components/RadioStationItem';
 import { StationListPlaceholder } from '@/components/StationListPlaceholder';
+import { MINI_PLAYER_CLEARANCE } from '@/theme';
 
 import { NoFavoritesPanel, SignedOutPanel } from './FavoritePanels';
 import { FAVORITES_PAGE_SIZE, useFavoriteStations } from './useFavoriteStations';
@@ -48,6 +48,6 @@ export function FavoriteStations() {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#0d0d0d' },
+  list: { flex: 1 },
   content: { paddingBottom: MINI_PLAYER_CLEARANCE },
 });

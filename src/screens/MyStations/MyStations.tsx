@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HomeTopNavigation } from '@/components/HomeTopNavigation';
+import { Screen } from '@/components/Screen';
 import { Regular } from '@/components/Text';
+import { colors } from '@/theme';
 
 import { FavoriteStations } from './FavoriteStations';
 
@@ -19,11 +20,7 @@ export function MyStations() {
   const [selected, setSelected] = useState<MyStationsList>('favorite');
 
   return (
-    <SafeAreaView
-      style={styles.screen}
-      edges={['top', 'left', 'right']}
-      testID="my-stations-screen"
-    >
+    <Screen safeEdges={['top', 'left', 'right']} testID="my-stations-screen">
       <HomeTopNavigation />
       <View style={styles.segments} accessibilityRole="tablist">
         {SEGMENTS.map(({ list, label }) => {
@@ -49,12 +46,11 @@ export function MyStations() {
       ) : (
         <View style={styles.customArea} testID="custom-stations" />
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0d0d0d' },
   segments: {
     flexDirection: 'row',
     marginHorizontal: 16,
@@ -63,9 +59,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   segment: { flex: 1, alignItems: 'center', paddingVertical: 8 },
-  segmentActive: { backgroundColor: '#FFCC1D' },
-  segmentIdle: { backgroundColor: '#212121' },
-  labelActive: { color: '#0d0d0d', fontSize: 15 },
-  labelIdle: { color: '#FFFFFF', fontSize: 15 },
-  customArea: { flex: 1, backgroundColor: '#0d0d0d' },
+  segmentActive: { backgroundColor: colors.accent },
+  segmentIdle: { backgroundColor: colors.surface },
+  labelActive: { color: colors.background, fontSize: 15 },
+  labelIdle: { color: colors.text, fontSize: 15 },
+  customArea: { flex: 1 },
 });

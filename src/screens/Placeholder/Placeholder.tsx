@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HomeTopNavigation } from '@/components/HomeTopNavigation';
+import { Screen } from '@/components/Screen';
 import { Bold } from '@/components/Text';
+import { colors } from '@/theme';
 
 export interface PlaceholderProps {
   title: string;
@@ -13,12 +14,12 @@ export interface PlaceholderProps {
 /** A plain dark screen with its title, for a route whose screen is not built yet. */
 export function Placeholder({ title, withHomeBar = false }: PlaceholderProps) {
   return (
-    <SafeAreaView style={styles.screen} edges={['top']} testID={`placeholder-${title}`}>
+    <Screen safeEdges={['top']} testID={`placeholder-${title}`}>
       {withHomeBar ? <HomeTopNavigation /> : null}
       <View style={styles.body}>
         <Bold style={styles.title}>{title}</Bold>
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -41,7 +42,6 @@ export function homePlaceholder(title: string) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0d0d0d' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, color: '#999999' },
+  title: { fontSize: 20, color: colors.inactive },
 });

@@ -4,10 +4,12 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { FeatureUnavailable } from '@/components/FeatureUnavailable';
+import { Screen } from '@/components/Screen';
 import { alert } from '@/platform/alert';
 import { CommonService } from '@/services/CommonService';
 import { Request } from '@/services/Request';
 import { isFeatureOn } from '@/services/settingsFlags';
+import { colors } from '@/theme';
 
 import {
   completeSignIn,
@@ -67,9 +69,9 @@ export function UserSignin() {
 
   if (!signinShown) {
     return (
-      <View style={formStyles.screen} testID="signin-screen">
+      <Screen testID="signin-screen">
         <FeatureUnavailable text="暂时关闭用户登录。" testID="signin-closed" />
-      </View>
+      </Screen>
     );
   }
 
@@ -108,7 +110,7 @@ export function UserSignin() {
                 onPress={() => navigation.navigate('Signup')}
                 testID="signin-to-signup"
               />
-              <Entypo name="dot-single" size={16} color="#A6A6A4" testID="signin-links-dot" />
+              <Entypo name="dot-single" size={16} color={colors.link} testID="signin-links-dot" />
             </>
           ) : null}
           <TextLink

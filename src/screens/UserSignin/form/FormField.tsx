@@ -3,8 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { Input, Regular } from '@/components/Text';
-
-import { PLACEHOLDER_GREY } from './styles';
+import { colors } from '@/theme';
 
 export interface FormFieldProps {
   label: string;
@@ -46,7 +45,7 @@ export function FormField({
           onChangeText={onChangeText}
           onBlur={onBlur}
           placeholder={placeholder}
-          placeholderTextColor={PLACEHOLDER_GREY}
+          placeholderTextColor={colors.formPlaceholder}
           maxLength={maxLength}
           secureTextEntry={masked}
           keyboardType={keyboardType}
@@ -64,7 +63,7 @@ export function FormField({
             accessibilityRole="button"
             accessibilityLabel={visible ? '隐藏密码' : '显示密码'}
           >
-            <Ionicons name={visible ? 'eye' : 'eye-off'} size={20} color="#A6A6A4" />
+            <Ionicons name={visible ? 'eye' : 'eye-off'} size={20} color={colors.link} />
           </Pressable>
         ) : null}
       </View>
@@ -75,9 +74,9 @@ export function FormField({
 
 const styles = StyleSheet.create({
   field: { marginBottom: 16 },
-  label: { color: '#FFFFFF', fontSize: 15, marginBottom: 8 },
+  label: { color: colors.text, fontSize: 15, marginBottom: 8 },
   box: { justifyContent: 'center' },
-  input: { fontSize: 16, backgroundColor: '#212121', borderColor: '#333333' },
+  input: { fontSize: 16, backgroundColor: colors.surface, borderColor: colors.raised },
   inputWithToggle: { paddingRight: 44 },
   toggle: {
     position: 'absolute',

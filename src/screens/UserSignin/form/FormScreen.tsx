@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, View, type ScrollViewProps } from 'react-native';
 
+import { Screen } from '@/components/Screen';
+
 import { formStyles } from './styles';
 
 export interface FormScreenProps {
@@ -13,13 +15,14 @@ export interface FormScreenProps {
 /** An account screen: its form on one card, scrolling above the keyboard. */
 export function FormScreen({ keyboardShouldPersistTaps, testID, children }: FormScreenProps) {
   return (
-    <ScrollView
-      style={formStyles.screen}
-      contentContainerStyle={formStyles.content}
-      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
-      testID={testID}
-    >
-      <View style={formStyles.card}>{children}</View>
-    </ScrollView>
+    <Screen testID={testID}>
+      <ScrollView
+        style={formStyles.scroll}
+        contentContainerStyle={formStyles.content}
+        keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      >
+        <View style={formStyles.card}>{children}</View>
+      </ScrollView>
+    </Screen>
   );
 }

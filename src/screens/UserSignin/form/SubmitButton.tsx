@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable } from 'react-native';
 
 import { Regular } from '@/components/Text';
+import { colors } from '@/theme';
 
 import { formStyles } from './styles';
 
@@ -37,7 +38,7 @@ export function SubmitButton({
       accessibilityState={{ disabled, busy: disabled }}
     >
       <Regular style={formStyles.submitText}>{caption}</Regular>
-      <Ionicons name={icon} size={16} color="#0d0d0d" />
+      <Ionicons name={icon} size={16} color={colors.background} />
     </Pressable>
   );
 }

@@ -2,8 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { Regular } from '@/components/Text';
-
-import { ERROR_RED } from './styles';
+import { colors } from '@/theme';
 
 export interface WarningLineProps {
   /** Starts with a blank, which keeps it apart from the icon. */
@@ -15,7 +14,7 @@ export interface WarningLineProps {
 export function WarningLine({ text, testID }: WarningLineProps) {
   return (
     <View style={styles.row} testID={testID}>
-      <Ionicons name="warning" size={14} color={ERROR_RED} />
+      <Ionicons name="warning" size={14} color={colors.error} />
       <Regular style={styles.text}>{text}</Regular>
     </View>
   );
@@ -23,5 +22,5 @@ export function WarningLine({ text, testID }: WarningLineProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  text: { color: ERROR_RED, fontSize: 13 },
+  text: { color: colors.error, fontSize: 13 },
 });

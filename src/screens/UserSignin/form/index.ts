@@ -3,4 +3,4 @@ export { FormScreen, type FormScreenProps } from './FormScreen';
 export { SubmitButton, TextLink, type SubmitButtonProps, type TextLinkProps } from './SubmitButton';
 export { WarningLine, type WarningLineProps } from './WarningLine';
 export { completeSignIn, tokenOf, type AccountNavigation } from './signedIn';
-export { ACCENT, ERROR_RED, formStyles } from './styles';
+export { formStyles } from './styles';

@@ -1,14 +1,14 @@
-import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { ApiResponse, TokenAnswer } from '@orvane/protocol';
 
+import type { RootStackParamList } from '@/navigation/types';
 import { Request } from '@/services/Request';
 import { STORAGE_USER_TOKEN } from '@/services/storeKeys';
 import { decodeUserId } from '@/utils/token';
 import { trackEvent } from '@/utils/trackEvent';
 
-export type AccountNavigation = NativeStackNavigationProp<ParamListBase>;
+export type AccountNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** The token of a successful sign-in or sign-up answer; null for every other outcome. */
 export function tokenOf(answer: ApiResponse<TokenAnswer> | null | undefined): string | null {

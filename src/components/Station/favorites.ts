@@ -6,9 +6,6 @@ import { Utils } from '@/utils/Utils';
 
 import { displayName } from './stationText';
 
-/** The sign-in route that a heart tap opens for a signed-out user. */
-export const SIGNIN_ROUTE = 'Signin';
-
 /** "signin": no token stored; "toggled": the server toggled it; "unchanged": refused or failed. */
 export type FavoriteOutcome = 'signin' | 'toggled' | 'unchanged';
 

@@ -1,4 +1,7 @@
-/** Height of the mini bar. */
+/** Height of the bottom tab bar without the safe-area inset; the mini bars sit right on top of it. */
+export const TAB_BAR_HEIGHT = 55;
+
+/** Height of a mini bar. */
 export const MINI_PLAYER_HEIGHT = 66;
 
 /**

@@ -1,0 +1,56 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import { Image } from 'expo-image';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { Station } from '@orvane/protocol';
+
+import { colors } from '@/theme';
+
+import { LiveBadge } from './LiveBadge';
+
+export interface StationLogoProps {
+  station: Pick<Station, 'logo' | 'type'>;
+  /** Width and height of the logo. */
+  size: number;
+  radius: number;
+  /** Size of the "image" icon that stands in for an empty `logo`. */
+  placeholderSize: number;
+  /** Where end-to-end tests find the image, the stand-in icon and the live badge. */
+  testIDs: { image?: string; noLogo: string; live: string };
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A station's logo, loaded cache-first, or the "image" icon when it has none; a TV channel gets
+ * the live badge over its top-left corner.
+ */
+export function StationLogo({
+  station,
+  size,
+  radius,
+  placeholderSize,
+  testIDs,
+  style,
+}: StationLogoProps) {
+  const box = { width: size, height: size, borderRadius: radius };
+  return (
+    <View style={[styles.frame, box, style]}>
+      {station.logo ? (
+        <Image
+          testID={testIDs.image}
+          source={{ uri: station.logo }}
+          cachePolicy="memory-disk"
+          style={box}
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <Entypo testID={testIDs.noLogo} name="image" size={placeholderSize} color={colors.noLogo} />
+      )}
+      {station.type === 'tv' && <LiveBadge testID={testIDs.live} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+});

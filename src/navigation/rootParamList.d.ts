@@ -1,0 +1,20 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { BrowsePayload, TabParamList } from './types';
+
+declare global {
+  namespace ReactNavigation {
+    /**
+     * The root stack's routes, declared once for the whole app: `useNavigation()`, `navigate` and
+     * the container's ref check route names and params against it without a type argument.
+     */
+    interface RootParamList {
+      BottomTabs: NavigatorScreenParams<TabParamList> | undefined;
+      Signup: undefined;
+      Signin: undefined;
+      ResetPassword: undefined;
+      AccountManagement: undefined;
+      Browse: { payload: BrowsePayload };
+    }
+  }
+}

@@ -1,0 +1,63 @@
+/**
+ * Every colour the app draws with, named for what it means. Illustrations keep their own fixed
+ * colours; everything else reads from here.
+ */
+export const colors = {
+  /** The ground of every screen, the status bar and the shell's headers. */
+  background: '#0d0d0d',
+  /** Text and icons on the dark ground. */
+  text: '#FFFFFF',
+  /** The current choice, primary buttons and the play button. */
+  accent: '#FFCC1D',
+  /** Errors and the live badge. */
+  error: '#D2001A',
+  /** Confirmations. */
+  confirm: '#00BD56',
+  /** A favourite's heart. */
+  heart: '#FB3640',
+  /** Secondary text, inactive tabs and entries. */
+  inactive: '#999999',
+  /** The grey lines of a station row. */
+  mutedText: '#A0A0A0',
+  /** Text links, separator dots and the password eye. */
+  link: '#A6A6A4',
+  /** Field borders and placeholders, the dialog's message. */
+  fieldBorder: '#CCCCCC',
+  /** The help dialog's light text. */
+  lightText: '#BBBBBB',
+  /** A station tile's name. */
+  tileText: '#D9D9D9',
+  /** Placeholders of the account forms. */
+  formPlaceholder: '#777777',
+  /** Raised grounds: the current row, idle segments, fields, panels and dialogs. */
+  surface: '#212121',
+  /** The account forms' card. */
+  card: '#1a1a1a',
+  /** The discover page's category card. */
+  categoryCard: '#1c1c1c',
+  /** The tab bar, chips, tile grounds and field borders: a step above a surface. */
+  raised: '#333333',
+  /** The in-app browser's title bar. */
+  browserBar: '#0f0f0f',
+  toast: '#313131',
+  miniBar: '#7900FF',
+  /** The "image" icon standing in for a missing logo. */
+  noLogo: '#444444',
+  rowSeparator: '#2a2a2a',
+  /** The play button while buffering, and other disabled icons. */
+  dimmed: 'rgba(255, 255, 255, 0.4)',
+  /** The grip's handle and the record's label disc. */
+  translucent: 'rgba(255, 255, 255, 0.6)',
+  /** The mini bar's second line. */
+  miniBarMeta: 'rgba(255, 255, 255, 0.8)',
+  /** The dark rim of the turning record. */
+  recordRim: 'rgba(13, 13, 13, 0.75)',
+  /** Behind a modal card. */
+  backdrop: 'rgba(0, 0, 0, 0.6)',
+  /** A station row's placeholder blocks. */
+  skeleton: 'rgba(128, 128, 128, 0.25)',
+  /** The discover page's placeholder blocks. */
+  skeletonLight: 'rgba(255, 255, 255, 0.12)',
+} as const;
+
+export type ColorName = keyof typeof colors;
