@@ -23,7 +23,7 @@ export const colors = {
   link: '#A6A6A4',
   /** Field borders and placeholders, the dialog's message. */
   fieldBorder: '#CCCCCC',
-  /** The help dialog's light text. */
+  /** Light grey text in dialogs. */
   lightText: '#BBBBBB',
   /** A station tile's name. */
   tileText: '#D9D9D9',
@@ -54,6 +54,10 @@ export const colors = {
   recordRim: 'rgba(13, 13, 13, 0.75)',
   /** Behind a modal card. */
   backdrop: 'rgba(0, 0, 0, 0.6)',
+  /** Behind the notice dialog: the dark ground at about 87 %. */
+  noticeBackdrop: '#0d0d0dDD',
+  /** The notice dialog's card. */
+  dialog: '#222222',
   /** A station row's placeholder blocks. */
   skeleton: 'rgba(128, 128, 128, 0.25)',
   /** The discover page's placeholder blocks. */

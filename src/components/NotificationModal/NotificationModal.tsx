@@ -8,10 +8,9 @@ import { APP_VERSION } from '@/config/settings';
 import { device, type PlatformName } from '@/platform/device';
 import { linking } from '@/platform/linking';
 import { Request } from '@/services/Request';
+import { colors } from '@/theme';
 import { emitter } from '@/utils/emitter';
 import { trackEvent } from '@/utils/trackEvent';
-
-const ACCENT = '#FFCC1D';
 
 /** What the upgrade leads to: a store page on iOS, a package download on Android. */
 const UPGRADE_LABELS: Record<PlatformName, string> = {
@@ -115,11 +114,11 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     paddingHorizontal: 16,
-    backgroundColor: '#0d0d0dDD',
+    backgroundColor: colors.noticeBackdrop,
   },
-  card: { backgroundColor: '#222222', borderRadius: 8, padding: 16 },
+  card: { backgroundColor: colors.dialog, borderRadius: 8, padding: 16 },
   title: { fontSize: 20, lineHeight: 28 },
-  version: { fontSize: 14, lineHeight: 20, marginTop: 4, color: '#BBBBBB' },
+  version: { fontSize: 14, lineHeight: 20, marginTop: 4, color: colors.lightText },
   content: { fontSize: 16, lineHeight: 25, marginTop: 12 },
   buttons: {
     flexDirection: 'row',
@@ -135,8 +134,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  upgradeButton: { backgroundColor: ACCENT },
-  upgradeText: { fontSize: 16, color: '#0d0d0d' },
-  dismissText: { fontSize: 16, color: '#FFFFFF' },
-  accentText: { color: ACCENT },
+  upgradeButton: { backgroundColor: colors.accent },
+  upgradeText: { fontSize: 16, color: colors.background },
+  dismissText: { fontSize: 16, color: colors.text },
+  accentText: { color: colors.accent },
 });
