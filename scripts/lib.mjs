@@ -94,6 +94,7 @@ export const WEB_SOURCES = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  'plugins',
   'public',
   'src',
   'protocol/src',
@@ -107,10 +108,13 @@ export const SERVER_SOURCES = [
   'package-lock.json',
 ];
 
+// Read by app.config.ts only; the web build inlines the app config, so they count too.
+const APP_CONFIG_SETTINGS = ['ORVANE_BUILD_NUMBER', 'ORVANE_UPDATES_URL', 'ORVANE_EAS_PROJECT_ID'];
+
 /** The EXPO_PUBLIC_* settings are baked into the bundle, so they are part of what it is built from. */
 function publicSettings() {
   return Object.keys(process.env)
-    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .filter((key) => key.startsWith('EXPO_PUBLIC_') || APP_CONFIG_SETTINGS.includes(key))
     .sort()
     .map((key) => `${key}=${process.env[key]}\n`)
     .join('');

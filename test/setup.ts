@@ -40,6 +40,8 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('expo-secure-store', () => {
   const data = new Map<string, string>();
   return {
+    AFTER_FIRST_UNLOCK: 0,
+    WHEN_UNLOCKED: 5,
     getItemAsync: jest.fn(async (key: string) => data.get(key) ?? null),
     setItemAsync: jest.fn(async (key: string, value: string) => void data.set(key, value)),
     deleteItemAsync: jest.fn(async (key: string) => void data.delete(key)),

@@ -1,5 +1,4 @@
-import * as Updates from 'expo-updates';
-import { DevSettings } from 'react-native';
+import { reloadAppAsync } from 'expo';
 
 import type { AppRestarter } from './types';
 
@@ -7,11 +6,8 @@ export type { AppRestarter } from './types';
 
 export const restarter = {
   async restart() {
-    // Development builds run without the update service and reload through the dev server.
-    if (!Updates.isEnabled) {
-      DevSettings.reload();
-      return;
-    }
-    await Updates.reloadAsync();
+    // Reloads the JavaScript from its entry point in every build; React Native's own
+    // DevSettings.reload does nothing outside development.
+    await reloadAppAsync('restartApp');
   },
 } satisfies AppRestarter;
