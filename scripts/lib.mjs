@@ -120,15 +120,21 @@ function publicSettings() {
     .join('');
 }
 
+/**
+ * The command that exports the app for one platform, the same for every script. Each export
+ * carries the settings of its own environment: metro.config.js keys the cache on them.
+ */
+export function exportCommand(platform, outputDir) {
+  return ['npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir]];
+}
+
 export function buildWeb() {
+  const [command, args] = exportCommand('web', 'dist');
   return buildIfChanged(
     'web export',
     WEB_SOURCES,
     'dist/index.html',
-    () =>
-      must('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-        env: { ...process.env, CI: '1' },
-      }),
+    () => must(command, args, { env: { ...process.env, CI: '1' } }),
     publicSettings(),
   );
 }

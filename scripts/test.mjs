@@ -167,6 +167,10 @@ async function main() {
   await step('prettier', 'npx', ['prettier', '--check', '.']);
   await step('protocol tests', 'npm', ['test', '-w', '@orvane/protocol'], { count: 'nodeTest' });
   await step('app unit tests', 'npx', ['jest', '--ci'], { count: 'jest' });
+  // Prebuilds the native projects into a temporary folder and exports the phone bundle.
+  await step('phone build (no phone)', 'node', ['--test', 'scripts/tests/'], {
+    count: 'nodeTest',
+  });
   await step('server tests (SQLite)', 'npm', ['test', '-w', '@orvane/server'], {
     count: 'nodeTest',
   });
