@@ -54,3 +54,38 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: object) => require('react').createElement(View, props);
   return { __esModule: true, WebView, default: WebView };
 });
+
+// expo-video's native view and player: stand-ins that record calls. Tests reach the players made
+// so far through `mockVideoPlayers` and drive them with `emit`.
+jest.mock('expo-video', () => {
+  const players: object[] = [];
+  const createPlayer = (source: unknown) => {
+    const listeners = new Map<string, Set<(payload: unknown) => void>>();
+    const player = {
+      source,
+      play: jest.fn(),
+      pause: jest.fn(),
+      release: jest.fn(),
+      addListener: (name: string, listener: (payload: unknown) => void) => {
+        if (!listeners.has(name)) listeners.set(name, new Set());
+        listeners.get(name)!.add(listener);
+        return { remove: () => listeners.get(name)?.delete(listener) };
+      },
+      emit: (name: string, payload?: unknown) =>
+        listeners.get(name)?.forEach((listener) => listener(payload)),
+    };
+    players.push(player);
+    return player;
+  };
+  const React = require('react');
+  const { View } = require('react-native');
+  return {
+    mockVideoPlayers: players,
+    useVideoPlayer: (source: unknown) => React.useMemo(() => createPlayer(source), [source]),
+    VideoView: (props: object) => React.createElement(View, props),
+  };
+});
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { PORTRAIT_UP: 3, LANDSCAPE_LEFT: 6 },
+  lockAsync: jest.fn(async () => undefined),
+}));

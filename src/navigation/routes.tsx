@@ -8,6 +8,7 @@ import { FindStations } from '@/screens/FindStations';
 import { GlobalStations } from '@/screens/GlobalStations';
 import { MyStations } from '@/screens/MyStations';
 import { placeholder } from '@/screens/Placeholder';
+import { TVStations } from '@/screens/TVStations';
 import { UserSignin } from '@/screens/UserSignin';
 import { UserSignup } from '@/screens/UserSignup';
 
@@ -84,7 +85,7 @@ export const tabRoutes: {
 }[] = [
   tabRoute('Casual', '随便听听', 'coin-toss', placeholder('随便听听')),
   tabRoute('FindStations', '找电台', 'search', FindStations),
-  tabRoute('TVStations', '电视', 'smart-tv', placeholder('电视')),
+  tabRoute('TVStations', '电视', 'smart-tv', TVStations),
   tabRoute('Profile', '我的', 'hello', placeholder('我的')),
 ];
 

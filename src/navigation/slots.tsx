@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { FullRadioPlayer } from '@/components/FullRadioPlayer';
+import { FullVideoPlayer } from '@/components/FullVideoPlayer';
 import { MiniPlayer } from '@/components/MiniPlayer';
 import { NotificationModal } from '@/components/NotificationModal';
 
@@ -18,7 +19,7 @@ export const fullPlayerSlots: Slot[] = [
   { name: 'CustomFullRadioPlayer', component: null },
   { name: 'CustomFullVideoPlayer', component: null },
   { name: 'FullRadioPlayer', component: FullRadioPlayer },
-  { name: 'FullVideoPlayer', component: null },
+  { name: 'FullVideoPlayer', component: FullVideoPlayer },
 ];
 
 /** Drawn by App after Main, before the toast. */

@@ -74,6 +74,16 @@ function addresses(rng: SeededRandom, index: number, tv: boolean): string[] {
   return urls;
 }
 
+/** Every fourth channel leads with a dead address, so the demo always shows the video failover. */
+export const TV_BROKEN_FIRST_EVERY = 4;
+
+function tvAddresses(rng: SeededRandom, n: number, index: number): string[] {
+  const urls = addresses(rng, index, true);
+  if (n % TV_BROKEN_FIRST_EVERY === 1 && !urls[0].includes('/offline/'))
+    urls.unshift(brokenUrl(index));
+  return urls;
+}
+
 export interface DemoChunk {
   stations: StationInput[];
   programs: ProgramRow[];
@@ -216,7 +226,7 @@ export class DemoCatalogue {
       name: chinese ? `${romanised} ${kind.en}` : `${rng.pick(ENGLISH_WORDS)} ${kind.en}`,
       displayname: chinese ? `${place}${kind.name}` : '',
       type: 'tv',
-      urls: addresses(rng, i, true),
+      urls: tvAddresses(rng, n, i),
       logo: logoUrl(rng.int(360), chinese ? place : 'TV'),
       homepage: '',
       country: chinese ? 'China' : 'The United States Of America',

@@ -46,6 +46,11 @@ describe('demo catalogue at start', () => {
     assert.deepEqual(a, b);
     assert.ok(a.some((s) => s.urls[0].includes('/offline/') && s.urls.length > 1));
     assert.ok(a.some((s) => s.urls.length > 1 && !s.urls[0].includes('/offline/')));
+    // Some TV channels lead with a dead address and go on with live video.
+    const tv = a.filter((s) => s.type === 'tv');
+    const failover = tv.filter((s) => s.urls[0].includes('/offline/'));
+    assert.ok(failover.length >= 2 && failover.length < tv.length);
+    assert.ok(failover.every((s) => s.urls[1].includes('/media/tv/')));
     assert.ok(a.some((s) => /[\u4e00-\u9fff]/.test(s.displayname ?? '')));
     assert.ok(
       a.filter((s) => s.countrycode === 'CN').length >

@@ -126,6 +126,8 @@ describe('the six surfaces on the bus', () => {
   const steps: Record<string, () => void> = {
     'radio selected': selectRadio,
     'tv selected': () => emitter.emit('OPEN_PLAYER', { type: 'full_tv', station: tv }),
+    'tv collapsed': () => emitter.emit('OPEN_PLAYER', { type: 'mini', station: tv }),
+    'tv bar expanded': () => emitter.emit('OPEN_PLAYER', { type: 'full_tv', station: tv }),
     'bar expanded': () => emitter.emit('OPEN_PLAYER', { type: 'full_radio', station: radio }),
     'full radio collapsed': selectRadio,
     'players closed': () => emitter.emit('OPEN_PLAYER', { type: '', station: null }),
@@ -160,6 +162,31 @@ describe('the six surfaces on the bus', () => {
       ['FullVideoPlayer'],
       ['FullVideoPlayer'],
     ],
+    [
+      'the TV player collapsed into the bar',
+      ['radio selected', 'tv selected', 'tv collapsed'],
+      ['MiniPlayer'],
+      ['MiniPlayer'],
+    ],
+    [
+      'the TV bar expanded again',
+      ['tv selected', 'tv collapsed', 'tv bar expanded'],
+      ['FullVideoPlayer'],
+      ['FullVideoPlayer'],
+    ],
+    [
+      'a custom row while the TV channel is in the bar',
+      ['tv selected', 'tv collapsed', 'custom row selected'],
+      ['CustomMiniPlayer'],
+      ['MiniPlayer', 'CustomMiniPlayer'],
+    ],
+    [
+      'a TV channel after a custom row',
+      ['custom row selected', 'tv selected'],
+      ['FullVideoPlayer'],
+      ['FullVideoPlayer', 'CustomMiniPlayer'],
+    ],
+    ['the TV player closed by a sign-in screen', ['tv selected', 'players closed'], [], []],
     ['the grip', ['radio selected', 'players closed'], [], []],
     [
       'a custom row after a radio station',

@@ -1,0 +1,1 @@
+export { FullVideoPlayer } from './FullVideoPlayer';

@@ -1,0 +1,74 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Bold, Regular } from '@/components/Text';
+
+import type { VideoPlayback } from './useVideoPlayback';
+import { VideoStream } from './VideoStream';
+
+export const VIDEO_BOX_HEIGHT = 200;
+export const VIDEO_BOX_WIDTH = (VIDEO_BOX_HEIGHT * 16) / 9;
+export const VIDEO_FAILED_TEXT = '无法播放';
+export const VIDEO_RETRY_TEXT = '重试';
+
+export interface VideoBoxProps {
+  playback: VideoPlayback;
+  /** Prefix of the box's test ids, e.g. "full-video-player". */
+  testID: string;
+}
+
+/** The 16:9 box of a full video player: the video view, or the failure mark with its retry. */
+export function VideoBox({ playback, testID }: VideoBoxProps) {
+  const { address, failed } = playback;
+  return (
+    <View testID={`${testID}-video-box`} style={styles.box}>
+      {failed || !address ? (
+        <View testID={`${testID}-failed`} style={styles.failed}>
+          <MaterialCommunityIcons name="television-off" size={40} color="#A0A0A0" />
+          <Bold style={styles.failedText}>{VIDEO_FAILED_TEXT}</Bold>
+          <Pressable
+            testID={`${testID}-retry`}
+            accessibilityRole="button"
+            accessibilityLabel={VIDEO_RETRY_TEXT}
+            onPress={playback.retry}
+            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          >
+            <Regular style={styles.retryText}>{VIDEO_RETRY_TEXT}</Regular>
+          </Pressable>
+        </View>
+      ) : (
+        <VideoStream
+          key={playback.viewKey}
+          testID={`${testID}-video`}
+          address={address}
+          playing={playback.playing}
+          onLoaded={playback.onLoaded}
+          onBuffering={playback.onBuffering}
+          onFailure={playback.onFailure}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: VIDEO_BOX_WIDTH,
+    maxWidth: '100%',
+    height: VIDEO_BOX_HEIGHT,
+    overflow: 'hidden',
+    backgroundColor: '#000000',
+  },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failedText: { marginTop: 8, fontSize: 16 },
+  retry: {
+    marginTop: 12,
+    paddingHorizontal: 18,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#FFCC1D',
+  },
+  retryText: { color: '#FFCC1D', fontSize: 14 },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,92 @@
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useRef, type ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { orientation } from '@/platform/orientation';
+
+export interface VideoStreamProps {
+  address: string;
+  playing: boolean;
+  onLoaded: () => void;
+  onBuffering: (buffering: boolean) => void;
+  onFailure: () => void;
+  testID: string;
+}
+
+// The web view hides its full-screen button unless asked for it.
+const FULLSCREEN = { enable: true };
+// The web typings want the web player class for the view, while the hook is typed with the shared
+// player interface; at run time the hook makes exactly that class.
+type ViewPlayer = ComponentProps<typeof VideoView>['player'];
+
+const lockLandscape = () => void orientation.lockLandscape().catch(() => undefined);
+const lockPortrait = () => void orientation.lockPortrait().catch(() => undefined);
+
+/**
+ * One address in the platform video view, made when it mounts and gone when it unmounts. It
+ * reports loaded once (whichever of the view's "source loaded" and first "ready" comes first:
+ * the web view only reports the latter), buffering on and off, and failure.
+ */
+export function VideoStream({
+  address,
+  playing,
+  onLoaded,
+  onBuffering,
+  onFailure,
+  testID,
+}: VideoStreamProps) {
+  const player = useVideoPlayer(address);
+  const reports = useRef({ onLoaded, onBuffering, onFailure });
+  useEffect(() => {
+    reports.current = { onLoaded, onBuffering, onFailure };
+  });
+
+  useEffect(() => {
+    let loaded = false;
+    const reportLoaded = () => {
+      if (loaded) return;
+      loaded = true;
+      reports.current.onLoaded();
+    };
+    const subscriptions = [
+      player.addListener('sourceLoad', reportLoaded),
+      player.addListener('statusChange', ({ status }) => {
+        if (status === 'error') reports.current.onFailure();
+        else if (status === 'loading') reports.current.onBuffering(true);
+        else if (status === 'readyToPlay') {
+          reportLoaded();
+          reports.current.onBuffering(false);
+        }
+      }),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, [player]);
+
+  // Play is asked for after the view is mounted: the web view ignores it before.
+  useEffect(() => {
+    try {
+      if (playing) player.play();
+      else player.pause();
+    } catch {
+      // A player released while the view goes away.
+    }
+  }, [player, playing]);
+
+  return (
+    <VideoView
+      testID={testID}
+      player={player as ViewPlayer}
+      style={styles.video}
+      contentFit="cover"
+      nativeControls
+      allowsPictureInPicture
+      fullscreenOptions={FULLSCREEN}
+      onFullscreenEnter={lockLandscape}
+      onFullscreenExit={lockPortrait}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  video: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,41 @@
+/**
+ * Which of a station's addresses the video view plays. A failure moves on to the next address;
+ * after the last one the player shows its failure mark until the user retries from the first.
+ * `attempt` changes with every fresh start, so the view is made anew even for the same address.
+ */
+export interface StreamChoice {
+  index: number;
+  attempt: number;
+  failed: boolean;
+}
+
+export const FIRST_STREAM: StreamChoice = { index: 0, attempt: 0, failed: false };
+
+export function afterFailure(choice: StreamChoice, count: number): StreamChoice {
+  if (choice.failed) return choice;
+  if (choice.index + 1 < count) return { ...choice, index: choice.index + 1 };
+  return { ...choice, failed: true };
+}
+
+export function retryFromFirst(choice: StreamChoice): StreamChoice {
+  return { index: 0, attempt: choice.attempt + 1, failed: false };
+}
+
+/** The address to play, or null when there is none left (or none at all). */
+export function addressOf(choice: StreamChoice, urls: readonly string[]): string | null {
+  if (choice.failed) return null;
+  return urls[choice.index] ?? null;
+}
+
+/**
+ * The station record handed to the audio engine on collapse: the address that was playing goes
+ * first, so the sound goes on from the stream the picture came from.
+ */
+export function withAddressFirst<S extends { urls?: string[] | null }>(
+  station: S,
+  address: string | null,
+): S {
+  const urls = station.urls ?? [];
+  if (!address || urls[0] === address) return station;
+  return { ...station, urls: [address, ...urls.filter((url) => url !== address)] };
+}
