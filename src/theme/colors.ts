@@ -41,6 +41,8 @@ export const colors = {
   browserBar: '#0f0f0f',
   toast: '#313131',
   miniBar: '#7900FF',
+  /** Behind a video picture, and in its place when it cannot play. */
+  videoGround: '#000000',
   /** The "image" icon standing in for a missing logo. */
   noLogo: '#444444',
   rowSeparator: '#2a2a2a',

@@ -79,7 +79,7 @@ describe('home tab press', () => {
     await waitFor(() => expect(currentHomeEntry()).toBe('全球'));
 
     pressTab('TVStations');
-    await screen.findByTestId('placeholder-电视');
+    await screen.findByTestId('tv-stations');
     pressTab('HomeStacks');
     await waitFor(() => expect(currentHomeEntry()).toBe('全球'));
   });

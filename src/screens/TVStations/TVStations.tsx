@@ -1,5 +1,3 @@
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { ParamListBase } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
@@ -10,6 +8,7 @@ import {
   type ListHeaderProps,
   type PagedStationScreenConfig,
 } from '@/components/PagedStationList';
+import type { TabScreenProps } from '@/navigation/types';
 import { Request } from '@/services/Request';
 import { trackEvent } from '@/utils/trackEvent';
 
@@ -48,7 +47,7 @@ export const tvStationsConfig: PagedStationScreenConfig = {
   showTopNavigation: false,
 };
 
-export type TVStationsProps = BottomTabScreenProps<ParamListBase>;
+export type TVStationsProps = TabScreenProps<'TVStations'>;
 
 /** The "电视" tab: the live TV channels, page by page, under the banner. */
 export function TVStations({ navigation }: TVStationsProps) {

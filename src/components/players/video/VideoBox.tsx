@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Bold, Regular } from '@/components/Text';
+import { colors } from '@/theme';
 
 import type { VideoPlayback } from './useVideoPlayback';
 import { VideoStream } from './VideoStream';
@@ -24,7 +25,7 @@ export function VideoBox({ playback, testID }: VideoBoxProps) {
     <View testID={`${testID}-video-box`} style={styles.box}>
       {failed || !address ? (
         <View testID={`${testID}-failed`} style={styles.failed}>
-          <MaterialCommunityIcons name="television-off" size={40} color="#A0A0A0" />
+          <MaterialCommunityIcons name="television-off" size={40} color={colors.mutedText} />
           <Bold style={styles.failedText}>{VIDEO_FAILED_TEXT}</Bold>
           <Pressable
             testID={`${testID}-retry`}
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     height: VIDEO_BOX_HEIGHT,
     overflow: 'hidden',
-    backgroundColor: '#000000',
+    backgroundColor: colors.videoGround,
   },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failedText: { marginTop: 8, fontSize: 16 },
@@ -67,8 +68,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#FFCC1D',
+    borderColor: colors.accent,
   },
-  retryText: { color: '#FFCC1D', fontSize: 14 },
+  retryText: { color: colors.accent, fontSize: 14 },
   pressed: { opacity: 0.75 },
 });

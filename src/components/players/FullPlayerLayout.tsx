@@ -1,0 +1,104 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Station } from '@orvane/protocol';
+
+import { displayName, listenerLine } from '@/components/Station';
+import { Bold, Regular } from '@/components/Text';
+import { colors } from '@/theme';
+
+import { StationMetaLine } from './StationMetaLine';
+
+/** The ground of a full player: the whole screen below the top inset, tab bar included. */
+export function FullPlayerScreen({ testID, children }: { testID: string; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID={testID} style={[styles.screen, { top: insets.top }]}>
+      {children}
+    </View>
+  );
+}
+
+export interface StationDetailsProps {
+  station: Station;
+  onAir: string;
+  /** Which listener line: " 人在听" for the radio player, " 人在看" for the TV player. */
+  kind: 'radio' | 'tv';
+  /** Prefix of the lines' test ids, e.g. "full-radio-player". */
+  testID: string;
+}
+
+/** Title, what is on air (else country and tags) and the listener line of a catalogue station. */
+export function StationDetails({ station, onAir, kind, testID }: StationDetailsProps) {
+  return (
+    <>
+      <Bold testID={`${testID}-title`} numberOfLines={2} style={styles.title}>
+        {displayName(station)}
+      </Bold>
+      <StationMetaLine
+        testID={`${testID}-meta`}
+        station={station}
+        onAir={onAir}
+        dot="between"
+        style={styles.centred}
+        textStyle={styles.meta}
+      />
+      <Regular testID={`${testID}-listeners`} style={styles.listeners}>
+        {listenerLine({ clicks: station.clicks, type: kind })}
+      </Regular>
+    </>
+  );
+}
+
+/** The row of controls under the details: heart, play button, playlist icon. */
+export function ControlRow({ children }: { children: ReactNode }) {
+  return <View style={styles.controls}>{children}</View>;
+}
+
+/** The inactive playlist icon at the right of a catalogue player's controls. */
+export function PlaylistIcon() {
+  return <MaterialCommunityIcons name="playlist-music-outline" size={32} color={colors.dimmed} />;
+}
+
+export function CollapseButton({ testID, onPress }: { testID: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="收起播放器"
+      hitSlop={12}
+      onPress={onPress}
+      style={styles.collapse}
+    >
+      <MaterialCommunityIcons name="chevron-double-down" size={36} color={colors.text} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    backgroundColor: colors.background,
+    zIndex: 10,
+    elevation: 10,
+  },
+  title: { fontSize: 22, textAlign: 'center' },
+  centred: { justifyContent: 'center', marginTop: 10 },
+  meta: { fontSize: 14, color: colors.mutedText, textAlign: 'center' },
+  listeners: { marginTop: 10, fontSize: 14, color: colors.mutedText },
+  controls: {
+    marginTop: 36,
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  collapse: { marginTop: 28, padding: 6 },
+});
