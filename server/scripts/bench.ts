@@ -146,6 +146,20 @@ async function main(): Promise<void> {
             'search 新闻',
             `/api/stations/v2/search?name=${encodeURIComponent('新闻')}&limit=30&showcount=true&offset=0`,
           ],
+          ...(
+            [
+              ['search pinyin xinwen', 'xinwen'],
+              ['search initials xw', 'xw'],
+              ['search traditional 新聞', '新聞'],
+              ['search mixed 音乐guangbo', '音乐guangbo'],
+            ] as const
+          ).map(
+            ([label, keyword]) =>
+              [
+                label,
+                `/api/stations/v2/search?name=${encodeURIComponent(keyword)}&limit=30&showcount=true&offset=0`,
+              ] as [string, string],
+          ),
           [
             'random CN+hot+zh+news',
             '/api/stations/random?countrycode=CN&isHotStations=true&languagecode=zh&category=news&size=1',

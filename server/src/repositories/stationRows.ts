@@ -48,8 +48,3 @@ export function toStation(row: StationRow, view: StationView): StationOut {
     isfavorite: view.favorites?.has(row.stationuuid) ?? false,
   };
 }
-
-/** The lower-cased text that name searches match against. */
-export function searchText(name: string, displayname: string): string {
-  return `${name}\n${displayname}`.toLowerCase();
-}

@@ -3,7 +3,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
-import { searchText } from './stationRows';
+import { searchKeys } from '../catalogue/searchKeys';
 
 export const RAND_RANGE = 2 ** 31;
 const WRITE_CHUNK = 400;
@@ -82,7 +82,7 @@ export async function upsertStations(
         votes: Math.max(0, Math.trunc(s.votes)),
         lastcheckok: s.lastcheckok ? 1 : 0,
         hls: s.hls ? 1 : 0,
-        search_text: searchText(s.name, s.displayname ?? ''),
+        search_text: searchKeys(s.name, s.displayname ?? ''),
         rand: s.rand ?? randomInt(0, RAND_RANGE),
         source: s.source,
         created_at: stamp,

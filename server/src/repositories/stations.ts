@@ -2,7 +2,9 @@ import { randomInt } from 'node:crypto';
 
 import { type ExpressionBuilder, type Kysely, type SelectQueryBuilder, sql } from 'kysely';
 
+import { keywordForms } from '../catalogue/searchKeys';
 import type { Database } from '../db/types';
+import { keywordMatch, keywordRank } from './stationSearch';
 import { RAND_RANGE } from './stationWrites';
 import type { StationRow } from './stationRows';
 import { TtlCache } from './ttlCache';
@@ -11,7 +13,7 @@ import { TtlCache } from './ttlCache';
 export interface StationFilters {
   type?: 'tv' | 'radio';
   countrycode?: string;
-  /** Substring of name or display name, any letter case. */
+  /** A keyword in name or display name, in any of its written forms (pinyin, traditional...), or a tag. */
   name?: string;
   /** Exact tag, any letter case. */
   tag?: string;
@@ -29,11 +31,6 @@ const FEW_KEYWORD_MATCHES = 5000;
 
 type Db = Kysely<Database>;
 type StationQuery = SelectQueryBuilder<Database, 'stations', object>;
-
-/** Escapes LIKE wildcards so a keyword is matched literally. */
-function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 export class StationRepository {
   /**
@@ -78,11 +75,7 @@ export class StationRepository {
     if (filters.clicksAbove !== undefined) {
       query = query.where(clicks, '>', filters.clicksAbove);
     }
-    if (filters.name) {
-      query = query.where(
-        sql<boolean>`${sql.ref('stations.search_text')} like ${likePattern(filters.name.toLowerCase())} escape '\\'`,
-      );
-    }
+    if (filters.name) query = query.where(keywordMatch(keywordForms(filters.name)));
     const tags = [
       ...(filters.tag ? [[filters.tag.toLowerCase()]] : []),
       ...(filters.tagsAny ? [filters.tagsAny] : []),
@@ -126,7 +119,8 @@ export class StationRepository {
   }
 
   /**
-   * One page ordered by listeners, most first; ties in a stable order. `matches` is the size of
+   * One page ordered by listeners, most first (after how well the name matches, for a keyword);
+   * ties in a stable order. `matches` is the size of
    * the filtered set: a keyword with few matches is found by scanning the narrow search index and
    * sorting the matches, since walking the listener order would visit almost every station.
    */
@@ -142,8 +136,10 @@ export class StationRepository {
       : sql.ref('stations.clicks');
     // Ids first, from the indexes alone; then the 30 or so rows themselves.
     return this.pages.through(JSON.stringify([filters, offset, limit]), async () => {
-      const ids = await this.filtered(filters)
-        .select('stations.id')
+      let ordered = this.filtered(filters).select('stations.id');
+      // A keyword ranks how well the name matches before listeners count.
+      if (filters.name) ordered = ordered.orderBy(keywordRank(keywordForms(filters.name)));
+      const ids = await ordered
         .orderBy(clicks, 'desc')
         .orderBy('stations.id')
         .limit(limit)
