@@ -13,6 +13,7 @@ const entries = {
   seed: 'src/cli/seed.ts',
   import: 'src/cli/import.ts',
   admin: 'src/cli/admin.ts',
+  checkStreams: 'src/cli/checkStreams.ts',
 };
 
 await build({

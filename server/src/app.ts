@@ -10,6 +10,7 @@ import expToken from './plugins/app/expToken';
 import mail from './plugins/app/mail';
 import repositories from './plugins/app/repositories';
 import seedOnStart from './plugins/app/seedOnStart';
+import streamCheck from './plugins/app/streamCheck';
 import web from './plugins/app/web';
 import cors from './plugins/external/cors';
 import rateLimit from './plugins/external/rateLimit';
@@ -37,6 +38,7 @@ const appPlugin: FastifyPluginAsyncTypebox<AppOptions> = async (instance, option
   await instance.register(dbPlugin, { handle: options.database });
   await instance.register(repositories);
   await instance.register(seedOnStart);
+  await instance.register(streamCheck);
   await instance.register(mail);
   await instance.register(auth);
 

@@ -51,7 +51,22 @@ export interface AppConfig {
   nowPlaying: NowPlayingConfig;
   /** Whether outbound reads may reach private and loopback hosts (the demo streams are local). */
   outboundAllowPrivate: boolean;
+  /** The stream checker as a background job of the server. */
+  streamCheck: StreamCheckConfig;
   accounts: AccountConfig;
+}
+
+export interface StreamCheckConfig {
+  enabled: boolean;
+  /** A station is checked again once its last check is this old. */
+  everyHours: number;
+  /** Probes open at once. */
+  connections: number;
+  timeoutMs: number;
+  /** A station whose every address failed this long leaves lists and random draws. */
+  hideAfterDays: number;
+  /** Stations the job takes per round (a round each minute). */
+  batch: number;
 }
 
 export interface NowPlayingConfig {
@@ -249,6 +264,14 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD || process
       maxConnections: integer(env, 'ORVANE_NOW_PLAYING_CONNECTIONS', 32, 1, 1000),
     },
     outboundAllowPrivate: boolean(env, 'ORVANE_OUTBOUND_ALLOW_PRIVATE', false),
+    streamCheck: {
+      enabled: boolean(env, 'ORVANE_STREAM_CHECK', false),
+      everyHours: integer(env, 'ORVANE_STREAM_CHECK_EVERY_HOURS', 24, 1, 24 * 90),
+      connections: integer(env, 'ORVANE_STREAM_CHECK_CONNECTIONS', 8, 1, 256),
+      timeoutMs: integer(env, 'ORVANE_STREAM_CHECK_TIMEOUT_MS', 5000, 500, 60000),
+      hideAfterDays: integer(env, 'ORVANE_STREAM_CHECK_HIDE_AFTER_DAYS', 3, 1, 365),
+      batch: integer(env, 'ORVANE_STREAM_CHECK_BATCH', 200, 1, 10000),
+    },
     accounts: accountConfig(env),
   };
 }

@@ -29,6 +29,27 @@ export interface StationsTable {
   source: Generated<string>;
   created_at: string;
   updated_at: string;
+  /** When the stream checker last looked at the station; the empty text before its first look. */
+  checked_at: Generated<string>;
+  /** 1 while every address has failed for days: out of lists and random draws, still found by name. */
+  unlisted: Generated<number>;
+}
+
+/** The stream checker's findings for one address of a station. */
+export interface StreamChecksTable {
+  station_id: string;
+  url: string;
+  checked_at: string;
+  /** Last time the address answered with a stream; the empty text if it never did. */
+  ok_at: Generated<string>;
+  /** First failed check since it last answered; the empty text while it answers. */
+  failing_since: Generated<string>;
+  /** "audio", "video" or "hls" when it answered. */
+  kind: Generated<string>;
+  content_type: Generated<string>;
+  /** kbit/s the stream announces (icy-br), 0 when unknown. */
+  bitrate: Generated<number>;
+  error: Generated<string>;
 }
 
 export interface StationTagsTable {
@@ -149,6 +170,7 @@ export interface Database {
   stations: StationsTable;
   station_tags: StationTagsTable;
   station_languages: StationLanguagesTable;
+  stream_checks: StreamChecksTable;
   programs: ProgramsTable;
   click_log: DailyLogTable;
   vote_log: DailyLogTable;

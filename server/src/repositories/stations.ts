@@ -75,6 +75,14 @@ export class StationRepository {
     if (filters.clicksAbove !== undefined) {
       query = query.where(clicks, '>', filters.clicksAbove);
     }
+    // Stations whose every address has failed for days stay out of lists and draws, but a
+    // search by name still finds them.
+    if (!filters.name) {
+      const unlisted = walkRandomKey
+        ? sql<number>`(${sql.ref('stations.unlisted')} + 0)`
+        : sql.ref<number>('stations.unlisted');
+      query = query.where(unlisted, '=', 0);
+    }
     if (filters.name) query = query.where(keywordMatch(keywordForms(filters.name)));
     const tags = [
       ...(filters.tag ? [[filters.tag.toLowerCase()]] : []),

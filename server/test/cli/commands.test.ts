@@ -59,6 +59,11 @@ describe('command-line tools', () => {
       assert.match(help.out, /^usage: import radio-browser/);
     }
 
+    // Demo addresses are on the loopback: refused unless allowed, and then left as they were.
+    const refused = cli('checkStreams', ['--limit', '20']);
+    assert.equal(refused.code, 0, refused.err);
+    assert.match(refused.out, /^20 stations, \d+ addresses .*0 answered, 0 failed, \d+ refused/);
+
     const flags = cli('admin', ['settings', 'ios', 'casual=false']);
     assert.equal(flags.code, 0, flags.err);
     assert.equal(JSON.parse(flags.out).casual, false);
@@ -94,6 +99,8 @@ describe('command-line tools', () => {
       ['import', ['csv', broken], /unknown format "csv"/],
       ['import', ['m3u', broken, '--country', 'Narnia'], /--country needs an ISO 3166/],
       ['import', [], /missing format and file/],
+      ['checkStreams', ['--origin', 'ftp://x'], /--origin must be an http\(s\) origin/],
+      ['checkStreams', ['--type', 'film'], /--type must be tv or radio/],
       ['seed', ['--stations', 'many'], /--stations needs a whole number/],
       ['admin', ['settings', 'web', 'tv=maybe'], /not flag=true or flag=false/],
       ['admin', ['notice', 'add', '--platform', 'web'], /needs a title/],

@@ -8,11 +8,13 @@ import { NoticeRepository } from '../../repositories/notices';
 import { RateLimitRepository } from '../../repositories/rateLimits';
 import { SettingsRepository } from '../../repositories/settings';
 import { StationRepository } from '../../repositories/stations';
+import { StreamHealthRepository } from '../../repositories/streamHealth';
 import { UserRepository } from '../../repositories/users';
 import { VerificationCodeRepository } from '../../repositories/verificationCodes';
 
 export interface Repositories {
   stations: StationRepository;
+  streamHealth: StreamHealthRepository;
   listens: ListenRepository;
   notices: NoticeRepository;
   settings: SettingsRepository;
@@ -36,6 +38,7 @@ export default fp(
     const { db } = app;
     app.decorate('repos', {
       stations: new StationRepository(db, app.config.catalogueCacheSeconds * 1000),
+      streamHealth: new StreamHealthRepository(db),
       listens: new ListenRepository(db),
       notices: new NoticeRepository(db),
       settings: new SettingsRepository(db),
