@@ -1,8 +1,12 @@
 #!/usr/bin/env node
 // Builds the two LXGW WenKai Lite faces the native app registers (regular and bold) from the
 // woff2 subsets of the lxgw-wenkai-lite-webfont package: each subset is decompressed with
-// woff2_decompress and the subsets are merged into one TTF with fontTools' pyftmerge.
-// Output: src/assets/fonts/LXGWWenKaiLite-Regular.ttf and LXGWWenKaiLite-Bold.ttf (committed).
+// woff2_decompress, the subsets are merged into one TTF with fontTools' pyftmerge, and the
+// whole face is cut down with pyftsubset to the characters of scripts/fontCharacters.mjs (the
+// app's own texts and GB 2312, which covers station names in practice); the phone draws any
+// other character with its system font. Debian packages: woff2, fonttools.
+// Output: src/assets/fonts/LXGWWenKaiLite-Regular.ttf and LXGWWenKaiLite-Bold.ttf (committed);
+// the same package version and app texts give the same bytes.
 // The web build does not use the TTFs: the package's unicode-range CSS and its woff2 subsets are
 // copied to public/fonts/lxgw-wenkai-lite/ (Expo copies public/ into the export), with the
 // family renamed to the face names the text kit asks for, so a page fetches only the subsets
@@ -22,6 +26,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { fontCodePoints } from './fontCharacters.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -67,6 +73,16 @@ mkdirSync(webDir, { recursive: true });
 copyFileSync(join(pkgDir, 'OFL.txt'), join(outDir, 'OFL.txt'));
 copyFileSync(join(pkgDir, 'OFL.txt'), join(webDir, 'OFL.txt'));
 
+// fontTools stamps a saved font with the current time unless told the build's time.
+const fontEnv = {
+  ...process.env,
+  SOURCE_DATE_EPOCH: process.env.SOURCE_DATE_EPOCH ?? '1704067200',
+};
+const codePoints = fontCodePoints(root);
+const listDir = mkdtempSync(join(tmpdir(), 'orvane-font-list-'));
+const unicodesFile = join(listDir, 'unicodes.txt');
+writeFileSync(unicodesFile, codePoints.map((code) => `U+${code.toString(16)}`).join('\n'));
+
 for (const face of faces) {
   const subsets = readdirSync(filesDir)
     .filter((f) => f.startsWith(face.prefix) && f.endsWith('.woff2'))
@@ -83,11 +99,32 @@ for (const face of faces) {
       execFileSync('woff2_decompress', [woff2], { stdio: 'ignore' });
       return woff2.replace(/\.woff2$/, '.ttf');
     });
+    const whole = join(work, face.out);
+    execFileSync('pyftmerge', [`--output-file=${whole}`, ...ttfs], {
+      stdio: 'inherit',
+      env: fontEnv,
+    });
     const target = join(outDir, face.out);
-    execFileSync('pyftmerge', [`--output-file=${target}`, ...ttfs], { stdio: 'inherit' });
-    const mb = (statSync(target).size / 1024 / 1024).toFixed(1);
-    console.log(`${face.out}: ${subsets.length} subsets, ${mb} MB`);
+    execFileSync(
+      'pyftsubset',
+      [
+        whole,
+        `--unicodes-file=${unicodesFile}`,
+        `--output-file=${target}`,
+        // Phones render these faces unhinted; the instructions only cost space.
+        '--no-hinting',
+        '--name-IDs=*',
+        '--notdef-outline',
+      ],
+      { stdio: 'inherit', env: fontEnv },
+    );
+    const mb = (size) => (size / 1024 / 1024).toFixed(1);
+    console.log(
+      `${face.out}: ${subsets.length} subsets, ${mb(statSync(whole).size)} MB whole, ` +
+        `${mb(statSync(target).size)} MB kept (${codePoints.length} characters)`,
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
 }
+rmSync(listDir, { recursive: true, force: true });
