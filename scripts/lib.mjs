@@ -7,6 +7,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { vendorHlsJs } from './vendor-hls.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STAMPS = path.join(ROOT, '.stamps');
 
@@ -134,7 +136,10 @@ export function buildWeb() {
     'web export',
     WEB_SOURCES,
     'dist/index.html',
-    () => must(command, args, { env: { ...process.env, CI: '1' } }),
+    async () => {
+      await must(command, args, { env: { ...process.env, CI: '1' } });
+      vendorHlsJs();
+    },
     publicSettings(),
   );
 }

@@ -92,6 +92,16 @@ export const FORCE_HLS_JS = ['1', 'true'].includes(
   setting('forceHlsJs', process.env.EXPO_PUBLIC_FORCE_HLS_JS, ''),
 );
 
+/**
+ * hls.js for the TV page player where a browser cannot play HLS itself. The web export carries it
+ * (scripts/vendor-hls.mjs), so the default is the site that serves the API, never another host.
+ */
+export const HLS_JS_URL = setting(
+  'hlsJsUrl',
+  process.env.EXPO_PUBLIC_HLS_JS_URL,
+  `${API_URL.replace(/\/api\/?$/, '')}/vendor/hls.js/hls.min.js`,
+);
+
 /** The feedback form, opened in the in-app browser from the network help dialog. */
 export const FEEDBACK_FORM_URL = setting(
   'feedbackFormUrl',

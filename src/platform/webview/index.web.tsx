@@ -1,10 +1,16 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useEffectEvent, useImperativeHandle, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Regular } from '@/components/Text';
+import { hlsJsForced } from '@/platform/audio/webSource';
 import { colors } from '@/theme';
 
-import { FRAME_LOAD_TIMEOUT_MS, type PageViewProps, type WebViewAdapter } from './types';
+import {
+  FRAME_LOAD_TIMEOUT_MS,
+  type HtmlViewProps,
+  type PageViewProps,
+  type WebViewAdapter,
+} from './types';
 
 // A browser cannot tell a frame's load progress, nor observe that a cross-origin page refused to
 // be framed (the frame "loads" the browser's own error page just the same). So the frame reports
@@ -72,8 +78,56 @@ function PageView({
   );
 }
 
-export const webView = { PageView } satisfies WebViewAdapter;
-export type { PageViewProps } from './types';
+/**
+ * A page given as text in a frame of the app's own origin, so that it can load the app's files
+ * (hls.js) and take scripts; the sandbox still keeps it from navigating the app or opening windows.
+ */
+function HtmlView({ html, onMessage, ref, style, testID }: HtmlViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const received = useEffectEvent((text: string) => onMessage(text));
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      runScript(script) {
+        const page = frame.current?.contentDocument;
+        if (!page?.body) return;
+        const element = page.createElement('script');
+        element.textContent = script;
+        page.body.appendChild(element);
+        element.remove();
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const listen = (event: MessageEvent) => {
+      // Only this frame's page; other frames and windows post here too.
+      if (event.source !== frame.current?.contentWindow || typeof event.data !== 'string') return;
+      received(event.data);
+    };
+    window.addEventListener('message', listen);
+    return () => window.removeEventListener('message', listen);
+  }, []);
+
+  return (
+    <View style={[styles.html, style]} testID={testID}>
+      <iframe
+        ref={frame}
+        srcDoc={html}
+        title="player"
+        sandbox="allow-scripts allow-same-origin"
+        allow="autoplay; fullscreen"
+        style={frameStyle}
+        data-testid={testID ? `${testID}-frame` : undefined}
+      />
+    </View>
+  );
+}
+
+export const webView = { PageView, HtmlView, hlsJsForced } satisfies WebViewAdapter;
+export type { HtmlViewHandle, HtmlViewProps, PageViewProps } from './types';
 
 const frameStyle = {
   border: 'none',
@@ -85,6 +139,7 @@ const frameStyle = {
 
 const styles = StyleSheet.create({
   box: { flex: 1 },
+  html: { backgroundColor: 'transparent', overflow: 'hidden' },
   fallback: {
     paddingVertical: 6,
     paddingHorizontal: 16,

@@ -1,0 +1,133 @@
+import { JSDOM, VirtualConsole } from 'jsdom';
+
+import { buildPlayerPage, PAUSE_SCRIPT, PLAY_SCRIPT } from '../playerPage';
+
+const HLS_SCRIPT_URL = '/vendor/hls.js/hls.min.js';
+
+/** Quotes of both kinds, "<", an early "</script>" and a backslash. */
+const HOSTILE_ID = `id"'<b></script><script>window.owned=1</script>\\`;
+const hostileAddress = (ending: string) =>
+  `https://tv.example/"'<i></script><script>window.owned=2</script>\\live${ending}?a=1&b=2`;
+
+/** Loads a page the way a web view does, with react-native-webview's bridge recording posts. */
+function loadPage(html: string) {
+  const posted: string[] = [];
+  const dom = new JSDOM(html, {
+    runScripts: 'dangerously',
+    // jsdom cannot play media; its "not implemented" reports are expected here.
+    virtualConsole: new VirtualConsole(),
+    beforeParse(window) {
+      Object.assign(window, { ReactNativeWebView: { postMessage: (t: string) => posted.push(t) } });
+    },
+  });
+  const { document } = dom.window;
+  const media = document.getElementById('media') as HTMLVideoElement;
+  const messages = () => posted.map((text) => JSON.parse(text) as Record<string, unknown>);
+  return { dom, document, media, posted, messages };
+}
+
+afterEach(() => jest.useRealTimers());
+
+describe('the TV page player page', () => {
+  it.each([
+    ['a plain stream', '.mp3'],
+    ['an HLS playlist', '.m3u8'],
+  ])(
+    'keeps a station id and %s address with quotes, "<", "</script>" and a backslash as data',
+    (_kind, ending) => {
+      const address = hostileAddress(ending);
+      const page = loadPage(
+        buildPlayerPage(HOSTILE_ID, address, { hlsScriptUrl: HLS_SCRIPT_URL, forceHlsJs: true }),
+      );
+      // Nothing of the values ran or broke out of its place.
+      expect((page.dom.window as unknown as { owned?: number }).owned).toBeUndefined();
+      expect(page.document.querySelectorAll('body > script')).toHaveLength(1);
+      expect(page.document.querySelectorAll('video')).toHaveLength(1);
+
+      page.media.dispatchEvent(new page.dom.window.Event('canplay'));
+      const [ready] = page.messages();
+      expect(ready.stationuuid).toBe(HOSTILE_ID);
+      expect(ready.canPlay).toBe(true);
+      page.dom.window.close();
+    },
+  );
+
+  it('puts the address into the one source of the video element, read back unchanged', () => {
+    const address = hostileAddress('.mp3');
+    const page = loadPage(buildPlayerPage('s1', address, { hlsScriptUrl: HLS_SCRIPT_URL }));
+    const sources = page.media.querySelectorAll('source');
+    expect(sources).toHaveLength(1);
+    expect(sources[0].getAttribute('src')).toBe(address);
+    expect(page.media.hasAttribute('autoplay')).toBe(true);
+    page.dom.window.close();
+  });
+
+  it('posts a status every second and one ready or one failure message, members in order', () => {
+    jest.useFakeTimers();
+    const page = loadPage(
+      buildPlayerPage('s1', 'https://tv.example/a.mp4', {
+        hlsScriptUrl: HLS_SCRIPT_URL,
+      }),
+    );
+    jest.advanceTimersByTime(2000);
+    page.media.dispatchEvent(new page.dom.window.Event('canplay'));
+    page.media.dispatchEvent(new page.dom.window.Event('canplay'));
+    page.media.querySelector('source')!.dispatchEvent(new page.dom.window.Event('error'));
+    jest.advanceTimersByTime(1000);
+
+    const status = '{"stationuuid":"s1","networkState":0,"buffered":0}';
+    expect(page.posted).toEqual([
+      status,
+      status,
+      '{"stationuuid":"s1","canPlay":true,"isSourceAvailable":true,"networkState":0,"buffered":0}',
+      status,
+    ]);
+    page.dom.window.close();
+  });
+
+  it('posts a failure when the source fails before it could play', () => {
+    const page = loadPage(
+      buildPlayerPage('s1', 'https://tv.example/a.mp4', { hlsScriptUrl: HLS_SCRIPT_URL }),
+    );
+    page.media.querySelector('source')!.dispatchEvent(new page.dom.window.Event('error'));
+    expect(page.messages()).toEqual([
+      { stationuuid: 's1', canPlay: false, isSourceAvailable: false, networkState: 0, buffered: 0 },
+    ]);
+    page.dom.window.close();
+  });
+
+  it('loads hls.js from the given address for a playlist the browser cannot play', () => {
+    const page = loadPage(
+      buildPlayerPage('s1', 'https://tv.example/live.m3u8', { hlsScriptUrl: HLS_SCRIPT_URL }),
+    );
+    const loader = page.document.head.querySelector('script');
+    expect(loader?.getAttribute('src')).toBe(HLS_SCRIPT_URL);
+    // The browser does not try the playlist itself, so its refusal is not taken for a failure.
+    expect(page.media.querySelector('source')).toBeNull();
+    expect(page.posted).toEqual([]);
+    page.dom.window.close();
+  });
+
+  it('plays a stream the browser opens itself without hls.js', () => {
+    const page = loadPage(
+      buildPlayerPage('s1', 'https://tv.example/a.mp4', { hlsScriptUrl: HLS_SCRIPT_URL }),
+    );
+    expect(page.document.head.querySelector('script')).toBeNull();
+    expect(page.media.getAttribute('data-loader')).toBe('native');
+    page.dom.window.close();
+  });
+
+  it('pauses and plays the element by script', () => {
+    const page = loadPage(
+      buildPlayerPage('s1', 'https://tv.example/a.mp4', { hlsScriptUrl: HLS_SCRIPT_URL }),
+    );
+    const pause = jest.fn();
+    const play = jest.fn(() => Promise.resolve());
+    Object.assign(page.media, { pause, play });
+    page.dom.window.eval(PAUSE_SCRIPT);
+    page.dom.window.eval(PLAY_SCRIPT);
+    expect(pause).toHaveBeenCalledTimes(1);
+    expect(play).toHaveBeenCalledTimes(1);
+    page.dom.window.close();
+  });
+});
