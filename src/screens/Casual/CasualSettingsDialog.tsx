@@ -1,0 +1,176 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Bold, Regular } from '@/components/Text';
+import { colors } from '@/theme';
+
+import type { RandomFilters } from './filters';
+
+interface Choice {
+  code: string;
+  label: string;
+}
+
+const LANGUAGES: Choice[] = [
+  { code: '', label: '不限 ' },
+  { code: 'zh', label: '汉语 ' },
+  { code: 'en', label: '英语 ' },
+];
+
+const CATEGORIES: Choice[] = [
+  { code: '', label: '不限 ' },
+  { code: 'music', label: '音乐 ' },
+  { code: 'news', label: '新闻 ' },
+  { code: 'drama', label: '评书 / 戏曲 ' },
+];
+
+export interface CasualSettingsDialogProps {
+  visible: boolean;
+  filters: RandomFilters;
+  /** Every tap changes the filters at once; they apply from the next draw. */
+  onChange: (filters: RandomFilters) => void;
+  onSave: () => void;
+  onClose: () => void;
+}
+
+function CheckOption({
+  label = '',
+  name,
+  chosen,
+  onPress,
+  testID,
+}: {
+  /** Shown beside the box; a row's only box goes without. */
+  label?: string;
+  name: string;
+  chosen: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityLabel={name}
+      accessibilityState={{ checked: chosen }}
+      hitSlop={6}
+      onPress={onPress}
+      style={styles.option}
+    >
+      <Ionicons name="checkbox" size={20} color={chosen ? colors.accent : colors.inactive} />
+      {label ? <Regular style={styles.optionText}>{label}</Regular> : null}
+    </Pressable>
+  );
+}
+
+/** "收听设置": the listening filters of the casual screen. */
+export function CasualSettingsDialog({
+  visible,
+  filters,
+  onChange,
+  onSave,
+  onClose,
+}: CasualSettingsDialogProps) {
+  const set = (change: Partial<RandomFilters>) => onChange({ ...filters, ...change });
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View testID="casual-settings" style={styles.panel} accessibilityViewIsModal>
+          <Bold style={styles.title}>收听设置</Bold>
+          <View style={styles.row}>
+            <Regular style={styles.label}>只听国内：</Regular>
+            <CheckOption
+              testID="casual-settings-domestic"
+              name="只听国内"
+              chosen={filters.countrycode === 'CN'}
+              onPress={() => set({ countrycode: filters.countrycode === 'CN' ? '' : 'CN' })}
+            />
+          </View>
+          <View style={styles.row}>
+            <Regular style={styles.label}>{'只听热门（听众 > 500 人）：'}</Regular>
+            <CheckOption
+              testID="casual-settings-hot"
+              name="只听热门"
+              chosen={filters.isHotStations}
+              onPress={() => set({ isHotStations: !filters.isHotStations })}
+            />
+          </View>
+          <View style={styles.row}>
+            <Regular style={styles.label}>语言：</Regular>
+            {LANGUAGES.map((choice) => (
+              <CheckOption
+                key={choice.code}
+                testID={`casual-settings-language-${choice.code || 'any'}`}
+                label={choice.label}
+                name={choice.label.trim()}
+                chosen={filters.languagecode === choice.code}
+                onPress={() => set({ languagecode: choice.code })}
+              />
+            ))}
+          </View>
+          <View style={styles.row}>
+            <Regular style={styles.label}>分类：</Regular>
+            {CATEGORIES.map((choice) => (
+              <CheckOption
+                key={choice.code}
+                testID={`casual-settings-category-${choice.code || 'any'}`}
+                label={choice.label}
+                name={choice.label.trim()}
+                chosen={filters.category === choice.code}
+                onPress={() => set({ category: choice.code })}
+              />
+            ))}
+          </View>
+          <View style={styles.buttons}>
+            <Pressable
+              testID="casual-settings-save"
+              accessibilityRole="button"
+              accessibilityLabel="保存设置"
+              onPress={onSave}
+              style={[styles.button, styles.primary]}
+            >
+              <Bold style={styles.primaryText}>保存设置</Bold>
+            </Pressable>
+            <Pressable
+              testID="casual-settings-close"
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              onPress={onClose}
+              style={[styles.button, styles.secondary]}
+            >
+              <Regular>关闭</Regular>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    backgroundColor: colors.backdrop,
+  },
+  panel: { borderRadius: 10, padding: 20, backgroundColor: colors.surface },
+  title: { fontSize: 18, textAlign: 'center', marginBottom: 16 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 14 },
+  label: { fontSize: 15, marginRight: 4 },
+  option: { flexDirection: 'row', alignItems: 'center', marginRight: 8, paddingVertical: 2 },
+  optionText: { fontSize: 15, marginLeft: 2 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
+  button: {
+    minWidth: 110,
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    marginHorizontal: 8,
+  },
+  primary: { backgroundColor: colors.accent },
+  primaryText: { color: colors.background },
+  secondary: { borderWidth: 1, borderColor: colors.inactive },
+});

@@ -1,0 +1,2 @@
+export { Casual, type CasualProps } from './Casual';
+export type { RandomFilters } from './filters';
