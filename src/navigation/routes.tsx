@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { AppIconName } from '@/components/icons';
 import { Browse } from '@/screens/Browse';
+import { Casual } from '@/screens/Casual';
 import { ChinaStations } from '@/screens/ChinaStations';
 import { Discover } from '@/screens/Discover';
 import { FindStations } from '@/screens/FindStations';
@@ -83,7 +84,7 @@ export const tabRoutes: {
   icon: AppIconName;
   component: ScreenComponent;
 }[] = [
-  tabRoute('Casual', '随便听听', 'coin-toss', placeholder('随便听听')),
+  tabRoute('Casual', '随便听听', 'coin-toss', Casual),
   tabRoute('FindStations', '找电台', 'search', FindStations),
   tabRoute('TVStations', '电视', 'smart-tv', TVStations),
   tabRoute('Profile', '我的', 'hello', placeholder('我的')),

@@ -11,25 +11,38 @@ export interface PlayButtonProps {
   buffering: boolean;
   /** The player's running angle, read by the dashed ring. */
   angle: Animated.AnimatedInterpolation<string>;
+  /** The station cannot be played: a dimmed alert mark in a grey ring, and presses do nothing. */
+  failed?: boolean;
   onToggle: () => void;
   testID: string;
 }
 
-export function PlayButton({ size, playing, buffering, angle, onToggle, testID }: PlayButtonProps) {
+export function PlayButton({
+  size,
+  playing,
+  buffering,
+  angle,
+  failed = false,
+  onToggle,
+  testID,
+}: PlayButtonProps) {
   const handlePlayPause = () => {
-    if (buffering) return;
+    if (buffering || failed) return;
     onToggle();
   };
 
   const ring = Math.round(size * 1.15);
-  const colour = buffering ? colors.dimmed : colors.accent;
+  const colour = buffering || failed ? colors.dimmed : colors.accent;
+  const dashed = buffering && !failed;
+  const playIcon = playing ? 'pause-circle' : 'play-circle';
+  const playLabel = playing ? '暂停' : '播放';
 
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={playing ? '暂停' : '播放'}
-      accessibilityState={{ busy: buffering }}
+      accessibilityLabel={failed ? '无法播放' : playLabel}
+      accessibilityState={{ busy: dashed, disabled: failed }}
       onPress={handlePlayPause}
       style={[styles.button, { width: ring, height: ring }]}
     >
@@ -39,16 +52,16 @@ export function PlayButton({ size, playing, buffering, angle, onToggle, testID }
           StyleSheet.absoluteFill,
           {
             borderRadius: ring / 2,
-            borderColor: colour,
-            borderStyle: buffering ? 'dashed' : 'solid',
+            borderColor: failed ? colors.inactive : colour,
+            borderStyle: dashed ? 'dashed' : 'solid',
           },
           styles.ring,
-          buffering ? { transform: [{ rotate: angle }] } : null,
+          dashed ? { transform: [{ rotate: angle }] } : null,
         ]}
       />
       <Ionicons
         testID={`${testID}-icon`}
-        name={playing ? 'pause-circle' : 'play-circle'}
+        name={failed ? 'alert-circle' : playIcon}
         size={size}
         color={colour}
       />

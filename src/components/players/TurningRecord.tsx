@@ -11,20 +11,27 @@ export interface TurningRecordProps {
   /** Turns only while the engine plays; otherwise it stands upright. */
   turning: boolean;
   angle: Animated.AnimatedInterpolation<string>;
+  /** Prefix of the record's and the stand-in icon's test ids. */
+  testID?: string;
 }
 
 /** The station's logo drawn as a record: a dark rim and a small label disc in the centre. */
-export function TurningRecord({ logo, turning, angle }: TurningRecordProps) {
+export function TurningRecord({
+  logo,
+  turning,
+  angle,
+  testID = 'full-radio-player',
+}: TurningRecordProps) {
   if (!logo) {
     return (
-      <View testID="full-radio-player-no-logo" style={styles.frame}>
+      <View testID={`${testID}-no-logo`} style={styles.frame}>
         <Entypo name="image" size={RECORD_SIZE} color={colors.noLogo} />
       </View>
     );
   }
   return (
     <Animated.View
-      testID="full-radio-player-record"
+      testID={`${testID}-record`}
       accessibilityLabel="唱片"
       style={[styles.frame, turning ? { transform: [{ rotate: angle }] } : null]}
     >

@@ -7,10 +7,11 @@ import { motion } from '@/platform/motion';
 export const TURN_PERIOD_MS = 10000;
 
 /**
- * An angle that runs from 0 to 360 degrees in 10 s at constant speed, without end, from the
- * player's mount until its unmount. The record and the ring of one player read the same angle.
+ * An angle that runs from 0 to 360 degrees in `periodMs` (10 s unless told) at constant speed,
+ * without end, from the player's mount until its unmount. The record and the ring of one player
+ * read the same angle.
  */
-export function useRunningAngle(): Animated.AnimatedInterpolation<string> {
+export function useRunningAngle(periodMs = TURN_PERIOD_MS): Animated.AnimatedInterpolation<string> {
   const [turn] = useState(() => new Animated.Value(0));
   const [angle] = useState(() =>
     turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
@@ -20,7 +21,7 @@ export function useRunningAngle(): Animated.AnimatedInterpolation<string> {
     const loop = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
-        duration: TURN_PERIOD_MS,
+        duration: periodMs,
         easing: Easing.linear,
         useNativeDriver: motion.nativeDriver,
         // An endless loop counted as an interaction would hold back every after-interaction
@@ -30,7 +31,7 @@ export function useRunningAngle(): Animated.AnimatedInterpolation<string> {
     );
     loop.start();
     return () => loop.stop();
-  }, [turn]);
+  }, [turn, periodMs]);
 
   return angle;
 }

@@ -92,10 +92,7 @@ export function useRandomStation() {
   useEffect(() => {
     if (!station?.urls?.length) return;
     const { stationuuid } = station;
-    const timer = setTimeout(
-      () => quietly(Request.addClick(stationuuid)),
-      CLICK_REPORT_DELAY_MS,
-    );
+    const timer = setTimeout(() => quietly(Request.addClick(stationuuid)), CLICK_REPORT_DELAY_MS);
     return () => clearTimeout(timer);
   }, [station]);
 
