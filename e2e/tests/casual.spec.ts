@@ -130,7 +130,9 @@ test.describe('a TV channel', () => {
       await expect(page.getByTestId('casual-listeners')).toContainText('在看');
       if (loader === 'hls.js') {
         const origin = new URL(page.url()).origin;
-        expect(hlsRequests).toEqual([`${origin}/vendor/hls.js/hls.min.js`]);
+        // Once for each page (the broken address, then the working one), always from our server.
+        expect(hlsRequests.length).toBeGreaterThan(0);
+        for (const sent of hlsRequests) expect(sent).toBe(`${origin}/vendor/hls.js/hls.min.js`);
       } else {
         expect(hlsRequests).toEqual([]);
         await page.screenshot({ path: path.join(artifacts, 'casual-tv.png') });

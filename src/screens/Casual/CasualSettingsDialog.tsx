@@ -24,6 +24,17 @@ const CATEGORIES: Choice[] = [
   { code: 'drama', label: '评书 / 戏曲 ' },
 ];
 
+const CHOICE_ROWS: {
+  label: string;
+  member: 'languagecode' | 'category';
+  /** Names the row in the options' test ids. */
+  id: string;
+  choices: Choice[];
+}[] = [
+  { label: '语言：', member: 'languagecode', id: 'language', choices: LANGUAGES },
+  { label: '分类：', member: 'category', id: 'category', choices: CATEGORIES },
+];
+
 export interface CasualSettingsDialogProps {
   visible: boolean;
   filters: RandomFilters;
@@ -52,7 +63,7 @@ function CheckOption({
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityLabel={name}
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       hitSlop={6}
       onPress={onPress}
       style={styles.option}
@@ -96,32 +107,21 @@ export function CasualSettingsDialog({
               onPress={() => set({ isHotStations: !filters.isHotStations })}
             />
           </View>
-          <View style={styles.row}>
-            <Regular style={styles.label}>语言：</Regular>
-            {LANGUAGES.map((choice) => (
-              <CheckOption
-                key={choice.code}
-                testID={`casual-settings-language-${choice.code || 'any'}`}
-                label={choice.label}
-                name={choice.label.trim()}
-                chosen={filters.languagecode === choice.code}
-                onPress={() => set({ languagecode: choice.code })}
-              />
-            ))}
-          </View>
-          <View style={styles.row}>
-            <Regular style={styles.label}>分类：</Regular>
-            {CATEGORIES.map((choice) => (
-              <CheckOption
-                key={choice.code}
-                testID={`casual-settings-category-${choice.code || 'any'}`}
-                label={choice.label}
-                name={choice.label.trim()}
-                chosen={filters.category === choice.code}
-                onPress={() => set({ category: choice.code })}
-              />
-            ))}
-          </View>
+          {CHOICE_ROWS.map(({ label, member, id, choices }) => (
+            <View key={member} style={styles.row}>
+              <Regular style={styles.label}>{label}</Regular>
+              {choices.map((choice) => (
+                <CheckOption
+                  key={choice.code}
+                  testID={`casual-settings-${id}-${choice.code || 'any'}`}
+                  label={choice.label}
+                  name={choice.label.trim()}
+                  chosen={filters[member] === choice.code}
+                  onPress={() => set({ [member]: choice.code })}
+                />
+              ))}
+            </View>
+          ))}
           <View style={styles.buttons}>
             <Pressable
               testID="casual-settings-save"
