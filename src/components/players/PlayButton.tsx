@@ -42,7 +42,7 @@ export function PlayButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={failed ? '无法播放' : playLabel}
-      accessibilityState={{ busy: dashed, disabled: failed }}
+      accessibilityState={failed ? { busy: false, disabled: true } : { busy: buffering }}
       onPress={handlePlayPause}
       style={[styles.button, { width: ring, height: ring }]}
     >
