@@ -16,7 +16,7 @@ import { MINI_PLAYER_CLEARANCE } from '@/theme';
 
 import { EndMarker } from './EndMarker';
 import { REFRESH_LOOK } from './refreshLook';
-import { PAGE_SIZE } from './usePagedStations';
+import { PAGE_SIZE } from './useListRequest';
 
 export interface PagedStationListProps {
   stations: Station[];

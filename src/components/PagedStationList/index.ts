@@ -12,7 +12,6 @@ export {
   type RecommendationType,
 } from './RecommendationBar';
 export {
-  PAGE_SIZE,
   usePagedStations,
   type FilterLoader,
   type PageAnswer,
@@ -21,4 +20,11 @@ export {
   type PagedStationsState,
   type SearchParams,
 } from './usePagedStations';
+export {
+  END_MARK_MIN_TOTAL,
+  PAGE_SIZE,
+  pageOf,
+  useListRequest,
+  type ListRequest,
+} from './useListRequest';
 export { useSignInWatch } from './useSignInWatch';

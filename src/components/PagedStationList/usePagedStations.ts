@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { ErrorCode, type ApiResponse, type Station, type StationPage } from '@orvane/protocol';
 
-/** Stations per page, and the offset step of a filter whatever page size its query asks for. */
-export const PAGE_SIZE = 30;
+import { PAGE_SIZE, pageOf, useListRequest } from './useListRequest';
 
 /** Query parameters of a station search, in insertion order. */
 export type SearchParams = Record<string, string | number | boolean>;
@@ -52,13 +51,6 @@ export interface PagedStations {
   isLoading(): boolean;
 }
 
-function pageOf(data: StationPage): { stations: Station[]; count: number } {
-  return {
-    stations: Array.isArray(data.stations) ? data.stations : [],
-    count: typeof data.count === 'number' ? data.count : 0,
-  };
-}
-
 function offsetOf(params: SearchParams): number {
   const offset = Number(params.offset);
   return Number.isFinite(offset) && offset > 0 ? offset : 0;
@@ -70,29 +62,15 @@ function offsetOf(params: SearchParams): number {
  * late answer is then dropped, so it can neither append a stale page nor skip the next one.
  */
 export function usePagedStations(loadPage: PageLoader, loadFilter?: FilterLoader): PagedStations {
-  const [state, setState] = useState(initialPagedState);
-  // Handlers run from list callbacks and late answers; they read the latest state from here.
-  const current = useRef(initialPagedState);
-  const generation = useRef(0);
-
-  const update = useCallback((patch: Partial<PagedStationsState>) => {
-    current.current = { ...current.current, ...patch };
-    setState(current.current);
-  }, []);
-
-  useEffect(
-    () => () => {
-      generation.current += 1;
-    },
-    [],
-  );
+  const { state, latest, update, supersede, ticket } = useListRequest(initialPagedState);
 
   const run = useCallback(
     (request: () => Promise<PageAnswer>, onPage: (page: StationPage) => void) => {
-      const mine = ++generation.current;
+      supersede();
+      const isCurrent = ticket();
       update({ loading: true, errorCode: null });
       const settle = (apply: () => void) => {
-        if (mine === generation.current) apply();
+        if (isCurrent()) apply();
       };
       let pending: Promise<PageAnswer>;
       try {
@@ -112,7 +90,7 @@ export function usePagedStations(loadPage: PageLoader, loadFilter?: FilterLoader
         )
         .finally(() => settle(() => update({ loading: false, refreshing: false })));
     },
-    [update],
+    [supersede, ticket, update],
   );
 
   const getPage = useCallback(
@@ -123,12 +101,12 @@ export function usePagedStations(loadPage: PageLoader, loadFilter?: FilterLoader
           const { stations, count } = pageOf(data);
           update({
             total: count,
-            stations: page === 1 ? stations : current.current.stations.concat(stations),
-            nextPage: current.current.nextPage + 1,
+            stations: page === 1 ? stations : latest.current.stations.concat(stations),
+            nextPage: latest.current.nextPage + 1,
           });
         },
       ),
-    [loadPage, run, update],
+    [latest, loadPage, run, update],
   );
 
   const searchStations = useCallback(
@@ -141,33 +119,33 @@ export function usePagedStations(loadPage: PageLoader, loadFilter?: FilterLoader
           const { stations, count } = pageOf(data);
           update({
             total: count,
-            stations: sent === 0 ? stations : current.current.stations.concat(stations),
-            filterParams: { ...(current.current.filterParams ?? params), offset: sent + PAGE_SIZE },
+            stations: sent === 0 ? stations : latest.current.stations.concat(stations),
+            filterParams: { ...(latest.current.filterParams ?? params), offset: sent + PAGE_SIZE },
           });
         },
       );
     },
-    [loadFilter, run, update],
+    [latest, loadFilter, run, update],
   );
 
   const handleRefresh = useCallback(() => {
     update({ refreshing: true, nextPage: 1 });
-    const { filtering, filterParams } = current.current;
+    const { filtering, filterParams } = latest.current;
     if (filtering && filterParams) searchStations({ ...filterParams, offset: 0 });
     else getPage(1);
-  }, [getPage, searchStations, update]);
+  }, [getPage, latest, searchStations, update]);
 
   const handleLoadMore = useCallback(() => {
     const { loading, stations, total, errorCode, filtering, filterParams, nextPage } =
-      current.current;
+      latest.current;
     if (loading || stations.length >= total || errorCode !== null) return;
     if (filtering && filterParams) searchStations(filterParams);
     else getPage(nextPage);
-  }, [getPage, searchStations]);
+  }, [getPage, latest, searchStations]);
 
   const handleChooseRecommendation = useCallback(
     (params: SearchParams | null) => {
-      if (current.current.loading) return;
+      if (latest.current.loading) return;
       update({ stations: [], nextPage: 1 });
       if (params) {
         update({ filtering: true, filterParams: params });
@@ -177,7 +155,7 @@ export function usePagedStations(loadPage: PageLoader, loadFilter?: FilterLoader
         getPage(1);
       }
     },
-    [getPage, searchStations, update],
+    [getPage, latest, searchStations, update],
   );
 
   const clearAndRefresh = useCallback(() => {
@@ -185,7 +163,7 @@ export function usePagedStations(loadPage: PageLoader, loadFilter?: FilterLoader
     handleRefresh();
   }, [handleRefresh, update]);
 
-  const isLoading = useCallback(() => current.current.loading, []);
+  const isLoading = useCallback(() => latest.current.loading, [latest]);
 
   return {
     state,

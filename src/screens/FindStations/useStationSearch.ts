@@ -1,8 +1,13 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { ErrorCode, type ApiResponse, type Station, type StationPage } from '@orvane/protocol';
 
-import { PAGE_SIZE } from '@/components/PagedStationList';
+import {
+  END_MARK_MIN_TOTAL,
+  PAGE_SIZE,
+  pageOf,
+  useListRequest,
+} from '@/components/PagedStationList';
 import { Request } from '@/services/Request';
 import { trackEvent } from '@/utils/trackEvent';
 
@@ -40,19 +45,12 @@ export const initialSearchState: StationSearchState = {
  * answer of a superseded search never enters the new results.
  */
 export function useStationSearch() {
-  const [state, setState] = useState(initialSearchState);
-  const current = useRef(initialSearchState);
-  const generation = useRef(0);
-
-  const update = useCallback((patch: Partial<StationSearchState>) => {
-    current.current = { ...current.current, ...patch };
-    setState(current.current);
-  }, []);
+  const { state, latest, update, supersede, ticket } = useListRequest(initialSearchState);
 
   const searchStations = useCallback(
     (page: number, keyword: string) => {
       if (keyword === '') return;
-      const mine = generation.current;
+      const isCurrent = ticket();
       update({ loading: true, errorCode: null, count: COUNT_PENDING });
       const request: Promise<ApiResponse<StationPage> | null | undefined> = Request.search({
         name: keyword,
@@ -63,18 +61,18 @@ export function useStationSearch() {
       Request.addSearchHistory(keyword).catch(() => undefined);
       trackEvent('Search', { Keyword: keyword });
       const settle = (apply: () => void) => {
-        if (mine === generation.current) apply();
+        if (isCurrent()) apply();
       };
       request
         .then(
           (answer) =>
             settle(() => {
               if (answer?.success && answer.data) {
-                const stations = Array.isArray(answer.data.stations) ? answer.data.stations : [];
+                const { stations, count } = pageOf(answer.data);
                 update({
-                  count: typeof answer.data.count === 'number' ? answer.data.count : 0,
-                  results: current.current.results.concat(stations),
-                  nextPage: current.current.nextPage + 1,
+                  count,
+                  results: latest.current.results.concat(stations),
+                  nextPage: latest.current.nextPage + 1,
                 });
               } else if (answer && typeof answer.error_code === 'number') {
                 update({ errorCode: answer.error_code });
@@ -84,35 +82,35 @@ export function useStationSearch() {
         )
         .finally(() => settle(() => update({ loading: false })));
     },
-    [update],
+    [latest, ticket, update],
   );
 
   /** Drops whatever the running request would bring. */
-  const supersede = useCallback(() => {
-    generation.current += 1;
+  const dropRunning = useCallback(() => {
+    supersede();
     update({ loading: false });
-  }, [update]);
+  }, [supersede, update]);
 
   const startSearch = useCallback(
     (keyword: string) => {
-      supersede();
+      dropRunning();
       update({ results: [], nextPage: 1, searchKeyword: keyword, landing: false });
       searchStations(1, keyword);
     },
-    [searchStations, supersede, update],
+    [dropRunning, searchStations, update],
   );
 
   const setText = useCallback((text: string) => update({ text }), [update]);
 
   const handleSearchStations = useCallback(() => {
-    const { text } = current.current;
+    const { text } = latest.current;
     if (text === '') {
-      supersede();
+      dropRunning();
       update({ landing: true, results: [] });
       return;
     }
     startSearch(text);
-  }, [startSearch, supersede, update]);
+  }, [dropRunning, latest, startSearch, update]);
 
   /** A tap on a recent search or a suggestion. */
   const searchFor = useCallback(
@@ -124,10 +122,10 @@ export function useStationSearch() {
   );
 
   const handleLoadMore = useCallback(() => {
-    const { loading, count, results, errorCode, nextPage, searchKeyword } = current.current;
+    const { loading, count, results, errorCode, nextPage, searchKeyword } = latest.current;
     if (loading || count === COUNT_PENDING || results.length >= count || errorCode !== null) return;
     searchStations(nextPage, searchKeyword);
-  }, [searchStations]);
+  }, [latest, searchStations]);
 
   const readHistory = useCallback(() => {
     Request.getSearchHistory().then(
@@ -145,15 +143,15 @@ export function useStationSearch() {
 
   /** A press of the tab: back to an empty landing state with the history read again. */
   const resetToLanding = useCallback(() => {
-    supersede();
+    dropRunning();
     update({ results: [], nextPage: 1, landing: true, text: '' });
     readHistory();
-  }, [readHistory, supersede, update]);
+  }, [dropRunning, readHistory, update]);
 
   const { count, results, errorCode } = state;
   const atEnd =
     typeof count === 'number' &&
-    count >= 5 &&
+    count >= END_MARK_MIN_TOTAL &&
     (results.length >= count || errorCode === ErrorCode.NO_MORE_PAGES);
 
   return {

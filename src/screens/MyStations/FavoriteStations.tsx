@@ -2,13 +2,13 @@ import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react
 
 import type { Station } from '@orvane/protocol';
 
-import { EndMarker, REFRESH_LOOK } from '@/components/PagedStationList';
+import { EndMarker, PAGE_SIZE, REFRESH_LOOK } from '@/components/PagedStationList';
 import { RadioStationItem } from '@/components/RadioStationItem';
 import { StationListPlaceholder } from '@/components/StationListPlaceholder';
 import { MINI_PLAYER_CLEARANCE } from '@/theme';
 
 import { NoFavoritesPanel, SignedOutPanel } from './FavoritePanels';
-import { FAVORITES_PAGE_SIZE, useFavoriteStations } from './useFavoriteStations';
+import { useFavoriteStations } from './useFavoriteStations';
 
 const keyOf = (station: Station) => station._id;
 const renderStation: ListRenderItem<Station> = ({ item }) => <RadioStationItem station={item} />;
@@ -34,8 +34,8 @@ export function FavoriteStations() {
       data={state.rows}
       keyExtractor={keyOf}
       renderItem={renderStation}
-      initialNumToRender={FAVORITES_PAGE_SIZE}
-      maxToRenderPerBatch={FAVORITES_PAGE_SIZE}
+      initialNumToRender={PAGE_SIZE}
+      maxToRenderPerBatch={PAGE_SIZE}
       onEndReachedThreshold={2}
       onEndReached={handleLoadMore}
       ListEmptyComponent={empty}

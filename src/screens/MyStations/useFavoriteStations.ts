@@ -1,15 +1,17 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { Station } from '@orvane/protocol';
 
+import {
+  END_MARK_MIN_TOTAL,
+  PAGE_SIZE,
+  pageOf,
+  useListRequest,
+} from '@/components/PagedStationList';
 import { Request, UNAUTHENTICATED } from '@/services/Request';
 import { STORAGE_USER_TOKEN } from '@/services/storeKeys';
 import { useUserToken } from '@/services/useUserToken';
-
-export const FAVORITES_PAGE_SIZE = 30;
-/** Shorter lists end without the end mark. */
-export const END_MARK_MIN_TOTAL = 5;
 
 export interface FavoriteStationsState {
   loading: boolean;
@@ -37,22 +39,15 @@ const isUnauthenticated = (reason: unknown) =>
  * the stored token changes while the screen has the focus.
  */
 export function useFavoriteStations() {
-  const [state, setState] = useState(initialState);
-  // Mirrors of the state for handlers that run before the next render.
-  const current = useRef(initialState);
-  const update = useCallback((change: Partial<FavoriteStationsState>) => {
-    current.current = { ...current.current, ...change };
-    setState(current.current);
-  }, []);
   // Every refresh starts a new generation; answers of older loads are dropped, so a slow
   // load-more cannot append to, or skip a page of, the list that a refresh has just replaced.
-  const generation = useRef(0);
+  const { state, latest, update, supersede, ticket } = useListRequest(initialState);
   // The token that the list was last loaded with, as the watch saw it.
   const watchedToken = useRef<string | null>(null);
 
   const loadPage = useCallback(
     async (page: number) => {
-      const mine = generation.current;
+      const isCurrent = ticket();
       update({ loading: true });
       let token: string | null = null;
       try {
@@ -60,7 +55,7 @@ export function useFavoriteStations() {
       } catch {
         token = null;
       }
-      if (mine !== generation.current) return;
+      if (!isCurrent()) return;
       // What this load used counts as seen, so the watch does not reload for it a second time.
       watchedToken.current = token;
       if (!token) {
@@ -76,38 +71,38 @@ export function useFavoriteStations() {
       }
       update({ signedIn: true });
       try {
-        const answer = await Request.getFavorites(page, FAVORITES_PAGE_SIZE);
-        if (mine !== generation.current) return;
+        const answer = await Request.getFavorites(page, PAGE_SIZE);
+        if (!isCurrent()) return;
         const data = answer?.success ? answer.data : null;
         if (data) {
-          const stations = Array.isArray(data.stations) ? data.stations : [];
+          const { stations, count } = pageOf(data);
           update({
-            total: typeof data.count === 'number' ? data.count : 0,
-            rows: page === 1 ? stations : [...current.current.rows, ...stations],
-            nextPage: current.current.nextPage + 1,
+            total: count,
+            rows: page === 1 ? stations : [...latest.current.rows, ...stations],
+            nextPage: latest.current.nextPage + 1,
           });
         }
       } catch (reason) {
-        if (mine !== generation.current) return;
+        if (!isCurrent()) return;
         // The API client has already deleted the rejected token.
         if (isUnauthenticated(reason)) update({ signedIn: false });
       }
       update({ refreshing: false, loading: false });
     },
-    [update],
+    [latest, ticket, update],
   );
 
   const handleRefresh = useCallback(() => {
-    generation.current += 1;
+    supersede();
     update({ refreshing: true, nextPage: 1 });
     void loadPage(1);
-  }, [loadPage, update]);
+  }, [loadPage, supersede, update]);
 
   const handleLoadMore = useCallback(() => {
-    const { loading, rows, total, nextPage } = current.current;
+    const { loading, rows, total, nextPage } = latest.current;
     if (loading || rows.length >= total) return;
     void loadPage(nextPage);
-  }, [loadPage]);
+  }, [latest, loadPage]);
 
   useEffect(() => {
     void loadPage(1);
@@ -117,7 +112,7 @@ export function useFavoriteStations() {
   const isFocused = useIsFocused();
   useEffect(() => {
     if (token === watchedToken.current) return;
-    if (current.current.loading) {
+    if (latest.current.loading) {
       watchedToken.current = token;
       return;
     }
@@ -126,7 +121,7 @@ export function useFavoriteStations() {
     watchedToken.current = token;
     update({ rows: [] });
     handleRefresh();
-  }, [token, isFocused, handleRefresh, update]);
+  }, [token, isFocused, handleRefresh, latest, update]);
 
   const { loading, rows, total, signedIn } = state;
   return {
