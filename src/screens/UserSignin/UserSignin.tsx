@@ -3,14 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { FeatureUnavailable } from '@/components/FeatureUnavailable';
-import { Screen } from '@/components/Screen';
-import { alert } from '@/platform/alert';
-import { CommonService } from '@/services/CommonService';
-import { Request } from '@/services/Request';
-import { isFeatureOn } from '@/services/settingsFlags';
-import { colors } from '@/theme';
-
 import {
   completeSignIn,
   FormField,
@@ -21,7 +13,14 @@ import {
   tokenOf,
   WarningLine,
   type AccountNavigation,
-} from './form';
+} from '@/components/AccountForm';
+import { FeatureUnavailable } from '@/components/FeatureUnavailable';
+import { Screen } from '@/components/Screen';
+import { alert } from '@/platform/alert';
+import { CommonService } from '@/services/CommonService';
+import { Request } from '@/services/Request';
+import { isFeatureOn } from '@/services/settingsFlags';
+import { colors } from '@/theme';
 
 export const SIGNIN_EMAIL_MAX = 40;
 export const SIGNIN_PASSWORD_MAX = 20;

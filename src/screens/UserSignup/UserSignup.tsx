@@ -12,7 +12,7 @@ import {
   tokenOf,
   WarningLine,
   type AccountNavigation,
-} from '@/screens/UserSignin/form';
+} from '@/components/AccountForm';
 import { CommonService } from '@/services/CommonService';
 import { Request } from '@/services/Request';
 
