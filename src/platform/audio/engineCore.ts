@@ -1,5 +1,5 @@
 import { createEngineEvents } from './engineEvents';
-import type { EngineState, EngineTrack, RepeatMode } from './types';
+import type { AudioEngine, EngineState, EngineTrack, RepeatMode } from './types';
 
 /** What an adapter lends the shared bookkeeping: its own way to load, drop and show a track. */
 export interface EngineOutput {
@@ -142,4 +142,35 @@ export function createEngineCore(output: EngineOutput) {
     },
   };
   return core;
+}
+
+export type EngineCore = ReturnType<typeof createEngineCore>;
+
+/** The engine members that are the core's own on every platform. */
+export type SharedEngineMembers = Pick<
+  AudioEngine,
+  | 'add'
+  | 'skipToNext'
+  | 'skipToPrevious'
+  | 'setRepeatMode'
+  | 'getState'
+  | 'addEventListener'
+  | 'registerPlaybackService'
+>;
+
+/**
+ * What an adapter's engine takes from the core unchanged. The playback service runs once, in
+ * the app's own JavaScript context: expo-audio keeps playing in the background from there, and
+ * the web page has no background context of its own.
+ */
+export function sharedEngineMembers(core: EngineCore): SharedEngineMembers {
+  return {
+    add: core.add,
+    skipToNext: core.skipToNext,
+    skipToPrevious: core.skipToPrevious,
+    setRepeatMode: core.setRepeatMode,
+    getState: core.getState,
+    addEventListener: core.events.on,
+    registerPlaybackService: core.registerPlaybackService,
+  };
 }

@@ -5,7 +5,7 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 
-import { createEngineCore } from './engineCore';
+import { createEngineCore, sharedEngineMembers } from './engineCore';
 import type { AudioEngine, EngineOptions, EngineTrack } from './types';
 
 export type * from './types';
@@ -87,6 +87,8 @@ function load(track: EngineTrack): AudioPlayer {
 }
 
 const engine = {
+  ...sharedEngineMembers(core),
+
   async setupPlayer() {
     if (setUp) return;
     await setAudioModeAsync({
@@ -112,7 +114,6 @@ const engine = {
     return core.activeTrack();
   },
 
-  add: core.add,
   reset: core.reset,
 
   async play() {
@@ -134,9 +135,6 @@ const engine = {
   },
 
   stop: core.stop,
-  skipToNext: core.skipToNext,
-  skipToPrevious: core.skipToPrevious,
-  setRepeatMode: core.setRepeatMode,
 
   async getPosition() {
     return player?.currentTime ?? 0;
@@ -144,16 +142,6 @@ const engine = {
 
   async seekTo(position) {
     await player?.seekTo(Math.max(0, position));
-  },
-
-  getState: core.getState,
-
-  addEventListener: core.events.on,
-
-  registerPlaybackService(factory) {
-    // expo-audio keeps playing in the background from the app's own JavaScript context, so the
-    // service runs there, once per process.
-    core.registerPlaybackService(factory);
   },
 } satisfies AudioEngine;
 

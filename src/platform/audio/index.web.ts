@@ -1,4 +1,4 @@
-import { createEngineCore } from './engineCore';
+import { createEngineCore, sharedEngineMembers } from './engineCore';
 import type { AudioEngine } from './types';
 import { applyCapabilities, showState, showTrack } from './webMediaSession';
 import { attachSource, type AttachedSource } from './webSource';
@@ -102,6 +102,8 @@ function ensureSource(): Promise<void> {
 }
 
 const engine = {
+  ...sharedEngineMembers(core),
+
   async setupPlayer() {
     audio ??= createElement();
   },
@@ -115,8 +117,6 @@ const engine = {
     element();
     return core.activeTrack();
   },
-
-  add: core.add,
 
   async reset() {
     audio?.pause();
@@ -161,25 +161,12 @@ const engine = {
     await core.stop();
   },
 
-  skipToNext: core.skipToNext,
-  skipToPrevious: core.skipToPrevious,
-  setRepeatMode: core.setRepeatMode,
-
   async getPosition() {
     return element().currentTime;
   },
 
   async seekTo(position) {
     element().currentTime = Math.max(0, position);
-  },
-
-  getState: core.getState,
-
-  addEventListener: core.events.on,
-
-  registerPlaybackService(factory) {
-    // The web page has no background context: the service runs beside the app, once.
-    core.registerPlaybackService(factory);
   },
 } satisfies AudioEngine;
 
