@@ -1,0 +1,120 @@
+import { type Static, Type } from '@sinclair/typebox';
+
+import { uuidFrom } from '../catalogue/importers';
+import { type StationRow, absolute, storedUrls } from '../repositories/stationRows';
+
+/** A station as the community radio directory's JSON API describes one. */
+export const DirectoryStationSchema = Type.Object({
+  changeuuid: Type.String(),
+  stationuuid: Type.String(),
+  serveruuid: Type.Null(),
+  name: Type.String(),
+  url: Type.String(),
+  url_resolved: Type.String(),
+  homepage: Type.String(),
+  favicon: Type.String(),
+  tags: Type.String(),
+  country: Type.String(),
+  countrycode: Type.String(),
+  iso_3166_2: Type.Null(),
+  state: Type.String(),
+  language: Type.String(),
+  languagecodes: Type.String(),
+  votes: Type.Integer(),
+  lastchangetime: Type.String(),
+  lastchangetime_iso8601: Type.String(),
+  codec: Type.String(),
+  bitrate: Type.Integer(),
+  hls: Type.Integer(),
+  lastcheckok: Type.Integer(),
+  lastchecktime: Type.String(),
+  lastchecktime_iso8601: Type.String(),
+  lastcheckoktime: Type.String(),
+  lastcheckoktime_iso8601: Type.String(),
+  lastlocalchecktime: Type.String(),
+  lastlocalchecktime_iso8601: Type.String(),
+  clicktimestamp: Type.String(),
+  clicktimestamp_iso8601: Type.Union([Type.String(), Type.Null()]),
+  clickcount: Type.Integer(),
+  clicktrend: Type.Integer(),
+  ssl_error: Type.Integer(),
+  geo_lat: Type.Null(),
+  geo_long: Type.Null(),
+  has_extended_info: Type.Boolean(),
+});
+export type DirectoryStation = Static<typeof DirectoryStationSchema>;
+
+const english = new Intl.DisplayNames('en', { type: 'language', fallback: 'none' });
+
+/** The English name of an ISO 639-1 code in lower case, as the directory lists languages. */
+export function languageName(code: string): string {
+  return (english.of(code) ?? code).toLowerCase();
+}
+
+/** The codec a station's stream most likely has; the catalogue keeps no probe of it. */
+export function codecOf(row: Pick<StationRow, 'hls' | 'urls'>): string {
+  if (Number(row.hls) === 1) return 'AAC';
+  const first = (storedUrls(row as StationRow)[0] ?? '').toLowerCase();
+  if (/\.mp3(\?|$)/.test(first)) return 'MP3';
+  if (/\.aacp?(\?|$)/.test(first)) return 'AAC';
+  if (/\.ogg(\?|$)/.test(first)) return 'OGG';
+  return 'UNKNOWN';
+}
+
+/** "2024-06-01 08:30:00", the directory's plain time form. */
+const plainTime = (iso: string) => iso.slice(0, 19).replace('T', ' ');
+const isoTime = (iso: string) => `${iso.slice(0, 19)}Z`;
+
+export function toDirectoryStation(row: StationRow, origin: string): DirectoryStation {
+  const url = absolute(storedUrls(row)[0] ?? '', origin);
+  const codes = row.languagecodes.split(',').filter(Boolean);
+  const tags = (() => {
+    try {
+      const value: unknown = JSON.parse(row.tags);
+      return Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
+    } catch {
+      return [];
+    }
+  })();
+  const changed = row.updated_at;
+  const clicked = row.clicked_at ?? '';
+  return {
+    // Changes to a station get a new change id, as the directory gives them.
+    changeuuid: uuidFrom(`${row.stationuuid}:${changed}`),
+    stationuuid: row.stationuuid,
+    serveruuid: null,
+    name: row.name,
+    url,
+    url_resolved: url,
+    homepage: row.homepage,
+    favicon: row.logo ? absolute(row.logo, origin) : '',
+    tags: tags.join(','),
+    country: row.country,
+    countrycode: row.countrycode,
+    iso_3166_2: null,
+    state: '',
+    language: codes.map(languageName).join(','),
+    languagecodes: codes.join(','),
+    votes: Number(row.votes),
+    lastchangetime: plainTime(changed),
+    lastchangetime_iso8601: isoTime(changed),
+    codec: codecOf(row),
+    bitrate: 0,
+    hls: Number(row.hls) === 1 ? 1 : 0,
+    lastcheckok: Number(row.lastcheckok) === 1 ? 1 : 0,
+    lastchecktime: plainTime(changed),
+    lastchecktime_iso8601: isoTime(changed),
+    lastcheckoktime: plainTime(changed),
+    lastcheckoktime_iso8601: isoTime(changed),
+    lastlocalchecktime: plainTime(changed),
+    lastlocalchecktime_iso8601: isoTime(changed),
+    clicktimestamp: clicked ? plainTime(clicked) : '',
+    clicktimestamp_iso8601: clicked ? isoTime(clicked) : null,
+    clickcount: Number(row.clicks),
+    clicktrend: 0,
+    ssl_error: 0,
+    geo_lat: null,
+    geo_long: null,
+    has_extended_info: false,
+  };
+}
