@@ -17,6 +17,7 @@ jest.mock('@/services/startup', () => {
   return {
     seen,
     stop,
+    registerNoticeTask: jest.fn(),
     startStartupTasks: jest.fn(() => {
       const { emitter: bus } = require('@/utils/emitter');
       seen.push({ messages: bus.listenerCount('SHOW_MESSAGE') });
