@@ -16,6 +16,7 @@ import cors from './plugins/external/cors';
 import rateLimit from './plugins/external/rateLimit';
 import sensible from './plugins/external/sensible';
 import catalogueRoutes from './routes';
+import directory from './routes/directory';
 import health from './routes/health';
 import media from './routes/media';
 import userRoutes from './routes/user';
@@ -73,6 +74,7 @@ const appPlugin: FastifyPluginAsyncTypebox<AppOptions> = async (instance, option
     },
     { prefix: '/api' },
   );
+  await instance.register(directory, { prefix: '/json' });
   await instance.register(web);
 };
 

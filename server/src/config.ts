@@ -53,6 +53,7 @@ export interface AppConfig {
   outboundAllowPrivate: boolean;
   /** The stream checker as a background job of the server. */
   streamCheck: StreamCheckConfig;
+  directory: DirectoryConfig;
   accounts: AccountConfig;
 }
 
@@ -73,6 +74,14 @@ export interface NowPlayingConfig {
   cacheSeconds: number;
   timeoutMs: number;
   maxConnections: number;
+}
+
+/** The read API for clients of the community radio directory, under /json. */
+export interface DirectoryConfig {
+  /** Requests per client address. */
+  limitPerIp: RateRule;
+  /** The most stations one answer holds; clients page with offset beyond it. */
+  maxLimit: number;
 }
 
 /** At most `max` requests per `windowSeconds`. */
@@ -264,6 +273,10 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD || process
       maxConnections: integer(env, 'ORVANE_NOW_PLAYING_CONNECTIONS', 32, 1, 1000),
     },
     outboundAllowPrivate: boolean(env, 'ORVANE_OUTBOUND_ALLOW_PRIVATE', false),
+    directory: {
+      limitPerIp: rateRule(env, 'ORVANE_LIMIT_DIRECTORY_PER_IP', { max: 600, windowSeconds: 60 }),
+      maxLimit: integer(env, 'ORVANE_DIRECTORY_MAX_LIMIT', 10000, 1, 100000),
+    },
     streamCheck: {
       enabled: boolean(env, 'ORVANE_STREAM_CHECK', false),
       everyHours: integer(env, 'ORVANE_STREAM_CHECK_EVERY_HOURS', 24, 1, 24 * 90),

@@ -254,6 +254,33 @@ migrations['0004_stream_checks'] = {
   },
 };
 
+migrations['0005_directory_orders'] = {
+  // The directory API lists stations by name, votes and last listen as well as by listeners.
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('stations')
+      .addColumn('clicked_at', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    for (const [name, columns] of [
+      ['stations_name', ['name', 'id']],
+      ['stations_votes', ['votes desc', 'id']],
+      ['stations_clicked_at', ['clicked_at desc', 'id']],
+    ] as const) {
+      await db.schema
+        .createIndex(name)
+        .on('stations')
+        .columns([...columns])
+        .execute();
+    }
+  },
+  async down(db: Kysely<unknown>) {
+    for (const name of ['stations_name', 'stations_votes', 'stations_clicked_at']) {
+      await db.schema.dropIndex(name).ifExists().execute();
+    }
+    await db.schema.alterTable('stations').dropColumn('clicked_at').execute();
+  },
+};
+
 /** Registers further migrations (e.g. accounts); call before the app is built. */
 export function addMigrations(more: Record<string, Migration>): void {
   for (const [name, migration] of Object.entries(more)) {

@@ -22,7 +22,7 @@ export interface StationsTable {
   votes: Generated<number>;
   lastcheckok: Generated<number>;
   hls: Generated<number>;
-  /** Lower-cased name and display name, searched by substring. */
+  /** Search keys of name and display name in every form a keyword is typed in (searchKeys). */
   search_text: Generated<string>;
   /** Uniform random key for cheap random picks. */
   rand: Generated<number>;
@@ -33,6 +33,8 @@ export interface StationsTable {
   checked_at: Generated<string>;
   /** 1 while every address has failed for days: out of lists and random draws, still found by name. */
   unlisted: Generated<number>;
+  /** When a listen was last counted; the empty text before the first. */
+  clicked_at: Generated<string>;
 }
 
 /** The stream checker's findings for one address of a station. */

@@ -36,10 +36,13 @@ export class ListenRepository {
         .onConflict((oc) => oc.doNothing())
         .executeTakeFirst();
       if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false;
-      const column = log === 'click_log' ? 'clicks' : 'votes';
       await trx
         .updateTable('stations')
-        .set((eb) => ({ [column]: eb(column, '+', 1) }))
+        .set((eb) =>
+          log === 'click_log'
+            ? { clicks: eb('clicks', '+', 1), clicked_at: new Date().toISOString() }
+            : { votes: eb('votes', '+', 1) },
+        )
         .where('id', '=', station.id)
         .execute();
       return true;

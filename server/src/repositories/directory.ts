@@ -1,0 +1,277 @@
+import { type Expression, type Kysely, type SqlBool, sql } from 'kysely';
+
+import { keywordForms } from '../catalogue/searchKeys';
+import type { Database } from '../db/types';
+import { keywordMatch } from './stationSearch';
+import type { StationRow } from './stationRows';
+import { TtlCache } from './ttlCache';
+
+export const DIRECTORY_ORDERS = [
+  'name',
+  'url',
+  'homepage',
+  'favicon',
+  'tags',
+  'country',
+  'state',
+  'language',
+  'votes',
+  'codec',
+  'bitrate',
+  'lastcheckok',
+  'lastchecktime',
+  'clicktimestamp',
+  'clickcount',
+  'clicktrend',
+  'changetimestamp',
+  'random',
+] as const;
+export type DirectoryOrder = (typeof DIRECTORY_ORDERS)[number];
+
+/** A station search as directory clients send it, already parsed. */
+export interface DirectorySearch {
+  name?: string;
+  nameExact?: boolean;
+  country?: string;
+  countryExact?: boolean;
+  countrycode?: string;
+  state?: string;
+  /** ISO 639-1 codes the language term stands for; empty when it names no known language. */
+  languageCodes?: string[];
+  tag?: string;
+  tagExact?: boolean;
+  tagList?: string[];
+  codec?: string;
+  bitrateMin?: number;
+  bitrateMax?: number;
+  isHttps?: boolean;
+  /** Whether relative (own) addresses are https: they take the request's origin. */
+  ownHttps: boolean;
+  hasGeoInfo?: boolean;
+  uuids?: string[];
+  url?: string;
+  hidebroken: boolean;
+  order: DirectoryOrder;
+  reverse: boolean;
+  offset: number;
+  limit: number;
+}
+
+export interface Facet {
+  name: string;
+  /** The code beside a country's or language's name. */
+  code?: string;
+  stationcount: number;
+}
+
+export type FacetKind = 'countries' | 'countrycodes' | 'languages' | 'tags' | 'codecs';
+
+type Db = Kysely<Database>;
+
+const lowerLike = (column: Expression<string>, term: string) =>
+  sql<SqlBool>`lower(${column}) like ${`%${term.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`} escape '\\'`;
+
+/** The codec the first address most likely carries (see codecOf). */
+export const CODEC = sql<string>`case
+  when stations.hls = 1 then 'AAC'
+  when lower(stations.urls) like '["%.mp3%' then 'MP3'
+  when lower(stations.urls) like '["%.aac%' then 'AAC'
+  when lower(stations.urls) like '["%.ogg%' then 'OGG'
+  else 'UNKNOWN' end`;
+
+const ORDER_COLUMNS: Record<DirectoryOrder, Expression<unknown>> = {
+  name: sql.ref('stations.name'),
+  url: sql.ref('stations.urls'),
+  homepage: sql.ref('stations.homepage'),
+  favicon: sql.ref('stations.logo'),
+  tags: sql.ref('stations.tags'),
+  country: sql.ref('stations.country'),
+  state: sql.ref('stations.id'),
+  language: sql.ref('stations.languagecodes'),
+  votes: sql.ref('stations.votes'),
+  codec: CODEC,
+  bitrate: sql.ref('stations.id'),
+  lastcheckok: sql.ref('stations.lastcheckok'),
+  lastchecktime: sql.ref('stations.checked_at'),
+  clicktimestamp: sql.ref('stations.clicked_at'),
+  clickcount: sql.ref('stations.clicks'),
+  clicktrend: sql.ref('stations.id'),
+  changetimestamp: sql.ref('stations.updated_at'),
+  random: sql.ref('stations.rand'),
+};
+
+/**
+ * Reads behind the directory-compatible API: radio stations only (the directory lists radio),
+ * filtered, ordered and paged as its clients ask, and the facet lists with their counts.
+ */
+export class DirectoryRepository {
+  private readonly facetCache = new TtlCache<Facet[]>(60_000, 200);
+
+  constructor(private readonly db: Db) {}
+
+  async stations(search: DirectorySearch): Promise<StationRow[]> {
+    if (search.limit === 0) return [];
+    // Terms the catalogue cannot hold match nothing rather than everything.
+    if (search.state || search.hasGeoInfo || (search.bitrateMin ?? 0) > 0) return [];
+    if (search.languageCodes && search.languageCodes.length === 0) return [];
+    let query = this.db.selectFrom('stations').where('stations.type', '!=', 'tv');
+    if (search.hidebroken) {
+      query = query.where('stations.lastcheckok', '=', 1).where('stations.unlisted', '=', 0);
+    }
+    if (search.name) {
+      query = search.nameExact
+        ? query.where(sql<SqlBool>`lower(stations.name) = ${search.name.toLowerCase()}`)
+        : query.where(keywordMatch(keywordForms(search.name)));
+    }
+    if (search.country) {
+      query = search.countryExact
+        ? query.where(sql<SqlBool>`lower(stations.country) = ${search.country.toLowerCase()}`)
+        : query.where(lowerLike(sql.ref('stations.country'), search.country));
+    }
+    if (search.countrycode) {
+      query = query.where('stations.countrycode', '=', search.countrycode.toUpperCase());
+    }
+    if (search.languageCodes) {
+      const codes = search.languageCodes;
+      query = query.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('station_languages')
+            .select('station_languages.code')
+            .whereRef('station_languages.station_id', '=', 'stations.id')
+            .where('station_languages.code', 'in', codes),
+        ),
+      );
+    }
+    if (search.tag) {
+      const tag = search.tag.toLowerCase();
+      query = query.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('station_tags')
+            .select('station_tags.tag')
+            .whereRef('station_tags.station_id', '=', 'stations.id')
+            .where(
+              search.tagExact
+                ? sql<SqlBool>`station_tags.tag = ${tag}`
+                : lowerLike(sql.ref('station_tags.tag'), tag),
+            ),
+        ),
+      );
+    }
+    for (const tag of search.tagList ?? []) {
+      query = query.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('station_tags')
+            .select('station_tags.tag')
+            .whereRef('station_tags.station_id', '=', 'stations.id')
+            .where('station_tags.tag', '=', tag.toLowerCase()),
+        ),
+      );
+    }
+    if (search.codec) {
+      query = query.where(sql<SqlBool>`${CODEC} = ${search.codec.toUpperCase()}`);
+    }
+    if (search.bitrateMax !== undefined && search.bitrateMax < 0) return [];
+    if (search.isHttps !== undefined) {
+      const https = sql<SqlBool>`(stations.urls like '["https:%' or ${
+        search.ownHttps ? sql`stations.urls like '["/%'` : sql`1 = 0`
+      })`;
+      query = query.where(search.isHttps ? https : sql<SqlBool>`not ${https}`);
+    }
+    if (search.uuids) {
+      if (search.uuids.length === 0) return [];
+      query = query.where('stations.stationuuid', 'in', search.uuids);
+    }
+    if (search.url) {
+      query = query.where('stations.urls', 'like', `%${JSON.stringify(search.url).slice(1, -1)}%`);
+    }
+    const direction = search.reverse ? 'desc' : 'asc';
+    return query
+      .selectAll('stations')
+      .orderBy(ORDER_COLUMNS[search.order], direction)
+      .orderBy('stations.id', direction)
+      .limit(search.limit)
+      .offset(search.offset)
+      .execute();
+  }
+
+  /** Radio stations by `column`, most first (top clicks, top votes, last listened). */
+  async top(
+    column: 'clicks' | 'votes' | 'clicked_at',
+    hidebroken: boolean,
+    offset: number,
+    limit: number,
+  ): Promise<StationRow[]> {
+    let query = this.db.selectFrom('stations').selectAll().where('type', '!=', 'tv');
+    if (column === 'clicked_at') query = query.where('clicked_at', '!=', '');
+    if (hidebroken) query = query.where('lastcheckok', '=', 1).where('unlisted', '=', 0);
+    return query.orderBy(column, 'desc').orderBy('id').limit(limit).offset(offset).execute();
+  }
+
+  /** Facet values with their radio station counts (remembered for a minute: they move slowly). */
+  async facets(kind: FacetKind, hidebroken: boolean): Promise<Facet[]> {
+    return this.facetCache.through(`${kind}:${hidebroken}`, async () => {
+      const broken = hidebroken
+        ? sql`and stations.lastcheckok = 1 and stations.unlisted = 0`
+        : sql``;
+      const radio = sql`stations.type <> 'tv' ${broken}`;
+      const rows = await (() => {
+        switch (kind) {
+          case 'countries':
+            return sql<{ name: string; code: string; n: number }>`
+              select country as name, max(countrycode) as code, count(*) as n from stations
+              where ${radio} and country <> '' group by country`.execute(this.db);
+          case 'countrycodes':
+            return sql<{ name: string; n: number }>`
+              select countrycode as name, count(*) as n from stations
+              where ${radio} and countrycode <> '' group by countrycode`.execute(this.db);
+          case 'languages':
+            return sql<{ name: string; n: number }>`
+              select station_languages.code as name, count(*) as n from station_languages
+              join stations on stations.id = station_languages.station_id
+              where ${radio} group by station_languages.code`.execute(this.db);
+          case 'tags':
+            return sql<{ name: string; n: number }>`
+              select station_tags.tag as name, count(*) as n from station_tags
+              join stations on stations.id = station_tags.station_id
+              where ${radio} group by station_tags.tag`.execute(this.db);
+          case 'codecs':
+            return sql<{ name: string; n: number }>`
+              select ${CODEC} as name, count(*) as n from stations where ${radio}
+              group by 1`.execute(this.db);
+        }
+      })();
+      return rows.rows.map((r) => ({
+        name: r.name,
+        ...('code' in r ? { code: String(r.code) } : {}),
+        stationcount: Number(r.n),
+      }));
+    });
+  }
+
+  async stats(): Promise<{
+    stations: number;
+    broken: number;
+    tags: number;
+    languages: number;
+    countries: number;
+    clicksToday: number;
+  }> {
+    const today = new Date().toISOString().slice(0, 10);
+    const one = async (query: ReturnType<typeof sql<{ n: number }>>) =>
+      Number((await query.execute(this.db)).rows[0]?.n ?? 0);
+    const [stations, broken, tags, languages, countries, clicksToday] = await Promise.all([
+      one(sql`select count(*) as n from stations where type <> 'tv'`),
+      one(
+        sql`select count(*) as n from stations where type <> 'tv' and (lastcheckok = 0 or unlisted = 1)`,
+      ),
+      one(sql`select count(distinct tag) as n from station_tags`),
+      one(sql`select count(distinct code) as n from station_languages`),
+      one(sql`select count(distinct countrycode) as n from stations where countrycode <> ''`),
+      one(sql`select count(*) as n from click_log where day = ${today}`),
+    ]);
+    return { stations, broken, tags, languages, countries, clicksToday };
+  }
+}
