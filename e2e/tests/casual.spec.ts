@@ -203,3 +203,25 @@ test('filters changed to one country draw only stations of that country', async 
     'true',
   );
 });
+
+test('a draw that finds nothing for the filters says so and leads back to them', async ({
+  page,
+}) => {
+  let answer: (route: Route) => Promise<void> = () => new Promise(() => undefined);
+  await page.route(RANDOM, (route) => answer(route));
+  await openCasual(page);
+  // Until the first answer: the placeholder, not a spinner.
+  await expect(page.getByTestId('casual-skeleton')).toBeVisible();
+  await page.screenshot({ path: path.join(artifacts, 'casual-skeleton.png') });
+
+  answer = (route) => route.fulfill({ json: { success: true, data: null } });
+  // Past the 3 s guard, a press of the tab draws again.
+  await page.waitForTimeout(3100);
+  await page.getByTestId('tab-HomeStacks').click();
+  await page.getByTestId('tab-Casual').click();
+  await expect(page.getByTestId('casual-empty')).toBeVisible();
+  await expect(page.getByText('没有符合收听设置的电台')).toBeVisible();
+  await page.screenshot({ path: path.join(artifacts, 'casual-empty.png') });
+  await page.getByTestId('casual-empty-settings').click();
+  await expect(page.getByTestId('casual-settings')).toBeVisible();
+});

@@ -40,8 +40,8 @@ function parseMessage(text: string): PlayerPageMessage | null {
 }
 
 /**
- * Applies one text posted by the page. A text that is not a message, or a message of another
- * station's page, leaves the state as it is (the same object). A failure moves to the next
+ * Applies one text posted by the page. A text that is not a message, a message of another
+ * station's page, or one that changes nothing leaves the state as it is (the same object). A failure moves to the next
  * address; a failure of the last one marks the channel failed.
  */
 export function applyPageMessage(
@@ -76,5 +76,11 @@ export function applyPageMessage(
       playing = false;
     }
   }
-  return { state: { playing, buffering, failed, sourceIndex }, log };
+  const unchanged =
+    playing === state.playing &&
+    buffering === state.buffering &&
+    failed === state.failed &&
+    sourceIndex === state.sourceIndex;
+  // The same object when nothing changed: a status every second need not redraw the screen.
+  return { state: unchanged ? state : { playing, buffering, failed, sourceIndex }, log };
 }

@@ -306,6 +306,11 @@ describe('a TV channel', () => {
     await renderCasual();
     expect(engine.queue).toEqual([]);
     expect(screen.getByTestId('casual-listeners').props.children).toBe('12,345 人在看');
+    expect(page().props).toMatchObject({
+      mediaPlaybackRequiresUserAction: false,
+      allowsInlineMediaPlayback: true,
+      style: expect.arrayContaining([{ backgroundColor: 'transparent' }]),
+    });
     expect(page().props.source.html).toContain('src="https://tv.example/1.m3u8"');
     expect(screen.getByTestId('casual-play').props.accessibilityState.busy).toBe(true);
 
