@@ -13,6 +13,7 @@ import { TurningRecord } from '@/components/players/TurningRecord';
 import { useCatalogueSurface } from '@/components/players/useCatalogueSurface';
 import { usePlayButton } from '@/components/players/usePlayButton';
 import { FavoriteHeart, useFavoriteToggle } from '@/components/Station';
+import { useBackAction } from '@/platform/backAction';
 import { emitter } from '@/utils/emitter';
 
 /** The full-screen view of the catalogue radio station that the engine plays. */
@@ -28,6 +29,7 @@ export function FullRadioPlayer() {
   const handleOpenMiniPlayer = () => {
     emitter.emit('OPEN_PLAYER', { type: 'mini', station });
   };
+  useBackAction(visible && station !== null, handleOpenMiniPlayer);
 
   if (!visible || !station) return null;
 

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Bold, Regular } from '@/components/Text';
 import { APP_VERSION } from '@/config/settings';
+import { useBackAction } from '@/platform/backAction';
 import { device, type PlatformName } from '@/platform/device';
 import { linking } from '@/platform/linking';
 import { Request } from '@/services/Request';
@@ -51,6 +52,8 @@ export function NotificationModal() {
     if (notice) Request.addOpenedNotification(notice._id).catch(() => {});
     setVisible(false);
   };
+
+  useBackAction(visible && notice !== null, dismiss);
 
   const dismissLabel = isUpgrade ? '暂不升级' : '关闭';
   const bodyMaxHeight = Math.max(0, height - CARD_CHROME_HEIGHT - insets.top - insets.bottom);

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Bold, Regular } from '@/components/Text';
+import { useBackAction } from '@/platform/backAction';
 import { colors } from '@/theme';
 
 import {
@@ -47,12 +48,18 @@ function AlertHost() {
   const alerts = useSyncExternalStore(subscribe, snapshot, snapshot);
 
   const current = alerts[0];
-  if (!current) return null;
 
-  const press = (button: AlertButton) => {
+  const press = (button?: AlertButton) => {
+    if (!current) return;
     publish(queue.filter((a) => a.id !== current.id));
-    button.onPress?.();
+    button?.onPress?.();
   };
+  // Back answers like the cancel button where there is one, else just closes the dialog.
+  useBackAction(current !== undefined, () =>
+    press(current?.buttons.find((button) => button.style === 'cancel')),
+  );
+
+  if (!current) return null;
 
   return (
     <View style={styles.backdrop} testID="alert-backdrop">

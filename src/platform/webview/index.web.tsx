@@ -14,9 +14,16 @@ import {
 
 // A browser cannot tell a frame's load progress, nor observe that a cross-origin page refused to
 // be framed (the frame "loads" the browser's own error page just the same). So the frame reports
-// a start and a single step on load, a frame without any load after a time-out counts as failed,
-// and a line under the frame always offers the page in a new tab.
+// an estimate that eases from the start towards 90 % while it waits and 100 % on load, a frame
+// without any load after a time-out counts as failed, and a line under the frame always offers
+// the page in a new tab.
 const STARTED_FRACTION = 0.1;
+const WAITING_CEILING = 0.9;
+/** Each step covers this share of the way left to the ceiling, so the bar slows as it nears it. */
+const EASING_SHARE = 0.08;
+const EASING_STEP_MS = 150;
+/** How long the full bar stays before the load counts as ended, so 100 % is seen. */
+const FULL_BAR_MS = 250;
 
 function PageView({
   url,
@@ -29,25 +36,43 @@ function PageView({
 }: PageViewProps) {
   const loaded = useRef(false);
 
+  const easing = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const ending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const progressed = useEffectEvent((fraction: number) => onLoadProgress?.(fraction));
   const started = useEffectEvent(() => {
     onLoadStart?.();
     onLoadProgress?.(STARTED_FRACTION);
   });
-  const timedOut = useEffectEvent(() => onError?.());
+  const timedOut = useEffectEvent(() => {
+    clearInterval(easing.current);
+    onError?.();
+  });
 
   useEffect(() => {
     loaded.current = false;
     started();
+    let fraction = STARTED_FRACTION;
+    easing.current = setInterval(() => {
+      fraction += (WAITING_CEILING - fraction) * EASING_SHARE;
+      progressed(fraction);
+    }, EASING_STEP_MS);
     const timer = setTimeout(() => {
       if (!loaded.current) timedOut();
     }, FRAME_LOAD_TIMEOUT_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      clearInterval(easing.current);
+      clearTimeout(ending.current);
+    };
   }, [url]);
 
   const handleLoad = () => {
     loaded.current = true;
+    clearInterval(easing.current);
+    clearTimeout(ending.current);
     onLoadProgress?.(1);
-    onLoadEnd?.();
+    ending.current = setTimeout(() => onLoadEnd?.(), FULL_BAR_MS);
   };
 
   return (

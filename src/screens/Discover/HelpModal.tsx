@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Bold, Regular } from '@/components/Text';
 import { FEEDBACK_FORM_URL } from '@/config/settings';
+import { useBackAction } from '@/platform/backAction';
 import { colors } from '@/theme';
 
 export interface HelpModalProps {
@@ -81,6 +82,8 @@ export function HelpModal({ visible, onClose }: HelpModalProps) {
     onClose();
     navigation.navigate('Browse', { payload: { title: '意见与反馈', url: FEEDBACK_FORM_URL } });
   }, [leaving, visible, navigation, onClose]);
+
+  useBackAction(visible, onClose, { leavingForScreen: leaving });
 
   return (
     <Modal
