@@ -4,6 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { useFontFace } from '@/components/Text';
 import { BottomTabs } from '@/navigation/BottomTabs';
+import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/navigationRef';
 import { rootRoutes } from '@/navigation/routes';
 import { ShellFontContext } from '@/navigation/shellFont';
@@ -19,6 +20,14 @@ const theme: Theme = {
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
+const APP_NAME = 'Orvane';
+
+// Route names are no titles; a screen with a header title gives the tab its title.
+const documentTitle = {
+  formatter: (options?: { title?: string }) =>
+    options?.title ? `${options.title} - ${APP_NAME}` : APP_NAME,
+};
+
 function hideLaunchScreen() {
   SplashScreen.hideAsync().catch(() => {});
 }
@@ -29,7 +38,13 @@ export function Main() {
 
   return (
     <ShellFontContext.Provider value={shellFont}>
-      <NavigationContainer ref={navigationRef} theme={theme} onReady={hideLaunchScreen}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        linking={linking}
+        documentTitle={documentTitle}
+        onReady={hideLaunchScreen}
+      >
         <RootStack.Navigator
           initialRouteName="BottomTabs"
           screenOptions={{

@@ -109,6 +109,13 @@ export const FEEDBACK_FORM_URL = setting(
   'https://orvane.app/feedback',
 );
 
+/**
+ * Pages the in-app browser may open from a link (a reload of the web build, a phone deep link),
+ * by origin; a link to any other page opens the home screen instead, so a link from outside
+ * cannot show someone else's page in the app's own frame.
+ */
+export const IN_APP_PAGE_URLS = [FEEDBACK_FORM_URL];
+
 /** The maker's social-media handle, written after an at sign where a screen is switched off. */
 export const SOCIAL_MEDIA_HANDLE = setting(
   'socialMediaHandle',
