@@ -13,6 +13,7 @@ import { useCatalogueSurface } from '@/components/players/useCatalogueSurface';
 import { useRunningAngle } from '@/components/players/useRunningAngle';
 import { useVideoPlayback, VideoBox, withAddressFirst } from '@/components/players/video';
 import { FavoriteHeart, useFavoriteToggle } from '@/components/Station';
+import { useBackAction } from '@/platform/backAction';
 import { emitter } from '@/utils/emitter';
 
 const NO_URLS: string[] = [];
@@ -34,6 +35,7 @@ export function FullVideoPlayer() {
     emitter.emit('OPEN_PLAYER', { type: 'mini', station });
     emitter.emit('CURRENT_STATION', { type: 'mini', station: withAddressFirst(station, address) });
   };
+  useBackAction(visible && station !== null, handleOpenMiniPlayer);
 
   if (!visible || !station) return null;
 
