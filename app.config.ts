@@ -107,6 +107,9 @@ const config: ExpoConfig = {
   ],
   extra: {
     apiUrl: env.EXPO_PUBLIC_API_URL,
+    // Set when an over-the-air update is published; the app's update check reads them.
+    ...(env.ORVANE_UPDATE_MANDATORY === 'true' ? { updateMandatory: true } : {}),
+    ...(env.ORVANE_RELEASE_NOTES ? { releaseNotes: env.ORVANE_RELEASE_NOTES } : {}),
     ...(env.ORVANE_EAS_PROJECT_ID ? { eas: { projectId: env.ORVANE_EAS_PROJECT_ID } } : {}),
   },
 };

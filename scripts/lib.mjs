@@ -111,7 +111,13 @@ export const SERVER_SOURCES = [
 ];
 
 // Read by app.config.ts only; the web build inlines the app config, so they count too.
-const APP_CONFIG_SETTINGS = ['ORVANE_BUILD_NUMBER', 'ORVANE_UPDATES_URL', 'ORVANE_EAS_PROJECT_ID'];
+const APP_CONFIG_SETTINGS = [
+  'ORVANE_BUILD_NUMBER',
+  'ORVANE_UPDATES_URL',
+  'ORVANE_EAS_PROJECT_ID',
+  'ORVANE_UPDATE_MANDATORY',
+  'ORVANE_RELEASE_NOTES',
+];
 
 /** The EXPO_PUBLIC_* settings are baked into the bundle, so they are part of what it is built from. */
 function publicSettings() {
