@@ -1,8 +1,10 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { useEffect, useMemo, useRef, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { orientation } from '@/platform/orientation';
+
+import { videoSource } from './videoSource';
 
 export interface VideoStreamProps {
   address: string;
@@ -35,7 +37,8 @@ export function VideoStream({
   onFailure,
   testID,
 }: VideoStreamProps) {
-  const player = useVideoPlayer(address);
+  const source = useMemo(() => videoSource(address), [address]);
+  const player = useVideoPlayer(source);
   const reports = useRef({ onLoaded, onBuffering, onFailure });
   useEffect(() => {
     reports.current = { onLoaded, onBuffering, onFailure };
