@@ -70,6 +70,9 @@ function onStatus(status: AudioStatus): void {
 
 function load(track: EngineTrack): AudioPlayer {
   release();
+  // expo-audio's source takes no stream type (track.type): Android's player finds HLS by a path
+  // ending in ".m3u8", iOS by the answer's content type. Its lock screen and headset offer
+  // play, pause and, for a track that is not live, seeking; there is no next or previous.
   const created = createAudioPlayer({ uri: track.url }, { updateInterval: STATUS_INTERVAL_MS });
   statusSubscription = created.addListener('playbackStatusUpdate', onStatus);
   // Keeps playback alive in the background and puts the station on the lock screen.
