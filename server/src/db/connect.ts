@@ -57,11 +57,22 @@ export function openDatabase(options: {
   onPoolError?: PoolErrorLog;
 }): DatabaseHandle {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
-    // An idle connection the server ends (a restart, pg_terminate_backend) is reported here;
-    // without a listener the pool's 'error' event would end the process. The pool drops the dead
-    // client and opens a fresh one on the next query.
-    pool.on('error', options.onPoolError ?? warnOnConsole);
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      // A database that does not answer fails the request instead of holding it for ever.
+      connectionTimeoutMillis: 5000,
+    });
+    const report = options.onPoolError ?? warnOnConsole;
+    // A connection the server ends (a restart, pg_terminate_backend) emits 'error' on its client,
+    // and an 'error' event without a listener ends the process. The pool listens only while a
+    // client is idle, so every client gets a listener of its own for its whole life; a query it
+    // was running fails with the error, and the pool drops the dead client when it comes back.
+    pool.on('connect', (client) => {
+      client.on('error', report);
+    });
+    // The idle case is already reported by the client's own listener.
+    pool.on('error', () => {});
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       kind: 'postgres',

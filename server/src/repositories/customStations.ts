@@ -4,6 +4,7 @@ import type { CustomStation, CustomStationInput, CustomStationStream } from '@or
 import type { Kysely } from 'kysely';
 
 import type { CustomStationsTable, Database } from '../db/types';
+import { lockUser } from './userLock';
 
 let lastStamp = 0;
 
@@ -65,6 +66,7 @@ export class CustomStationRepository {
     limit: number,
   ): Promise<CustomStation | null> {
     return this.db.transaction().execute(async (trx) => {
+      await lockUser(trx, userId);
       const { n } = await trx
         .selectFrom('custom_stations')
         .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
 import type { StationRow } from './stationRows';
+import { lockUser } from './userLock';
 
 let lastStamp = 0;
 
@@ -19,6 +20,7 @@ export class FavoriteRepository {
   /** Removes the favourite when present, else adds it unless the list holds `limit` already. */
   async toggle(userId: string, stationuuid: string, limit: number): Promise<ToggleOutcome> {
     return this.db.transaction().execute(async (trx) => {
+      await lockUser(trx, userId);
       const removed = await trx
         .deleteFrom('favorites')
         .where('user_id', '=', userId)

@@ -56,5 +56,52 @@ describe(
       assert.equal(next.status, 200);
       assert.equal(next.body.data.stations.length, 2);
     });
+
+    it('survives connections ended under concurrent reads and writes, trial after trial', async () => {
+      const token = (
+        await t.post('/api/user/signup', { name: 'load', email: 'load@e.com', password: 'secret1' })
+      ).body.data.token as string;
+      const auth = { authorization: `Bearer ${token}` };
+      const stations = await insertStations(t.app.db, [station(), station(), station()]);
+      const requests = [
+        () => list(),
+        () => t.get('/api/stations/v2/search?name=Station&offset=0&limit=5'),
+        () => t.post(`/api/user/favorites/${stations[0].stationuuid}`, {}, auth),
+        () => t.get(`/api/url/${stations[1].stationuuid}`),
+        () => t.get('/api/user/favorites', auth),
+      ];
+      const admin = new pg.Client({ connectionString: adminUrl });
+      await admin.connect();
+      const name = new URL(t.database.databaseUrl!).pathname.slice(1);
+      const log = t.app.log as unknown as { warn: (...args: unknown[]) => void };
+      const warn = log.warn;
+      log.warn = () => {};
+      try {
+        for (let trial = 0; trial < 15; trial++) {
+          const load = Promise.all(
+            Array.from({ length: 60 }, (_, i) => requests[i % requests.length]()),
+          );
+          await new Promise((resolve) => setTimeout(resolve, trial % 4));
+          await admin.query(
+            'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1',
+            [name],
+          );
+          for (const answer of await load) {
+            // Caught in the cut: the ordinary failure envelope, never a dropped connection.
+            if (answer.status !== 200) {
+              assert.equal(answer.status, 500, `trial ${trial}`);
+              assert.deepEqual(answer.body, { success: false, error_code: 1500 });
+            }
+          }
+          const started = Date.now();
+          const next = await list();
+          assert.equal(next.status, 200, `trial ${trial}: no recovery`);
+          assert.ok(Date.now() - started < 1000, `trial ${trial}: slow recovery`);
+        }
+      } finally {
+        log.warn = warn;
+        await admin.end();
+      }
+    });
   },
 );
