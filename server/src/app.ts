@@ -7,6 +7,7 @@ import auth from './plugins/app/auth';
 import configPlugin from './plugins/app/config';
 import dbPlugin from './plugins/app/db';
 import expToken from './plugins/app/expToken';
+import inputGuard from './plugins/app/inputGuard';
 import mail from './plugins/app/mail';
 import repositories from './plugins/app/repositories';
 import seedOnStart from './plugins/app/seedOnStart';
@@ -23,6 +24,9 @@ import userRoutes from './routes/user';
 import { refuse } from './schemas/envelope';
 import { ServerErrorCode } from './schemas/errorCodes';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from './typebox';
+
+/** character_not_in_repertoire: e.g. U+0000 in a text parameter. */
+const PG_UNSTORABLE_TEXT = '22021';
 
 export interface AppOptions {
   config: AppConfig;
@@ -42,10 +46,12 @@ const appPlugin: FastifyPluginAsyncTypebox<AppOptions> = async (instance, option
   await instance.register(streamCheck);
   await instance.register(mail);
   await instance.register(auth);
+  await instance.register(inputGuard);
 
   instance.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (error.validation) {
+    // A text PostgreSQL cannot store (NUL inside a JSON body) is bad input, not a fault.
+    if (error.validation || (error as { code?: unknown }).code === PG_UNSTORABLE_TEXT) {
       return reply.code(400).send(refuse(ServerErrorCode.BAD_REQUEST));
     }
     if (status >= 500) request.log.error({ err: error }, 'request failed');

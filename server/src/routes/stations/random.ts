@@ -3,7 +3,8 @@ import { Type } from '@sinclair/typebox';
 import { CATEGORY_TAGS, HOT_STATION_LISTENERS } from '../../catalogue/filters';
 import { presentStations } from '../../catalogue/present';
 import type { StationFilters } from '../../repositories/stations';
-import { Envelope, ok } from '../../schemas/envelope';
+import { Envelope, Refusal, ok, refuse } from '../../schemas/envelope';
+import { ServerErrorCode } from '../../schemas/errorCodes';
 import { StationSchema } from '../../schemas/station';
 import type { FastifyPluginAsyncTypebox } from '../../typebox';
 
@@ -20,11 +21,18 @@ const random: FastifyPluginAsyncTypebox = async (app) => {
           size: Type.Optional(Type.Integer({ minimum: 1, maximum: 20, default: 1 })),
         }),
         // One station for the usual size 1, a list for larger sizes.
-        response: { 200: Envelope(Type.Union([StationSchema, Type.Array(StationSchema)])) },
+        response: {
+          200: Envelope(Type.Union([StationSchema, Type.Array(StationSchema)])),
+          400: Refusal,
+        },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { countrycode, isHotStations, languagecode, category, size = 1 } = request.query;
+      // An own member only: "toString" or "__proto__" are no categories.
+      if (category && !Object.hasOwn(CATEGORY_TAGS, category)) {
+        return reply.code(400).send(refuse(ServerErrorCode.BAD_REQUEST));
+      }
       const filters: StationFilters = {
         countrycode: countrycode?.trim() || undefined,
         languagecode: languagecode?.trim() || undefined,
