@@ -66,6 +66,11 @@ export function useRandomStation() {
   /** Handed to the mini bar when the screen is left; none when nothing playable was drawn. */
   const lastStation = useRef<Station | null>(null);
   const latestRequest = useRef(0);
+  /**
+   * While a draw runs the screen keeps its buffering look: the engine stopping for it (the players
+   * closing, the queue emptied) is no news to show.
+   */
+  const drawing = useRef(false);
   const alive = useRef(true);
   const page = useRef<HtmlViewHandle>(null);
   const engineState = usePlaybackState();
@@ -80,7 +85,7 @@ export function useRandomStation() {
 
   // The engine drives the look of a radio station, without debounce.
   useEffect(() => {
-    if (tvMode) return;
+    if (tvMode || drawing.current) return;
     setPlayer((held) => ({
       ...held,
       playing: engineState === 'playing',
@@ -107,6 +112,7 @@ export function useRandomStation() {
       if (playable) {
         try {
           await QueueInitialTracksService([buildTrack(drawn)]);
+          if (request === latestRequest.current) drawing.current = false;
           quietly(audioEngine.play());
         } catch {
           playable = false;
@@ -154,6 +160,7 @@ export function useRandomStation() {
     }
     lastRequestTime.current = now;
     const request = ++latestRequest.current;
+    drawing.current = true;
     setPlayer(BEFORE_ANSWER);
     setNextDisabled(true);
     try {
@@ -175,7 +182,10 @@ export function useRandomStation() {
     } catch {
       // A failed request keeps the previous station with the buffering look until the next one.
     } finally {
-      if (request === latestRequest.current && alive.current) setNextDisabled(false);
+      if (request === latestRequest.current && alive.current) {
+        drawing.current = false;
+        setNextDisabled(false);
+      }
     }
   }
 

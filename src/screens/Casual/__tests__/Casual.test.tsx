@@ -7,6 +7,7 @@ import { Casual, type CasualProps } from '@/screens/Casual';
 import type { FakeEngine } from '@/services/audio/__tests__/fakeEngine';
 import { Request } from '@/services/Request';
 import { ADVANCED_SETTINGS, APP_SETTINGS, STORAGE_USER_TOKEN } from '@/services/storeKeys';
+import { deferred } from '@/test-utils/deferred';
 import { radioStation } from '@/test-utils/stations';
 import { emitter } from '@/utils/emitter';
 import type { OpenPlayerEvent, ShowMessageEvent } from '@/utils/events';
@@ -241,10 +242,24 @@ describe('the 3 s guard', () => {
   it('a tab press after 3 s closes the players, then draws with the filters in force', async () => {
     const { fire } = await renderCasual();
     await later(3000);
+    const answer = deferred<ApiResponse<Station>>();
+    api.getRandomStations.mockReturnValueOnce(answer.promise);
     await fire('tabPress');
     await settle();
+    expect(engine.queue).toEqual([]);
     expect(api.getRandomStations).toHaveBeenCalledTimes(2);
+    // The stopped engine does not show as a paused station while the draw runs, whenever its
+    // news arrives.
+    await act(async () => engine.setState('paused'));
+    expect(screen.getByTestId('casual-play').props.accessibilityState.busy).toBe(true);
+    expect(screen.getByTestId('casual-next').props.accessibilityState.disabled).toBe(true);
+
+    await act(async () =>
+      answer.resolve({ success: true, data: radioStation({ stationuuid: 'uuid-2' }) }),
+    );
+    await settle();
     expect(engine.queue.map((track) => track.id)).toEqual(['uuid-2']);
+    expect(playLabel()).toBe('暂停');
     expect(trackEvent).toHaveBeenCalledTimes(4);
   });
 });
