@@ -46,8 +46,8 @@ async function drawOnly(page: Page, fits: (station: Station) => boolean) {
 const playableRadio = (station: Station) =>
   station.type !== 'tv' && station.urls.length > 0 && !broken(station.urls[0]);
 
-async function openCasual(page: Page, query = '') {
-  await page.goto(`/${query}`);
+async function openCasual(page: Page) {
+  await page.goto('/');
   await page.getByTestId('tab-Casual').click();
   await expect(page.getByTestId('casual-screen')).toBeVisible();
 }
@@ -114,7 +114,11 @@ test.describe('a TV channel', () => {
       await page.route(RANDOM, (route) =>
         route.fulfill({ json: { success: true, data: staged } satisfies ApiResponse<Station> }),
       );
-      await openCasual(page, loader === 'hls.js' ? '?hlsjs=1' : '');
+      if (loader === 'hls.js') {
+        // Chromium plays HLS itself; the switch keeps across the app's own address changes.
+        await page.addInitScript(() => localStorage.setItem('orvane:hlsjs', '1'));
+      }
+      await openCasual(page);
 
       await expect(page.getByTestId('casual-tv')).toBeVisible();
       await expect(page.getByTestId('casual-title')).toHaveText(name(staged));
@@ -224,4 +228,8 @@ test('a draw that finds nothing for the filters says so and leads back to them',
   await page.screenshot({ path: path.join(artifacts, 'casual-empty.png') });
   await page.getByTestId('casual-empty-settings').click();
   await expect(page.getByTestId('casual-settings')).toBeVisible();
+  // Back closes the dialog and stays on the screen.
+  await page.goBack();
+  await expect(page.getByTestId('casual-settings')).toBeHidden();
+  await expect(page.getByTestId('casual-empty')).toBeVisible();
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Bold, Regular } from '@/components/Text';
+import { useBackAction } from '@/platform/backAction';
 import { colors } from '@/theme';
 
 import type { RandomFilters } from './filters';
@@ -83,6 +84,8 @@ export function CasualSettingsDialog({
   onClose,
 }: CasualSettingsDialogProps) {
   const set = (change: Partial<RandomFilters>) => onChange({ ...filters, ...change });
+  // The browser's Back closes the dialog as the phone's back key does, keeping the screen.
+  useBackAction(visible, onClose);
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
