@@ -1,5 +1,11 @@
 import { createEngineEvents } from './engineEvents';
-import type { AudioEngine, EngineState, EngineTrack, RepeatMode } from './types';
+import type {
+  AudioEngine,
+  EngineState,
+  EngineTrack,
+  PlaybackFailureKind,
+  RepeatMode,
+} from './types';
 
 /** What an adapter lends the shared bookkeeping: its own way to load, drop and show a track. */
 export interface EngineOutput {
@@ -29,10 +35,10 @@ export function createEngineCore(output: EngineOutput) {
     events.emit('state', { state: next });
   }
 
-  function fail(message: string): void {
+  function fail(message: string, failure: PlaybackFailureKind = 'unreachable'): void {
     core.wantsToPlay = false;
     setState('error');
-    events.emit('error', { message });
+    events.emit('error', { message, failure });
   }
 
   function activeTrack(): EngineTrack | undefined {

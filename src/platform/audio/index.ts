@@ -6,6 +6,7 @@ import {
 } from 'expo-audio';
 
 import { createEngineCore, sharedEngineMembers } from './engineCore';
+import { failureKindOfMessage } from './failureKind';
 import type { AudioEngine, EngineOptions, EngineTrack } from './types';
 
 export type * from './types';
@@ -41,7 +42,7 @@ function release(): void {
 
 function onStatus(status: AudioStatus): void {
   if (status.error) {
-    core.fail(status.error);
+    core.fail(status.error, failureKindOfMessage(status.error));
     return;
   }
   if (status.didJustFinish) {
@@ -123,8 +124,9 @@ const engine = {
     requireSetUp();
     const track = core.current();
     if (!track) return;
-    // A paused live stream is stale; reconnecting puts the listener back at the live edge.
-    if (core.state === 'paused' && track.isLiveStream) release();
+    // A paused live stream is stale; reconnecting puts the listener back at the live edge. After
+    // a failure the stream is opened afresh, so pressing play again is a real retry.
+    if ((core.state === 'paused' && track.isLiveStream) || core.state === 'error') release();
     core.wantsToPlay = true;
     const current = player ?? load(track);
     if (!current.isLoaded) core.setState('connecting');

@@ -1,4 +1,5 @@
 import { createEngineCore, sharedEngineMembers } from './engineCore';
+import { classifyStreamFailure } from './streamProbe';
 import type { AudioEngine } from './types';
 import { applyCapabilities, showState, showTrack } from './webMediaSession';
 import { attachSource, type AttachedSource } from './webSource';
@@ -51,7 +52,15 @@ function createElement(): HTMLAudioElement {
   });
   el.addEventListener('ended', () => void core.onEnded());
   el.addEventListener('error', () => {
-    if (source && !detaching) core.fail(el.error?.message || `media error ${el.error?.code ?? ''}`);
+    const track = core.current();
+    if (!source || detaching || !track) return;
+    const message = el.error?.message || `media error ${el.error?.code ?? ''}`;
+    const mine = generation;
+    core.wantsToPlay = false;
+    void classifyStreamFailure(track.url, el.error?.code).then((failure) => {
+      // Another track, or a retry, has taken the element meanwhile.
+      if (mine === generation) core.fail(message, failure);
+    });
   });
   el.addEventListener('timeupdate', () => {
     const now = Date.now();
@@ -85,8 +94,8 @@ function ensureSource(): Promise<void> {
   const isCurrent = () => mine === generation;
   const pending = attachSource(element(), track, {
     isCurrent,
-    onFatal: (message) => {
-      if (isCurrent()) core.fail(message);
+    onFatal: (message, failure) => {
+      if (isCurrent()) core.fail(message, failure);
     },
   }).then((attached) => {
     if (!attached) return;
@@ -127,8 +136,9 @@ const engine = {
     const el = element();
     const track = core.current();
     if (!track) return;
-    // A paused live stream is stale; reconnecting puts the listener back at the live edge.
-    if (core.state === 'paused' && track.isLiveStream) unload();
+    // A paused live stream is stale; reconnecting puts the listener back at the live edge. After
+    // a failure the stream is opened afresh, so pressing play again is a real retry.
+    if ((core.state === 'paused' && track.isLiveStream) || core.state === 'error') unload();
     core.wantsToPlay = true;
     if (!source || el.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) core.setState('connecting');
     try {

@@ -46,10 +46,17 @@ export interface EngineOptions {
   notificationIcon?: ImageSourcePropType;
 }
 
+/**
+ * Why a stream could not be played: "unreachable" (no answer), "not-audio" (an answer that is not
+ * a stream the engine can play), "gone" (the server says the address no longer exists).
+ */
+export type PlaybackFailureKind = 'unreachable' | 'not-audio' | 'gone';
+
 /** Events the engine reports; remote-* come from the notification, lock screen or headset. */
 export interface EngineEvents {
   state: { state: EngineState };
-  error: { message: string };
+  /** `failure` is set when the stream itself failed, not for a refusal such as blocked autoplay. */
+  error: { message: string; failure?: PlaybackFailureKind };
   'remote-play': undefined;
   'remote-pause': undefined;
   'remote-stop': undefined;

@@ -2,7 +2,7 @@ import type HlsType from 'hls.js';
 
 import { FORCE_HLS_JS } from '@/config/settings';
 
-import type { EngineTrack } from './types';
+import type { EngineTrack, PlaybackFailureKind } from './types';
 
 /** Which loader feeds the element: the browser itself or hls.js over Media Source Extensions. */
 export type SourceLoader = 'native' | 'hls.js';
@@ -41,6 +41,16 @@ function needsHlsJs(audio: HTMLAudioElement, track: EngineTrack): boolean {
 
 let hlsModule: Promise<typeof HlsType> | null = null;
 
+function hlsFailureKind(
+  Hls: typeof HlsType,
+  data: { type: string; response?: { code?: number } },
+): PlaybackFailureKind {
+  if (data.type !== Hls.ErrorTypes.NETWORK_ERROR) return 'not-audio';
+  const code = data.response?.code ?? 0;
+  if (code === 404 || code === 410) return 'gone';
+  return 'unreachable';
+}
+
 function loadHls(): Promise<typeof HlsType> {
   // Loaded on first use only: browsers with native HLS never download it.
   hlsModule ??= import('hls.js').then((module) => module.default);
@@ -59,7 +69,7 @@ export interface AttachHooks {
   /** False once another track has taken the element; a late load must then leave it alone. */
   isCurrent(): boolean;
   /** An hls.js failure it cannot recover from. */
-  onFatal(message: string): void;
+  onFatal(message: string, failure: PlaybackFailureKind): void;
 }
 
 /**
@@ -82,7 +92,7 @@ export async function attachSource(
           hls.recoverMediaError();
           return;
         }
-        onFatal(`hls.js: ${data.details}`);
+        onFatal(`hls.js: ${data.details}`, hlsFailureKind(Hls, data));
       });
       hls.attachMedia(audio);
       hls.loadSource(track.url);

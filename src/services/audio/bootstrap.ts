@@ -5,6 +5,7 @@ import { emitter as appEmitter, type Emitter, type Subscription } from '@/utils/
 import type { AppEvents } from '@/utils/events';
 import type { ApiResponse, Station } from '@orvane/protocol';
 
+import { reportPlaybackFailures } from './playbackFailure';
 import { SetupService } from './SetupService';
 import { createStationAnnouncementHandler } from './stationAnnouncement';
 
@@ -15,6 +16,8 @@ export interface BootstrapDeps {
     getStationById(id: string): Promise<ApiResponse<Station> | null | undefined>;
   };
   emitter: Pick<Emitter<AppEvents>, 'on' | 'emit'>;
+  /** Shows a failed stream to the listener (the toast). */
+  reportFailures: (engine: AudioEngine) => { remove(): void };
 }
 
 export interface PlaybackBootstrap {
@@ -36,8 +39,10 @@ export function startPlaybackBootstrap(deps: Partial<BootstrapDeps> = {}): Playb
   const engine = deps.engine ?? audioEngine;
   const request = deps.request ?? Request;
   const emitter = deps.emitter ?? appEmitter;
+  const reportFailures = deps.reportFailures ?? reportPlaybackFailures;
   let detached = false;
   let subscription: Subscription | null = null;
+  let failures: { remove(): void } | null = null;
 
   async function run(): Promise<void> {
     const engineReady = await SetupService(engine);
@@ -47,6 +52,7 @@ export function startPlaybackBootstrap(deps: Partial<BootstrapDeps> = {}): Playb
       'CURRENT_STATION',
       createStationAnnouncementHandler(engineReady, engine),
     );
+    failures = reportFailures(engine);
 
     const id = await request.getStorage(STORAGE_SELECTED_STATION_ID);
     if (!id) return;
@@ -72,6 +78,8 @@ export function startPlaybackBootstrap(deps: Partial<BootstrapDeps> = {}): Playb
         // Nothing to undo.
       }
       subscription = null;
+      failures?.remove();
+      failures = null;
     },
   };
 }

@@ -94,6 +94,16 @@ describe('native audio engine over expo-audio', () => {
     await expect(engine.getState()).resolves.toBe('error');
   });
 
+  it('opens a failed stream afresh when play is pressed again', async () => {
+    const failed = await playOne();
+    report(failed, { error: 'Connection refused' });
+    await engine.play();
+    expect(failed.remove).toHaveBeenCalled();
+    expect(players()).toHaveLength(2);
+    expect(players()[1].play).toHaveBeenCalled();
+    await expect(engine.getState()).resolves.toBe('connecting');
+  });
+
   it('reconnects a live stream that ended, when the queue repeats', async () => {
     await engine.setRepeatMode('queue');
     const first = await playOne();
