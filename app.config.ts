@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Every value can be overridden from the environment at build time. The EXPO_PUBLIC_* ones are
-// also read by the app itself; the ORVANE_* ones only shape the native projects.
+// also read by the app itself; the ORVANE_* ones shape the native projects and the updates.
 const env = process.env;
 
 /** The over-the-air update server; without one the app never checks for updates. */
