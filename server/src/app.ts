@@ -8,13 +8,13 @@ import configPlugin from './plugins/app/config';
 import dbPlugin from './plugins/app/db';
 import expToken from './plugins/app/expToken';
 import inputGuard from './plugins/app/inputGuard';
+import limits from './plugins/app/limits';
 import mail from './plugins/app/mail';
 import repositories from './plugins/app/repositories';
 import seedOnStart from './plugins/app/seedOnStart';
 import streamCheck from './plugins/app/streamCheck';
 import web from './plugins/app/web';
 import cors from './plugins/external/cors';
-import rateLimit from './plugins/external/rateLimit';
 import sensible from './plugins/external/sensible';
 import catalogueRoutes from './routes';
 import directory from './routes/directory';
@@ -39,12 +39,12 @@ const appPlugin: FastifyPluginAsyncTypebox<AppOptions> = async (instance, option
   await instance.register(configPlugin, { config: options.config });
   await instance.register(sensible);
   await instance.register(cors);
-  await instance.register(rateLimit);
   await instance.register(dbPlugin, { handle: options.database });
   await instance.register(repositories);
   await instance.register(seedOnStart);
   await instance.register(streamCheck);
   await instance.register(mail);
+  await instance.register(limits);
   await instance.register(auth);
   await instance.register(inputGuard);
 

@@ -24,6 +24,8 @@ export interface AppConfig {
   webDir: string;
   mediaDir: string;
   logLevel: LogLevel;
+  /** NODE_ENV is "production". */
+  production: boolean;
   /** Origin used in stream and logo addresses; absent means the request's own origin. */
   publicUrl?: string;
   trustProxy: boolean;
@@ -110,14 +112,24 @@ export interface AccountConfig {
   mailFrom: string;
   /** Whether an outbox mail's text (a reset code) also goes to the log; off in production. */
   logOutboxText: boolean;
+  /**
+   * Sign-in and reset attempts are bounded three ways: per client address (all accounts), per
+   * account and address (strict), and per account (loose; once over it, only addresses that
+   * signed in to or reset the account in the last 30 days are let through, so nobody can lock
+   * the owner out of a device they use). Failures only, except the per-address rules.
+   */
   limits: {
     signinPerIp: RateRule;
+    signinPerEmailIp: RateRule;
     signinPerEmail: RateRule;
     signupPerIp: RateRule;
     codePerIp: RateRule;
     codePerEmail: RateRule;
     resetPerIp: RateRule;
+    resetPerEmailIp: RateRule;
     resetPerEmail: RateRule;
+    /** Delivery reports of notices per client address. */
+    deliverPerIp: RateRule;
   };
 }
 
@@ -214,15 +226,27 @@ function accountConfig(env: Env): AccountConfig {
     logOutboxText: boolean(env, 'ORVANE_LOG_OUTBOX_TEXT', env.NODE_ENV !== 'production'),
     limits: {
       signinPerIp: rateRule(env, 'ORVANE_LIMIT_SIGNIN_PER_IP', { max: 30, windowSeconds: 600 }),
-      signinPerEmail: rateRule(env, 'ORVANE_LIMIT_SIGNIN_PER_EMAIL', {
+      signinPerEmailIp: rateRule(env, 'ORVANE_LIMIT_SIGNIN_PER_EMAIL_IP', {
         max: 10,
         windowSeconds: 600,
+      }),
+      signinPerEmail: rateRule(env, 'ORVANE_LIMIT_SIGNIN_PER_EMAIL', {
+        max: 100,
+        windowSeconds: 86400,
       }),
       signupPerIp: rateRule(env, 'ORVANE_LIMIT_SIGNUP_PER_IP', { max: 10, windowSeconds: 3600 }),
       codePerIp: rateRule(env, 'ORVANE_LIMIT_CODE_PER_IP', { max: 10, windowSeconds: 600 }),
       codePerEmail: rateRule(env, 'ORVANE_LIMIT_CODE_PER_EMAIL', { max: 1, windowSeconds: 30 }),
       resetPerIp: rateRule(env, 'ORVANE_LIMIT_RESET_PER_IP', { max: 20, windowSeconds: 600 }),
-      resetPerEmail: rateRule(env, 'ORVANE_LIMIT_RESET_PER_EMAIL', { max: 10, windowSeconds: 600 }),
+      resetPerEmailIp: rateRule(env, 'ORVANE_LIMIT_RESET_PER_EMAIL_IP', {
+        max: 5,
+        windowSeconds: 3600,
+      }),
+      resetPerEmail: rateRule(env, 'ORVANE_LIMIT_RESET_PER_EMAIL', {
+        max: 10,
+        windowSeconds: 3600,
+      }),
+      deliverPerIp: rateRule(env, 'ORVANE_LIMIT_DELIVER_PER_IP', { max: 20, windowSeconds: 60 }),
     },
   };
 }
@@ -247,6 +271,7 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD || process
     webDir: path.resolve(cwd, text(env, 'ORVANE_WEB_DIR') ?? path.join(SERVER_ROOT, '../dist')),
     mediaDir: path.join(SERVER_ROOT, 'media'),
     logLevel: logLevel as LogLevel,
+    production: env.NODE_ENV === 'production',
     publicUrl,
     trustProxy: boolean(env, 'ORVANE_TRUST_PROXY', false),
     corsOrigin: text(env, 'ORVANE_CORS_ORIGIN') ?? '*',

@@ -1,5 +1,6 @@
 import { build } from './app';
 import { ConfigError, loadConfig } from './config';
+import { describeStartupError } from './startupError';
 
 async function main(): Promise<void> {
   let config;
@@ -12,8 +13,17 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await build({ config });
-  const address = await app.listen({ port: config.port, host: config.host });
+  let app;
+  let address;
+  try {
+    app = await build({ config });
+    address = await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    const line = describeStartupError(error, config);
+    if (!line) throw error;
+    console.error(`orvane-server failed to start: ${line}`);
+    process.exit(1);
+  }
   console.log(`orvane-server listening on ${address}`);
 
   let closing = false;

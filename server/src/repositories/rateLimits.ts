@@ -35,6 +35,17 @@ export class RateLimitRepository {
       .execute();
   }
 
+  /** The hits of `key` in the current window, without counting one. */
+  async current(key: string, windowMs: number, now = Date.now()): Promise<number> {
+    const row = await this.db
+      .selectFrom('rate_limits')
+      .select('hits')
+      .where('key', '=', key)
+      .where('window_start', '>', now - windowMs)
+      .executeTakeFirst();
+    return row ? Number(row.hits) : 0;
+  }
+
   async removeOlderThan(cutoff: number): Promise<void> {
     await this.db.deleteFrom('rate_limits').where('window_start', '<', cutoff).execute();
   }

@@ -12,6 +12,7 @@ export class VerificationCodeRepository {
     emailKey: string;
     userId: string;
     codeHash: string;
+    createdAt: number;
     expiresAt: number;
   }): Promise<void> {
     const row = {
@@ -20,7 +21,7 @@ export class VerificationCodeRepository {
       code_hash: input.codeHash,
       expires_at: input.expiresAt,
       attempts: 0,
-      created_at: Date.now(),
+      created_at: input.createdAt,
     };
     await this.db
       .insertInto('verification_codes')

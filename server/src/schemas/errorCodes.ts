@@ -4,7 +4,10 @@ export const ServerErrorCode = {
   /** Missing, garbled or expired exp_token. Sent with HTTP 403, never 401. */
   EXP_TOKEN_REJECTED: 1403,
   NOT_FOUND: 1404,
+  RATE_LIMITED: 1429,
   INTERNAL: 1500,
+  /** The database cannot be reached (health check). */
+  UNAVAILABLE: 1503,
 } as const;
 
 /** Refusal codes of the account routes beyond those the app tests (see the protocol's ErrorCode). */

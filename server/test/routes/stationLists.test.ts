@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { loadConfig } from '../../src/config';
+import { startupWarnings } from '../../src/plugins/app/config';
 import { type TestApp, createTestApp } from '../helpers/app';
 import { insertStations, station } from '../helpers/fixtures';
 
@@ -56,6 +58,38 @@ describe('station pages', () => {
     assert.equal(first.logo, 'http://radio.test:9000/api/media/logo/1/a.svg');
     assert.equal(first.homepage, 'https://x.example/');
     assert.equal(first.isfavorite, false);
+  });
+
+  it('takes only a well-formed Host header, else the listening port on localhost', async () => {
+    const port = t.app.config.port;
+    const cases: [host: string, origin: string][] = [
+      ['10.0.0.7', 'http://10.0.0.7'],
+      ['[::1]:8080', 'http://[::1]:8080'],
+      ['Radio-1.Example.com:443', 'http://Radio-1.Example.com:443'],
+      ['evil.example"><script>', `http://localhost:${port}`],
+      ['evil.example/path', `http://localhost:${port}`],
+      ['a b', `http://localhost:${port}`],
+      ['user@evil.example', `http://localhost:${port}`],
+      ['evil.example:99999999', `http://localhost:${port}`],
+    ];
+    for (const [host, origin] of cases) {
+      const page = await t.get('/api/stations/v2/bycountrycodeexact/CN?offset=0&limit=1', { host });
+      assert.deepEqual(page.body.data.stations[0].urls, [`${origin}/api/media/live/0.mp3`], host);
+    }
+  });
+
+  it('warns at start in production when the public address is not set', () => {
+    const warnings = (env: Record<string, string>) => startupWarnings(loadConfig(env));
+    assert.equal(warnings({ NODE_ENV: 'production', ORVANE_JWT_SECRET: 'x'.repeat(32) }).length, 1);
+    assert.deepEqual(
+      warnings({
+        NODE_ENV: 'production',
+        ORVANE_JWT_SECRET: 'x'.repeat(32),
+        ORVANE_PUBLIC_URL: 'https://radio.example',
+      }),
+      [],
+    );
+    assert.deepEqual(warnings({}), []);
   });
 
   it('lists the whole world without TV channels, most listeners first', async () => {

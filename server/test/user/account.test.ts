@@ -158,6 +158,32 @@ describe('sign-up, sign-in, check and profile', () => {
     });
     assert.equal(signin.body.success, true);
   });
+
+  it('requires an expiry and refuses a token issued beyond the clock skew', async () => {
+    const token = await api.signup('claims', 'claims@e.com');
+    const { id } = tokenPayload(token) as { id: string };
+    const now = Math.floor(Date.now() / 1000);
+    const key = new TextEncoder().encode('test-secret-test-secret-test-secret-0001');
+    const sign = (claims: { iat?: number; exp?: number }) => {
+      const jwt = new SignJWT({ id, tv: 0 }).setProtectedHeader({ alg: 'HS256' });
+      if (claims.iat !== undefined) jwt.setIssuedAt(claims.iat);
+      if (claims.exp !== undefined) jwt.setExpirationTime(claims.exp);
+      return jwt.sign(key);
+    };
+    const cases: [label: string, claims: { iat?: number; exp?: number }, status: number][] = [
+      ['no exp', { iat: now }, 401],
+      ['no exp, no iat', {}, 401],
+      ['issued a day ahead', { iat: now + 86400, exp: now + 2 * 86400 }, 401],
+      ['issued a minute ahead', { iat: now + 60, exp: now + 600 }, 200],
+      ['no iat', { exp: now + 600 }, 200],
+    ];
+    for (const [label, claims, status] of cases) {
+      const answer = await api.call('GET', '/api/user/check', {
+        headers: { authorization: `Bearer ${await sign(claims)}` },
+      });
+      assert.equal(answer.status, status, label);
+    }
+  });
 });
 
 describe('sign-in token secret', () => {

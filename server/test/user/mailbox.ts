@@ -33,7 +33,7 @@ export function parseMail(raw: string): Mail {
 }
 
 export function codeOf(mail: Mail): string {
-  const match = /验证码是 (\d{6})/.exec(mail.text);
+  const match = /验证码是 (\d{8})/.exec(mail.text);
   if (!match) throw new Error(`no code in ${mail.text}`);
   return match[1];
 }

@@ -61,7 +61,7 @@ describe('password reset through the outbox', () => {
     });
   });
 
-  it('mails a six-digit code that resets the password once and signs older tokens out', async () => {
+  it('mails an eight-digit code that resets the password once and signs older tokens out', async () => {
     const { mail, code } = await nextCode('reset@example.com');
     assert.equal(mail.to.toLowerCase(), 'reset@example.com');
     const wrong = code === '000000' ? '000001' : '000000';

@@ -29,6 +29,8 @@ declare module 'fastify' {
 }
 
 const SECRET_FILE = 'jwt-secret';
+/** How far another instance's clock may run ahead of this one's. */
+const CLOCK_SKEW_SECONDS = 120;
 
 /** Generated once per data directory, so tokens survive restarts of a local server. */
 async function storedSecret(dataDir: string): Promise<string> {
@@ -80,11 +82,18 @@ export default fp(
       if (!token) return null;
       let payload: JWTPayload;
       try {
-        ({ payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] }));
+        // A token without an expiry would be good for ever.
+        ({ payload } = await jwtVerify(token, secret, {
+          algorithms: ['HS256'],
+          requiredClaims: ['exp'],
+        }));
       } catch (error) {
         request.log.debug({ reason: (error as Error).name }, 'sign-in token refused');
         return null;
       }
+      // Issued "in the future" beyond any clock difference: not a token of ours.
+      if (typeof payload.iat === 'number' && payload.iat > Date.now() / 1000 + CLOCK_SKEW_SECONDS)
+        return null;
       if (typeof payload.id !== 'string' || typeof payload.tv !== 'number') return null;
       // Outside the try: a database failure is a 500, never a 401 that would sign the user out.
       const user = await app.repos.users.findById(payload.id);

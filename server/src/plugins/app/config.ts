@@ -12,15 +12,35 @@ declare module 'fastify' {
 export default fp<{ config: AppConfig }>(
   async (app, { config }) => {
     app.decorate('config', config);
+    for (const warning of startupWarnings(config)) app.log.warn(warning);
   },
   { name: 'orvane-config' },
 );
+
+/** Settings that work but should not go unnoticed in production. */
+export function startupWarnings(config: AppConfig): string[] {
+  const warnings: string[] = [];
+  if (config.production && !config.publicUrl) {
+    warnings.push(
+      'ORVANE_PUBLIC_URL is not set: stream and logo addresses are built on the Host header of each request; set it to the public address of this server',
+    );
+  }
+  return warnings;
+}
 
 /**
  * The origin that stream and logo addresses are built on: the configured public URL, else the
  * one the client used, so a browser on any port reaches this same server.
  */
 export function publicOrigin(config: AppConfig, request: FastifyRequest): string {
-  // An HTTP/1.0 client may send no Host header at all.
-  return config.publicUrl ?? `${request.protocol}://${request.host || `localhost:${config.port}`}`;
+  if (config.publicUrl) return config.publicUrl;
+  // Behind a trusted proxy both come from forwarded headers: take only what is well formed. An
+  // HTTP/1.0 client may send no Host header at all.
+  const protocol = request.protocol === 'https' ? 'https' : 'http';
+  const host = WELL_FORMED_HOST.test(request.host) ? request.host : `localhost:${config.port}`;
+  return `${protocol}://${host}`;
 }
+
+/** A DNS name, an IPv4 address or a bracketed IPv6 address, with an optional port. */
+const WELL_FORMED_HOST =
+  /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]{2,45}\])(?::\d{1,5})?$/i;

@@ -1,6 +1,13 @@
 import { Type } from '@sinclair/typebox';
-import { ok } from '../../schemas/envelope';
+import { type Kysely, sql } from 'kysely';
+
+import type { Database } from '../../db/types';
+import { Refusal, ok, refuse } from '../../schemas/envelope';
+import { ServerErrorCode } from '../../schemas/errorCodes';
 import type { FastifyPluginAsyncTypebox } from '../../typebox';
+
+/** A balancer polls often; an instance whose database takes longer than this counts as down. */
+const PROBE_TIMEOUT_MS = 1500;
 
 const HealthAnswer = Type.Object({
   success: Type.Boolean(),
@@ -8,27 +15,37 @@ const HealthAnswer = Type.Object({
     status: Type.Literal('ok'),
     database: Type.Union([Type.Literal('sqlite'), Type.Literal('postgres')]),
     migrations: Type.Integer(),
-    /** Only while the background stream check runs. */
-    streamCheck: Type.Optional(
-      Type.Object({
-        lastRoundAt: Type.String(),
-        stations: Type.Integer(),
-        answered: Type.Integer(),
-        failed: Type.Integer(),
-        refused: Type.Integer(),
-      }),
-    ),
   }),
 });
 
+async function databaseAnswers(db: Kysely<Database>): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), PROBE_TIMEOUT_MS);
+  });
+  const probe = sql`select 1`.execute(db).then(
+    () => true,
+    () => false,
+  );
+  try {
+    return await Promise.race([probe, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** 503 while the database cannot be reached, so a load balancer takes the instance out. */
 const health: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/health', { schema: { response: { 200: HealthAnswer } } }, async () =>
-    ok({
-      status: 'ok' as const,
-      database: app.dbKind,
-      migrations: app.migrationCount,
-      ...(app.streamCheckStatus ? { streamCheck: app.streamCheckStatus } : {}),
-    }),
+  app.get(
+    '/health',
+    { schema: { response: { 200: HealthAnswer, 503: Refusal } } },
+    async (request, reply) => {
+      if (!(await databaseAnswers(app.db))) {
+        request.log.warn('health: the database does not answer');
+        return reply.code(503).send(refuse(ServerErrorCode.UNAVAILABLE));
+      }
+      return ok({ status: 'ok' as const, database: app.dbKind, migrations: app.migrationCount });
+    },
   );
 };
 

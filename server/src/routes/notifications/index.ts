@@ -1,7 +1,7 @@
 import type { Notice } from '@orvane/protocol';
 import { type Static, Type } from '@sinclair/typebox';
 
-import { Envelope, ok, refuse } from '../../schemas/envelope';
+import { Envelope, Refusal, ok, refuse } from '../../schemas/envelope';
 import { ServerErrorCode } from '../../schemas/errorCodes';
 import type { FastifyPluginAsyncTypebox, MatchesWire, WireContract } from '../../typebox';
 
@@ -51,17 +51,22 @@ const notifications: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/notifications/delivercount',
     {
-      // Each app start sends one; more from one address only inflate the figure.
-      config: { rateLimit: { max: 20, timeWindow: '1 minute' } },
       schema: {
         body: Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }),
-        response: { 200: Envelope(Type.Null()) },
+        response: { 200: Envelope(Type.Null()), 429: Refusal },
       },
     },
-    async (request) =>
-      (await app.repos.notices.countDelivery(request.body.id))
+    async (request, reply) => {
+      // Each app start sends one; more from one address only inflate the figure. Counted in the
+      // database, so every instance behind a balancer shares the count.
+      const { deliverPerIp } = app.config.accounts.limits;
+      if (await app.limiter.overLimit([['deliver:ip', request.ip, deliverPerIp]])) {
+        return reply.code(429).send(refuse(ServerErrorCode.RATE_LIMITED));
+      }
+      return (await app.repos.notices.countDelivery(request.body.id))
         ? ok()
-        : refuse(ServerErrorCode.NOT_FOUND),
+        : refuse(ServerErrorCode.NOT_FOUND);
+    },
   );
 };
 

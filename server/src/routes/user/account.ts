@@ -6,7 +6,6 @@ import { Envelope, ok, refuse } from '../../schemas/envelope';
 import { AccountErrorCode } from '../../schemas/errorCodes';
 import { DeleteUserBody, ProfileData, SigninBody, SignupBody, TokenData } from '../../schemas/user';
 import type { FastifyPluginAsyncTypebox } from '../../typebox';
-import { limiter } from './limits';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
 import { isValidPassword, isValidSignupEmail, isValidUserName, normaliseEmail } from './rules';
 
@@ -17,7 +16,7 @@ const EmptyEnvelope = { 200: Envelope(Type.Null()) };
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { limits } = app.config.accounts;
   const { users } = app.repos;
-  const { overLimit, refund } = limiter(app);
+  const { over, overLimit, refund, trust, trusted } = app.limiter;
 
   app.post(
     '/signup',
@@ -54,13 +53,20 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { email, password } = request.body;
       const emailKey = normaliseEmail(email);
+      const device = `${emailKey}\n${request.ip}`;
       // Each attempt is counted before the password is checked, so parallel guesses cannot
       // all slip in under the limit.
-      const limited = await overLimit([
+      const limited = await over([
         ['signin:ip', request.ip, limits.signinPerIp],
+        ['signin:email-ip', device, limits.signinPerEmailIp],
         ['signin:email', emailKey, limits.signinPerEmail],
       ]);
-      if (limited) return refuse(AccountErrorCode.RATE_LIMITED);
+      // Past the account's own limit only an address the owner used lately gets through: guessing
+      // stays bounded, and guesses from elsewhere cannot keep the owner out.
+      const blocked =
+        limited.some((scope) => scope !== 'signin:email') ||
+        (limited.length > 0 && !(await trusted(device)));
+      if (blocked) return refuse(AccountErrorCode.RATE_LIMITED);
       const user = isValidSignupEmail(email) ? await users.findByEmailKey(emailKey) : undefined;
       if (!user) {
         await burnPasswordCheck(password);
@@ -68,9 +74,11 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (!(await verifyPassword(password, user.password_hash)))
         return refuse(AccountErrorCode.SIGNIN_FAILED);
-      // The e-mail's counter holds failures only: a right password takes its hit back, so
+      // The account's counters hold failures only: a right password takes its hits back, so
       // signing in often, from many devices, never locks the owner out.
       await refund('signin:email', emailKey);
+      await refund('signin:email-ip', device);
+      await trust(device);
       return ok({ token: await app.issueUserToken(user) });
     },
   );

@@ -3,23 +3,28 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { ErrorCode } from '@orvane/protocol';
 import { Type } from '@sinclair/typebox';
 
+import { backgroundWork } from '../../background';
 import type { UserRow } from '../../repositories/users';
 import { Envelope, ok, refuse } from '../../schemas/envelope';
 import { AccountErrorCode } from '../../schemas/errorCodes';
 import { ResetPasswordBody, VerificationCodeBody } from '../../schemas/user';
 import type { FastifyPluginAsyncTypebox } from '../../typebox';
-import { backgroundWork } from './background';
-import { limiter } from './limits';
 import { hashPassword } from './passwords';
 import { isDeliverableEmail, isValidPassword, normaliseEmail } from './rules';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_ATTEMPTS = 5;
+/**
+ * Digits of a code. With at most 10 wrong guesses per account and hour from addresses the owner
+ * has not used (240 a day), eight digits keep the chance of a break-in below 0.1 % a year
+ * (365 × 240 / 10^8 ≈ 0.09 %); six digits would give about 9 %.
+ */
+export const CODE_DIGITS = 8;
 
 const EmptyEnvelope = { 200: Envelope(Type.Null()) };
 
 /**
- * Password reset by a mailed six-digit code. Both steps answer an address without an account
+ * Password reset by a mailed code. Both steps answer an address without an account
  * exactly like a known one, so they cannot be used to find out who has an account.
  */
 const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -30,15 +35,17 @@ const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
     createHmac('sha256', app.accountSecret).update(`${emailKey}\n${code}`).digest();
 
   const track = backgroundWork(app);
-  const { overLimit } = limiter(app);
+  const { over, overLimit, refund, trust, trusted } = app.limiter;
 
   async function mailCode(user: UserRow, emailKey: string): Promise<void> {
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
+    const now = Date.now();
     await verificationCodes.put({
       emailKey,
       userId: user.id,
       codeHash: codeHash(emailKey, code).toString('base64'),
-      expiresAt: Date.now() + CODE_LIFETIME_MS,
+      createdAt: now,
+      expiresAt: now + CODE_LIFETIME_MS,
     });
     await app.mailer.send({
       to: user.email,
@@ -86,11 +93,17 @@ const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const code = request.body.code.trim();
       if (!isDeliverableEmail(email)) return refuse(ErrorCode.BAD_EMAIL_OR_PASSWORD);
       const emailKey = normaliseEmail(email);
-      const limited = await overLimit([
+      const device = `${emailKey}\n${request.ip}`;
+      const limited = await over([
         ['reset:ip', request.ip, limits.resetPerIp],
+        ['reset:email-ip', device, limits.resetPerEmailIp],
         ['reset:email', emailKey, limits.resetPerEmail],
       ]);
-      if (limited) return refuse(AccountErrorCode.RATE_LIMITED);
+      // As for sign-in: past the account's limit, an address the owner used lately still resets.
+      const blocked =
+        limited.some((scope) => scope !== 'reset:email') ||
+        (limited.length > 0 && !(await trusted(device)));
+      if (blocked) return refuse(AccountErrorCode.RATE_LIMITED);
       if (!isValidPassword(password)) return refuse(AccountErrorCode.INVALID_INPUT);
 
       const given = codeHash(emailKey, code);
@@ -105,6 +118,11 @@ const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       await users.replacePassword(user.id, await hashPassword(password));
       await verificationCodes.remove(emailKey);
+      // The account's counters hold failures only. Proof of the mailbox: this address may sign
+      // in and reset even while the account is under attack.
+      await refund('reset:email', emailKey);
+      await refund('reset:email-ip', device);
+      await trust(device);
       request.log.info({ user: user.id }, 'password reset');
       return ok();
     },
