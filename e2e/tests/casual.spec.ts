@@ -233,3 +233,34 @@ test('a draw that finds nothing for the filters says so and leads back to them',
   await expect(page.getByTestId('casual-settings')).toBeHidden();
   await expect(page.getByTestId('casual-empty')).toBeVisible();
 });
+
+test('opened by its address at start, the tab keeps its own station over the restored one', async ({
+  page,
+}) => {
+  const stored = await findRadio(page);
+  await page.addInitScript((id) => {
+    localStorage.setItem('STORAGE_SELECTED_STATION_ID', id);
+    localStorage.setItem('AUTO_PLAY', 'true');
+  }, stored._id);
+  const { drawn } = await drawOnly(page, (s) => playableRadio(s) && s._id !== stored._id);
+  await page.goto('/casual');
+
+  await expect(page.getByTestId('casual-title')).toHaveText(name(drawn[0]));
+  await expect
+    .poll(() => page.evaluate(() => navigator.mediaSession?.metadata?.title ?? null))
+    .toBe(name(drawn[0]));
+  await expect.poll(() => audioTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
+  await expect(page.getByTestId('mini-player')).toBeHidden();
+});
+
+/** A playable radio station of the catalogue. */
+async function findRadio(page: Page): Promise<Station> {
+  const response = await page.request.get(
+    '/api/stations/random?countrycode=CN&isHotStations=false&languagecode=&category=&size=20',
+    { headers: { exp_token: genExpireToken() } },
+  );
+  const stations = ((await response.json()) as ApiResponse<Station[]>).data ?? [];
+  const radio = stations.find(playableRadio);
+  if (!radio) throw new Error('no playable radio station in 20 draws');
+  return radio;
+}

@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import { restoreDone } from '@/services/audio/bootstrap';
 import { CommonService } from '@/services/CommonService';
 import { Request } from '@/services/Request';
 import { readFlag } from '@/services/settingsFlags';
@@ -16,6 +17,17 @@ export interface CasualNavigation {
 }
 
 const ignore = () => undefined;
+
+/** The restore of the last station is waited for this long at the most. */
+export const RESTORE_WAIT_MS = 5000;
+
+function restoreSettledOrLate(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, RESTORE_WAIT_MS);
+  });
+  return Promise.race([restoreDone, late]).finally(() => clearTimeout(timer));
+}
 
 async function signedInNow(): Promise<boolean> {
   try {
@@ -61,7 +73,11 @@ export function useCasual(navigation: CasualNavigation) {
     // The first draw uses the filters of this moment (the defaults); the stored ones apply next.
     const chosen = filtersNow.current;
     const flag = readFlag('casual');
-    const closed = CommonService.closePlayer().catch(ignore);
+    // Opened at start (by its address), the screen lets the restore of the last station finish
+    // first, so that the restore cannot take the engine over afterwards.
+    const closed = restoreSettledOrLate()
+      .then(() => CommonService.closePlayer())
+      .catch(ignore);
     flag.then((on) => setCasualFlag(on), ignore);
     // A screen switched off for a signed-out user plays nothing behind its notice.
     void Promise.all([flag, signedInNow(), closed]).then(([on, known]) => {

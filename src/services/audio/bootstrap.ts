@@ -27,6 +27,17 @@ export interface PlaybackBootstrap {
   detach(): void;
 }
 
+let restoreSettled: () => void = () => undefined;
+
+/**
+ * Settles once the start-up restore of the last station has been announced or given up. A screen
+ * that takes over playback when it first shows (the random-listening tab opened by its address)
+ * waits for it, so the restore cannot replace its station afterwards.
+ */
+export const restoreDone: Promise<void> = new Promise((resolve) => {
+  restoreSettled = resolve;
+});
+
 function isStation(data: unknown): data is Station {
   return typeof data === 'object' && data !== null && Object.keys(data).length > 0;
 }
@@ -67,6 +78,7 @@ export function startPlaybackBootstrap(deps: Partial<BootstrapDeps> = {}): Playb
   const done = run().catch(() => {
     // A failed restore shows nothing; the user picks a station as on a first start.
   });
+  void done.then(restoreSettled);
 
   return {
     done,

@@ -47,6 +47,13 @@ jest.mock('@/services/Request', () => ({
   },
 }));
 jest.mock('@/utils/trackEvent', () => ({ trackEvent: jest.fn() }));
+// The start-up restore of the last station; settled unless a test holds it back.
+let mockRestore: Promise<void> = Promise.resolve();
+jest.mock('@/services/audio/bootstrap', () => ({
+  get restoreDone() {
+    return mockRestore;
+  },
+}));
 
 const api = jest.mocked(Request);
 const engine = audioEngine as unknown as FakeEngine;
@@ -159,6 +166,7 @@ beforeEach(() => {
     call.mockResolvedValue(undefined as never);
   }
   api.updateFavorites.mockResolvedValue({ success: true });
+  mockRestore = Promise.resolve();
   bus = recordBus();
   // The page player's diagnostic lines.
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -198,6 +206,29 @@ describe('first show', () => {
     await later(3000);
     await next();
     expect(sentFilters()[1]).toEqual(['', true, 'en', 'news']);
+  });
+
+  it('lets the start-up restore of the last station finish before it takes the engine over', async () => {
+    const restore = deferred<void>();
+    mockRestore = restore.promise;
+    await renderCasual();
+    expect(api.getRandomStations).not.toHaveBeenCalled();
+    expect(bus.opened).toEqual([]);
+
+    await act(async () => restore.resolve());
+    await settle();
+    expect(bus.opened[0]).toEqual({ type: '', station: null });
+    expect(api.getRandomStations).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not wait for a restore that takes longer than 5 s', async () => {
+    mockRestore = new Promise(() => undefined);
+    await renderCasual();
+    await later(4999);
+    expect(api.getRandomStations).not.toHaveBeenCalled();
+    await later(1);
+    await settle();
+    expect(api.getRandomStations).toHaveBeenCalledTimes(1);
   });
 
   it('shows the placeholder until the first answer arrives', async () => {

@@ -1,8 +1,10 @@
+import { deferred } from '@/test-utils/deferred';
 import { Emitter } from '@/utils/emitter';
 import type { AppEvents } from '@/utils/events';
 import type { ApiResponse, Station } from '@orvane/protocol';
 
 import { startPlaybackBootstrap } from '../bootstrap';
+
 import { FakeEngine, settle } from './fakeEngine';
 
 const station = {
@@ -119,5 +121,40 @@ describe('playback bootstrap', () => {
     bootstrap.detach();
     bootstrap.detach();
     expect(emitter.listenerCount('CURRENT_STATION')).toBe(1);
+  });
+});
+
+describe('restoreDone', () => {
+  it('stays pending until a bootstrap has announced its restore, then settles', async () => {
+    // A module of its own, untouched by the bootstraps of the tests above.
+    let fresh!: typeof import('../bootstrap');
+    jest.isolateModules(() => {
+      fresh = require('../bootstrap');
+    });
+    let settled = false;
+    void fresh.restoreDone.then(() => {
+      settled = true;
+    });
+    await settle();
+    expect(settled).toBe(false);
+
+    const answer = deferred<ApiResponse<Station>>();
+    const emitter = new Emitter<AppEvents>();
+    const opened: string[] = [];
+    emitter.on('OPEN_PLAYER', (event) => void opened.push(event.type));
+    fresh.startPlaybackBootstrap({
+      engine: new FakeEngine(),
+      emitter,
+      request: {
+        getStorage: async (key: string) => (SELECTED as Record<string, string>)[key] ?? null,
+        getStationById: () => answer.promise,
+      },
+    });
+    await settle();
+    expect(settled).toBe(false);
+    answer.resolve({ success: true, data: station });
+    await settle();
+    expect(opened).toEqual(['mini']);
+    expect(settled).toBe(true);
   });
 });
