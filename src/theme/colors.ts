@@ -41,6 +41,12 @@ export const colors = {
   browserBar: '#0f0f0f',
   toast: '#313131',
   miniBar: '#7900FF',
+  /** The custom-station bar, told apart from the catalogue bar at a glance. */
+  customBar: '#5F7464',
+  /** The custom bar's play button. */
+  customPlay: '#E6DDC4',
+  /** An unselected choice's mark in a form. */
+  unselected: '#666666',
   /** Behind a video picture, and in its place when it cannot play. */
   videoGround: '#000000',
   /** The "image" icon standing in for a missing logo. */

@@ -6,15 +6,17 @@ import { colors } from '@/theme';
 export interface LiveBadgeProps {
   /** "logo": over a row's or a bar's logo; "tile": the larger mark of a discover tile. */
   size?: 'logo' | 'tile';
+  /** "直播中" on a TV channel; a custom video station says "视频". */
+  label?: string;
   testID?: string;
 }
 
-/** The red "直播中" mark over the top-left corner of a TV channel's logo. */
-export function LiveBadge({ size = 'logo', testID }: LiveBadgeProps) {
+/** The red mark over the top-left corner of a TV channel's (or a custom video station's) logo. */
+export function LiveBadge({ size = 'logo', label = '直播中', testID }: LiveBadgeProps) {
   const tile = size === 'tile';
   return (
     <View testID={testID} style={tile ? styles.tileBadge : styles.badge}>
-      <Regular style={tile ? styles.tileText : styles.text}>直播中</Regular>
+      <Regular style={tile ? styles.tileText : styles.text}>{label}</Regular>
     </View>
   );
 }

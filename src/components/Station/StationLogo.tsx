@@ -9,7 +9,8 @@ import { colors } from '@/theme';
 import { LiveBadge } from './LiveBadge';
 
 export interface StationLogoProps {
-  station: Pick<Station, 'logo' | 'type'>;
+  /** A catalogue station, or a custom station whose `type` "video" gets the "视频" badge. */
+  station: Pick<Station, 'logo'> & { type: string };
   /** Width and height of the logo. */
   size: number;
   radius: number;
@@ -22,7 +23,7 @@ export interface StationLogoProps {
 
 /**
  * A station's logo, loaded cache-first, or the "image" icon when it has none; a TV channel gets
- * the live badge over its top-left corner.
+ * the live badge over its top-left corner, a custom video station the "视频" badge.
  */
 export function StationLogo({
   station,
@@ -47,6 +48,7 @@ export function StationLogo({
         <Entypo testID={testIDs.noLogo} name="image" size={placeholderSize} color={colors.noLogo} />
       )}
       {station.type === 'tv' && <LiveBadge testID={testIDs.live} />}
+      {station.type === 'video' && <LiveBadge testID={testIDs.live} label="视频" />}
     </View>
   );
 }

@@ -14,6 +14,8 @@ export interface PlayButtonProps {
   /** The station cannot be played: a dimmed alert mark in a grey ring, and presses do nothing. */
   failed?: boolean;
   onToggle: () => void;
+  /** The icon and ring while not buffering; the accent unless a bar has its own. */
+  colour?: string;
   testID: string;
 }
 
@@ -24,6 +26,7 @@ export function PlayButton({
   angle,
   failed = false,
   onToggle,
+  colour: idleColour = colors.accent,
   testID,
 }: PlayButtonProps) {
   const handlePlayPause = () => {
@@ -32,7 +35,7 @@ export function PlayButton({
   };
 
   const ring = Math.round(size * 1.15);
-  const colour = buffering || failed ? colors.dimmed : colors.accent;
+  const colour = buffering || failed ? colors.dimmed : idleColour;
   const dashed = buffering && !failed;
   const playIcon = playing ? 'pause-circle' : 'play-circle';
   const playLabel = playing ? '暂停' : '播放';
