@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { CustomFullRadioPlayer } from '@/components/CustomFullRadioPlayer';
+import { CustomFullVideoPlayer } from '@/components/CustomFullVideoPlayer';
+import { CustomMiniPlayer } from '@/components/CustomMiniPlayer';
 import { FullRadioPlayer } from '@/components/FullRadioPlayer';
 import { FullVideoPlayer } from '@/components/FullVideoPlayer';
 import { MiniPlayer } from '@/components/MiniPlayer';
@@ -16,8 +19,8 @@ export interface Slot {
 
 /** Drawn by Main above every route. */
 export const fullPlayerSlots: Slot[] = [
-  { name: 'CustomFullRadioPlayer', component: null },
-  { name: 'CustomFullVideoPlayer', component: null },
+  { name: 'CustomFullRadioPlayer', component: CustomFullRadioPlayer },
+  { name: 'CustomFullVideoPlayer', component: CustomFullVideoPlayer },
   { name: 'FullRadioPlayer', component: FullRadioPlayer },
   { name: 'FullVideoPlayer', component: FullVideoPlayer },
 ];
@@ -25,7 +28,7 @@ export const fullPlayerSlots: Slot[] = [
 /** Drawn by App after Main, before the toast. */
 export const overlaySlots: Slot[] = [
   { name: 'MiniPlayer', component: MiniPlayer },
-  { name: 'CustomMiniPlayer', component: null },
+  { name: 'CustomMiniPlayer', component: CustomMiniPlayer },
   { name: 'NotificationModal', component: NotificationModal },
 ];
 

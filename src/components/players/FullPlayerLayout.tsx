@@ -52,7 +52,30 @@ export function StationDetails({ station, onAir, kind, testID }: StationDetailsP
   );
 }
 
-/** The row of controls under the details: heart, play button, playlist icon. */
+export interface CustomDetailsProps {
+  name: string;
+  note: string;
+  /** Prefix of the lines' test ids. */
+  testID: string;
+}
+
+/** A custom station's name and, when it has one, its note. */
+export function CustomDetails({ name, note, testID }: CustomDetailsProps) {
+  return (
+    <>
+      <Bold testID={`${testID}-title`} numberOfLines={2} style={styles.title}>
+        {name}
+      </Bold>
+      {note ? (
+        <Regular testID={`${testID}-note`} numberOfLines={6} style={styles.note}>
+          {note}
+        </Regular>
+      ) : null}
+    </>
+  );
+}
+
+/** The row of controls under the details: heart, play button, playlist icon (or the play button alone). */
 export function ControlRow({ children }: { children: ReactNode }) {
   return <View style={styles.controls}>{children}</View>;
 }
@@ -93,6 +116,7 @@ const styles = StyleSheet.create({
   centred: { justifyContent: 'center', marginTop: 10 },
   meta: { fontSize: 14, color: colors.mutedText, textAlign: 'center' },
   listeners: { marginTop: 10, fontSize: 14, color: colors.mutedText },
+  note: { marginTop: 10, fontSize: 14, color: colors.mutedText, textAlign: 'center' },
   controls: {
     marginTop: 36,
     width: '100%',

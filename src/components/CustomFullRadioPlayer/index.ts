@@ -1,0 +1,1 @@
+export { CustomFullRadioPlayer } from './CustomFullRadioPlayer';

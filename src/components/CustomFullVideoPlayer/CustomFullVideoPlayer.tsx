@@ -1,0 +1,59 @@
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { reducedRecord, streamUrls } from '@/components/players/customStation';
+import {
+  CollapseButton,
+  ControlRow,
+  CustomDetails,
+  FullPlayerScreen,
+} from '@/components/players/FullPlayerLayout';
+import { PlayButton } from '@/components/players/PlayButton';
+import { useRunningAngle } from '@/components/players/useRunningAngle';
+import { useSurface } from '@/components/players/useSurface';
+import { useVideoPlayback, VideoBox } from '@/components/players/video';
+import { emitter } from '@/utils/emitter';
+
+const TEST_ID = 'custom-full-video-player';
+const NO_URLS: string[] = [];
+
+/** The full-screen player of a custom video station; it plays the picture itself. */
+export function CustomFullVideoPlayer() {
+  const { visible, station } = useSurface('CustomFullVideoPlayer');
+  const urls = useMemo(() => (station ? streamUrls(station) : NO_URLS), [station]);
+  const playback = useVideoPlayback('OPEN_CUSTOM_PLAYER', urls);
+  const angle = useRunningAngle();
+
+  const handleOpenMiniPlayer = () => {
+    if (!station) return;
+    const address = playback.address ?? urls[0];
+    emitter.emit('OPEN_CUSTOM_PLAYER', { type: 'mini', station });
+    emitter.emit('CURRENT_STATION', { type: 'mini', station: reducedRecord(station, address) });
+  };
+
+  if (!visible || !station) return null;
+
+  return (
+    <FullPlayerScreen testID={TEST_ID}>
+      <View style={styles.video}>
+        <VideoBox playback={playback} testID={TEST_ID} />
+      </View>
+      <CustomDetails name={station.name} note={station.note} testID={TEST_ID} />
+      <ControlRow>
+        <PlayButton
+          testID={`${TEST_ID}-play`}
+          size={120}
+          playing={playback.playing}
+          buffering={playback.buffering}
+          angle={angle}
+          onToggle={playback.handlePlayPause}
+        />
+      </ControlRow>
+      <CollapseButton testID={`${TEST_ID}-collapse`} onPress={handleOpenMiniPlayer} />
+    </FullPlayerScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  video: { marginTop: 40, marginBottom: 32, alignSelf: 'stretch', alignItems: 'center' },
+});

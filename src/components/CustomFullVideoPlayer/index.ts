@@ -1,0 +1,1 @@
+export { CustomFullVideoPlayer } from './CustomFullVideoPlayer';

@@ -1,0 +1,80 @@
+import { StyleSheet } from 'react-native';
+
+import { isVideo } from '@/components/players/customStation';
+import { MiniBar } from '@/components/players/MiniBar';
+import { PlayButton } from '@/components/players/PlayButton';
+import { usePlayButton } from '@/components/players/usePlayButton';
+import { useSurface } from '@/components/players/useSurface';
+import { StationLogo } from '@/components/Station';
+import { Bold, Regular } from '@/components/Text';
+import { CommonService } from '@/services/CommonService';
+import { colors } from '@/theme';
+import { emitter } from '@/utils/emitter';
+
+/** The bar of the selected custom station, in the catalogue bar's place and never beside it. */
+export function CustomMiniPlayer() {
+  const { visible, station } = useSurface('CustomMiniPlayer');
+  const playButton = usePlayButton();
+
+  const handleOpenFullPlayer = () => {
+    if (!station) return;
+    const video = isVideo(station);
+    if (video) {
+      // The video player plays the picture itself.
+      CommonService.pausePlayer().catch(() => undefined);
+      CommonService.resetPlayer().catch(() => undefined);
+    }
+    emitter.emit('OPEN_CUSTOM_PLAYER', { type: video ? 'full_tv' : 'full_radio', station });
+  };
+
+  const handleClose = () => {
+    CommonService.closePlayer().catch(() => undefined);
+  };
+
+  if (!visible || !station) return null;
+
+  return (
+    <MiniBar
+      testID="custom-mini-player"
+      background={colors.customBar}
+      accessibilityLabel={`正在播放：${station.name}`}
+      onClose={handleClose}
+      onOpen={handleOpenFullPlayer}
+      logo={
+        <StationLogo
+          station={station}
+          size={45}
+          radius={6}
+          placeholderSize={45}
+          testIDs={{
+            image: 'custom-mini-player-logo',
+            noLogo: 'custom-mini-player-no-logo',
+            live: 'custom-mini-player-video',
+          }}
+        />
+      }
+      playButton={
+        <PlayButton
+          testID="custom-mini-player-play"
+          size={40}
+          colour={colors.customPlay}
+          {...playButton}
+        />
+      }
+    >
+      <Bold testID="custom-mini-player-title" numberOfLines={1} style={styles.title}>
+        {station.name}
+      </Bold>
+      {station.note ? (
+        <Regular testID="custom-mini-player-note" numberOfLines={1} style={styles.note}>
+          {station.note}
+        </Regular>
+      ) : null}
+    </MiniBar>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 16 },
+  note: { fontSize: 12, color: colors.miniBarMeta },
+});

@@ -1,0 +1,1 @@
+export { CustomMiniPlayer } from './CustomMiniPlayer';
