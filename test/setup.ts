@@ -89,3 +89,26 @@ jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT_UP: 3, LANDSCAPE_LEFT: 6 },
   lockAsync: jest.fn(async () => undefined),
 }));
+
+// The swipeable row needs the native gesture and animation modules: a stand-in that always
+// draws its actions beside the row and records the calls made through its handle.
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const methods = { close: jest.fn(), openLeft: jest.fn(), openRight: jest.fn(), reset: jest.fn() };
+  const Swipeable = React.forwardRef(
+    (
+      props: { children?: unknown; renderRightActions?: (...args: unknown[]) => unknown },
+      ref: unknown,
+    ) => {
+      React.useImperativeHandle(ref, () => methods);
+      return React.createElement(
+        View,
+        null,
+        props.children,
+        props.renderRightActions?.({ value: 0 }, { value: 0 }, methods),
+      );
+    },
+  );
+  return { __esModule: true, default: Swipeable, mockSwipeableMethods: methods };
+});
