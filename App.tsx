@@ -1,6 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Message } from '@/components/Message';
@@ -31,15 +32,18 @@ export default function App() {
   if (!fontsReady) return null;
 
   return (
-    <SafeAreaProvider>
-      <StatusBar backgroundColor={colors.background} barStyle="light-content" />
-      <View style={styles.root} testID="app-root">
-        <Main />
-        <SlotList slots={overlaySlots} />
-        <Message />
-        <AlertHost />
-      </View>
-    </SafeAreaProvider>
+    // Swipeable rows need the gesture root above them.
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <StatusBar backgroundColor={colors.background} barStyle="light-content" />
+        <View style={styles.root} testID="app-root">
+          <Main />
+          <SlotList slots={overlaySlots} />
+          <Message />
+          <AlertHost />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 

@@ -1,4 +1,5 @@
 // Native modules without a JavaScript fallback under jest.
+require('react-native-gesture-handler/jestSetup');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -25,6 +25,9 @@ function numberSetting(extraKey: string, envValue: string | undefined, fallback:
 /** Base URL of the API server. The web build served by our server uses its own origin. */
 export const API_URL = setting('apiUrl', process.env.EXPO_PUBLIC_API_URL, '/api');
 
+/** The site that serves the API under /api, and the web build beside it. */
+const SITE_URL = API_URL.replace(/\/api\/?$/, '');
+
 /** Seconds an "exp_token" stays valid; must match the server's ORVANE_TOKEN_LIFETIME. */
 export const TOKEN_LIFETIME = Math.trunc(
   numberSetting('tokenLifetime', process.env.EXPO_PUBLIC_TOKEN_LIFETIME, DEFAULT_TOKEN_LIFETIME),
@@ -99,7 +102,7 @@ export const FORCE_HLS_JS = ['1', 'true'].includes(
 export const HLS_JS_URL = setting(
   'hlsJsUrl',
   process.env.EXPO_PUBLIC_HLS_JS_URL,
-  `${API_URL.replace(/\/api\/?$/, '')}/vendor/hls.js/hls.min.js`,
+  `${SITE_URL}/vendor/hls.js/hls.min.js`,
 );
 
 /** The feedback form, opened in the in-app browser from the network help dialog. */
@@ -115,6 +118,16 @@ export const FEEDBACK_FORM_URL = setting(
  * cannot show someone else's page in the app's own frame.
  */
 export const IN_APP_PAGE_URLS = [FEEDBACK_FORM_URL];
+
+/**
+ * The web page on which a user manages custom stations in a browser: by default our own web app
+ * (served beside the API) opened on the custom stations list.
+ */
+export const WEB_STATIONS_URL = setting(
+  'webStationsUrl',
+  process.env.EXPO_PUBLIC_WEB_STATIONS_URL,
+  `${SITE_URL}/my?list=custom`,
+);
 
 /** The maker's social-media handle, written after an at sign where a screen is switched off. */
 export const SOCIAL_MEDIA_HANDLE = setting(

@@ -9,7 +9,8 @@ export interface BrowsePayload {
 }
 
 export type HomeStackParamList = {
-  MyStations: undefined;
+  /** `list` "custom" opens the custom stations (the web page the custom form links to). */
+  MyStations: { list?: 'favorite' | 'custom' } | undefined;
   Discover: undefined;
   ChinaStations: undefined;
   GlobalStations: undefined;

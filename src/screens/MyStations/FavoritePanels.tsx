@@ -2,24 +2,30 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { NoFavoritesArt, SignedOutArt } from '@/components/illustrations';
+import { NoCustomStationsArt, NoFavoritesArt, SignedOutArt } from '@/components/illustrations';
 import { Bold, Regular } from '@/components/Text';
 import { colors } from '@/theme';
 
 const ART_SIZE = 128;
 
 /** Shown in place of the list while nobody is signed in; leads to the sign-in screen. */
-export function SignedOutPanel() {
+export function SignedOutPanel({
+  testID = 'favorites-signed-out',
+  signinTestID = 'favorites-signin',
+}: {
+  testID?: string;
+  signinTestID?: string;
+}) {
   const navigation = useNavigation();
   return (
-    <View style={styles.panel} testID="favorites-signed-out">
+    <View style={styles.panel} testID={testID}>
       <SignedOutArt width={ART_SIZE} height={ART_SIZE} />
       <Bold style={styles.title}>未登录</Bold>
       <Regular style={styles.line}>登录后即可收听我的电台了</Regular>
       <Pressable
         onPress={() => navigation.navigate('Signin')}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        testID="favorites-signin"
+        testID={signinTestID}
         accessibilityRole="button"
         accessibilityLabel="登录 / 注册"
       >
@@ -40,6 +46,17 @@ export function NoFavoritesPanel() {
         <MaterialCommunityIcons name="heart-plus-outline" size={14} color={colors.inactive} />
         {' 即可添加电台至「我的电台」'}
       </Regular>
+    </View>
+  );
+}
+
+/** A signed-in user without custom stations learns where to add one. */
+export function NoCustomStationsPanel() {
+  return (
+    <View style={styles.panel} testID="custom-stations-empty">
+      <NoCustomStationsArt width={ART_SIZE} height={ART_SIZE} />
+      <Bold style={styles.title}>无电台</Bold>
+      <Regular style={styles.line}>点击「+ 添加电台」按钮，添加自己的电台</Regular>
     </View>
   );
 }

@@ -4,8 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { HomeTopNavigation } from '@/components/HomeTopNavigation';
 import { Screen } from '@/components/Screen';
 import { Regular } from '@/components/Text';
+import type { HomeStackScreenProps } from '@/navigation/types';
 import { colors } from '@/theme';
 
+import { CustomStations } from './CustomStations';
 import { FavoriteStations } from './FavoriteStations';
 
 export type MyStationsList = 'favorite' | 'custom';
@@ -16,8 +18,15 @@ const SEGMENTS: { list: MyStationsList; label: string }[] = [
 ];
 
 /** The user's own stations: favourites or custom stations, one list at a time. */
-export function MyStations() {
-  const [selected, setSelected] = useState<MyStationsList>('favorite');
+export function MyStations({ route }: Partial<HomeStackScreenProps<'MyStations'>>) {
+  const asked = route?.params?.list === 'custom' ? 'custom' : 'favorite';
+  const [selected, setSelected] = useState<MyStationsList>(asked);
+  // A link that names a list (the custom form's web link) chooses it, also when already here.
+  const [lastAsked, setLastAsked] = useState(asked);
+  if (lastAsked !== asked) {
+    setLastAsked(asked);
+    setSelected(asked);
+  }
 
   return (
     <Screen safeEdges={['top', 'left', 'right']} testID="my-stations-screen">
@@ -41,11 +50,7 @@ export function MyStations() {
         })}
       </View>
       {/* Only the selected list exists, so switching back starts it again from page 1. */}
-      {selected === 'favorite' ? (
-        <FavoriteStations />
-      ) : (
-        <View style={styles.customArea} testID="custom-stations" />
-      )}
+      {selected === 'favorite' ? <FavoriteStations /> : <CustomStations />}
     </Screen>
   );
 }
@@ -63,5 +68,4 @@ const styles = StyleSheet.create({
   segmentIdle: { backgroundColor: colors.surface },
   labelActive: { color: colors.background, fontSize: 15 },
   labelIdle: { color: colors.text, fontSize: 15 },
-  customArea: { flex: 1 },
 });

@@ -1,0 +1,186 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { CustomStation } from '@orvane/protocol';
+
+import { WarningLine } from '@/components/AccountForm';
+import { Bold, Regular } from '@/components/Text';
+import { WEB_STATIONS_URL } from '@/config/settings';
+import { linking } from '@/platform/linking';
+import { colors } from '@/theme';
+
+import { ADDRESS_MAX, NAME_MAX, NOTE_MAX } from './formRules';
+import { StationField } from './StationField';
+import { useCustomStationForm } from './useCustomStationForm';
+
+export interface CustomStationModalProps {
+  /** The record to edit; none adds a new station. */
+  station: CustomStation | null;
+  onClose: () => void;
+  onSaved: () => void;
+}
+
+const TYPES = [
+  { type: 'radio', label: '音频' },
+  { type: 'video', label: '视频' },
+] as const;
+
+const openWebStations = () => {
+  linking.openURL(WEB_STATIONS_URL).catch(() => undefined);
+};
+
+/** The dialog that adds a custom station or changes one; the back action closes it. */
+export function CustomStationModal({ station, onClose, onSaved }: CustomStationModalProps) {
+  const form = useCustomStationForm({ station, onClose, onSaved });
+  const { values, typed } = form;
+
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} testID="custom-station-form" accessibilityViewIsModal>
+          <Bold style={styles.title}>{form.editing ? '修改电台' : '添加电台'}</Bold>
+          <Regular style={styles.explanation}>
+            {'自定义电台仅自己可见。手机操作不方便？'}
+            <Regular
+              testID="custom-station-form-web"
+              accessibilityRole="link"
+              onPress={openWebStations}
+              style={styles.link}
+            >
+              试试网页版
+            </Regular>
+            。
+          </Regular>
+          <ScrollView style={styles.fields} keyboardShouldPersistTaps="handled">
+            <StationField
+              label="电台名："
+              required
+              placeholder="电台名"
+              maxLength={NAME_MAX}
+              value={typed.name}
+              onChangeText={form.setName}
+              onBlur={form.checkName}
+              testID="custom-station-form-name"
+            >
+              {values.nameInvalid ? (
+                <WarningLine
+                  testID="custom-station-form-name-warning"
+                  text=" 必填，电台名长度请控制在 50 个字以内"
+                />
+              ) : null}
+            </StationField>
+            <StationField
+              label="Logo（非必填）："
+              placeholder="Logo 网址，长宽比建议 1:1"
+              maxLength={ADDRESS_MAX}
+              value={typed.logo}
+              onChangeText={form.setLogo}
+              testID="custom-station-form-logo"
+            />
+            <View style={styles.typeRow} accessibilityRole="radiogroup">
+              <Regular style={styles.label}>类型：</Regular>
+              {TYPES.map(({ type, label }) => {
+                const selected = values.type === type;
+                return (
+                  <Pressable
+                    key={type}
+                    testID={`custom-station-form-type-${type}`}
+                    accessibilityRole="radio"
+                    accessibilityLabel={label}
+                    accessibilityState={{ checked: selected }}
+                    onPress={() => form.setType(type)}
+                    style={styles.choice}
+                  >
+                    <Regular style={styles.choiceText}>{label}</Regular>
+                    <Ionicons
+                      name="checkmark-circle"
+                      size={18}
+                      color={selected ? colors.accent : colors.unselected}
+                    />
+                  </Pressable>
+                );
+              })}
+            </View>
+            <StationField
+              label="直播源："
+              required
+              placeholder="直播源网址"
+              maxLength={ADDRESS_MAX}
+              value={typed.stream}
+              onChangeText={form.setStream}
+              testID="custom-station-form-stream"
+            >
+              {values.streamInvalid ? (
+                <WarningLine
+                  testID="custom-station-form-stream-warning"
+                  text=" 必填，填入音频源网址"
+                />
+              ) : null}
+            </StationField>
+            <StationField
+              label="备注（非必填）："
+              placeholder="简短的文字备注"
+              maxLength={NOTE_MAX}
+              value={values.note}
+              onChangeText={form.setNote}
+              multiline
+              testID="custom-station-form-note"
+            />
+          </ScrollView>
+          <View style={styles.buttons}>
+            <Pressable
+              testID="custom-station-form-submit"
+              accessibilityRole="button"
+              accessibilityLabel={form.caption}
+              onPress={() => void form.submit()}
+              style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
+            >
+              <Bold style={styles.submitText}>{form.caption}</Bold>
+            </Pressable>
+            <Pressable
+              testID="custom-station-form-close"
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              onPress={onClose}
+              style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+            >
+              <Regular style={styles.closeText}>关闭</Regular>
+            </Pressable>
+          </View>
+          {form.failure ? (
+            <WarningLine testID="custom-station-form-failure" text={form.failure} />
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 20,
+    backgroundColor: colors.backdrop,
+  },
+  card: { maxHeight: '90%', borderRadius: 8, padding: 20, backgroundColor: colors.surface },
+  title: { fontSize: 20, textAlign: 'center' },
+  explanation: { marginTop: 8, fontSize: 13, color: colors.lightText },
+  link: { fontSize: 13, color: colors.accent },
+  fields: { marginTop: 16, flexGrow: 0 },
+  typeRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  label: { fontSize: 15 },
+  choice: { flexDirection: 'row', alignItems: 'center', marginLeft: 16, paddingVertical: 4 },
+  choiceText: { fontSize: 15, marginRight: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
+  submit: {
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: colors.accent,
+  },
+  submitText: { fontSize: 16, color: colors.background },
+  close: { marginLeft: 16, paddingHorizontal: 24, paddingVertical: 10 },
+  closeText: { fontSize: 16 },
+  pressed: { opacity: 0.75 },
+});

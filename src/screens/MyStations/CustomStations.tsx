@@ -1,0 +1,114 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import type { CustomStation } from '@orvane/protocol';
+
+import { CustomStationItem } from '@/components/CustomStationItem';
+import { CustomStationModal } from '@/components/CustomStationModal';
+import { EndMarker, REFRESH_LOOK } from '@/components/PagedStationList';
+import { StationListPlaceholder } from '@/components/StationListPlaceholder';
+import { Regular } from '@/components/Text';
+import { Request } from '@/services/Request';
+import { colors, MINI_PLAYER_CLEARANCE } from '@/theme';
+
+import { NoCustomStationsPanel, SignedOutPanel } from './FavoritePanels';
+import { ACCOUNT_PAGE_SIZE, useAccountList } from './useAccountList';
+
+const keyOf = (station: CustomStation) => station._id;
+const loadPage = (page: number) => Request.getUserStations(page, ACCOUNT_PAGE_SIZE);
+
+/** The form is open, for a new station (`station` null) or for the record it edits. */
+type FormState = { open: false } | { open: true; station: CustomStation | null };
+
+/** The signed-in user's own stations, with the button that adds one and the form that does it. */
+export function CustomStations() {
+  const navigation = useNavigation();
+  const list = useAccountList<CustomStation>({ loadPage });
+  const { state, handleRefresh } = list;
+  const [form, setForm] = useState<FormState>({ open: false });
+
+  const handleAdd = () => {
+    if (state.signedIn) setForm({ open: true, station: null });
+    else navigation.navigate('Signin');
+  };
+  const handleEdit = useCallback((station: CustomStation) => setForm({ open: true, station }), []);
+  const closeForm = useCallback(() => setForm({ open: false }), []);
+
+  const renderStation: ListRenderItem<CustomStation> = useCallback(
+    ({ item }) => (
+      <CustomStationItem station={item} onDeleted={handleRefresh} onEdit={handleEdit} />
+    ),
+    [handleEdit, handleRefresh],
+  );
+
+  let empty = null;
+  if (state.loading) empty = <StationListPlaceholder />;
+  else if (list.showSignedOutPanel)
+    empty = (
+      <SignedOutPanel testID="custom-stations-signed-out" signinTestID="custom-stations-signin" />
+    );
+
+  let footer = null;
+  if (list.showEmptyPanel) footer = <NoCustomStationsPanel />;
+  else if (list.showEndMark) footer = <EndMarker />;
+
+  return (
+    <View style={styles.area} testID="custom-stations">
+      <View style={styles.header}>
+        <Pressable
+          testID="custom-stations-add"
+          accessibilityRole="button"
+          accessibilityLabel="添加电台"
+          onPress={handleAdd}
+          style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+        >
+          <Ionicons name="add" size={18} color={colors.text} />
+          <Regular style={styles.addText}>添加电台</Regular>
+        </Pressable>
+      </View>
+      <FlatList
+        testID="custom-stations-list"
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={state.rows}
+        keyExtractor={keyOf}
+        renderItem={renderStation}
+        initialNumToRender={ACCOUNT_PAGE_SIZE}
+        maxToRenderPerBatch={ACCOUNT_PAGE_SIZE}
+        onEndReachedThreshold={2}
+        onEndReached={list.handleLoadMore}
+        ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={handleRefresh}
+            {...REFRESH_LOOK}
+          />
+        }
+      />
+      {form.open ? (
+        <CustomStationModal station={form.station} onClose={closeForm} onSaved={handleRefresh} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
+  add: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  addText: { fontSize: 15, marginLeft: 2 },
+  pressed: { opacity: 0.75 },
+  list: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: MINI_PLAYER_CLEARANCE },
+});
