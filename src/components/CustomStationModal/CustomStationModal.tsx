@@ -148,7 +148,7 @@ export function CustomStationModal({ station, onClose, onSaved }: CustomStationM
             </Pressable>
           </View>
           {form.failure ? (
-            <WarningLine testID="custom-station-form-failure" text={form.failure} />
+            <WarningLine testID="custom-station-form-failure" text={` ${form.failure}`} />
           ) : null}
         </View>
       </View>
