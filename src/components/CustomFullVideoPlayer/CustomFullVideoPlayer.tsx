@@ -45,6 +45,7 @@ export function CustomFullVideoPlayer() {
           size={120}
           playing={playback.playing}
           buffering={playback.buffering}
+          failed={playback.failed}
           angle={angle}
           onToggle={playback.handlePlayPause}
         />

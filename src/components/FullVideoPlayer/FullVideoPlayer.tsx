@@ -57,6 +57,7 @@ export function FullVideoPlayer() {
           size={120}
           playing={playback.playing}
           buffering={playback.buffering}
+          failed={playback.failed}
           angle={angle}
           onToggle={playback.handlePlayPause}
         />

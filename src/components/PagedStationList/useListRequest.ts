@@ -9,7 +9,7 @@ export const PAGE_SIZE = 30;
 export const END_MARK_MIN_TOTAL = 5;
 
 /** The stations and the total of a page answer, whatever the answer left out. */
-export function pageOf(data: StationPage): { stations: Station[]; count: number } {
+export function pageOf<T = Station>(data: StationPage<T>): { stations: T[]; count: number } {
   return {
     stations: Array.isArray(data.stations) ? data.stations : [],
     count: typeof data.count === 'number' ? data.count : 0,

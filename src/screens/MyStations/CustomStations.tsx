@@ -14,17 +14,17 @@ import type { CustomStation } from '@orvane/protocol';
 
 import { CustomStationItem } from '@/components/CustomStationItem';
 import { CustomStationModal } from '@/components/CustomStationModal';
-import { EndMarker, REFRESH_LOOK } from '@/components/PagedStationList';
+import { EndMarker, PAGE_SIZE, REFRESH_LOOK } from '@/components/PagedStationList';
 import { StationListPlaceholder } from '@/components/StationListPlaceholder';
 import { Regular } from '@/components/Text';
 import { Request } from '@/services/Request';
 import { colors, MINI_PLAYER_CLEARANCE } from '@/theme';
 
 import { NoCustomStationsPanel, SignedOutPanel } from './FavoritePanels';
-import { ACCOUNT_PAGE_SIZE, useAccountList } from './useAccountList';
+import { useAccountList } from './useAccountList';
 
 const keyOf = (station: CustomStation) => station._id;
-const loadPage = (page: number) => Request.getUserStations(page, ACCOUNT_PAGE_SIZE);
+const loadPage = (page: number) => Request.getUserStations(page, PAGE_SIZE);
 
 /** The form is open, for a new station (`station` null) or for the record it edits. */
 type FormState = { open: false } | { open: true; station: CustomStation | null };
@@ -82,8 +82,8 @@ export function CustomStations() {
         data={state.rows}
         keyExtractor={keyOf}
         renderItem={renderStation}
-        initialNumToRender={ACCOUNT_PAGE_SIZE}
-        maxToRenderPerBatch={ACCOUNT_PAGE_SIZE}
+        initialNumToRender={PAGE_SIZE}
+        maxToRenderPerBatch={PAGE_SIZE}
         onEndReachedThreshold={2}
         onEndReached={list.handleLoadMore}
         ListEmptyComponent={empty}

@@ -3,13 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ApiResponse, StationPage } from '@orvane/protocol';
 
+import { END_MARK_MIN_TOTAL, pageOf, useListRequest } from '@/components/PagedStationList';
 import { Request, UNAUTHENTICATED } from '@/services/Request';
 import { STORAGE_USER_TOKEN } from '@/services/storeKeys';
 import { useUserToken } from '@/services/useUserToken';
-
-export const ACCOUNT_PAGE_SIZE = 30;
-/** Shorter lists end without the end mark. */
-export const ACCOUNT_END_MARK_MIN_TOTAL = 5;
 
 export interface AccountListState<T> {
   loading: boolean;
@@ -21,6 +18,7 @@ export interface AccountListState<T> {
 }
 
 export interface AccountListOptions<T> {
+  /** Page `page` of the list, 30 a page; it is only asked for while a token is stored. */
   loadPage: (page: number) => Promise<ApiResponse<StationPage<T>> | null | undefined>;
   /** The list turns signed out at once when the server rejects the token. */
   signOutOnUnauthenticated?: boolean;
@@ -30,8 +28,8 @@ const isUnauthenticated = (reason: unknown) =>
   reason === UNAUTHENTICATED || (reason instanceof Error && reason.message === UNAUTHENTICATED);
 
 /**
- * A list kept in the signed-in user's account, 30 a page: paging, pull-to-refresh, and a reload
- * whenever the stored token changes while the screen has the focus.
+ * A list kept in the signed-in user's account (favourites, custom stations), 30 a page: paging,
+ * pull-to-refresh, and a reload whenever the stored token changes while the screen has the focus.
  */
 export function useAccountList<T>({
   loadPage,
@@ -45,14 +43,10 @@ export function useAccountList<T>({
     refreshing: false,
     signedIn: false,
   }));
-  const [state, setState] = useState(initial);
-  const current = useRef(initial);
-  const update = useCallback((change: Partial<AccountListState<T>>) => {
-    current.current = { ...current.current, ...change };
-    setState(current.current);
-  }, []);
-  // Every refresh starts a new generation; answers of older loads are dropped.
-  const generation = useRef(0);
+  // Every refresh starts a new generation; answers of older loads are dropped, so a slow
+  // load-more cannot append to, or skip a page of, the list that a refresh has just replaced.
+  const { state, latest, update, supersede, ticket } = useListRequest(initial);
+  // The token that the list was last loaded with, as the watch saw it.
   const watchedToken = useRef<string | null>(null);
   const loader = useRef(loadPage);
   useEffect(() => {
@@ -61,7 +55,7 @@ export function useAccountList<T>({
 
   const load = useCallback(
     async (page: number) => {
-      const mine = generation.current;
+      const isCurrent = ticket();
       update({ loading: true });
       let token: string | null = null;
       try {
@@ -69,7 +63,8 @@ export function useAccountList<T>({
       } catch {
         token = null;
       }
-      if (mine !== generation.current) return;
+      if (!isCurrent()) return;
+      // What this load used counts as seen, so the watch does not reload for it a second time.
       watchedToken.current = token;
       if (!token) {
         update({
@@ -85,36 +80,37 @@ export function useAccountList<T>({
       update({ signedIn: true });
       try {
         const answer = await loader.current(page);
-        if (mine !== generation.current) return;
+        if (!isCurrent()) return;
         const data = answer?.success ? answer.data : null;
         if (data) {
-          const rows = Array.isArray(data.stations) ? data.stations : [];
+          const { stations, count } = pageOf(data);
           update({
-            total: typeof data.count === 'number' ? data.count : 0,
-            rows: page === 1 ? rows : [...current.current.rows, ...rows],
-            nextPage: current.current.nextPage + 1,
+            total: count,
+            rows: page === 1 ? stations : [...latest.current.rows, ...stations],
+            nextPage: latest.current.nextPage + 1,
           });
         }
       } catch (reason) {
-        if (mine !== generation.current) return;
+        if (!isCurrent()) return;
+        // The API client has already deleted the rejected token.
         if (signOutOnUnauthenticated && isUnauthenticated(reason)) update({ signedIn: false });
       }
       update({ refreshing: false, loading: false });
     },
-    [signOutOnUnauthenticated, update],
+    [latest, signOutOnUnauthenticated, ticket, update],
   );
 
   const handleRefresh = useCallback(() => {
-    generation.current += 1;
+    supersede();
     update({ refreshing: true, nextPage: 1 });
     void load(1);
-  }, [load, update]);
+  }, [load, supersede, update]);
 
   const handleLoadMore = useCallback(() => {
-    const { loading, rows, total, nextPage } = current.current;
+    const { loading, rows, total, nextPage } = latest.current;
     if (loading || rows.length >= total) return;
     void load(nextPage);
-  }, [load]);
+  }, [latest, load]);
 
   useEffect(() => {
     void load(1);
@@ -124,15 +120,16 @@ export function useAccountList<T>({
   const isFocused = useIsFocused();
   useEffect(() => {
     if (token === watchedToken.current) return;
-    if (current.current.loading) {
+    if (latest.current.loading) {
       watchedToken.current = token;
       return;
     }
+    // A change seen while another screen is in front waits until this one is shown again.
     if (!isFocused) return;
     watchedToken.current = token;
     update({ rows: [] });
     handleRefresh();
-  }, [token, isFocused, handleRefresh, update]);
+  }, [token, isFocused, handleRefresh, latest, update]);
 
   const { loading, rows, total, signedIn } = state;
   return {
@@ -140,7 +137,7 @@ export function useAccountList<T>({
     handleRefresh,
     handleLoadMore,
     showEndMark:
-      !loading && rows.length > 0 && total >= ACCOUNT_END_MARK_MIN_TOTAL && rows.length === total,
+      !loading && rows.length > 0 && total >= END_MARK_MIN_TOTAL && rows.length === total,
     showEmptyPanel: !loading && rows.length === 0 && signedIn,
     showSignedOutPanel: !loading && rows.length === 0 && !signedIn,
   };

@@ -1,136 +1,17 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
-
 import type { Station } from '@orvane/protocol';
 
-import {
-  END_MARK_MIN_TOTAL,
-  PAGE_SIZE,
-  pageOf,
-  useListRequest,
-} from '@/components/PagedStationList';
-import { Request, UNAUTHENTICATED } from '@/services/Request';
-import { STORAGE_USER_TOKEN } from '@/services/storeKeys';
-import { useUserToken } from '@/services/useUserToken';
+import { PAGE_SIZE } from '@/components/PagedStationList';
+import { Request } from '@/services/Request';
 
-export interface FavoriteStationsState {
-  loading: boolean;
-  rows: Station[];
-  total: number;
-  nextPage: number;
-  refreshing: boolean;
-  signedIn: boolean;
-}
+import { useAccountList } from './useAccountList';
 
-const initialState: FavoriteStationsState = {
-  loading: true,
-  rows: [],
-  total: 0,
-  nextPage: 1,
-  refreshing: false,
-  signedIn: false,
-};
-
-const isUnauthenticated = (reason: unknown) =>
-  reason === UNAUTHENTICATED || (reason instanceof Error && reason.message === UNAUTHENTICATED);
+const loadPage = (page: number) => Request.getFavorites(page, PAGE_SIZE);
 
 /**
  * The signed-in user's favourites, 30 a page: paging, pull-to-refresh, and a reload whenever
- * the stored token changes while the screen has the focus.
+ * the stored token changes while the screen has the focus. A token the server rejects turns the
+ * list signed out at once.
  */
 export function useFavoriteStations() {
-  // Every refresh starts a new generation; answers of older loads are dropped, so a slow
-  // load-more cannot append to, or skip a page of, the list that a refresh has just replaced.
-  const { state, latest, update, supersede, ticket } = useListRequest(initialState);
-  // The token that the list was last loaded with, as the watch saw it.
-  const watchedToken = useRef<string | null>(null);
-
-  const loadPage = useCallback(
-    async (page: number) => {
-      const isCurrent = ticket();
-      update({ loading: true });
-      let token: string | null = null;
-      try {
-        token = await Request.getStorage(STORAGE_USER_TOKEN);
-      } catch {
-        token = null;
-      }
-      if (!isCurrent()) return;
-      // What this load used counts as seen, so the watch does not reload for it a second time.
-      watchedToken.current = token;
-      if (!token) {
-        update({
-          loading: false,
-          rows: [],
-          total: 0,
-          nextPage: 1,
-          refreshing: false,
-          signedIn: false,
-        });
-        return;
-      }
-      update({ signedIn: true });
-      try {
-        const answer = await Request.getFavorites(page, PAGE_SIZE);
-        if (!isCurrent()) return;
-        const data = answer?.success ? answer.data : null;
-        if (data) {
-          const { stations, count } = pageOf(data);
-          update({
-            total: count,
-            rows: page === 1 ? stations : [...latest.current.rows, ...stations],
-            nextPage: latest.current.nextPage + 1,
-          });
-        }
-      } catch (reason) {
-        if (!isCurrent()) return;
-        // The API client has already deleted the rejected token.
-        if (isUnauthenticated(reason)) update({ signedIn: false });
-      }
-      update({ refreshing: false, loading: false });
-    },
-    [latest, ticket, update],
-  );
-
-  const handleRefresh = useCallback(() => {
-    supersede();
-    update({ refreshing: true, nextPage: 1 });
-    void loadPage(1);
-  }, [loadPage, supersede, update]);
-
-  const handleLoadMore = useCallback(() => {
-    const { loading, rows, total, nextPage } = latest.current;
-    if (loading || rows.length >= total) return;
-    void loadPage(nextPage);
-  }, [latest, loadPage]);
-
-  useEffect(() => {
-    void loadPage(1);
-  }, [loadPage]);
-
-  const token = useUserToken() ?? null;
-  const isFocused = useIsFocused();
-  useEffect(() => {
-    if (token === watchedToken.current) return;
-    if (latest.current.loading) {
-      watchedToken.current = token;
-      return;
-    }
-    // A change seen while another screen is in front waits until this one is shown again.
-    if (!isFocused) return;
-    watchedToken.current = token;
-    update({ rows: [] });
-    handleRefresh();
-  }, [token, isFocused, handleRefresh, latest, update]);
-
-  const { loading, rows, total, signedIn } = state;
-  return {
-    state,
-    handleRefresh,
-    handleLoadMore,
-    showEndMark:
-      !loading && rows.length > 0 && total >= END_MARK_MIN_TOTAL && rows.length === total,
-    showEmptyPanel: !loading && rows.length === 0 && signedIn,
-    showSignedOutPanel: !loading && rows.length === 0 && !signedIn,
-  };
+  return useAccountList<Station>({ loadPage, signOutOnUnauthenticated: true });
 }

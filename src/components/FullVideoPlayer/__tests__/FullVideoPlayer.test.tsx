@@ -112,8 +112,11 @@ describe('FullVideoPlayer', () => {
     fail();
     expect(players).toHaveLength(made);
     expect(screen.getByTestId('full-video-player-failed')).toBeTruthy();
-    expect(screen.getByText('无法播放')).toBeTruthy();
-    expect(play().props.accessibilityState).toEqual({ busy: false });
+    expect(screen.getAllByText('无法播放')).toHaveLength(1);
+    // The play button shows the failed mark and ignores presses; the box offers the retry.
+    expect(play().props.accessibilityState).toEqual({ busy: false, disabled: true });
+    fireEvent.press(play());
+    expect(players).toHaveLength(made);
 
     fireEvent.press(screen.getByTestId('full-video-player-retry'));
     expect(screen.queryByTestId('full-video-player-failed')).toBeNull();

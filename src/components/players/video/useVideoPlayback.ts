@@ -78,8 +78,7 @@ export function useVideoPlayback(event: SurfaceEvent, urls: readonly string[]): 
   const handlePlayPause = useCallback(
     () =>
       setState((held) => {
-        if (held.choice.failed) return { ...FRESH, choice: retryFromFirst(held.choice) };
-        if (held.buffering) return held;
+        if (held.choice.failed || held.buffering) return held;
         return { ...held, playing: !held.playing };
       }),
     [],
