@@ -2,29 +2,18 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { audioElement, expectAdvancing, mediaState, videoElement } from './helpers/media';
+
 const artifacts = path.join(__dirname, '../artifacts');
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(artifacts, `custom-${name}.png`) });
 
-const audio = (page: Page) => page.locator('#orvane-audio');
-const video = (page: Page) =>
-  page.locator('[data-testid="custom-full-video-player-video-box"] video');
+const audio = (page: Page) => audioElement(page);
+const video = (page: Page) => videoElement(page, 'custom-full-video-player');
 const media = (page: Page, which: 'audio' | 'video') =>
-  (which === 'audio' ? audio(page) : video(page)).evaluate((element: HTMLMediaElement) => ({
-    time: element.currentTime,
-    paused: element.paused,
-    src: element.currentSrc || element.src,
-  }));
-
-async function expectAdvancing(page: Page, which: 'audio' | 'video') {
-  await expect
-    .poll(async () => (await media(page, which)).time, { timeout: 30_000 })
-    .toBeGreaterThan(0.3);
-  const before = (await media(page, which)).time;
-  await expect
-    .poll(async () => (await media(page, which)).time, { timeout: 15_000 })
-    .toBeGreaterThan(before + 1);
-}
+  mediaState(which === 'audio' ? audio(page) : video(page));
+const expectPlaying = (page: Page, which: 'audio' | 'video') =>
+  expectAdvancing(which === 'audio' ? audio(page) : video(page));
 
 /** Screens left below in the stack stay in the page, hidden; only the one in front counts. */
 const topEntry = (page: Page, route: string) =>
@@ -92,7 +81,7 @@ test('a custom radio station: add, play in the custom bar, expand, collapse, edi
   await expect(bar).toBeVisible();
   await expect(page.getByTestId('mini-player')).toBeHidden();
   await expect(page.getByTestId('custom-mini-player-title')).toHaveText('我的测试台');
-  await expectAdvancing(page, 'audio');
+  await expectPlaying(page, 'audio');
   expect((await media(page, 'audio')).src).toBe(stream);
   await bar.screenshot({ path: path.join(artifacts, 'custom-bar.png') });
 
@@ -100,11 +89,11 @@ test('a custom radio station: add, play in the custom bar, expand, collapse, edi
   await page.getByTestId('custom-mini-player-open').click();
   await expect(page.getByTestId('custom-full-radio-player')).toBeVisible();
   await expect(bar).toBeHidden();
-  await expectAdvancing(page, 'audio');
+  await expectPlaying(page, 'audio');
   await shot(page, 'full-radio');
   await page.getByTestId('custom-full-radio-player-collapse').click();
   await expect(bar).toBeVisible();
-  await expectAdvancing(page, 'audio');
+  await expectPlaying(page, 'audio');
 
   // The "⋯" button reveals the row's actions; "编辑" opens the filled form.
   await page.getByTestId(`custom-station-more-${id}`).click();
@@ -156,19 +145,19 @@ test('a custom video station plays in the video player and its sound goes on in 
   await rowByName(page, '我的视频台').click();
   await expect(page.getByTestId('custom-mini-player')).toBeVisible();
   await expect(page.getByTestId('custom-mini-player-video')).toHaveText('视频');
-  await expectAdvancing(page, 'audio');
+  await expectPlaying(page, 'audio');
 
   await page.getByTestId('custom-mini-player-open').click();
   await expect(page.getByTestId('custom-full-video-player')).toBeVisible();
   await expect.poll(async () => (await media(page, 'audio')).paused).toBe(true);
-  await expectAdvancing(page, 'video');
+  await expectPlaying(page, 'video');
   expect((await media(page, 'audio')).paused).toBe(true);
   await shot(page, 'full-video');
 
   await page.getByTestId('custom-full-video-player-collapse').click();
   await expect(page.getByTestId('custom-full-video-player')).toBeHidden();
   await expect(page.getByTestId('custom-mini-player')).toBeVisible();
-  await expectAdvancing(page, 'audio');
+  await expectPlaying(page, 'audio');
   expect((await media(page, 'audio')).src).toBe(stream);
 });
 

@@ -2,6 +2,8 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { audioElement, expectAdvancing, mediaState, videoElement } from './helpers/media';
+
 const artifacts = path.join(__dirname, '../artifacts');
 
 interface Channel {
@@ -11,25 +13,12 @@ interface Channel {
   urls: string[];
 }
 
-const audio = (page: Page) => page.locator('#orvane-audio');
-const video = (page: Page) => page.locator('[data-testid="full-video-player-video-box"] video');
+const audio = (page: Page) => audioElement(page);
+const video = (page: Page) => videoElement(page, 'full-video-player');
 const media = (page: Page, which: 'audio' | 'video') =>
-  (which === 'audio' ? audio(page) : video(page)).evaluate((element: HTMLMediaElement) => ({
-    time: element.currentTime,
-    paused: element.paused,
-    src: element.currentSrc || element.src,
-  }));
-
-/** Waits until the element's `currentTime` has moved on by at least a second. */
-async function expectAdvancing(page: Page, which: 'audio' | 'video') {
-  await expect
-    .poll(async () => (await media(page, which)).time, { timeout: 30_000 })
-    .toBeGreaterThan(0.3);
-  const before = (await media(page, which)).time;
-  await expect
-    .poll(async () => (await media(page, which)).time, { timeout: 15_000 })
-    .toBeGreaterThan(before + 1);
-}
+  mediaState(which === 'audio' ? audio(page) : video(page));
+const expectPlaying = (page: Page, which: 'audio' | 'video') =>
+  expectAdvancing(which === 'audio' ? audio(page) : video(page));
 
 /** Opens the "电视" tab and reads the first page of channels the app was given. */
 async function openTvTab(page: Page): Promise<Channel[]> {
@@ -58,7 +47,7 @@ test('the TV tab plays a channel in the video player, hands its sound to the bar
   );
   await radioRow.first().click();
   await expect(page.getByTestId('mini-player')).toBeVisible();
-  await expectAdvancing(page, 'audio');
+  await expectPlaying(page, 'audio');
 
   const channels = await openTvTab(page);
   const banner = page.getByTestId('tv-stations-banner');
@@ -80,7 +69,7 @@ test('the TV tab plays a channel in the video player, hands its sound to the bar
   await expect.poll(async () => (await media(page, 'audio')).paused).toBe(true);
   await expect(page.getByTestId('full-video-player-title')).toHaveText(nameOf(channel));
   await expect(page.getByTestId('full-video-player-listeners')).toContainText('人在看');
-  await expectAdvancing(page, 'video');
+  await expectPlaying(page, 'video');
   expect((await media(page, 'audio')).paused).toBe(true);
   await expect(page.getByTestId('full-video-player-play')).toHaveAttribute('aria-label', '暂停');
   await page.screenshot({ path: path.join(artifacts, 'tv-player.png') });
@@ -91,7 +80,7 @@ test('the TV tab plays a channel in the video player, hands its sound to the bar
   await expect(video(page)).toHaveCount(0);
   await expect(page.getByTestId('mini-player-title')).toHaveText(nameOf(channel));
   await expect(page.getByTestId('mini-player-live')).toBeVisible();
-  await expectAdvancing(page, 'audio');
+  await expectPlaying(page, 'audio');
   expect((await media(page, 'audio')).src).toBe(channel.urls[0]);
   await page.getByTestId('mini-player').screenshot({ path: path.join(artifacts, 'tv-mini.png') });
 
@@ -99,7 +88,7 @@ test('the TV tab plays a channel in the video player, hands its sound to the bar
   await page.getByTestId('mini-player-open').click();
   await expect(player).toBeVisible();
   await expect.poll(async () => (await media(page, 'audio')).paused).toBe(true);
-  await expectAdvancing(page, 'video');
+  await expectPlaying(page, 'video');
   expect((await media(page, 'audio')).paused).toBe(true);
 
   expect(errors).toEqual([]);
@@ -114,11 +103,11 @@ test('a channel whose first address is dead plays its second; its sound follows 
   if (!channel) throw new Error('no channel with a dead first address');
   await page.getByTestId(`station-row-${channel._id}`).click();
   await expect(page.getByTestId('full-video-player')).toBeVisible();
-  await expectAdvancing(page, 'video');
+  await expectPlaying(page, 'video');
   expect((await media(page, 'video')).src).toBe(channel.urls[1]);
 
   await page.getByTestId('full-video-player-collapse').click();
-  await expectAdvancing(page, 'audio');
+  await expectPlaying(page, 'audio');
   expect((await media(page, 'audio')).src).toBe(channel.urls[1]);
 });
 
@@ -138,5 +127,5 @@ test('when no address plays, the box says "无法播放"; the retry starts again
   await page.unroute('**/api/media/tv/**');
   await page.getByTestId('full-video-player-retry').click();
   await expect(page.getByTestId('full-video-player-failed')).toHaveCount(0);
-  await expectAdvancing(page, 'video');
+  await expectPlaying(page, 'video');
 });

@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
 
 import { isVideo } from '@/components/players/customStation';
+import { endPlayback, stopEngineForVideo } from '@/components/players/engineHandover';
 import { MiniBar } from '@/components/players/MiniBar';
 import { PlayButton } from '@/components/players/PlayButton';
 import { usePlayButton } from '@/components/players/usePlayButton';
 import { useSurface } from '@/components/players/useSurface';
 import { StationLogo } from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
-import { CommonService } from '@/services/CommonService';
 import { colors } from '@/theme';
 import { emitter } from '@/utils/emitter';
 
@@ -19,16 +19,8 @@ export function CustomMiniPlayer() {
   const handleOpenFullPlayer = () => {
     if (!station) return;
     const video = isVideo(station);
-    if (video) {
-      // The video player plays the picture itself.
-      CommonService.pausePlayer().catch(() => undefined);
-      CommonService.resetPlayer().catch(() => undefined);
-    }
+    if (video) stopEngineForVideo();
     emitter.emit('OPEN_CUSTOM_PLAYER', { type: video ? 'full_tv' : 'full_radio', station });
-  };
-
-  const handleClose = () => {
-    CommonService.closePlayer().catch(() => undefined);
   };
 
   if (!visible || !station) return null;
@@ -38,7 +30,7 @@ export function CustomMiniPlayer() {
       testID="custom-mini-player"
       background={colors.customBar}
       accessibilityLabel={`正在播放：${station.name}`}
-      onClose={handleClose}
+      onClose={endPlayback}
       onOpen={handleOpenFullPlayer}
       logo={
         <StationLogo

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { endPlayback, stopEngineForVideo } from '@/components/players/engineHandover';
 import { MiniBar } from '@/components/players/MiniBar';
 import { PlayButton } from '@/components/players/PlayButton';
 import { StationMetaLine } from '@/components/players/StationMetaLine';
@@ -7,7 +8,6 @@ import { useCatalogueSurface } from '@/components/players/useCatalogueSurface';
 import { usePlayButton } from '@/components/players/usePlayButton';
 import { displayName, StationLogo } from '@/components/Station';
 import { Bold } from '@/components/Text';
-import { CommonService } from '@/services/CommonService';
 import { colors } from '@/theme';
 import { emitter } from '@/utils/emitter';
 
@@ -19,16 +19,8 @@ export function MiniPlayer() {
   const handleOpenFullPlayer = () => {
     if (!station) return;
     const tv = station.type === 'tv';
-    if (tv) {
-      // The TV player plays the picture itself.
-      CommonService.pausePlayer().catch(() => undefined);
-      CommonService.resetPlayer().catch(() => undefined);
-    }
+    if (tv) stopEngineForVideo();
     emitter.emit('OPEN_PLAYER', { type: tv ? 'full_tv' : 'full_radio', station });
-  };
-
-  const handleClose = () => {
-    CommonService.closePlayer().catch(() => undefined);
   };
 
   if (!visible || !station) return null;
@@ -38,7 +30,7 @@ export function MiniPlayer() {
       testID="mini-player"
       background={colors.miniBar}
       accessibilityLabel={`正在播放：${displayName(station)}`}
-      onClose={handleClose}
+      onClose={endPlayback}
       onOpen={handleOpenFullPlayer}
       logo={
         <StationLogo

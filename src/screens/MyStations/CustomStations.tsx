@@ -1,29 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { CustomStation } from '@orvane/protocol';
 
 import { CustomStationItem } from '@/components/CustomStationItem';
 import { CustomStationModal } from '@/components/CustomStationModal';
-import { EndMarker, PAGE_SIZE, REFRESH_LOOK } from '@/components/PagedStationList';
-import { StationListPlaceholder } from '@/components/StationListPlaceholder';
+import { PAGE_SIZE } from '@/components/PagedStationList';
 import { Regular } from '@/components/Text';
 import { Request } from '@/services/Request';
-import { colors, MINI_PLAYER_CLEARANCE } from '@/theme';
+import { colors } from '@/theme';
 
+import { AccountList } from './AccountList';
 import { NoCustomStationsPanel, SignedOutPanel } from './FavoritePanels';
 import { useAccountList } from './useAccountList';
 
-const keyOf = (station: CustomStation) => station._id;
 const loadPage = (page: number) => Request.getUserStations(page, PAGE_SIZE);
 
 /** The form is open, for a new station (`station` null) or for the record it edits. */
@@ -50,17 +42,6 @@ export function CustomStations() {
     [handleEdit, handleRefresh],
   );
 
-  let empty = null;
-  if (state.loading) empty = <StationListPlaceholder />;
-  else if (list.showSignedOutPanel)
-    empty = (
-      <SignedOutPanel testID="custom-stations-signed-out" signinTestID="custom-stations-signin" />
-    );
-
-  let footer = null;
-  if (list.showEmptyPanel) footer = <NoCustomStationsPanel />;
-  else if (list.showEndMark) footer = <EndMarker />;
-
   return (
     <View style={styles.area} testID="custom-stations">
       <View style={styles.header}>
@@ -75,26 +56,17 @@ export function CustomStations() {
           <Regular style={styles.addText}>添加电台</Regular>
         </Pressable>
       </View>
-      <FlatList
+      <AccountList
         testID="custom-stations-list"
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        data={state.rows}
-        keyExtractor={keyOf}
+        list={list}
         renderItem={renderStation}
-        initialNumToRender={PAGE_SIZE}
-        maxToRenderPerBatch={PAGE_SIZE}
-        onEndReachedThreshold={2}
-        onEndReached={list.handleLoadMore}
-        ListEmptyComponent={empty}
-        ListFooterComponent={footer}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={handleRefresh}
-            {...REFRESH_LOOK}
+        signedOutPanel={
+          <SignedOutPanel
+            testID="custom-stations-signed-out"
+            signinTestID="custom-stations-signin"
           />
         }
+        emptyPanel={<NoCustomStationsPanel />}
       />
       {form.open ? (
         <CustomStationModal station={form.station} onClose={closeForm} onSaved={handleRefresh} />
@@ -109,6 +81,4 @@ const styles = StyleSheet.create({
   add: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   addText: { fontSize: 15, marginLeft: 2 },
   pressed: { opacity: 0.75 },
-  list: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: MINI_PLAYER_CLEARANCE },
 });
