@@ -17,6 +17,7 @@ import pg from 'pg';
 import { seedDemo } from '../src/catalogue/seed';
 import { openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrations';
+import { clicksDuringImport } from './benchImport';
 
 const SIZES = (process.env.ORVANE_BENCH_SIZES ?? '30000,300000').split(',').map(Number);
 const SECONDS = Number(process.env.ORVANE_BENCH_SECONDS ?? 3);
@@ -177,6 +178,16 @@ async function main(): Promise<void> {
           rows.push(row);
           process.stderr.write(`${row}\n`);
         }
+        // The static columns hold the clicks alone, so the ratio is what the import costs them.
+        const { alone, during, importMs } = await clicksDuringImport(
+          base,
+          target.env,
+          page.data.stations[0].stationuuid,
+          SECONDS,
+        );
+        const row = `| ${target.label} | clicks during an import (${(importMs / 1000).toFixed(1)} s; ${during.failed} of ${during.requests} failed, max ${during.max} ms) | – | – | ${during.rps.toFixed(0)} | ${during.p99} | ${alone.rps.toFixed(0)} | ${alone.p99} | ${(during.rps / alone.rps).toFixed(2)} |`;
+        rows.push(row);
+        process.stderr.write(`${row}\n`);
       } finally {
         child.kill('SIGTERM');
       }
