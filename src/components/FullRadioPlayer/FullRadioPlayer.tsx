@@ -14,6 +14,7 @@ import { useCatalogueSurface } from '@/components/players/useCatalogueSurface';
 import { usePlayButton } from '@/components/players/usePlayButton';
 import { FavoriteHeart, useFavoriteToggle } from '@/components/Station';
 import { useBackAction } from '@/platform/backAction';
+import { usePlaybackState } from '@/services/audio/usePlaybackState';
 import { emitter } from '@/utils/emitter';
 
 /** The full-screen view of the catalogue radio station that the engine plays. */
@@ -23,6 +24,7 @@ export function FullRadioPlayer() {
     setFavourite(Boolean(shown.isfavorite)),
   );
   const playButton = usePlayButton();
+  const failed = usePlaybackState() === 'error';
   const { playing, angle } = playButton;
   const handleUpdateFavorites = useFavoriteToggle(station, setFavourite, { announce: true });
 
@@ -38,7 +40,13 @@ export function FullRadioPlayer() {
       <View style={styles.record}>
         <TurningRecord logo={station.logo} turning={playing} angle={angle} />
       </View>
-      <StationDetails station={station} onAir={onAir} kind="radio" testID="full-radio-player" />
+      <StationDetails
+        station={station}
+        onAir={onAir}
+        kind="radio"
+        failed={failed}
+        testID="full-radio-player"
+      />
       <ControlRow>
         <FavoriteHeart
           testID="full-radio-player-favorite"

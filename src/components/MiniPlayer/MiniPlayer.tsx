@@ -8,6 +8,7 @@ import { useCatalogueSurface } from '@/components/players/useCatalogueSurface';
 import { usePlayButton } from '@/components/players/usePlayButton';
 import { displayName, StationLogo } from '@/components/Station';
 import { Bold } from '@/components/Text';
+import { usePlaybackState } from '@/services/audio/usePlaybackState';
 import { colors } from '@/theme';
 import { emitter } from '@/utils/emitter';
 
@@ -15,6 +16,7 @@ import { emitter } from '@/utils/emitter';
 export function MiniPlayer() {
   const { visible, station, onAir } = useCatalogueSurface('MiniPlayer');
   const playButton = usePlayButton();
+  const failed = usePlaybackState() === 'error';
 
   const handleOpenFullPlayer = () => {
     if (!station) return;
@@ -54,6 +56,7 @@ export function MiniPlayer() {
         testID="mini-player-meta"
         station={station}
         onAir={onAir}
+        failed={failed}
         dot="always"
         textStyle={styles.meta}
       />

@@ -26,12 +26,14 @@ export interface StationDetailsProps {
   onAir: string;
   /** Which listener line: " 人在听" for the radio player, " 人在看" for the TV player. */
   kind: 'radio' | 'tv';
+  /** Every address failed: the second line says so. */
+  failed?: boolean;
   /** Prefix of the lines' test ids, e.g. "full-radio-player". */
   testID: string;
 }
 
 /** Title, what is on air (else country and tags) and the listener line of a catalogue station. */
-export function StationDetails({ station, onAir, kind, testID }: StationDetailsProps) {
+export function StationDetails({ station, onAir, kind, failed, testID }: StationDetailsProps) {
   return (
     <>
       <Bold testID={`${testID}-title`} numberOfLines={2} style={styles.title}>
@@ -41,6 +43,7 @@ export function StationDetails({ station, onAir, kind, testID }: StationDetailsP
         testID={`${testID}-meta`}
         station={station}
         onAir={onAir}
+        failed={failed}
         dot="between"
         style={styles.centred}
         textStyle={styles.meta}

@@ -8,9 +8,14 @@ import { Regular } from '@/components/Text';
 import { colors } from '@/theme';
 import { Utils } from '@/utils/Utils';
 
+/** What a player shows once every address of the station has failed. */
+export const PLAYBACK_FAILED_TEXT = '无法播放';
+
 export interface StationMetaLineProps {
   station: Pick<Station, 'country' | 'tags'>;
   onAir: string;
+  /** Every address failed: the line says so instead (a tap on play tries again). */
+  failed?: boolean;
   /**
    * "always": the mini bar puts the dot between country and tags even when the country is empty;
    * "between": the full player shows it only with a country and at least one tag.
@@ -25,11 +30,19 @@ export interface StationMetaLineProps {
 export function StationMetaLine({
   station,
   onAir,
+  failed = false,
   dot,
   textStyle,
   style,
   testID,
 }: StationMetaLineProps) {
+  if (failed) {
+    return (
+      <Regular testID={`${testID}-failed`} numberOfLines={1} style={[textStyle, styles.failed]}>
+        {PLAYBACK_FAILED_TEXT}
+      </Regular>
+    );
+  }
   if (onAir) {
     return (
       <Regular testID={testID} numberOfLines={1} style={textStyle}>
@@ -58,6 +71,7 @@ export function StationMetaLine({
 }
 
 const styles = StyleSheet.create({
+  failed: { color: colors.error },
   row: { flexDirection: 'row', alignItems: 'center' },
   tags: { flexShrink: 1 },
 });

@@ -5,6 +5,8 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 
+import NetInfo from '@react-native-community/netinfo';
+
 import { createEngineCore, sharedEngineMembers } from './engineCore';
 import { failureKindOfMessage } from './failureKind';
 import type { AudioEngine, EngineOptions, EngineTrack } from './types';
@@ -104,6 +106,14 @@ const engine = {
       shouldRouteThroughEarpiece: false,
     });
     setUp = true;
+    let offline = false;
+    NetInfo.addEventListener(({ isConnected }) => {
+      if (isConnected === false) offline = true;
+      else if (isConnected && offline) {
+        offline = false;
+        void core.networkBack();
+      }
+    });
   },
 
   async updateOptions(next) {

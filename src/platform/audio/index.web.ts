@@ -55,11 +55,14 @@ function createElement(): HTMLAudioElement {
     const track = core.current();
     if (!source || detaching || !track) return;
     const message = el.error?.message || `media error ${el.error?.code ?? ''}`;
+    // With another address to try, why this one failed no longer matters.
+    if (core.failOver()) return;
+    const wanted = core.wantsToPlay;
     const mine = generation;
     core.wantsToPlay = false;
     void classifyStreamFailure(track.url, el.error?.code).then((failure) => {
       // Another track, or a retry, has taken the element meanwhile.
-      if (mine === generation) core.fail(message, failure);
+      if (mine === generation) core.fail(message, failure, wanted);
     });
   });
   el.addEventListener('timeupdate', () => {
@@ -114,6 +117,7 @@ const engine = {
   ...sharedEngineMembers(core),
 
   async setupPlayer() {
+    if (!audio) window.addEventListener('online', () => void core.networkBack());
     audio ??= createElement();
   },
 
@@ -141,12 +145,15 @@ const engine = {
     if ((core.state === 'paused' && track.isLiveStream) || core.state === 'error') unload();
     core.wantsToPlay = true;
     if (!source || el.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) core.setState('connecting');
+    const attempt = generation;
     try {
       await ensureSource();
       if (!core.wantsToPlay || !source) return;
       await el.play();
     } catch (error) {
       const name = error instanceof Error ? error.name : '';
+      // The engine already moved on, or the element's error event reports the failed stream.
+      if (attempt !== generation || el.error) return;
       // A pause or a track change cut the start short; that is not a failure.
       if (name === 'AbortError') return;
       if (name === 'NotAllowedError') {

@@ -4,8 +4,15 @@ import type { ImageSourcePropType } from 'react-native';
 /** "hls" streams may need a playlist-aware loader; "default" is any stream the player opens itself. */
 export type StreamType = 'default' | 'hls';
 
+/** One of a station's stream addresses. */
+export interface EngineSource {
+  url: string;
+  type: StreamType;
+}
+
 export interface EngineTrack {
   id: string;
+  /** The address now played: the first of `sources`, or the one the engine moved on to. */
   url: string;
   title: string;
   artist: string;
@@ -13,6 +20,11 @@ export interface EngineTrack {
   artwork: string;
   type: StreamType;
   isLiveStream: boolean;
+  /**
+   * Every address of the station in order of preference. When the one playing fails or stalls,
+   * the engine moves on to the next; after the last it stops with an error.
+   */
+  sources?: EngineSource[];
 }
 
 /**

@@ -13,9 +13,12 @@ export function streamType(url: string): StreamType {
   return url.includes('.m3u8') ? 'hls' : 'default';
 }
 
-/** Builds the queue item from the station's first stream address. */
+/** Builds the queue item: the station's first address plays, the others stand by in order. */
 export function buildTrack(station: PlayableStation): Track {
   const url = station.urls?.[0] ?? '';
+  const sources = (station.urls ?? [])
+    .filter(Boolean)
+    .map((u) => ({ url: u, type: streamType(u) }));
   return {
     id: station.stationuuid,
     title: station.displayname || station.name,
@@ -24,5 +27,6 @@ export function buildTrack(station: PlayableStation): Track {
     artwork: station.logo ?? '',
     type: streamType(url),
     isLiveStream: true,
+    ...(sources.length > 1 ? { sources } : {}),
   };
 }

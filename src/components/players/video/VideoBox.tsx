@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { PLAYBACK_FAILED_TEXT } from '@/components/players/StationMetaLine';
 import { Bold, Regular } from '@/components/Text';
 import { colors } from '@/theme';
 
@@ -9,7 +10,7 @@ import { VideoStream } from './VideoStream';
 
 export const VIDEO_BOX_HEIGHT = 200;
 export const VIDEO_BOX_WIDTH = (VIDEO_BOX_HEIGHT * 16) / 9;
-export const VIDEO_FAILED_TEXT = '无法播放';
+export const VIDEO_FAILED_TEXT = PLAYBACK_FAILED_TEXT;
 export const VIDEO_RETRY_TEXT = '重试';
 
 export interface VideoBoxProps {

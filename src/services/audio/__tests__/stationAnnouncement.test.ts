@@ -103,7 +103,7 @@ describe('station announcement handler', () => {
 });
 
 describe('buildTrack', () => {
-  it('takes the display name, the programme and the first address', () => {
+  it('takes the display name, the programme and the first address, the others standing by', () => {
     expect(buildTrack(station)).toEqual({
       id: 'uuid-1',
       title: '湾区之声',
@@ -112,6 +112,10 @@ describe('buildTrack', () => {
       artwork: 'https://radio.example/logo.png',
       type: 'default',
       isLiveStream: true,
+      sources: [
+        { url: 'https://radio.example/live.mp3', type: 'default' },
+        { url: 'https://radio.example/backup.m3u8', type: 'hls' },
+      ],
     });
   });
 
