@@ -94,6 +94,13 @@ test('a custom radio station: add, play in the custom bar, expand, collapse, edi
   await page.getByTestId('custom-full-radio-player-collapse').click();
   await expect(bar).toBeVisible();
   await expectPlaying(page, 'audio');
+  // Back collapses it too, and leaves the list in place.
+  await page.getByTestId('custom-mini-player-open').click();
+  await expect(page.getByTestId('custom-full-radio-player')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('custom-full-radio-player')).toBeHidden();
+  await expect(bar).toBeVisible();
+  await expect(page.getByTestId('custom-stations')).toBeVisible();
 
   // The "⋯" button reveals the row's actions; "编辑" opens the filled form.
   await page.getByTestId(`custom-station-more-${id}`).click();
@@ -181,4 +188,10 @@ test('a refused save shows the failure line and keeps the form', async ({ page }
   await shot(page, 'form-failure');
   await page.getByTestId('custom-station-form-close').click();
   await expect(page.getByTestId('custom-station-form')).toBeHidden();
+  // Back closes the form like "关闭" and stays on the list.
+  await page.getByTestId('custom-stations-add').click();
+  await expect(page.getByTestId('custom-station-form')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('custom-station-form')).toBeHidden();
+  await expect(page.getByTestId('custom-stations')).toBeVisible();
 });

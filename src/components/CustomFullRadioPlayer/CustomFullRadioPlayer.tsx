@@ -10,6 +10,7 @@ import { PlayButton } from '@/components/players/PlayButton';
 import { TurningRecord } from '@/components/players/TurningRecord';
 import { usePlayButton } from '@/components/players/usePlayButton';
 import { useSurface } from '@/components/players/useSurface';
+import { useBackAction } from '@/platform/backAction';
 import { emitter } from '@/utils/emitter';
 
 const TEST_ID = 'custom-full-radio-player';
@@ -23,6 +24,9 @@ export function CustomFullRadioPlayer() {
   const handleOpenMiniPlayer = () => {
     emitter.emit('OPEN_CUSTOM_PLAYER', { type: 'mini', station });
   };
+
+  // Back collapses the player into the bar, as its collapse control does.
+  useBackAction(visible && station !== null, handleOpenMiniPlayer);
 
   if (!visible || !station) return null;
 

@@ -12,6 +12,7 @@ import { PlayButton } from '@/components/players/PlayButton';
 import { useRunningAngle } from '@/components/players/useRunningAngle';
 import { useSurface } from '@/components/players/useSurface';
 import { useVideoPlayback, VideoBox } from '@/components/players/video';
+import { useBackAction } from '@/platform/backAction';
 import { emitter } from '@/utils/emitter';
 
 const TEST_ID = 'custom-full-video-player';
@@ -30,6 +31,9 @@ export function CustomFullVideoPlayer() {
     emitter.emit('OPEN_CUSTOM_PLAYER', { type: 'mini', station });
     emitter.emit('CURRENT_STATION', { type: 'mini', station: reducedRecord(station, address) });
   };
+
+  // Back collapses the player into the bar, as its collapse control does.
+  useBackAction(visible && station !== null, handleOpenMiniPlayer);
 
   if (!visible || !station) return null;
 

@@ -6,6 +6,7 @@ import type { CustomStation } from '@orvane/protocol';
 import { WarningLine } from '@/components/AccountForm';
 import { Bold, Regular } from '@/components/Text';
 import { WEB_STATIONS_URL } from '@/config/settings';
+import { useBackAction } from '@/platform/backAction';
 import { linking } from '@/platform/linking';
 import { colors } from '@/theme';
 
@@ -33,6 +34,8 @@ const openWebStations = () => {
 export function CustomStationModal({ station, onClose, onSaved }: CustomStationModalProps) {
   const form = useCustomStationForm({ station, onClose, onSaved });
   const { values, typed } = form;
+  // The form exists only while open; Back (the browser's too) closes it like "关闭".
+  useBackAction(true, onClose);
 
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onClose}>
