@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { type AppConfig, loadConfig } from './config';
 import type { DatabaseHandle } from './db/connect';
+import { limitedServerFactory } from './httpServer';
 import auth from './plugins/app/auth';
 import configPlugin from './plugins/app/config';
 import dbPlugin from './plugins/app/db';
@@ -103,6 +104,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     routerOptions: { maxParamLength: 500 },
     // Endless media streams must not hold up a shutdown.
     forceCloseConnections: true,
+    serverFactory: limitedServerFactory(config.http),
   }).withTypeProvider<TypeBoxTypeProvider>();
   await instance.register(app, { config, database: options.database });
   await instance.ready();

@@ -7,7 +7,11 @@ import {
   parseTokenDigitTable,
 } from '@orvane/protocol';
 
+import { type HttpLimits, defaultMaxConnections } from './httpServer';
+
 /** The server package's own folder, both from `src/` (tsx) and from the bundled `dist/`. */
+export type { HttpLimits };
+
 export const SERVER_ROOT = path.resolve(__dirname, '..');
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -57,6 +61,7 @@ export interface AppConfig {
   streamCheck: StreamCheckConfig;
   directory: DirectoryConfig;
   accounts: AccountConfig;
+  http: HttpLimits;
 }
 
 export interface StreamCheckConfig {
@@ -311,5 +316,12 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD || process
       batch: integer(env, 'ORVANE_STREAM_CHECK_BATCH', 200, 1, 10000),
     },
     accounts: accountConfig(env),
+    http: {
+      headersTimeoutSeconds: integer(env, 'ORVANE_HEADERS_TIMEOUT_SECONDS', 10, 1, 600),
+      requestTimeoutSeconds: integer(env, 'ORVANE_REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
+      keepAliveTimeoutSeconds: integer(env, 'ORVANE_KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 600),
+      maxRequestsPerSocket: integer(env, 'ORVANE_MAX_REQUESTS_PER_SOCKET', 1000, 1, 1_000_000),
+      maxConnections: integer(env, 'ORVANE_MAX_CONNECTIONS', defaultMaxConnections(), 1, 1_000_000),
+    },
   };
 }
