@@ -102,6 +102,21 @@ test('a custom radio station: add, play in the custom bar, expand, collapse, edi
   await expect(bar).toBeVisible();
   await expect(page.getByTestId('custom-stations')).toBeVisible();
 
+  // A mouse drag to the left reveals the row's actions, as a swipe does on a phone.
+  const rowBox = await rowByName(page, '我的测试台').boundingBox();
+  if (!rowBox) throw new Error('the row has no box');
+  const y = rowBox.y + rowBox.height / 2;
+  await page.mouse.move(rowBox.x + rowBox.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) {
+    await page.mouse.move(rowBox.x + rowBox.width - 20 - step * 25, y);
+  }
+  await page.mouse.up();
+  await expect
+    .poll(
+      async () => (await page.getByTestId(`custom-station-delete-${id}`).boundingBox())?.x ?? 1e4,
+    )
+    .toBeLessThan((page.viewportSize()?.width ?? 0) - 60);
   // The "⋯" button reveals the row's actions; "编辑" opens the filled form.
   await page.getByTestId(`custom-station-more-${id}`).click();
   const edit = page.getByTestId(`custom-station-edit-${id}`);
