@@ -105,19 +105,81 @@ export const HLS_JS_URL = setting(
   `${SITE_URL}/vendor/hls.js/hls.min.js`,
 );
 
-/** The feedback form, opened in the in-app browser from the network help dialog. */
+/** A page that our own server serves under /pages/, beside the API. */
+function serverPage(name: string): string {
+  return `${SITE_URL}/pages/${name}`;
+}
+
+/** The feedback form (profile and network help dialog), opened in the in-app browser. */
 export const FEEDBACK_FORM_URL = setting(
   'feedbackFormUrl',
   process.env.EXPO_PUBLIC_FEEDBACK_FORM_URL,
-  'https://orvane.app/feedback',
+  serverPage('feedback'),
 );
+
+/** The form for asking that a station be added to the catalogue. */
+export const STATION_REQUEST_FORM_URL = setting(
+  'stationRequestFormUrl',
+  process.env.EXPO_PUBLIC_STATION_REQUEST_FORM_URL,
+  serverPage('station-request'),
+);
+
+/** The documents of the profile's "关于" block. */
+export const USER_MANUAL_URL = setting(
+  'userManualUrl',
+  process.env.EXPO_PUBLIC_USER_MANUAL_URL,
+  serverPage('manual'),
+);
+export const FAQ_URL = setting('faqUrl', process.env.EXPO_PUBLIC_FAQ_URL, serverPage('faq'));
+export const PRIVACY_POLICY_URL = setting(
+  'privacyPolicyUrl',
+  process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+  serverPage('privacy'),
+);
+export const ACKNOWLEDGEMENTS_URL = setting(
+  'acknowledgementsUrl',
+  process.env.EXPO_PUBLIC_ACKNOWLEDGEMENTS_URL,
+  serverPage('acknowledgements'),
+);
+
+// Addresses outside our server (social accounts, donation, store pages) and the contact
+// address have no default: a deployment sets the ones it has, and a row without one is hidden.
+export const TELEGRAM_GROUP_URL = setting(
+  'telegramGroupUrl',
+  process.env.EXPO_PUBLIC_TELEGRAM_GROUP_URL,
+  '',
+);
+export const WEIBO_URL = setting('weiboUrl', process.env.EXPO_PUBLIC_WEIBO_URL, '');
+export const TWITTER_URL = setting('twitterUrl', process.env.EXPO_PUBLIC_TWITTER_URL, '');
+export const WECHAT_INFO_URL = setting(
+  'wechatInfoUrl',
+  process.env.EXPO_PUBLIC_WECHAT_INFO_URL,
+  '',
+);
+export const WEBSITE_URL = setting('websiteUrl', process.env.EXPO_PUBLIC_WEBSITE_URL, '');
+export const DONATE_URL = setting('donateUrl', process.env.EXPO_PUBLIC_DONATE_URL, '');
+export const IOS_STORE_URL = setting('iosStoreUrl', process.env.EXPO_PUBLIC_IOS_STORE_URL, '');
+export const ANDROID_DOWNLOAD_URL = setting(
+  'androidDownloadUrl',
+  process.env.EXPO_PUBLIC_ANDROID_DOWNLOAD_URL,
+  '',
+);
+/** The maker's contact address, shown in the profile's "联系方式" block. */
+export const CONTACT_EMAIL = setting('contactEmail', process.env.EXPO_PUBLIC_CONTACT_EMAIL, '');
 
 /**
  * Pages the in-app browser may open from a link (a reload of the web build, a phone deep link),
  * by origin; a link to any other page opens the home screen instead, so a link from outside
  * cannot show someone else's page in the app's own frame.
  */
-export const IN_APP_PAGE_URLS = [FEEDBACK_FORM_URL];
+export const IN_APP_PAGE_URLS = [
+  FEEDBACK_FORM_URL,
+  STATION_REQUEST_FORM_URL,
+  USER_MANUAL_URL,
+  FAQ_URL,
+  PRIVACY_POLICY_URL,
+  ACKNOWLEDGEMENTS_URL,
+];
 
 /**
  * The web page on which a user manages custom stations in a browser: by default our own web app

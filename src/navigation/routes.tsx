@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { AppIconName } from '@/components/icons';
+import { AccountManagement } from '@/screens/AccountManagement';
 import { Browse } from '@/screens/Browse';
 import { Casual } from '@/screens/Casual';
 import { ChinaStations } from '@/screens/ChinaStations';
@@ -8,8 +9,9 @@ import { Discover } from '@/screens/Discover';
 import { FindStations } from '@/screens/FindStations';
 import { GlobalStations } from '@/screens/GlobalStations';
 import { MyStations } from '@/screens/MyStations';
-import { placeholder } from '@/screens/Placeholder';
 import { TVStations } from '@/screens/TVStations';
+import { Profile } from '@/screens/Profile';
+import { ResetPassword } from '@/screens/ResetPassword';
 import { UserSignin } from '@/screens/UserSignin';
 import { UserSignup } from '@/screens/UserSignup';
 
@@ -72,8 +74,8 @@ export const rootRoutes: {
 }[] = [
   rootRoute('Signup', UserSignup, '注册新用户'),
   rootRoute('Signin', UserSignin, '用户登录'),
-  rootRoute('ResetPassword', placeholder('重置密码'), '重置密码'),
-  rootRoute('AccountManagement', placeholder('账号管理'), '账号管理'),
+  rootRoute('ResetPassword', ResetPassword, '重置密码'),
+  rootRoute('AccountManagement', AccountManagement, '账号管理'),
   rootRoute('Browse', Browse),
 ];
 
@@ -87,7 +89,7 @@ export const tabRoutes: {
   tabRoute('Casual', '随便听听', 'coin-toss', Casual),
   tabRoute('FindStations', '找电台', 'search', FindStations),
   tabRoute('TVStations', '电视', 'smart-tv', TVStations),
-  tabRoute('Profile', '我的', 'hello', placeholder('我的')),
+  tabRoute('Profile', '我的', 'hello', Profile),
 ];
 
 export const homeTab = { name: 'HomeStacks', label: '首页', icon: 'fm' } as const satisfies {

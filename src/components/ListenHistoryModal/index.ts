@@ -1,0 +1,2 @@
+export { ListenHistoryItem, type ListenHistoryItemProps } from './ListenHistoryItem';
+export { ListenHistoryModal, type ListenHistoryModalProps } from './ListenHistoryModal';

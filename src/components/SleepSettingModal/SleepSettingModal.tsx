@@ -1,0 +1,109 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Bold, Regular } from '@/components/Text';
+
+import { SLEEP_OPTIONS, useSleepTimer } from './useSleepTimer';
+
+export interface SleepSettingModalProps {
+  visible: boolean;
+  onClose: () => void;
+}
+
+/**
+ * "睡眠设置": pauses playback after a chosen time. Hiding the dialog keeps the countdown going;
+ * the host keeps it mounted for as long as it lives.
+ */
+export function SleepSettingModal({ visible, onClose }: SleepSettingModalProps) {
+  const { running, countdownText, handleSetTime, handleCancel } = useSleepTimer();
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} testID="sleep-modal">
+          <Bold style={styles.title}>睡眠设置</Bold>
+          <Regular style={styles.subtitle}>到时间后自动暂停播放</Regular>
+          {running ? (
+            <View style={styles.countdown} testID="sleep-countdown">
+              <Regular style={styles.countdownLabel}>倒计时</Regular>
+              <Bold style={styles.countdownText} testID="sleep-countdown-text">
+                {countdownText}
+              </Bold>
+            </View>
+          ) : (
+            <View style={styles.options}>
+              {SLEEP_OPTIONS.map((option, index) => (
+                <Pressable
+                  key={option.label}
+                  onPress={() => handleSetTime(option)}
+                  style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+                  testID={`sleep-option-${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={option.label.trim()}
+                >
+                  <Regular style={styles.optionText}>{option.label}</Regular>
+                </Pressable>
+              ))}
+            </View>
+          )}
+          <View style={styles.bottomRow}>
+            {running ? (
+              <Pressable
+                onPress={handleCancel}
+                hitSlop={8}
+                testID="sleep-cancel"
+                accessibilityRole="button"
+                accessibilityLabel="取消设置"
+              >
+                <Regular style={styles.cancelText}>取消设置</Regular>
+              </Pressable>
+            ) : (
+              <View />
+            )}
+            <Pressable
+              onPress={onClose}
+              hitSlop={8}
+              testID="sleep-close"
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+            >
+              <Regular style={styles.closeText}>关闭</Regular>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  card: { borderRadius: 12, backgroundColor: '#212121', padding: 20 },
+  title: { fontSize: 20, textAlign: 'center' },
+  subtitle: { fontSize: 14, color: '#A0A0A0', textAlign: 'center', marginTop: 6 },
+  options: { marginTop: 16 },
+  option: {
+    borderRadius: 8,
+    backgroundColor: '#333333',
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginBottom: 10,
+  },
+  pressed: { opacity: 0.75 },
+  optionText: { fontSize: 16 },
+  countdown: { alignItems: 'center', marginVertical: 24 },
+  countdownLabel: { fontSize: 14, color: '#A0A0A0' },
+  countdownText: { fontSize: 44, color: '#FFCC1D', marginTop: 8, fontVariant: ['tabular-nums'] },
+  bottomRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 8,
+  },
+  cancelText: { fontSize: 16, color: '#D2001A', paddingVertical: 6 },
+  closeText: { fontSize: 16, color: '#FFCC1D', paddingVertical: 6 },
+});

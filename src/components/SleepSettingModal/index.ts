@@ -1,0 +1,2 @@
+export { SleepSettingModal, type SleepSettingModalProps } from './SleepSettingModal';
+export { SLEEP_OPTIONS, type SleepOption } from './useSleepTimer';

@@ -1,0 +1,1 @@
+export { AccountManagement } from './AccountManagement';

@@ -1,0 +1,117 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Bold, Regular } from '@/components/Text';
+
+export const BLOCK_BACKGROUND = '#1a1a1a';
+export const LIGHT_GREY = '#A0A0A0';
+export const ACCENT = '#FFCC1D';
+
+export interface ProfileBlockProps {
+  /** The bold heading; a block without one starts with its content. */
+  title?: string;
+  /** Drawn at the heading's right end. */
+  aside?: ReactNode;
+  testID: string;
+  children: ReactNode;
+}
+
+/** One rounded card of the profile column. */
+export function ProfileBlock({ title, aside, testID, children }: ProfileBlockProps) {
+  return (
+    <View style={styles.block} testID={testID}>
+      {title !== undefined ? (
+        <View style={styles.heading}>
+          <Bold style={styles.title}>{title}</Bold>
+          {aside}
+        </View>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+export interface ProfileRowProps {
+  label: string;
+  /** An icon before the label. */
+  icon?: ReactNode;
+  onPress?: () => void;
+  testID: string;
+}
+
+/** A row of a block; with `onPress` it is a button ending in a chevron. */
+export function ProfileRow({ label, icon, onPress, testID }: ProfileRowProps) {
+  const content = (
+    <>
+      {icon ? <View style={styles.icon}>{icon}</View> : null}
+      <Regular style={styles.label}>{label}</Regular>
+      {onPress ? <Ionicons name="chevron-forward" size={16} color={LIGHT_GREY} /> : null}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.row} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export interface TextLinkProps {
+  text: string;
+  icon: 'chevron-forward' | 'refresh';
+  onPress: () => void;
+  testID: string;
+}
+
+/** A small grey link followed by its icon. */
+export function TextLink({ text, icon, onPress, testID }: TextLinkProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.link}
+      testID={testID}
+      accessibilityRole="link"
+      accessibilityLabel={text}
+    >
+      <Regular style={styles.linkText}>{text}</Regular>
+      <Ionicons name={icon} size={14} color={LIGHT_GREY} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    backgroundColor: BLOCK_BACKGROUND,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 12,
+  },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  title: { fontSize: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  pressed: { opacity: 0.7 },
+  icon: { width: 26 },
+  label: { flex: 1, fontSize: 15 },
+  link: { flexDirection: 'row', alignItems: 'center' },
+  linkText: { fontSize: 13, color: LIGHT_GREY, marginRight: 2 },
+});

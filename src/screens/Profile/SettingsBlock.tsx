@@ -1,0 +1,79 @@
+import { StyleSheet, Switch, View } from 'react-native';
+
+import { Bold, Regular } from '@/components/Text';
+
+import { ACCENT, LIGHT_GREY, ProfileBlock } from './ProfileBlock';
+
+interface SwitchRowProps {
+  label: string;
+  line: string;
+  value: boolean;
+  onChange: () => void;
+  testID: string;
+}
+
+function SwitchRow({ label, line, value, onChange, testID }: SwitchRowProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.text}>
+        <Bold style={styles.label}>{label}</Bold>
+        <Regular style={styles.line} testID={`${testID}-line`}>
+          {line}
+        </Regular>
+      </View>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        thumbColor={value ? ACCENT : '#FFFFFF'}
+        trackColor={{ false: '#555555', true: '#7a6210' }}
+        // react-native-web draws the knob from its own prop.
+        {...{ activeThumbColor: ACCENT }}
+        testID={testID}
+        accessibilityRole="switch"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: value }}
+      />
+    </View>
+  );
+}
+
+export interface SettingsBlockProps {
+  appFont: boolean;
+  autoPlay: boolean;
+  onFontChange: () => void;
+  onAutoPlayChange: () => void;
+}
+
+/** "应用设置": the font and the auto-play switches. */
+export function SettingsBlock({
+  appFont,
+  autoPlay,
+  onFontChange,
+  onAutoPlayChange,
+}: SettingsBlockProps) {
+  return (
+    <ProfileBlock title="应用设置" testID="profile-settings">
+      <SwitchRow
+        label="字体（默认为霞鹜文楷）"
+        line={`当前字体为「${appFont ? '霞鹜文楷' : '系统默认'}」`}
+        value={appFont}
+        onChange={onFontChange}
+        testID="profile-font"
+      />
+      <SwitchRow
+        label="自动播放"
+        line={`打开 App 后自动播放「${autoPlay ? '开启' : '关闭'}」`}
+        value={autoPlay}
+        onChange={onAutoPlayChange}
+        testID="profile-autoplay"
+      />
+    </ProfileBlock>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  text: { flex: 1, marginRight: 12 },
+  label: { fontSize: 15 },
+  line: { fontSize: 13, color: LIGHT_GREY, marginTop: 4 },
+});

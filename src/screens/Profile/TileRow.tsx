@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { DonateArt, SleepTimerArt } from '@/components/illustrations';
+import { Regular } from '@/components/Text';
+
+import { BLOCK_BACKGROUND } from './ProfileBlock';
+
+interface TileProps {
+  label: string;
+  art: ReactNode;
+  onPress: () => void;
+  testID: string;
+}
+
+function Tile({ label, art, onPress, testID }: TileProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      {art}
+      <Regular style={styles.label}>{label}</Regular>
+    </Pressable>
+  );
+}
+
+export interface TileRowProps {
+  donateShown: boolean;
+  onSleep: () => void;
+  onDonate: () => void;
+}
+
+/** The sleep timer and, where offered, the donation page, as equal tiles. */
+export function TileRow({ donateShown, onSleep, onDonate }: TileRowProps) {
+  return (
+    <View style={styles.row} testID="profile-tiles">
+      <Tile
+        label="睡眠设置"
+        art={<SleepTimerArt width={40} height={40} />}
+        onPress={onSleep}
+        testID="profile-sleep"
+      />
+      {donateShown ? (
+        <>
+          <View style={styles.gap} />
+          <Tile
+            label="小额打赏"
+            art={<DonateArt width={40} height={40} />}
+            onPress={onDonate}
+            testID="profile-donate"
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', marginBottom: 12 },
+  gap: { width: 12 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: BLOCK_BACKGROUND,
+    borderRadius: 10,
+    paddingVertical: 14,
+  },
+  pressed: { opacity: 0.75 },
+  label: { fontSize: 14, marginTop: 8 },
+});

@@ -1,0 +1,70 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { UserProfile } from '@orvane/protocol';
+
+import { AppLogoArt, AvatarArt, WelcomeArt } from '@/components/illustrations';
+import { Bold, Regular } from '@/components/Text';
+import { APP_VERSION } from '@/config/settings';
+
+import { ACCENT, LIGHT_GREY } from './ProfileBlock';
+
+export interface UserBlockProps {
+  signedIn: boolean;
+  profile: UserProfile | null;
+  /** False hides the sign-in button. */
+  signinShown: boolean;
+  onSignin: () => void;
+}
+
+/** Who is signed in, or the app's name and version with the way to sign in. */
+export function UserBlock({ signedIn, profile, signinShown, onSignin }: UserBlockProps) {
+  if (signedIn) {
+    return (
+      <View style={styles.block} testID="profile-user-signed-in">
+        <AvatarArt width={100} height={100} />
+        <View style={styles.text}>
+          <View style={styles.greeting}>
+            <Bold style={styles.welcome}>欢迎回来</Bold>
+            <WelcomeArt width={24} height={24} />
+          </View>
+          <Regular style={styles.name} numberOfLines={1} testID="profile-user-name">
+            {profile?.name ?? ''}
+          </Regular>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.block} testID="profile-user-signed-out">
+      <AppLogoArt width={45} height={45} />
+      <View style={styles.text}>
+        <Bold style={styles.appName}>Orvane</Bold>
+        <Regular style={styles.version}>{`当前版本：${APP_VERSION}`}</Regular>
+      </View>
+      {signinShown ? (
+        <Pressable
+          onPress={onSignin}
+          style={({ pressed }) => [styles.signin, pressed && styles.pressed]}
+          testID="profile-signin"
+          accessibilityRole="button"
+          accessibilityLabel="登录 / 注册"
+        >
+          <Regular style={styles.signinText}>登录 / 注册</Regular>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },
+  text: { flex: 1, marginLeft: 12 },
+  greeting: { flexDirection: 'row', alignItems: 'center' },
+  welcome: { fontSize: 20, marginRight: 6 },
+  name: { fontSize: 16, marginTop: 6 },
+  appName: { fontSize: 20 },
+  version: { fontSize: 12, color: LIGHT_GREY, marginTop: 4 },
+  signin: { backgroundColor: ACCENT, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7 },
+  pressed: { opacity: 0.75 },
+  signinText: { color: '#0d0d0d', fontSize: 14 },
+});

@@ -1,0 +1,76 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Input, Regular } from '@/components/Text';
+
+export interface CodeFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  caption: string;
+  disabled: boolean;
+  onGetCode: () => void;
+  maxLength: number;
+}
+
+/** "验证码：" over the code field with the get-code button joined to its right end. */
+export function CodeField({
+  value,
+  onChangeText,
+  caption,
+  disabled,
+  onGetCode,
+  maxLength,
+}: CodeFieldProps) {
+  return (
+    <View>
+      <Regular style={styles.label}>验证码：</Regular>
+      <View style={styles.row}>
+        <Input
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder="输入验证码"
+          placeholderTextColor="#777777"
+          maxLength={maxLength}
+          keyboardType="number-pad"
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="reset-code"
+          accessibilityLabel="验证码"
+        />
+        <Pressable
+          onPress={onGetCode}
+          disabled={disabled}
+          style={[styles.button, disabled && styles.buttonDisabled]}
+          testID="reset-get-code"
+          accessibilityRole="button"
+          accessibilityLabel={caption}
+          accessibilityState={{ disabled }}
+        >
+          <Regular style={styles.buttonText}>{caption}</Regular>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: '#FFFFFF', fontSize: 15, marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    backgroundColor: '#212121',
+    borderColor: '#333333',
+    borderTopRightRadius: 0,
+    borderBottomRightRadius: 0,
+  },
+  button: {
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: '#FFCC1D',
+    borderTopRightRadius: 4,
+    borderBottomRightRadius: 4,
+  },
+  buttonDisabled: { backgroundColor: '#CCCCCC' },
+  buttonText: { color: '#0d0d0d', fontSize: 14 },
+});
