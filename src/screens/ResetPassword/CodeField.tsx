@@ -58,6 +58,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch' },
   input: {
     flex: 1,
+    // A web field keeps its intrinsic width in a row unless it may shrink below it.
+    minWidth: 0,
     fontSize: 16,
     backgroundColor: '#212121',
     borderColor: '#333333',
@@ -65,6 +67,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 0,
   },
   button: {
+    flexShrink: 0,
     justifyContent: 'center',
     paddingHorizontal: 12,
     backgroundColor: '#FFCC1D',
