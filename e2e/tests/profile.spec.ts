@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
@@ -6,6 +7,7 @@ import { genExpireToken } from '@orvane/protocol';
 
 import { codeOf, outbox } from '../../server/test/user/mailbox';
 
+const root = path.join(__dirname, '../..');
 const artifacts = path.join(__dirname, '../artifacts');
 /** Dialogs fade in: the picture waits for the end of the fade. */
 async function shot(page: Page, name: string) {
@@ -78,9 +80,9 @@ test('profile: recent stations, the sleep timer, sign-out, a password reset and 
   const name = (await row.getAttribute('aria-label')) ?? '';
   await row.click();
   await expect(page.getByTestId('mini-player-title')).toHaveText(name);
-  await expect.poll(async () => (await audioState(page)).time, { timeout: 30_000 }).toBeGreaterThan(
-    0.5,
-  );
+  await expect
+    .poll(async () => (await audioState(page)).time, { timeout: 30_000 })
+    .toBeGreaterThan(0.5);
 
   // "我的" lists it under "最近收听", and "查看全部" too.
   await page.getByTestId('tab-Profile').click();
@@ -173,4 +175,56 @@ test('profile: recent stations, the sleep timer, sign-out, a password reset and 
   expect(await page.evaluate(() => localStorage.getItem('STORAGE_USER_TOKEN'))).toBeNull();
   await shot(page, '9-deleted');
   expect(errors).toEqual([]);
+});
+
+test('the feedback form opens in the app, stores what was sent and the operator lists it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('tab-Profile').click();
+  await page.getByTestId('profile-feedback').click();
+  await expect(page.getByTestId('browse-title')).toHaveText('意见与反馈');
+  const form = page.frameLocator('[data-testid="browse-frame"]');
+  await expect(form.locator('h1')).toHaveText('意见与反馈');
+  await shot(page, '10-feedback-form');
+
+  await form.locator('#f-contact').fill('listener@example.com');
+  const message = `夜里的电台信号很好 ${Date.now()}`;
+  await form.locator('#f-message').fill(message);
+  await form.locator('button[type="submit"]').click();
+  await expect(form.locator('.banner.good')).toContainText('感谢你的反馈');
+  await shot(page, '11-feedback-sent');
+
+  const listed = spawnSync('npm', ['run', '--silent', 'admin', '--', 'forms', 'list', 'feedback'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, ORVANE_DATA_DIR: process.env.E2E_DATA_DIR ?? '' },
+  });
+  expect(listed.status, listed.stderr).toBe(0);
+  expect(listed.stdout).toContain(`反馈内容：${message}`);
+  expect(listed.stdout).toContain('联系方式：listener@example.com');
+
+  await page.getByTestId('browse-close').click();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+});
+
+test('the documents open in the in-app browser', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('tab-Profile').click();
+  for (const [testID, title] of [
+    ['profile-manual', '使用手册'],
+    ['profile-faq', '常见问题'],
+    ['profile-privacy', '隐私政策'],
+    ['profile-acknowledgements', '特别鸣谢'],
+    ['profile-station-request', '请求添加电台'],
+  ]) {
+    await page.getByTestId(testID).click();
+    await expect(page.getByTestId('browse-title')).toHaveText(title);
+    const frame = page.frameLocator('[data-testid="browse-frame"]');
+    await expect(frame.locator('h1')).toHaveText(title);
+    await expect(page.getByTestId('browse-progress')).toHaveCount(0);
+    await shot(page, `12-${testID.replace('profile-', '')}`);
+    await page.getByTestId('browse-close').click();
+    await expect(page.getByTestId('profile-screen')).toBeVisible();
+  }
 });

@@ -128,8 +128,8 @@ test('the in-app browser frames the page, drops its load bar and closes back', a
   page,
   context,
 }) => {
-  // The feedback form is reached from the offline help; the test serves the form itself.
-  await context.route('https://orvane.app/**', (route) =>
+  // The feedback form is reached from the offline help; offline, the test serves the form itself.
+  await context.route('**/pages/feedback', (route) =>
     route.fulfill({
       contentType: 'text/html; charset=utf-8',
       body: '<!doctype html><title>表单</title><h1 id="form">反馈表单</h1>',
@@ -154,7 +154,7 @@ test('the in-app browser frames the page, drops its load bar and closes back', a
     page.waitForEvent('popup'),
     page.getByTestId('browse-open-in-tab-link').click(),
   ]);
-  await expect(tab).toHaveURL('https://orvane.app/feedback');
+  await expect(tab).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\/pages\/feedback$/);
   await tab.close();
 
   await page.getByTestId('browse-close').click();

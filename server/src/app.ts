@@ -21,6 +21,7 @@ import catalogueRoutes from './routes';
 import directory from './routes/directory';
 import health from './routes/health';
 import media from './routes/media';
+import pages from './routes/pages';
 import userRoutes from './routes/user';
 import { refuse } from './schemas/envelope';
 import { ServerErrorCode } from './schemas/errorCodes';
@@ -82,6 +83,8 @@ const appPlugin: FastifyPluginAsyncTypebox<AppOptions> = async (instance, option
     { prefix: '/api' },
   );
   await instance.register(directory, { prefix: '/json' });
+  // The app's documents and forms, opened in a browser without the app's headers.
+  await instance.register(pages, { prefix: '/pages' });
   await instance.register(web);
 };
 

@@ -62,6 +62,13 @@ export interface AppConfig {
   directory: DirectoryConfig;
   accounts: AccountConfig;
   http: HttpLimits;
+  forms: FormsConfig;
+}
+
+/** The feedback and station-request forms under /pages/. */
+export interface FormsConfig {
+  /** Entries accepted from one client address. */
+  limitPerIp: RateRule;
 }
 
 export interface StreamCheckConfig {
@@ -322,6 +329,9 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD || process
       keepAliveTimeoutSeconds: integer(env, 'ORVANE_KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 600),
       maxRequestsPerSocket: integer(env, 'ORVANE_MAX_REQUESTS_PER_SOCKET', 1000, 1, 1_000_000),
       maxConnections: integer(env, 'ORVANE_MAX_CONNECTIONS', defaultMaxConnections(), 1, 1_000_000),
+    },
+    forms: {
+      limitPerIp: rateRule(env, 'ORVANE_LIMIT_FORMS_PER_IP', { max: 10, windowSeconds: 3600 }),
     },
   };
 }

@@ -7,8 +7,10 @@ import {
   loadCuration,
   setFlags,
 } from '../catalogue/admin';
+import { describeEntry, formKind } from '../pages/forms';
+import { FormEntryRepository } from '../repositories/formEntries';
 import { NoticeRepository } from '../repositories/notices';
-import { UsageError, openFromSettings, parseArgs, run } from './common';
+import { UsageError, countOption, openFromSettings, parseArgs, run } from './common';
 
 const USAGE = `usage: admin <command>
   settings PLATFORM [flag=true|false ...]     show or change a platform's flags (android, ios, web)
@@ -17,7 +19,9 @@ const USAGE = `usage: admin <command>
                                               RANGE is a semver range such as ">=1.2.0 <2" (default *)
   notice deactivate ID
   notice list
-  curation load FILE.json                     discover page and recommendation bars`;
+  curation load FILE.json                     discover page and recommendation bars
+  forms list [feedback|station-request] [--limit N]
+                                              what users sent through the forms, newest first`;
 
 function option(options: Map<string, string | true>, name: string): string | undefined {
   const value = options.get(name);
@@ -61,6 +65,18 @@ run(async () => {
     } else if (command === 'curation' && sub === 'load' && rest[0]) {
       const done = await loadCuration(db, fs.readFileSync(rest[0], 'utf8'));
       console.log(`loaded: ${done.join(', ') || 'nothing'}`);
+    } else if (command === 'forms' && sub === 'list') {
+      let kind;
+      try {
+        kind = formKind(rest[0]);
+      } catch (error) {
+        throw new UsageError((error as Error).message);
+      }
+      const entries = await new FormEntryRepository(db).list(
+        kind,
+        countOption(options, 'limit', 50),
+      );
+      console.log(entries.map(describeEntry).join('\n\n') || 'no entries');
     } else {
       throw new UsageError(USAGE);
     }

@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } fr
 
 import { searchKeys } from '../catalogue/searchKeys';
 import { accountMigrations } from './accountMigrations';
+import { formMigrations } from './formMigrations';
 
 /**
  * One migration set for SQLite and PostgreSQL: only portable column types (text, integer) and
@@ -290,6 +291,7 @@ export function addMigrations(more: Record<string, Migration>): void {
 }
 
 addMigrations(accountMigrations);
+addMigrations(formMigrations);
 
 class InCodeProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {

@@ -168,6 +168,16 @@ export interface RateLimitsTable {
   hits: number;
 }
 
+/** What a user sent through one of the forms under /pages/. */
+export interface FormEntriesTable {
+  id: string;
+  /** "feedback" or "station-request". */
+  kind: string;
+  /** JSON object of the form's fields, each a text as sent (trimmed). */
+  fields: string;
+  created_at: number;
+}
+
 export interface Database {
   stations: StationsTable;
   station_tags: StationTagsTable;
@@ -185,6 +195,7 @@ export interface Database {
   custom_stations: CustomStationsTable;
   verification_codes: VerificationCodesTable;
   rate_limits: RateLimitsTable;
+  form_entries: FormEntriesTable;
 }
 
 export type DatabaseKind = 'sqlite' | 'postgres';

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { build } from '../../src/app';
+import { testConfig } from '../helpers/app';
 import { type TestDatabase, createTestDatabase } from '../helpers/database';
 
 const SERVER = path.resolve(__dirname, '../..');
@@ -89,6 +91,41 @@ describe('command-line tools', () => {
         `${id}  all  active    announcement  delivered 0  versions \\^1\\.2\\.0 \\|\\| 2\\.x  新版本`,
       ),
     );
+  });
+
+  it('lists what users sent through the forms, newest first and by kind', async () => {
+    const app = await build({ env: {}, config: testConfig(database) });
+    try {
+      for (const [url, payload] of [
+        [
+          '/pages/feedback',
+          'message=%E7%94%B5%E5%8F%B0%E5%BE%88%E5%A5%BD%E5%90%AC&contact=a%40b.c',
+        ],
+        ['/pages/station-request', 'name=%E6%9F%90%E6%9F%90%E5%B9%BF%E6%92%AD'],
+      ]) {
+        const response = await app.inject({
+          method: 'POST',
+          url,
+          payload,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        });
+        assert.equal(response.statusCode, 303, url);
+      }
+    } finally {
+      await app.close();
+    }
+    const feedback = cli('admin', ['forms', 'list', 'feedback']);
+    assert.equal(feedback.code, 0, feedback.err);
+    assert.match(
+      feedback.out,
+      /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC {2}feedback {2}\w+\n {2}反馈内容：电台很好听\n {2}联系方式：a@b\.c\n$/,
+    );
+    const all = cli('admin', ['forms', 'list', '--limit', '1']);
+    assert.match(all.out, /station-request .*\n {2}电台名称：某某广播\n$/);
+    assert.doesNotMatch(all.out, /feedback/);
+    const wrong = cli('admin', ['forms', 'list', 'complaints']);
+    assert.equal(wrong.code, 2);
+    assert.match(wrong.err, /unknown form "complaints"/);
   });
 
   it('fails with a message and a non-zero code on bad input', () => {

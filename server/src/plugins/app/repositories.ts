@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { CurationRepository } from '../../repositories/curation';
 import { CustomStationRepository } from '../../repositories/customStations';
 import { FavoriteRepository } from '../../repositories/favorites';
+import { FormEntryRepository } from '../../repositories/formEntries';
 import { ListenRepository } from '../../repositories/listens';
 import { NoticeRepository } from '../../repositories/notices';
 import { RateLimitRepository } from '../../repositories/rateLimits';
@@ -24,6 +25,7 @@ export interface Repositories {
   customStations: CustomStationRepository;
   verificationCodes: VerificationCodeRepository;
   rateLimits: RateLimitRepository;
+  formEntries: FormEntryRepository;
 }
 
 declare module 'fastify' {
@@ -48,6 +50,7 @@ export default fp(
       customStations: new CustomStationRepository(db),
       verificationCodes: new VerificationCodeRepository(db),
       rateLimits: new RateLimitRepository(db),
+      formEntries: new FormEntryRepository(db),
     } satisfies Repositories);
   },
   { name: 'orvane-repositories', dependencies: ['orvane-config', 'orvane-db'] },
