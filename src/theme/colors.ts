@@ -52,6 +52,11 @@ export const colors = {
   /** The "image" icon standing in for a missing logo. */
   noLogo: '#444444',
   rowSeparator: '#2a2a2a',
+  /** A rounded entry lying on a card or a dialog: a listen-history row, a round icon button. */
+  entry: '#2a2a2a',
+  /** A switch's track when off, and when on (under the accent knob). */
+  switchTrackOff: '#555555',
+  switchTrackOn: '#7a6210',
   /** The play button while buffering, and other disabled icons. */
   dimmed: 'rgba(255, 255, 255, 0.4)',
   /** The grip's handle and the record's label disc. */

@@ -1,14 +1,12 @@
 import Entypo from '@expo/vector-icons/Entypo';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Station } from '@orvane/protocol';
 
-import { LiveBadge } from '@/components/players/LiveBadge';
-import { displayName } from '@/components/players/stationText';
-import { MUTED_TEXT } from '@/components/players/theme';
+import { displayName, StationLogo } from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
 import { CommonService } from '@/services/CommonService';
+import { colors } from '@/theme';
 import { Utils } from '@/utils/Utils';
 
 export interface ListenHistoryItemProps {
@@ -23,35 +21,23 @@ export function ListenHistoryItem({ station, nameSize = 16 }: ListenHistoryItemP
   const country = station.country ?? '';
   const tags = station.tags ?? [];
   const shownTags = Utils.transformTags(tags).slice(0, 3);
+  const id = station.stationuuid;
 
   return (
     <Pressable
       onPress={() => void CommonService.handleSelectStation(station)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      testID={`history-row-${station.stationuuid}`}
+      testID={`history-row-${id}`}
       accessibilityRole="button"
       accessibilityLabel={name}
     >
-      <View style={styles.logo}>
-        {station.logo ? (
-          <Image
-            source={{ uri: station.logo }}
-            cachePolicy="memory-disk"
-            style={styles.logoImage}
-            accessibilityIgnoresInvertColors
-          />
-        ) : (
-          <Entypo
-            name="image"
-            size={40}
-            color={MUTED_TEXT}
-            testID={`history-row-no-logo-${station.stationuuid}`}
-          />
-        )}
-        {station.type === 'tv' ? (
-          <LiveBadge testID={`history-row-live-${station.stationuuid}`} />
-        ) : null}
-      </View>
+      <StationLogo
+        station={station}
+        size={40}
+        radius={4}
+        placeholderSize={40}
+        testIDs={{ noLogo: `history-row-no-logo-${id}`, live: `history-row-live-${id}` }}
+      />
       <View style={styles.text}>
         <Bold numberOfLines={1} style={{ fontSize: nameSize }}>
           {name}
@@ -63,7 +49,7 @@ export function ListenHistoryItem({ station, nameSize = 16 }: ListenHistoryItemP
             </Regular>
           ) : null}
           {country !== '' && tags.length > 0 ? (
-            <Entypo name="dot-single" size={14} color={MUTED_TEXT} />
+            <Entypo name="dot-single" size={14} color={colors.mutedText} />
           ) : null}
           <Regular numberOfLines={1} style={[styles.grey, styles.tags]}>
             {shownTags.map((tag) => `#${tag} `).join('')}
@@ -79,23 +65,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 8,
-    backgroundColor: '#2a2a2a',
+    backgroundColor: colors.entry,
     padding: 10,
     marginBottom: 8,
   },
   pressed: { opacity: 0.75 },
-  logo: {
-    width: 40,
-    height: 40,
-    borderRadius: 4,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logoImage: { width: 40, height: 40, borderRadius: 4 },
   text: { flex: 1, marginLeft: 10 },
   origin: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
-  grey: { color: MUTED_TEXT, fontSize: 14 },
+  grey: { color: colors.mutedText, fontSize: 14 },
   country: { maxWidth: '50%' },
   tags: { flexShrink: 1 },
 });

@@ -6,6 +6,7 @@ import type { Station } from '@orvane/protocol';
 
 import { Bold, Regular } from '@/components/Text';
 import { Request } from '@/services/Request';
+import { colors } from '@/theme';
 
 import { ListenHistoryItem } from './ListenHistoryItem';
 
@@ -67,14 +68,14 @@ export function ListenHistoryModal({ visible, onClose }: ListenHistoryModalProps
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.backdrop,
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  card: { borderRadius: 12, backgroundColor: '#212121', padding: 16 },
+  card: { borderRadius: 12, backgroundColor: colors.surface, padding: 16 },
   title: { fontSize: 20 },
-  subtitle: { fontSize: 14, color: '#A0A0A0', marginTop: 4, marginBottom: 12 },
+  subtitle: { fontSize: 14, color: colors.mutedText, marginTop: 4, marginBottom: 12 },
   list: { flexGrow: 0, flexShrink: 1 },
   close: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 4, marginTop: 8 },
-  closeText: { fontSize: 16, color: '#FFCC1D' },
+  closeText: { fontSize: 16, color: colors.accent },
 });

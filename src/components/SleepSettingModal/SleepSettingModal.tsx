@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Bold, Regular } from '@/components/Text';
+import { colors } from '@/theme';
 
 import { SLEEP_OPTIONS, useSleepTimer } from './useSleepTimer';
 
@@ -78,17 +79,17 @@ export function SleepSettingModal({ visible, onClose }: SleepSettingModalProps) 
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.backdrop,
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
-  card: { borderRadius: 12, backgroundColor: '#212121', padding: 20 },
+  card: { borderRadius: 12, backgroundColor: colors.surface, padding: 20 },
   title: { fontSize: 20, textAlign: 'center' },
-  subtitle: { fontSize: 14, color: '#A0A0A0', textAlign: 'center', marginTop: 6 },
+  subtitle: { fontSize: 14, color: colors.mutedText, textAlign: 'center', marginTop: 6 },
   options: { marginTop: 16 },
   option: {
     borderRadius: 8,
-    backgroundColor: '#333333',
+    backgroundColor: colors.raised,
     paddingVertical: 12,
     alignItems: 'center',
     marginBottom: 10,
@@ -96,14 +97,19 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   optionText: { fontSize: 16 },
   countdown: { alignItems: 'center', marginVertical: 24 },
-  countdownLabel: { fontSize: 14, color: '#A0A0A0' },
-  countdownText: { fontSize: 44, color: '#FFCC1D', marginTop: 8, fontVariant: ['tabular-nums'] },
+  countdownLabel: { fontSize: 14, color: colors.mutedText },
+  countdownText: {
+    fontSize: 44,
+    color: colors.accent,
+    marginTop: 8,
+    fontVariant: ['tabular-nums'],
+  },
   bottomRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     marginTop: 8,
   },
-  cancelText: { fontSize: 16, color: '#D2001A', paddingVertical: 6 },
-  closeText: { fontSize: 16, color: '#FFCC1D', paddingVertical: 6 },
+  cancelText: { fontSize: 16, color: colors.error, paddingVertical: 6 },
+  closeText: { fontSize: 16, color: colors.accent, paddingVertical: 6 },
 });

@@ -1,7 +1,8 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Bold, Input, Regular } from '@/components/Text';
-import { WarningLine } from '@/screens/UserSignin/form';
+import { WarningLine } from '@/components/AccountForm';
+import { colors } from '@/theme';
 
 export const DELETE_PASSWORD_MAX = 20;
 
@@ -40,7 +41,7 @@ export function DeleteAccountModal({
             value={password}
             onChangeText={onChangePassword}
             placeholder="输入登录密码"
-            placeholderTextColor="#777777"
+            placeholderTextColor={colors.formPlaceholder}
             maxLength={DELETE_PASSWORD_MAX}
             secureTextEntry
             autoCapitalize="none"
@@ -78,22 +79,22 @@ export function DeleteAccountModal({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.backdrop,
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
-  card: { borderRadius: 12, backgroundColor: '#212121', padding: 20 },
+  card: { borderRadius: 12, backgroundColor: colors.surface, padding: 20 },
   title: { fontSize: 20, marginBottom: 12 },
-  warning: { color: '#FFCC1D', fontSize: 15, lineHeight: 22 },
-  explanation: { color: '#BBBBBB', fontSize: 14, lineHeight: 22, marginTop: 8 },
-  input: { marginTop: 16, fontSize: 16, backgroundColor: '#1a1a1a', borderColor: '#333333' },
+  warning: { color: colors.accent, fontSize: 15, lineHeight: 22 },
+  explanation: { color: colors.lightText, fontSize: 14, lineHeight: 22, marginTop: 8 },
+  input: { marginTop: 16, fontSize: 16, backgroundColor: colors.card, borderColor: colors.raised },
   buttons: { flexDirection: 'row', marginTop: 16 },
   confirm: {
     flex: 1,
     alignItems: 'center',
     borderRadius: 6,
     paddingVertical: 10,
-    backgroundColor: '#D2001A',
+    backgroundColor: colors.error,
     marginRight: 12,
   },
   close: {
@@ -101,7 +102,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 6,
     paddingVertical: 10,
-    backgroundColor: '#333333',
+    backgroundColor: colors.raised,
   },
   pressed: { opacity: 0.75 },
   confirmText: { fontSize: 16 },

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '@/components/icons';
+import { colors } from '@/theme';
 import {
   TelegramArt,
   TwitterArt,
@@ -21,7 +22,7 @@ import {
   WEIBO_URL,
 } from '@/config/settings';
 
-import { LIGHT_GREY, ProfileBlock, ProfileRow } from './ProfileBlock';
+import { ProfileBlock, ProfileRow } from './ProfileBlock';
 
 interface SocialLink {
   name: string;
@@ -54,7 +55,7 @@ export function ContactBlock({ onBrowse, onOpenUrl }: ContactBlockProps) {
       {FEEDBACK_FORM_URL ? (
         <ProfileRow
           label="意见与反馈"
-          icon={<AppIcon name="edit" size={18} color="#FFFFFF" />}
+          icon={<AppIcon name="edit" size={18} color={colors.text} />}
           onPress={() => onBrowse('意见与反馈', FEEDBACK_FORM_URL)}
           testID="profile-feedback"
         />
@@ -62,7 +63,7 @@ export function ContactBlock({ onBrowse, onOpenUrl }: ContactBlockProps) {
       {STATION_REQUEST_FORM_URL ? (
         <ProfileRow
           label="请求添加电台"
-          icon={<AppIcon name="add-disc" size={18} color="#FFFFFF" />}
+          icon={<AppIcon name="add-disc" size={18} color={colors.text} />}
           onPress={() => onBrowse('请求添加电台', STATION_REQUEST_FORM_URL)}
           testID="profile-station-request"
         />
@@ -70,7 +71,7 @@ export function ContactBlock({ onBrowse, onOpenUrl }: ContactBlockProps) {
       {CONTACT_EMAIL ? (
         <ProfileRow
           label={CONTACT_EMAIL}
-          icon={<AppIcon name="email" size={18} color="#FFFFFF" />}
+          icon={<AppIcon name="email" size={18} color={colors.text} />}
           testID="profile-email"
         />
       ) : null}
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
   social: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: LIGHT_GREY,
+    borderTopColor: colors.mutedText,
     paddingTop: 12,
     marginTop: 4,
   },
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#2a2a2a',
+    backgroundColor: colors.entry,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,

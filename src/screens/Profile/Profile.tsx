@@ -1,22 +1,12 @@
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ListenHistoryModal } from '@/components/ListenHistoryModal';
-import { MINI_PLAYER_CLEARANCE } from '@/components/MiniPlayer/clearance';
+import { Screen } from '@/components/Screen';
 import { SleepSettingModal } from '@/components/SleepSettingModal';
 import { Regular } from '@/components/Text';
 import { DONATE_URL } from '@/config/settings';
-import type { RootStackParamList, TabParamList } from '@/navigation/types';
-import { linking } from '@/platform/linking';
-import { CommonService } from '@/services/CommonService';
-import { FONT_APP, FONT_SYSTEM } from '@/services/fonts';
-import { Request } from '@/services/Request';
-import { STORAGE_USER_TOKEN } from '@/services/storeKeys';
-import { Utils } from '@/utils/Utils';
+import type { TabScreenProps } from '@/navigation/types';
+import { colors, MINI_PLAYER_CLEARANCE } from '@/theme';
 
 import { AboutBlock } from './AboutBlock';
 import { ContactBlock } from './ContactBlock';
@@ -25,95 +15,26 @@ import { RecentBlock } from './RecentBlock';
 import { SettingsBlock } from './SettingsBlock';
 import { TileRow } from './TileRow';
 import { UserBlock } from './UserBlock';
-import { useProfileData } from './useProfileData';
+import { openInBrowser, useProfile } from './useProfile';
 
-export type ProfileProps = CompositeScreenProps<
-  BottomTabScreenProps<TabParamList, 'Profile'>,
-  NativeStackScreenProps<RootStackParamList>
->;
-
-export const RESTART_MESSAGE_MS = 30_000;
-
-function openInBrowser(url: string) {
-  linking.openURL(url).catch((error: unknown) => console.log(`could not open ${url}`, error));
-}
+export type ProfileProps = TabScreenProps<'Profile'>;
 
 /** The "我的" tab: the account, the sleep timer, recent stations, settings, contact and about. */
-export function Profile({ navigation, route }: ProfileProps) {
-  const data = useProfileData();
+export function Profile(props: ProfileProps) {
+  const profile = useProfile(props);
+  const { data } = profile;
   const { signedIn, flags } = data;
-  const [sleepOpen, setSleepOpen] = useState(false);
-  const [historyOpen, setHistoryOpen] = useState(false);
-  const [appFont, setAppFont] = useState(true);
-  const [autoPlay, setAutoPlay] = useState(false);
-
-  const reload = useEffectEvent(() => void data.load());
-
-  useEffect(() => {
-    reload();
-    CommonService.getFontFamily().then((font) => setAppFont(font === FONT_APP));
-    CommonService.getAutoPlay().then(setAutoPlay);
-  }, []);
-
-  // Also when the tab is already showing: a press is the way to see changes made elsewhere.
-  useEffect(() => navigation.addListener('tabPress', () => reload()), [navigation]);
-
-  useEffect(() => {
-    if (route.params?.reload) reload();
-  }, [route.params]);
-
-  /** Confirms the stored sign-in with the server first; a failed check leaves the tap unheard. */
-  const navigateChecked = async (target: 'Signin' | 'AccountManagement') => {
-    try {
-      await Request.userCheck();
-    } catch {
-      return;
-    }
-    await data.recheckSignedIn();
-    navigation.navigate(target);
-  };
-
-  const handleFontChange = () => {
-    CommonService.setFontFamily(appFont ? FONT_SYSTEM : FONT_APP);
-    Utils.showMessage('需要重启才能生效', RESTART_MESSAGE_MS, '重启', () => {
-      void Utils.restartApp();
-    });
-    setAppFont(!appFont);
-  };
-
-  const handleAutoPlayChange = () => {
-    CommonService.setAutoPlay(autoPlay ? 'false' : 'true');
-    setAutoPlay(!autoPlay);
-  };
-
-  const handleDonate = () => {
-    Utils.trackEvent('Donate');
-    openInBrowser(DONATE_URL);
-  };
-
-  const handleBrowse = (title: string, url: string) =>
-    navigation.navigate('Browse', { payload: { title, url } });
-
-  const handleSignout = async () => {
-    await Request.deleteStorage(STORAGE_USER_TOKEN).catch(() => undefined);
-    await data.load();
-  };
-
-  const handleHistoryClose = () => {
-    setHistoryOpen(false);
-    data.loadRecent();
-  };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']} testID="profile-screen">
+    <Screen testID="profile-screen" safeEdges={['top']}>
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl
             refreshing={data.refreshing}
             onRefresh={data.refresh}
-            tintColor="#FFFFFF"
-            colors={['#FFFFFF']}
+            tintColor={colors.text}
+            colors={[colors.text]}
           />
         }
         testID="profile-scroll"
@@ -122,38 +43,38 @@ export function Profile({ navigation, route }: ProfileProps) {
           signedIn={signedIn}
           profile={data.profile}
           signinShown={flags.signin !== false}
-          onSignin={() => void navigateChecked('Signin')}
+          onSignin={() => void profile.navigateChecked('Signin')}
         />
         <TileRow
           donateShown={flags.donate !== false && DONATE_URL !== ''}
-          onSleep={() => setSleepOpen(true)}
-          onDonate={handleDonate}
+          onSleep={() => profile.setSleepOpen(true)}
+          onDonate={profile.handleDonate}
         />
         {signedIn ? (
           <ProfileBlock testID="profile-account">
             <ProfileRow
               label="账号管理"
-              onPress={() => void navigateChecked('AccountManagement')}
+              onPress={() => void profile.navigateChecked('AccountManagement')}
               testID="profile-account-management"
             />
           </ProfileBlock>
         ) : null}
         {data.recent.length > 0 ? (
-          <RecentBlock recent={data.recent} onShowAll={() => setHistoryOpen(true)} />
+          <RecentBlock recent={data.recent} onShowAll={() => profile.setHistoryOpen(true)} />
         ) : null}
         <SettingsBlock
-          appFont={appFont}
-          autoPlay={autoPlay}
-          onFontChange={handleFontChange}
-          onAutoPlayChange={handleAutoPlayChange}
+          appFont={profile.appFont}
+          autoPlay={profile.autoPlay}
+          onFontChange={profile.handleFontChange}
+          onAutoPlayChange={profile.handleAutoPlayChange}
         />
         {flags.contactme !== false ? (
-          <ContactBlock onBrowse={handleBrowse} onOpenUrl={openInBrowser} />
+          <ContactBlock onBrowse={profile.handleBrowse} onOpenUrl={openInBrowser} />
         ) : null}
-        <AboutBlock onBrowse={handleBrowse} onOpenUrl={openInBrowser} />
+        <AboutBlock onBrowse={profile.handleBrowse} onOpenUrl={openInBrowser} />
         {signedIn ? (
           <Pressable
-            onPress={() => void handleSignout()}
+            onPress={() => void profile.handleSignout()}
             style={({ pressed }) => [styles.signout, pressed && styles.pressed]}
             testID="profile-signout"
             accessibilityRole="button"
@@ -163,17 +84,16 @@ export function Profile({ navigation, route }: ProfileProps) {
           </Pressable>
         ) : null}
       </ScrollView>
-      <SleepSettingModal visible={sleepOpen} onClose={() => setSleepOpen(false)} />
-      <ListenHistoryModal visible={historyOpen} onClose={handleHistoryClose} />
-    </SafeAreaView>
+      <SleepSettingModal visible={profile.sleepOpen} onClose={() => profile.setSleepOpen(false)} />
+      <ListenHistoryModal visible={profile.historyOpen} onClose={profile.handleHistoryClose} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0d0d0d' },
   content: { paddingHorizontal: 14, paddingBottom: 24 + MINI_PLAYER_CLEARANCE },
   signout: {
-    backgroundColor: '#D2001A',
+    backgroundColor: colors.error,
     borderRadius: 8,
     paddingVertical: 12,
     alignItems: 'center',

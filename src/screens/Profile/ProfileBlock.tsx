@@ -3,10 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Bold, Regular } from '@/components/Text';
-
-export const BLOCK_BACKGROUND = '#1a1a1a';
-export const LIGHT_GREY = '#A0A0A0';
-export const ACCENT = '#FFCC1D';
+import { colors } from '@/theme';
 
 export interface ProfileBlockProps {
   /** The bold heading; a block without one starts with its content. */
@@ -46,7 +43,7 @@ export function ProfileRow({ label, icon, onPress, testID }: ProfileRowProps) {
     <>
       {icon ? <View style={styles.icon}>{icon}</View> : null}
       <Regular style={styles.label}>{label}</Regular>
-      {onPress ? <Ionicons name="chevron-forward" size={16} color={LIGHT_GREY} /> : null}
+      {onPress ? <Ionicons name="chevron-forward" size={16} color={colors.mutedText} /> : null}
     </>
   );
   if (!onPress) {
@@ -88,14 +85,14 @@ export function TextLink({ text, icon, onPress, testID }: TextLinkProps) {
       accessibilityLabel={text}
     >
       <Regular style={styles.linkText}>{text}</Regular>
-      <Ionicons name={icon} size={14} color={LIGHT_GREY} />
+      <Ionicons name={icon} size={14} color={colors.mutedText} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   block: {
-    backgroundColor: BLOCK_BACKGROUND,
+    backgroundColor: colors.card,
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 12,
@@ -113,5 +110,5 @@ const styles = StyleSheet.create({
   icon: { width: 26 },
   label: { flex: 1, fontSize: 15 },
   link: { flexDirection: 'row', alignItems: 'center' },
-  linkText: { fontSize: 13, color: LIGHT_GREY, marginRight: 2 },
+  linkText: { fontSize: 13, color: colors.mutedText, marginRight: 2 },
 });

@@ -1,8 +1,9 @@
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { Bold, Regular } from '@/components/Text';
+import { colors } from '@/theme';
 
-import { ACCENT, LIGHT_GREY, ProfileBlock } from './ProfileBlock';
+import { ProfileBlock } from './ProfileBlock';
 
 interface SwitchRowProps {
   label: string;
@@ -24,10 +25,10 @@ function SwitchRow({ label, line, value, onChange, testID }: SwitchRowProps) {
       <Switch
         value={value}
         onValueChange={onChange}
-        thumbColor={value ? ACCENT : '#FFFFFF'}
-        trackColor={{ false: '#555555', true: '#7a6210' }}
+        thumbColor={value ? colors.accent : colors.text}
+        trackColor={{ false: colors.switchTrackOff, true: colors.switchTrackOn }}
         // react-native-web draws the knob from its own prop.
-        {...{ activeThumbColor: ACCENT }}
+        {...{ activeThumbColor: colors.accent }}
         testID={testID}
         accessibilityRole="switch"
         accessibilityLabel={label}
@@ -75,5 +76,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   text: { flex: 1, marginRight: 12 },
   label: { fontSize: 15 },
-  line: { fontSize: 13, color: LIGHT_GREY, marginTop: 4 },
+  line: { fontSize: 13, color: colors.mutedText, marginTop: 4 },
 });

@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DonateArt, SleepTimerArt } from '@/components/illustrations';
 import { Regular } from '@/components/Text';
-
-import { BLOCK_BACKGROUND } from './ProfileBlock';
+import { colors } from '@/theme';
 
 interface TileProps {
   label: string;
@@ -65,7 +64,7 @@ const styles = StyleSheet.create({
   tile: {
     flex: 1,
     alignItems: 'center',
-    backgroundColor: BLOCK_BACKGROUND,
+    backgroundColor: colors.card,
     borderRadius: 10,
     paddingVertical: 14,
   },

@@ -5,8 +5,7 @@ import type { UserProfile } from '@orvane/protocol';
 import { AppLogoArt, AvatarArt, WelcomeArt } from '@/components/illustrations';
 import { Bold, Regular } from '@/components/Text';
 import { APP_VERSION } from '@/config/settings';
-
-import { ACCENT, LIGHT_GREY } from './ProfileBlock';
+import { colors } from '@/theme';
 
 export interface UserBlockProps {
   signedIn: boolean;
@@ -63,8 +62,13 @@ const styles = StyleSheet.create({
   welcome: { fontSize: 20, marginRight: 6 },
   name: { fontSize: 16, marginTop: 6 },
   appName: { fontSize: 20 },
-  version: { fontSize: 12, color: LIGHT_GREY, marginTop: 4 },
-  signin: { backgroundColor: ACCENT, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7 },
+  version: { fontSize: 12, color: colors.mutedText, marginTop: 4 },
+  signin: {
+    backgroundColor: colors.accent,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
   pressed: { opacity: 0.75 },
-  signinText: { color: '#0d0d0d', fontSize: 14 },
+  signinText: { color: colors.background, fontSize: 14 },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Input, Regular } from '@/components/Text';
+import { colors } from '@/theme';
 
 export interface CodeFieldProps {
   value: string;
@@ -29,7 +30,7 @@ export function CodeField({
           value={value}
           onChangeText={onChangeText}
           placeholder="输入验证码"
-          placeholderTextColor="#777777"
+          placeholderTextColor={colors.formPlaceholder}
           maxLength={maxLength}
           keyboardType="number-pad"
           autoCapitalize="none"
@@ -54,15 +55,15 @@ export function CodeField({
 }
 
 const styles = StyleSheet.create({
-  label: { color: '#FFFFFF', fontSize: 15, marginBottom: 8 },
+  label: { color: colors.text, fontSize: 15, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   input: {
     flex: 1,
     // A web field keeps its intrinsic width in a row unless it may shrink below it.
     minWidth: 0,
     fontSize: 16,
-    backgroundColor: '#212121',
-    borderColor: '#333333',
+    backgroundColor: colors.surface,
+    borderColor: colors.raised,
     borderTopRightRadius: 0,
     borderBottomRightRadius: 0,
   },
@@ -70,10 +71,10 @@ const styles = StyleSheet.create({
     flexShrink: 0,
     justifyContent: 'center',
     paddingHorizontal: 12,
-    backgroundColor: '#FFCC1D',
+    backgroundColor: colors.accent,
     borderTopRightRadius: 4,
     borderBottomRightRadius: 4,
   },
-  buttonDisabled: { backgroundColor: '#CCCCCC' },
-  buttonText: { color: '#0d0d0d', fontSize: 14 },
+  buttonDisabled: { backgroundColor: colors.fieldBorder },
+  buttonText: { color: colors.background, fontSize: 14 },
 });
