@@ -51,9 +51,15 @@ function mapRoutes<S extends AnyState>(state: S, change: (route: AnyRoute) => An
   } as S;
 }
 
+// The app's own pages may be addressed by a path on the site that serves the web build
+// ("/pages/feedback"); such a path resolves against this stand-in for that site, a host of the
+// reserved .invalid domain that no real page can have.
+const OWN_SITE = 'http://own-site.invalid';
+
 function originOf(url: string): string | null {
+  const onOwnSite = /^\/(?![/\\])/.test(url);
   try {
-    const parsed = new URL(url);
+    const parsed = new URL(url, onOwnSite ? OWN_SITE : undefined);
     return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.origin : null;
   } catch {
     return null;

@@ -54,7 +54,16 @@ describe('linking', () => {
       name: 'Browse',
       params: { payload: { title: '意见与反馈', url: FEEDBACK_FORM_URL } },
     });
-    for (const url of ['https://elsewhere.example/login', 'javascript:alert(1)', 'not a url', '']) {
+    const privacy = toState(`/browse?title=x&url=${encodeURIComponent('/pages/privacy')}`);
+    expect(chain(privacy).at(-1)?.name).toBe('Browse');
+    for (const url of [
+      'https://elsewhere.example/login',
+      '//elsewhere.example/pages/feedback',
+      '/\\elsewhere.example/pages/feedback',
+      'javascript:alert(1)',
+      'not a url',
+      '',
+    ]) {
       const state = toState(`/browse?title=x&url=${encodeURIComponent(url)}`);
       expect(chain(state).map((r) => r.name)).toEqual(['BottomTabs', 'HomeStacks', 'Discover']);
     }
