@@ -131,6 +131,8 @@ describe('ResetPassword: submitting', () => {
     fireEvent.press(screen.getByTestId('reset-submit'));
     await waitFor(() => expect(mockNavigation.popTo).toHaveBeenCalledWith('Signin'));
     expect(Request.resetPassword).toHaveBeenCalledWith(' xm@example.com', '123456', 'abc');
+    // The alert follows once the move has been drawn.
+    act(() => jest.advanceTimersByTime(100));
     alerted('密码重置成功，请登录');
   });
 
