@@ -90,14 +90,14 @@ test('the in-app browser keeps its page across a reload, only for the app’s ow
 }) => {
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await context.route('https://orvane.app/**', async (route) => {
+  await context.route('**/pages/feedback', async (route) => {
     await held;
     await route.fulfill({
       contentType: 'text/html; charset=utf-8',
       body: '<!doctype html><title>表单</title><h1 id="form">反馈表单</h1>',
     });
   });
-  const address = `/browse?title=${encodeURIComponent('意见与反馈')}&url=${encodeURIComponent('https://orvane.app/feedback')}`;
+  const address = `/browse?title=${encodeURIComponent('意见与反馈')}&url=${encodeURIComponent('/pages/feedback')}`;
   // The framed page is held back, so the page never reaches its load event.
   await page.goto(address, { waitUntil: 'commit' });
   await expect(page.getByTestId('browse-title')).toHaveText('意见与反馈');
