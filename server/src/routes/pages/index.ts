@@ -19,7 +19,6 @@ import {
 } from '../../pages/forms';
 import { html, page } from '../../pages/html';
 import type { FastifyPluginAsyncTypebox } from '../../typebox';
-import { limiter } from '../user/limits';
 
 // Pages hold no scripts and load nothing from elsewhere; forms post only back to this server.
 const SECURITY_HEADERS = {
@@ -49,7 +48,6 @@ function sendPage(
  * app's request headers. What the forms receive is kept for the operator (`npm run admin`).
  */
 const pages: FastifyPluginAsyncTypebox = async (app) => {
-  const { overLimit } = limiter(app);
   const { limitPerIp } = app.config.forms;
 
   // HTML forms post url-encoded; only these routes take that format.
@@ -136,7 +134,7 @@ const pages: FastifyPluginAsyncTypebox = async (app) => {
             banner: { text: '请按提示修改后再提交。', good: false },
           });
         }
-        if (await overLimit([['form:ip', request.ip, limitPerIp]])) {
+        if (await app.limiter.overLimit([['form:ip', request.ip, limitPerIp]])) {
           return showForm(reply, form, 429, {
             values,
             banner: { text: '提交得太频繁了，请稍后再试。你填写的内容仍保留在下面。', good: false },
