@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import type { CustomStation, Station } from '@orvane/protocol';
 
 import {
+  HIDDEN,
   nextSurfaceState,
   SURFACE_RULES,
   type SurfaceEvent,
@@ -235,5 +236,117 @@ describe('the six surfaces on the bus', () => {
     unmount();
     expect(emitter.listenerCount('OPEN_PLAYER')).toBe(0);
     expect(emitter.listenerCount('OPEN_CUSTOM_PLAYER')).toBe(0);
+  });
+});
+
+describe('every order of the actions the players allow', () => {
+  type World = Record<SurfaceName, SurfaceState<unknown>>;
+  const video = { ...custom, _id: 'c2', type: 'video' } as unknown as CustomStation;
+  const fullPlayers: SurfaceName[] = [
+    'FullRadioPlayer',
+    'FullVideoPlayer',
+    'CustomFullRadioPlayer',
+    'CustomFullVideoPlayer',
+  ];
+  const emit = (world: World, event: SurfaceEvent, type: string, station: unknown): World => {
+    const next = { ...world };
+    for (const name of ALL) {
+      next[name] = nextSurfaceState(SURFACE_RULES[name], event, { type, station }, world[name]);
+    }
+    return next;
+  };
+  const held = (world: World, name: SurfaceName) => world[name].station as { type: string };
+  const listReachable = (world: World) => !fullPlayers.some((name) => world[name].visible);
+
+  // Each action: when a user can take it, the messages it sends, the surface it leaves shown.
+  const actions: {
+    name: string;
+    allowed: (world: World) => boolean;
+    run: (world: World) => World;
+    shows: (world: World) => SurfaceName | null;
+  }[] = [
+    ...[radio, tv].map((station) => ({
+      name: `${station.type} selected`,
+      allowed: listReachable,
+      run: (world: World) =>
+        emit(world, 'OPEN_PLAYER', station.type === 'tv' ? 'full_tv' : 'mini', station),
+      shows: () => (station.type === 'tv' ? 'FullVideoPlayer' : 'MiniPlayer') as SurfaceName,
+    })),
+    {
+      name: 'bar expanded',
+      allowed: (world) => world.MiniPlayer.visible,
+      run: (world) => {
+        const station = held(world, 'MiniPlayer');
+        return emit(
+          world,
+          'OPEN_PLAYER',
+          station.type === 'tv' ? 'full_tv' : 'full_radio',
+          station,
+        );
+      },
+      shows: (world) => (held(world, 'FullVideoPlayer') ? 'FullVideoPlayer' : 'FullRadioPlayer'),
+    },
+    ...(['FullRadioPlayer', 'FullVideoPlayer'] as const).map((player) => ({
+      name: `${player} collapsed`,
+      allowed: (world: World) => world[player].visible,
+      run: (world: World) => emit(world, 'OPEN_PLAYER', 'mini', held(world, player)),
+      shows: () => 'MiniPlayer' as SurfaceName,
+    })),
+    {
+      // A bar's grip, or a sign-in screen reached from a list or a catalogue player's heart; the
+      // custom full players offer neither.
+      name: 'grip or sign-in screen',
+      allowed: (world) =>
+        !world.CustomFullRadioPlayer.visible && !world.CustomFullVideoPlayer.visible,
+      run: (world) => emit(world, 'OPEN_PLAYER', '', null),
+      shows: () => null,
+    },
+    ...[custom, video].map((station) => ({
+      name: `custom ${station.type} row`,
+      allowed: listReachable,
+      run: (world: World) => emit(world, 'OPEN_CUSTOM_PLAYER', 'mini', station),
+      shows: () => 'CustomMiniPlayer' as SurfaceName,
+    })),
+    {
+      name: 'custom bar expanded',
+      allowed: (world) => world.CustomMiniPlayer.visible,
+      run: (world) => {
+        const station = held(world, 'CustomMiniPlayer');
+        const type = station.type === 'video' ? 'full_tv' : 'full_radio';
+        return emit(world, 'OPEN_CUSTOM_PLAYER', type, station);
+      },
+      shows: (world) =>
+        held(world, 'CustomFullVideoPlayer') ? 'CustomFullVideoPlayer' : 'CustomFullRadioPlayer',
+    },
+    ...(['CustomFullRadioPlayer', 'CustomFullVideoPlayer'] as const).map((player) => ({
+      name: `${player} collapsed`,
+      allowed: (world: World) => world[player].visible,
+      run: (world: World) => emit(world, 'OPEN_CUSTOM_PLAYER', 'mini', held(world, player)),
+      shows: () => 'CustomMiniPlayer' as SurfaceName,
+    })),
+  ];
+
+  it('leave at most one surface shown, the one the last action asked for', () => {
+    const start = Object.fromEntries(ALL.map((name) => [name, HIDDEN])) as unknown as World;
+    let walks = 0;
+    const walk = (world: World, path: string[]) => {
+      if (path.length === 6) {
+        walks += 1;
+        return;
+      }
+      for (const action of actions.filter((candidate) => candidate.allowed(world))) {
+        const next = action.run(world);
+        const shown = ALL.filter((name) => next[name].visible);
+        const expected = action.shows(next);
+        expect([...path, action.name, shown]).toEqual([
+          ...path,
+          action.name,
+          expected ? [expected] : [],
+        ]);
+        walk(next, [...path, action.name]);
+      }
+    };
+    walk(start, []);
+    expect(walks).toBeGreaterThan(10000);
   });
 });
