@@ -58,6 +58,7 @@ test('the tab plays a random radio station, refuses a draw within 3 s, draws aga
   const { queries, drawn } = await drawOnly(page, playableRadio);
   await openCasual(page);
 
+  await expect.poll(() => drawn.length).toBeGreaterThan(0);
   await expect(page.getByTestId('casual-title')).toHaveText(name(drawn[0]));
   expect(Object.fromEntries(queries[0])).toEqual({
     countrycode: 'CN',
@@ -178,6 +179,7 @@ test('filters changed to one country draw only stations of that country', async 
   });
   const { queries, drawn } = await drawOnly(page, (station) => station.type !== 'tv');
   await openCasual(page);
+  await expect.poll(() => drawn.length).toBeGreaterThan(0);
   await expect(page.getByTestId('casual-title')).toHaveText(name(drawn[0]));
 
   await page.getByTestId('casual-settings-open').click();
@@ -245,6 +247,7 @@ test('opened by its address at start, the tab keeps its own station over the res
   const { drawn } = await drawOnly(page, (s) => playableRadio(s) && s._id !== stored._id);
   await page.goto('/casual');
 
+  await expect.poll(() => drawn.length).toBeGreaterThan(0);
   await expect(page.getByTestId('casual-title')).toHaveText(name(drawn[0]));
   await expect
     .poll(() => page.evaluate(() => navigator.mediaSession?.metadata?.title ?? null))
@@ -264,3 +267,22 @@ async function findRadio(page: Page): Promise<Station> {
   if (!radio) throw new Error('no playable radio station in 20 draws');
   return radio;
 }
+
+test('a radio station whose first address is dead plays its next one', async ({ page }) => {
+  const radio = await findRadio(page);
+  const staged: Station = {
+    ...radio,
+    urls: [`${new URL(radio.urls[0]).origin}/api/media/offline/e2e-radio.mp3`, radio.urls[0]],
+  };
+  await page.route(RANDOM, (route) =>
+    route.fulfill({ json: { success: true, data: staged } satisfies ApiResponse<Station> }),
+  );
+  await openCasual(page);
+
+  await expect(page.getByTestId('casual-title')).toHaveText(name(staged));
+  await expect.poll(() => audioTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
+  expect(await audio(page).evaluate((a: HTMLAudioElement) => a.currentSrc)).toContain(
+    new URL(radio.urls[0]).pathname,
+  );
+  await expect(page.getByTestId('casual-play')).toHaveAttribute('aria-label', '暂停');
+});

@@ -111,6 +111,8 @@ export function useRandomStation() {
       setTvMode(false);
       if (playable) {
         try {
+          // Built as every announced station is: the engine moves on to the next address by
+          // itself, and only after the last one fails does the failure mark show.
           await QueueInitialTracksService([buildTrack(drawn)]);
           if (request === latestRequest.current) drawing.current = false;
           quietly(audioEngine.play());
@@ -189,8 +191,11 @@ export function useRandomStation() {
     }
   }
 
+  // The engine gave up on the radio station's addresses (not while a new draw replaces it).
+  const failed = player.failed || (!tvMode && !nextDisabled && engineState === 'error');
+
   const handlePlayPause = () => {
-    if (player.buffering || player.failed) return;
+    if (player.buffering || failed) return;
     if (!tvMode) {
       toggleEngine();
       return;
@@ -222,6 +227,7 @@ export function useRandomStation() {
   return {
     station,
     ...player,
+    failed,
     tvMode,
     loaded,
     empty,

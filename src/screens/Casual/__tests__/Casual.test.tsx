@@ -414,6 +414,32 @@ describe('leaving the screen', () => {
   });
 });
 
+describe('a radio station that stops playing', () => {
+  it('hands the engine every address, and shows the failure mark once the engine gives up', async () => {
+    answers = [radioStation({ urls: ['https://a.example/1.mp3', 'https://a.example/2.m3u8'] })];
+    await renderCasual();
+    expect(engine.queue.map(({ url, sources }) => ({ url, sources }))).toEqual([
+      {
+        url: 'https://a.example/1.mp3',
+        sources: [
+          { url: 'https://a.example/1.mp3', type: 'default' },
+          { url: 'https://a.example/2.m3u8', type: 'hls' },
+        ],
+      },
+    ]);
+    await act(async () => engine.setState('error'));
+    expect(playLabel()).toBe('无法播放');
+    engine.calls = [];
+    await press('casual-play');
+    expect(engine.calls).toEqual([]);
+    expect(screen.getByTestId('casual-next').props.accessibilityState.disabled).toBe(false);
+
+    // Back on the network the engine plays again, and the mark goes.
+    await act(async () => engine.setState('playing'));
+    expect(playLabel()).toBe('暂停');
+  });
+});
+
 describe('the click report', () => {
   it('counts a station kept for 5 s and not one replaced sooner', async () => {
     await renderCasual();
