@@ -76,6 +76,7 @@ describe(
       const log = t.app.log as unknown as { warn: (...args: unknown[]) => void };
       const warn = log.warn;
       log.warn = () => {};
+      let caught = 0;
       try {
         for (let trial = 0; trial < 15; trial++) {
           const load = Promise.all(
@@ -89,6 +90,7 @@ describe(
           for (const answer of await load) {
             // Caught in the cut: the ordinary failure envelope, never a dropped connection.
             if (answer.status !== 200) {
+              caught += 1;
               assert.equal(answer.status, 500, `trial ${trial}`);
               assert.deepEqual(answer.body, { success: false, error_code: 1500 });
             }
@@ -98,6 +100,8 @@ describe(
           assert.equal(next.status, 200, `trial ${trial}: no recovery`);
           assert.ok(Date.now() - started < 1000, `trial ${trial}: slow recovery`);
         }
+        // The cuts did land on requests in flight, so the survival above means something.
+        assert.ok(caught > 0, 'no request was caught in a cut');
       } finally {
         log.warn = warn;
         await admin.end();
