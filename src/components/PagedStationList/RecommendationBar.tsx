@@ -1,10 +1,9 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RecommendationCategory, RecommendationDocument, Station } from '@orvane/protocol';
 
-import { displayName } from '@/components/Station';
+import { displayName, StationLogo } from '@/components/Station';
 import { Bold } from '@/components/Text';
 import { CommonService } from '@/services/CommonService';
 import { Request } from '@/services/Request';
@@ -30,6 +29,8 @@ function parseQuery(query: string): SearchParams | null {
     return null;
   }
 }
+
+const FEATURED_SIZE = 80;
 
 /** Featured logos that play when tapped, and category titles that each stand for a search. */
 export function RecommendationBar({ type, onChooseRecommendation }: RecommendationBarProps) {
@@ -77,9 +78,19 @@ export function RecommendationBar({ type, onChooseRecommendation }: Recommendati
             accessibilityRole="button"
             accessibilityLabel={displayName(station)}
             onPress={() => CommonService.handleSelectStation(station)}
-            style={({ pressed }) => [styles.logoFrame, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.featured, pressed && styles.pressed]}
           >
-            <Image source={station.logo} style={styles.logo} cachePolicy="memory-disk" />
+            <StationLogo
+              station={station}
+              size={FEATURED_SIZE}
+              radius={FEATURED_SIZE / 2}
+              placeholderSize={40}
+              testIDs={{
+                noLogo: `featured-station-no-logo-${station._id}`,
+                live: `featured-station-live-${station._id}`,
+              }}
+              style={styles.logoFrame}
+            />
           </Pressable>
         ))}
       </ScrollView>
@@ -108,15 +119,8 @@ export function RecommendationBar({ type, onChooseRecommendation }: Recommendati
 const styles = StyleSheet.create({
   bar: { paddingTop: 12, paddingBottom: 4, backgroundColor: colors.background },
   row: { paddingHorizontal: 8, flexGrow: 0 },
-  logoFrame: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    marginHorizontal: 6,
-    overflow: 'hidden',
-    backgroundColor: colors.raised,
-  },
-  logo: { width: 80, height: 80 },
+  featured: { marginHorizontal: 6 },
+  logoFrame: { backgroundColor: colors.raised },
   pressed: { opacity: 0.75 },
   category: { paddingHorizontal: 10, paddingVertical: 12, justifyContent: 'flex-end' },
   title: { color: colors.text, fontSize: 16 },

@@ -6,7 +6,7 @@ import type { Station } from '@orvane/protocol';
 
 import { colors } from '@/theme';
 
-import { LiveBadge } from './LiveBadge';
+import { LiveBadge, type LiveBadgeProps } from './LiveBadge';
 
 export interface StationLogoProps {
   /** A catalogue station, or a custom station whose `type` "video" gets the "视频" badge. */
@@ -18,6 +18,8 @@ export interface StationLogoProps {
   placeholderSize: number;
   /** Where end-to-end tests find the image, the stand-in icon and the live badge. */
   testIDs: { image?: string; noLogo: string; live: string };
+  /** Which live badge a TV channel gets. */
+  badge?: LiveBadgeProps['size'];
   style?: StyleProp<ViewStyle>;
 }
 
@@ -31,6 +33,7 @@ export function StationLogo({
   radius,
   placeholderSize,
   testIDs,
+  badge,
   style,
 }: StationLogoProps) {
   const box = { width: size, height: size, borderRadius: radius };
@@ -47,8 +50,8 @@ export function StationLogo({
       ) : (
         <Entypo testID={testIDs.noLogo} name="image" size={placeholderSize} color={colors.noLogo} />
       )}
-      {station.type === 'tv' && <LiveBadge testID={testIDs.live} />}
-      {station.type === 'video' && <LiveBadge testID={testIDs.live} label="视频" />}
+      {station.type === 'tv' && <LiveBadge size={badge} testID={testIDs.live} />}
+      {station.type === 'video' && <LiveBadge size={badge} testID={testIDs.live} label="视频" />}
     </View>
   );
 }

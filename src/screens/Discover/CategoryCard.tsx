@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { DiscoverCategory, Station } from '@orvane/protocol';
 
-import { displayName, LiveBadge } from '@/components/Station';
+import { displayName, StationLogo } from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
 import { CommonService } from '@/services/CommonService';
 import { colors } from '@/theme';
@@ -22,10 +21,18 @@ function StationTile({ station }: { station: Station }) {
       onPress={() => CommonService.handleSelectStation(station)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
-      <View style={styles.logoFrame}>
-        <Image source={station.logo} style={styles.logo} cachePolicy="memory-disk" />
-        {station.type === 'tv' ? <LiveBadge size="tile" /> : null}
-      </View>
+      <StationLogo
+        station={station}
+        size={TILE_SIZE}
+        radius={8}
+        placeholderSize={40}
+        badge="tile"
+        testIDs={{
+          noLogo: `discover-tile-no-logo-${station.stationuuid}`,
+          live: `discover-tile-live-${station.stationuuid}`,
+        }}
+        style={styles.logoFrame}
+      />
       {/* Cut after two lines without an ellipsis: the clipping box, not numberOfLines. */}
       <View style={styles.nameBox}>
         <Regular style={styles.name}>{name}</Regular>
@@ -49,6 +56,7 @@ export function CategoryCard({ category }: CategoryCardProps) {
 }
 
 const NAME_LINE_HEIGHT = 18;
+const TILE_SIZE = 75;
 
 const styles = StyleSheet.create({
   card: {
@@ -62,14 +70,7 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 20, marginBottom: 10, marginLeft: 4 },
   tile: { width: 75, marginHorizontal: 4 },
   pressed: { opacity: 0.75 },
-  logoFrame: {
-    width: 75,
-    height: 75,
-    borderRadius: 8,
-    overflow: 'hidden',
-    backgroundColor: colors.raised,
-  },
-  logo: { width: 75, height: 75 },
+  logoFrame: { backgroundColor: colors.raised },
   nameBox: { width: 75, maxHeight: NAME_LINE_HEIGHT * 2, overflow: 'hidden', marginTop: 6 },
   name: { color: colors.tileText, fontSize: 13, lineHeight: NAME_LINE_HEIGHT },
 });
