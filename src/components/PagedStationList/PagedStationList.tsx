@@ -1,7 +1,6 @@
 import { useCallback, type ReactElement } from 'react';
 import {
   FlatList,
-  RefreshControl,
   StyleSheet,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -12,10 +11,10 @@ import type { Station } from '@orvane/protocol';
 
 import { RadioStationItem } from '@/components/RadioStationItem';
 import { StationListPlaceholder } from '@/components/StationListPlaceholder';
+import { Refreshable, type RefreshScrollProps } from '@/platform/refresh';
 import { MINI_PLAYER_CLEARANCE } from '@/theme';
 
 import { EndMarker } from './EndMarker';
-import { REFRESH_LOOK } from './refreshLook';
 import { PAGE_SIZE } from './useListRequest';
 
 export interface PagedStationListProps {
@@ -60,8 +59,9 @@ export function PagedStationList({
     [onEndReached],
   );
 
-  return (
+  const list = (scrollProps: RefreshScrollProps) => (
     <FlatList
+      {...scrollProps}
       testID={testID}
       style={styles.list}
       contentContainerStyle={styles.content}
@@ -77,12 +77,14 @@ export function PagedStationList({
       ListHeaderComponent={header}
       ListEmptyComponent={StationListPlaceholder}
       ListFooterComponent={atEnd ? EndMarker : null}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} {...REFRESH_LOOK} />
-        ) : undefined
-      }
     />
+  );
+
+  if (!onRefresh) return list({});
+  return (
+    <Refreshable refreshing={refreshing} onRefresh={onRefresh} testID={testID}>
+      {list}
+    </Refreshable>
   );
 }
 

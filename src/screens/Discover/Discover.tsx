@@ -1,9 +1,9 @@
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FeatureUnavailable } from '@/components/FeatureUnavailable';
 import { HomeTopNavigation } from '@/components/HomeTopNavigation';
-import { REFRESH_LOOK } from '@/components/PagedStationList/refreshLook';
 import { Screen } from '@/components/Screen';
+import { Refreshable } from '@/platform/refresh';
 import { MINI_PLAYER_CLEARANCE } from '@/theme';
 
 import { CategoryCard } from './CategoryCard';
@@ -24,25 +24,27 @@ export function Discover() {
     body = <OfflineMessage onRetry={handleRefresh} />;
   } else {
     body = (
-      <ScrollView
-        testID="discover-page"
-        style={styles.page}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} {...REFRESH_LOOK} />
-        }
-      >
-        {loading || !document ? (
-          <DiscoverSkeleton />
-        ) : (
-          <View testID="discover-content">
-            <CoverStrip features={document.featureStations ?? []} />
-            {(document.categories ?? []).map((category, index) => (
-              <CategoryCard key={`${index}-${category.name}`} category={category} />
-            ))}
-          </View>
+      <Refreshable refreshing={refreshing} onRefresh={handleRefresh} testID="discover-page">
+        {(scrollProps) => (
+          <ScrollView
+            {...scrollProps}
+            testID="discover-page"
+            style={styles.page}
+            contentContainerStyle={styles.content}
+          >
+            {loading || !document ? (
+              <DiscoverSkeleton />
+            ) : (
+              <View testID="discover-content">
+                <CoverStrip features={document.featureStations ?? []} />
+                {(document.categories ?? []).map((category, index) => (
+                  <CategoryCard key={`${index}-${category.name}`} category={category} />
+                ))}
+              </View>
+            )}
+          </ScrollView>
         )}
-      </ScrollView>
+      </Refreshable>
     );
   }
 

@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-import { EndMarker, PAGE_SIZE, REFRESH_LOOK } from '@/components/PagedStationList';
+import { EndMarker, PAGE_SIZE } from '@/components/PagedStationList';
 import { StationListPlaceholder } from '@/components/StationListPlaceholder';
+import { Refreshable } from '@/platform/refresh';
 import { MINI_PLAYER_CLEARANCE } from '@/theme';
 
 import type { useAccountList } from './useAccountList';
@@ -41,27 +42,25 @@ export function AccountList<T extends { _id: string }>({
   else if (list.showEndMark) footer = <EndMarker />;
 
   return (
-    <FlatList
-      testID={testID}
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      data={state.rows}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      initialNumToRender={PAGE_SIZE}
-      maxToRenderPerBatch={PAGE_SIZE}
-      onEndReachedThreshold={2}
-      onEndReached={list.handleLoadMore}
-      ListEmptyComponent={empty}
-      ListFooterComponent={footer}
-      refreshControl={
-        <RefreshControl
-          refreshing={state.refreshing}
-          onRefresh={list.handleRefresh}
-          {...REFRESH_LOOK}
+    <Refreshable refreshing={state.refreshing} onRefresh={list.handleRefresh} testID={testID}>
+      {(scrollProps) => (
+        <FlatList
+          {...scrollProps}
+          testID={testID}
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          data={state.rows}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          initialNumToRender={PAGE_SIZE}
+          maxToRenderPerBatch={PAGE_SIZE}
+          onEndReachedThreshold={2}
+          onEndReached={list.handleLoadMore}
+          ListEmptyComponent={empty}
+          ListFooterComponent={footer}
         />
-      }
-    />
+      )}
+    </Refreshable>
   );
 }
 

@@ -1,0 +1,155 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '@/theme';
+
+import type { RefreshableProps, RefreshAdapter } from './types';
+
+export type { RefreshableProps, RefreshScrollProps } from './types';
+
+// react-native-web's RefreshControl draws nothing, so the web build pulls by itself: a touch
+// that drags a list down from its top shows a disc that follows the finger and refreshes once
+// pulled far enough; a mouse gets a refresh button in the list's corner instead.
+
+/** How far (in px of finger travel) a pull must go before it refreshes. */
+const PULL_TRIGGER = 120;
+/** The disc follows the finger at this share of its travel, up to its resting depth. */
+const PULL_FOLLOW = 0.5;
+const DISC_REST = 64;
+const DISC_SIZE = 40;
+
+/** The element that scrolls under a touch: the nearest scrollable element from the target up. */
+function scrollerOf(target: EventTarget | null, box: HTMLElement): HTMLElement | null {
+  for (let node = target instanceof HTMLElement ? target : null; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && node.scrollHeight > node.clientHeight) {
+      return node;
+    }
+    if (node === box) return null;
+  }
+  return null;
+}
+
+const hasMouse = () =>
+  typeof window.matchMedia === 'function' &&
+  window.matchMedia('(hover: hover) and (pointer: fine)').matches;
+
+function Refreshable({ refreshing, onRefresh, testID, children }: RefreshableProps) {
+  const box = useRef<View>(null);
+  const [pull, setPull] = useState(0);
+  const [mouse] = useState(hasMouse);
+  const refresh = useEffectEvent(() => onRefresh());
+  const busy = useEffectEvent(() => refreshing);
+
+  useEffect(() => {
+    const node = box.current as unknown as HTMLElement | null;
+    if (!node) return;
+    let startY: number | null = null;
+    let travel = 0;
+    const start = (event: TouchEvent) => {
+      const scroller = scrollerOf(event.target, node);
+      startY = busy() || (scroller && scroller.scrollTop > 0) ? null : event.touches[0].clientY;
+      travel = 0;
+    };
+    const move = (event: TouchEvent) => {
+      if (startY === null) return;
+      travel = Math.max(0, event.touches[0].clientY - startY);
+      setPull(travel);
+    };
+    const end = () => {
+      if (startY !== null && travel >= PULL_TRIGGER) refresh();
+      startY = null;
+      travel = 0;
+      setPull(0);
+    };
+    node.addEventListener('touchstart', start, { passive: true });
+    node.addEventListener('touchmove', move, { passive: true });
+    node.addEventListener('touchend', end);
+    node.addEventListener('touchcancel', end);
+    return () => {
+      node.removeEventListener('touchstart', start);
+      node.removeEventListener('touchmove', move);
+      node.removeEventListener('touchend', end);
+      node.removeEventListener('touchcancel', end);
+    };
+  }, []);
+
+  const showDisc = refreshing || pull > 0;
+  const depth = refreshing ? DISC_REST : Math.min(pull * PULL_FOLLOW, DISC_REST);
+  const armed = pull >= PULL_TRIGGER;
+
+  return (
+    <View ref={box} style={styles.box}>
+      {children({})}
+      {showDisc ? (
+        <View
+          pointerEvents="none"
+          testID={`${testID}-pull`}
+          accessibilityLabel={refreshing ? '正在刷新' : undefined}
+          style={[styles.disc, { top: depth - DISC_SIZE }]}
+        >
+          {refreshing ? (
+            <ActivityIndicator size="small" color={colors.text} />
+          ) : (
+            <Ionicons
+              name="arrow-down"
+              size={20}
+              color={colors.text}
+              style={armed ? styles.armed : undefined}
+            />
+          )}
+        </View>
+      ) : null}
+      {mouse && !refreshing ? (
+        <Pressable
+          testID={`${testID}-refresh`}
+          accessibilityRole="button"
+          accessibilityLabel="刷新"
+          onPress={onRefresh}
+          style={styles.button}
+        >
+          <View style={styles.buttonDisc}>
+            <Ionicons name="refresh" size={18} color={colors.text} />
+          </View>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export const refresh = { Refreshable } satisfies RefreshAdapter;
+export { Refreshable };
+
+const styles = StyleSheet.create({
+  box: { flex: 1, overflow: 'hidden' },
+  disc: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: DISC_SIZE,
+    height: DISC_SIZE,
+    borderRadius: DISC_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  armed: { transform: [{ rotate: '180deg' }] },
+  button: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonDisc: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    opacity: 0.85,
+  },
+});
