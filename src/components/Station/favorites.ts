@@ -6,6 +6,16 @@ import { Utils } from '@/utils/Utils';
 
 import { displayName } from './stationText';
 
+let confirmedToggles = 0;
+
+/**
+ * How many toggles the server has confirmed since start: a favourites list loaded at another
+ * count is out of date.
+ */
+export function favoriteChanges(): number {
+  return confirmedToggles;
+}
+
 /** "signin": no token stored; "toggled": the server toggled it; "unchanged": refused or failed. */
 export type FavoriteOutcome = 'signin' | 'toggled' | 'unchanged';
 
@@ -28,7 +38,9 @@ export async function toggleFavorite(
       });
     }
     const answer = await Request.updateFavorites(station.stationuuid);
-    return answer?.success ? 'toggled' : 'unchanged';
+    if (!answer?.success) return 'unchanged';
+    confirmedToggles += 1;
+    return 'toggled';
   } catch {
     return 'unchanged';
   }

@@ -1,5 +1,5 @@
 export { FavoriteHeart, type FavoriteHeartProps } from './FavoriteHeart';
-export { toggleFavorite, type FavoriteOutcome } from './favorites';
+export { favoriteChanges, toggleFavorite, type FavoriteOutcome } from './favorites';
 export { LiveBadge, type LiveBadgeProps } from './LiveBadge';
 export { StationLogo, type StationLogoProps } from './StationLogo';
 export { displayName, listenerLine, ON_AIR_PREFIX, onAirLine, playerTags } from './stationText';

@@ -22,6 +22,11 @@ export interface AccountListOptions<T> {
   loadPage: (page: number) => Promise<ApiResponse<StationPage<T>> | null | undefined>;
   /** The list turns signed out at once when the server rejects the token. */
   signOutOnUnauthenticated?: boolean;
+  /**
+   * A count that grows whenever the list changes elsewhere; a list loaded at another count
+   * reloads when its screen comes forward again.
+   */
+  changes?: () => number;
 }
 
 const isUnauthenticated = (reason: unknown) =>
@@ -34,6 +39,7 @@ const isUnauthenticated = (reason: unknown) =>
 export function useAccountList<T>({
   loadPage,
   signOutOnUnauthenticated = false,
+  changes,
 }: AccountListOptions<T>) {
   const [initial] = useState<AccountListState<T>>(() => ({
     loading: true,
@@ -48,6 +54,8 @@ export function useAccountList<T>({
   const { state, latest, update, supersede, ticket } = useListRequest(initial);
   // The token that the list was last loaded with, as the watch saw it.
   const watchedToken = useRef<string | null>(null);
+  // The count of `changes` that the first page was last asked for at.
+  const loadedAt = useRef(changes?.());
   const loader = useRef(loadPage);
   useEffect(() => {
     loader.current = loadPage;
@@ -56,6 +64,7 @@ export function useAccountList<T>({
   const load = useCallback(
     async (page: number) => {
       const isCurrent = ticket();
+      if (page === 1) loadedAt.current = changes?.();
       update({ loading: true });
       let token: string | null = null;
       try {
@@ -97,7 +106,7 @@ export function useAccountList<T>({
       }
       update({ refreshing: false, loading: false });
     },
-    [latest, signOutOnUnauthenticated, ticket, update],
+    [changes, latest, signOutOnUnauthenticated, ticket, update],
   );
 
   const handleRefresh = useCallback(() => {
@@ -130,6 +139,11 @@ export function useAccountList<T>({
     update({ rows: [] });
     handleRefresh();
   }, [token, isFocused, handleRefresh, latest, update]);
+
+  useEffect(() => {
+    if (!changes || !isFocused || latest.current.loading) return;
+    if (changes() !== loadedAt.current) handleRefresh();
+  }, [changes, isFocused, handleRefresh, latest]);
 
   const { loading, rows, total, signedIn } = state;
   return {

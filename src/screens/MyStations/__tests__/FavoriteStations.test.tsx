@@ -14,6 +14,12 @@ jest.mock('@react-navigation/native', () => ({
   useIsFocused: () => mockFocused,
 }));
 
+let mockChanges = 0;
+jest.mock('@/components/Station', () => ({
+  ...jest.requireActual('@/components/Station'),
+  favoriteChanges: () => mockChanges,
+}));
+
 const mockStore = new Map<string, string>();
 jest.mock('@/services/Request', () => ({
   UNAUTHENTICATED: 'UNAUTHENTICATED',
@@ -76,6 +82,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockStore.clear();
   mockFocused = true;
+  mockChanges = 0;
 });
 
 describe('FavoriteStations', () => {
@@ -183,6 +190,26 @@ describe('FavoriteStations', () => {
     view.rerender(<FavoriteStations />);
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(Request.getFavorites).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads when it comes forward after a heart changed on another screen', async () => {
+    mockStore.set('STORAGE_USER_TOKEN', TOKEN);
+    serveFavorites(1);
+    const view = render(<FavoriteStations />);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    mockFocused = false;
+    view.rerender(<FavoriteStations />);
+    mockChanges = 1;
+    serveFavorites(2);
+    view.rerender(<FavoriteStations />);
+    await act(async () => undefined);
+    expect(Request.getFavorites).toHaveBeenCalledTimes(1);
+    mockFocused = true;
+    view.rerender(<FavoriteStations />);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    view.rerender(<FavoriteStations />);
+    await act(async () => undefined);
+    expect(Request.getFavorites).toHaveBeenCalledTimes(2);
   });
 
   it('does not load twice for the token it started with', async () => {
