@@ -15,6 +15,7 @@ import { Refreshable, type RefreshScrollProps } from '@/platform/refresh';
 import { MINI_PLAYER_CLEARANCE } from '@/theme';
 
 import { EndMarker } from './EndMarker';
+import { LoadFailed, NoStations, type ListLoadState } from './ListOutcome';
 import { PAGE_SIZE } from './useListRequest';
 
 export interface PagedStationListProps {
@@ -25,6 +26,10 @@ export interface PagedStationListProps {
   onRefresh?: () => void;
   refreshing?: boolean;
   header?: ReactElement | null;
+  /** What an empty list shows: the placeholder rows until an answer or a failure is known. */
+  loadState?: ListLoadState;
+  /** Asks for the first page again after a failure. */
+  onRetry?: () => void;
   testID: string;
 }
 
@@ -46,6 +51,8 @@ export function PagedStationList({
   onRefresh,
   refreshing = false,
   header,
+  loadState = 'loading',
+  onRetry,
   testID,
 }: PagedStationListProps) {
   // The list's own end notice fires once per content length and can be spent while the list
@@ -58,6 +65,19 @@ export function PagedStationList({
     },
     [onEndReached],
   );
+
+  // Only an empty list tells apart "still asking", "nothing found" and "failed"; the end mark
+  // stays under the placeholder rows while asking, and has no place under the other two.
+  let emptyView: ReactElement = <StationListPlaceholder />;
+  let outcomeShown = false;
+  if (stations.length === 0 && loadState === 'answered') {
+    emptyView = <NoStations />;
+    outcomeShown = true;
+  } else if (stations.length === 0 && loadState === 'failed' && onRetry) {
+    emptyView = <LoadFailed onRetry={onRetry} />;
+    outcomeShown = true;
+  }
+  const showEndMark = atEnd && !outcomeShown;
 
   const list = (scrollProps: RefreshScrollProps) => (
     <FlatList
@@ -75,8 +95,8 @@ export function PagedStationList({
       onScroll={onScroll}
       scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
       ListHeaderComponent={header}
-      ListEmptyComponent={StationListPlaceholder}
-      ListFooterComponent={atEnd ? EndMarker : null}
+      ListEmptyComponent={emptyView}
+      ListFooterComponent={showEndMark ? EndMarker : null}
     />
   );
 

@@ -63,6 +63,8 @@ export function PagedStationScreen({ config }: { config: PagedStationScreenConfi
           refreshing={state.refreshing}
           onRefresh={paged.handleRefresh}
           onEndReached={paged.handleLoadMore}
+          loadState={paged.loadState}
+          onRetry={paged.handleRefresh}
           header={header}
         />
       )}

@@ -1,4 +1,11 @@
 export { EndMarker, END_MARKER_TEXT } from './EndMarker';
+export {
+  LOAD_FAILED_TEXT,
+  LoadFailed,
+  NO_STATIONS_TEXT,
+  NoStations,
+  type ListLoadState,
+} from './ListOutcome';
 export { PagedStationList, type PagedStationListProps } from './PagedStationList';
 export { REFRESH_LOOK } from './refreshLook';
 export {

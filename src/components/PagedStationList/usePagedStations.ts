@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 
 import { ErrorCode, type ApiResponse, type Station, type StationPage } from '@orvane/protocol';
 
+import type { ListLoadState } from './ListOutcome';
 import { PAGE_SIZE, pageOf, useListRequest } from './useListRequest';
 
 /** Query parameters of a station search, in insertion order. */
@@ -24,6 +25,8 @@ export interface PagedStationsState {
   filtering: boolean;
   /** The chosen category's search, with the `offset` of its next page. */
   filterParams: SearchParams | null;
+  /** The last request brought nothing usable (no answer, or an answer without a page). */
+  failed: boolean;
 }
 
 export const initialPagedState: PagedStationsState = {
@@ -35,12 +38,15 @@ export const initialPagedState: PagedStationsState = {
   refreshing: false,
   filtering: false,
   filterParams: null,
+  failed: false,
 };
 
 export interface PagedStations {
   state: PagedStationsState;
   /** Nothing held and a total of 0 count as the end, so the marker shows under the placeholders. */
   atEnd: boolean;
+  /** What the list shows while it holds nothing. */
+  loadState: ListLoadState;
   getPage(page: number): void;
   searchStations(params: SearchParams | null): void;
   handleRefresh(): void;
@@ -49,6 +55,11 @@ export interface PagedStations {
   /** Empties the list and refreshes; the sign-in watch uses it. */
   clearAndRefresh(): void;
   isLoading(): boolean;
+}
+
+function loadStateOf({ loading, failed }: PagedStationsState): ListLoadState {
+  if (loading) return 'loading';
+  return failed ? 'failed' : 'answered';
 }
 
 function offsetOf(params: SearchParams): number {
@@ -68,7 +79,7 @@ export function usePagedStations(loadPage: PageLoader, loadFilter?: FilterLoader
     (request: () => Promise<PageAnswer>, onPage: (page: StationPage) => void) => {
       supersede();
       const isCurrent = ticket();
-      update({ loading: true, errorCode: null });
+      update({ loading: true, errorCode: null, failed: false });
       const settle = (apply: () => void) => {
         if (isCurrent()) apply();
       };
@@ -85,8 +96,9 @@ export function usePagedStations(loadPage: PageLoader, loadFilter?: FilterLoader
               if (answer?.success && answer.data) onPage(answer.data);
               else if (answer && typeof answer.error_code === 'number')
                 update({ errorCode: answer.error_code });
+              else update({ failed: true });
             }),
-          () => undefined,
+          () => settle(() => update({ failed: true })),
         )
         .finally(() => settle(() => update({ loading: false, refreshing: false })));
     },
@@ -168,6 +180,7 @@ export function usePagedStations(loadPage: PageLoader, loadFilter?: FilterLoader
   return {
     state,
     atEnd: state.stations.length >= state.total || state.errorCode === ErrorCode.NO_MORE_PAGES,
+    loadState: loadStateOf(state),
     getPage,
     searchStations,
     handleRefresh,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { OfflineArt } from '@/components/illustrations';
 import { Bold, Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, MINI_PLAYER_CLEARANCE } from '@/theme';
 
 import { HelpModal } from './HelpModal';
 
@@ -52,7 +52,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { color: colors.text, fontSize: 20, marginTop: 16 },
   hint: { color: colors.inactive, fontSize: 16, marginTop: 8 },
-  actions: { paddingBottom: 48, alignItems: 'stretch' },
+  // Clear of the mini bar, as the lists are, so the help link is never under it.
+  actions: { paddingBottom: 48 + MINI_PLAYER_CLEARANCE, alignItems: 'stretch' },
   retry: {
     height: 48,
     borderRadius: 24,

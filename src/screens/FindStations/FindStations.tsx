@@ -75,6 +75,8 @@ export function FindStations({ navigation }: FindStationsProps) {
           stations={state.results}
           atEnd={search.atEnd}
           onEndReached={search.handleLoadMore}
+          loadState={search.loadState}
+          onRetry={search.retry}
           header={
             <Regular style={styles.count} testID="search-count">
               {`搜索到 ${countText} 个电台 `}

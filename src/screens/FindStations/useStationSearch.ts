@@ -7,6 +7,7 @@ import {
   PAGE_SIZE,
   pageOf,
   useListRequest,
+  type ListLoadState,
 } from '@/components/PagedStationList';
 import { Request } from '@/services/Request';
 import { trackEvent } from '@/utils/trackEvent';
@@ -25,6 +26,8 @@ export interface StationSearchState {
   count: number | typeof COUNT_PENDING;
   landing: boolean;
   history: string[];
+  /** The last page request brought no answer, or an answer without a page. */
+  failed: boolean;
 }
 
 export const initialSearchState: StationSearchState = {
@@ -37,6 +40,7 @@ export const initialSearchState: StationSearchState = {
   count: 0,
   landing: true,
   history: [],
+  failed: false,
 };
 
 /**
@@ -51,7 +55,7 @@ export function useStationSearch() {
     (page: number, keyword: string) => {
       if (keyword === '') return;
       const isCurrent = ticket();
-      update({ loading: true, errorCode: null, count: COUNT_PENDING });
+      update({ loading: true, errorCode: null, count: COUNT_PENDING, failed: false });
       const request: Promise<ApiResponse<StationPage> | null | undefined> = Request.search({
         name: keyword,
         limit: PAGE_SIZE,
@@ -76,9 +80,11 @@ export function useStationSearch() {
                 });
               } else if (answer && typeof answer.error_code === 'number') {
                 update({ errorCode: answer.error_code });
+              } else {
+                update({ failed: true });
               }
             }),
-          () => undefined,
+          () => settle(() => update({ failed: true })),
         )
         .finally(() => settle(() => update({ loading: false })));
     },
@@ -121,6 +127,11 @@ export function useStationSearch() {
     [startSearch, update],
   );
 
+  /** Searches the held keyword again from its first page, after a failure. */
+  const retry = useCallback(() => {
+    startSearch(latest.current.searchKeyword);
+  }, [latest, startSearch]);
+
   const handleLoadMore = useCallback(() => {
     const { loading, count, results, errorCode, nextPage, searchKeyword } = latest.current;
     if (loading || count === COUNT_PENDING || results.length >= count || errorCode !== null) return;
@@ -148,7 +159,10 @@ export function useStationSearch() {
     readHistory();
   }, [dropRunning, readHistory, update]);
 
-  const { count, results, errorCode } = state;
+  const { count, results, errorCode, loading, failed } = state;
+  let loadState: ListLoadState = 'answered';
+  if (loading) loadState = 'loading';
+  else if (failed) loadState = 'failed';
   const atEnd =
     typeof count === 'number' &&
     count >= END_MARK_MIN_TOTAL &&
@@ -157,6 +171,8 @@ export function useStationSearch() {
   return {
     state,
     atEnd,
+    loadState,
+    retry,
     setText,
     handleSearchStations,
     searchFor,

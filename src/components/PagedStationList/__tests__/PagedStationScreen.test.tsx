@@ -163,6 +163,22 @@ describe('paging', () => {
     expect(held()).toBe(30);
   });
 
+  it.each([
+    ['a failed first page offers a retry', () => Promise.reject('FAIL - getChinaStations'), '重试'],
+    ['an answer without stations says so', async () => catalogue(0)(0), '没有找到相关电台'],
+  ])('%s, without the end marker', async (_name, firstAnswer, shown) => {
+    api.getChinaStations.mockImplementationOnce(firstAnswer).mockResolvedValue(catalogue(3)(0));
+    render(<ChinaStations />);
+    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+    expect(screen.queryByTestId('placeholder')).toBeNull();
+    expect(endMarker()).toBeNull();
+    if (shown === '重试') {
+      await act(async () => fireEvent.press(screen.getByTestId('list-retry')));
+      await waitFor(() => expect(held()).toBe(3));
+      expect(api.getChinaStations.mock.calls.map(([page]) => page)).toEqual([1, 1]);
+    }
+  });
+
   it('drops the late answer of a load that a refresh superseded', async () => {
     const { china, page2 } = await showWithPage2Held();
     await loadMore();

@@ -155,7 +155,11 @@ describe('results state', () => {
     await loadMore();
     expect(api.search).toHaveBeenCalledTimes(requests);
     expect(Boolean(endMarker())).toBe(marker);
-    if (matches === 0) expect(screen.getByTestId('placeholder')).toBeTruthy();
+    // An answer without stations says so, instead of placeholder rows that never fill.
+    if (matches === 0) {
+      expect(screen.queryByTestId('placeholder')).toBeNull();
+      expect(screen.getByText('没有找到相关电台')).toBeTruthy();
+    }
     if (matches === 1234) expect(count()).toBe('搜索到 1,234 个电台 ');
   });
 
@@ -202,6 +206,18 @@ describe('results state', () => {
     await submit('音乐');
     await loadMore();
     expect(api.search).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed search offers a retry of the same keyword from its first page', async () => {
+    api.search.mockRejectedValueOnce('FAIL - search').mockResolvedValueOnce(catalogue(3)(0));
+    await renderScreen();
+    await submit('新闻');
+    expect(screen.getByText('加载失败，请检查网络后重试')).toBeTruthy();
+    expect(endMarker()).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('list-retry')));
+    expect(sentParams()[1]).toMatchObject({ name: '新闻', offset: 0 });
+    expect(held()).toBe(3);
+    expect(screen.queryByTestId('list-load-failed')).toBeNull();
   });
 
   it('the answer of a superseded search never enters the new results', async () => {
