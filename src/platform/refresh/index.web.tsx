@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { Regular } from '@/components/Text';
 import { colors } from '@/theme';
 
 import type { RefreshableProps, RefreshAdapter } from './types';
@@ -10,7 +11,8 @@ export type { RefreshableProps, RefreshScrollProps } from './types';
 
 // react-native-web's RefreshControl draws nothing, so the web build pulls by itself: a touch
 // that drags a list down from its top shows a disc that follows the finger and refreshes once
-// pulled far enough; a mouse gets a refresh button in the list's corner instead.
+// pulled far enough; a mouse gets a slim bar with a refresh button above the list instead (above
+// it, not over it, so it never covers a row's own controls).
 
 /** How far (in px of finger travel) a pull must go before it refreshes. */
 const PULL_TRIGGER = 120;
@@ -18,6 +20,8 @@ const PULL_TRIGGER = 120;
 const PULL_FOLLOW = 0.5;
 const DISC_REST = 64;
 const DISC_SIZE = 40;
+/** The mouse bar's height; its button reaches 44 with its hit slop. */
+const BAR_HEIGHT = 28;
 
 /** The element that scrolls under a touch: the nearest scrollable element from the target up. */
 function scrollerOf(target: EventTarget | null, box: HTMLElement): HTMLElement | null {
@@ -81,13 +85,30 @@ function Refreshable({ refreshing, onRefresh, testID, children }: RefreshablePro
 
   return (
     <View ref={box} style={styles.box}>
-      {children({})}
+      {mouse ? (
+        <View style={styles.bar}>
+          <Pressable
+            testID={`${testID}-refresh`}
+            accessibilityRole="button"
+            accessibilityLabel="刷新"
+            accessibilityState={{ busy: refreshing }}
+            disabled={refreshing}
+            onPress={onRefresh}
+            hitSlop={8}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Ionicons name="refresh" size={14} color={colors.inactive} />
+            <Regular style={styles.buttonText}>{refreshing ? '正在刷新' : '刷新'}</Regular>
+          </Pressable>
+        </View>
+      ) : null}
+      <View style={styles.box}>{children({})}</View>
       {showDisc ? (
         <View
           pointerEvents="none"
           testID={`${testID}-pull`}
           accessibilityLabel={refreshing ? '正在刷新' : undefined}
-          style={[styles.disc, { top: depth - DISC_SIZE }]}
+          style={[styles.disc, { top: depth - DISC_SIZE + (mouse ? BAR_HEIGHT : 0) }]}
         >
           {refreshing ? (
             <ActivityIndicator size="small" color={colors.text} />
@@ -100,19 +121,6 @@ function Refreshable({ refreshing, onRefresh, testID, children }: RefreshablePro
             />
           )}
         </View>
-      ) : null}
-      {mouse && !refreshing ? (
-        <Pressable
-          testID={`${testID}-refresh`}
-          accessibilityRole="button"
-          accessibilityLabel="刷新"
-          onPress={onRefresh}
-          style={styles.button}
-        >
-          <View style={styles.buttonDisc}>
-            <Ionicons name="refresh" size={18} color={colors.text} />
-          </View>
-        </Pressable>
       ) : null}
     </View>
   );
@@ -134,22 +142,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   armed: { transform: [{ rotate: '180deg' }] },
+  bar: { height: BAR_HEIGHT, flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 8 },
   button: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 44,
-    height: 44,
+    height: BAR_HEIGHT,
+    minWidth: 44,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 8,
+    borderRadius: 4,
   },
-  buttonDisc: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    opacity: 0.85,
-  },
+  pressed: { backgroundColor: colors.surface },
+  buttonText: { color: colors.inactive, fontSize: 12, marginLeft: 4 },
 });
