@@ -37,8 +37,11 @@ export function publicOrigin(config: AppConfig, request: FastifyRequest): string
   // Behind a trusted proxy both come from forwarded headers: take only what is well formed. An
   // HTTP/1.0 client may send no Host header at all.
   const protocol = request.protocol === 'https' ? 'https' : 'http';
-  const host = WELL_FORMED_HOST.test(request.host) ? request.host : `localhost:${config.port}`;
-  return `${protocol}://${host}`;
+  if (WELL_FORMED_HOST.test(request.host)) return `${protocol}://${request.host}`;
+  // The port actually listened on, which differs from the setting when that is 0.
+  const listening = request.server.server.address();
+  const port = listening && typeof listening === 'object' ? listening.port : config.port;
+  return `${protocol}://localhost:${port}`;
 }
 
 /** A DNS name, an IPv4 address or a bracketed IPv6 address, with an optional port. */
