@@ -113,8 +113,11 @@ test('profile: recent stations, the sleep timer, sign-out, a password reset and 
   await expect.poll(async () => (await audioState(page)).paused).toBe(true);
   await expect(page.getByTestId('sleep-option-0')).toBeVisible();
   await expect(page.getByTestId('mini-player-play')).toHaveAttribute('aria-label', '播放');
-  await page.getByTestId('sleep-close').click();
+  // The browser's Back closes the dialog and stays on the profile.
+  await page.goBack();
   await expect(sleep).toBeHidden();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(profile).toBeVisible();
 
   // Sign out: the signed-out block, the recent block stays.
   await page.getByTestId('profile-signout').click();
@@ -172,6 +175,7 @@ test('profile: recent stations, the sleep timer, sign-out, a password reset and 
   await page.getByTestId('delete-account-confirm').click();
   await expect(page.getByText('账号注销成功')).toBeVisible();
   await expect(profile.getByTestId('profile-user-signed-out')).toBeVisible();
+  await expect(page).toHaveURL(/\/profile$/);
   expect(await page.evaluate(() => localStorage.getItem('STORAGE_USER_TOKEN'))).toBeNull();
   await shot(page, '9-deleted');
   expect(errors).toEqual([]);

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Station } from '@orvane/protocol';
 
 import { Bold, Regular } from '@/components/Text';
+import { useBackAction } from '@/platform/backAction';
 import { Request } from '@/services/Request';
 import { colors } from '@/theme';
 
@@ -20,6 +21,8 @@ export function ListenHistoryModal({ visible, onClose }: ListenHistoryModalProps
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const [entries, setEntries] = useState<Station[]>([]);
+  // The browser's Back closes the dialog instead of leaving the screen under it.
+  useBackAction(visible, onClose);
 
   // On creation and on every change of the open flag, so a reopened dialog shows what was
   // played since; a failed request keeps what is shown.

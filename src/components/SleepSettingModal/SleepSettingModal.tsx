@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Bold, Regular } from '@/components/Text';
+import { useBackAction } from '@/platform/backAction';
 import { colors } from '@/theme';
 
 import { SLEEP_OPTIONS, useSleepTimer } from './useSleepTimer';
@@ -16,6 +17,8 @@ export interface SleepSettingModalProps {
  */
 export function SleepSettingModal({ visible, onClose }: SleepSettingModalProps) {
   const { running, countdownText, handleSetTime, handleCancel } = useSleepTimer();
+  // The browser's Back closes the dialog instead of leaving the screen under it.
+  useBackAction(visible, onClose);
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>

@@ -41,6 +41,7 @@ export function AccountManagement() {
         error={account.errorText}
         onConfirm={() => void account.handleDelete()}
         onClose={account.closeDialog}
+        leavingForScreen={account.deleted}
       />
     </FormScreen>
   );

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Bold, Input, Regular } from '@/components/Text';
+import { useBackAction } from '@/platform/backAction';
 import { WarningLine } from '@/components/AccountForm';
 import { colors } from '@/theme';
 
@@ -14,6 +15,8 @@ export interface DeleteAccountModalProps {
   error: string;
   onConfirm: () => void;
   onClose: () => void;
+  /** Set when the dialog closes because the screen is left (after a deletion). */
+  leavingForScreen?: boolean;
 }
 
 /** The deletion dialog: the warning, the password field, "确认注销" and "关闭". */
@@ -24,7 +27,10 @@ export function DeleteAccountModal({
   error,
   onConfirm,
   onClose,
+  leavingForScreen = false,
 }: DeleteAccountModalProps) {
+  // The browser's Back closes the dialog instead of leaving the screen under it.
+  useBackAction(visible, onClose, { leavingForScreen });
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>

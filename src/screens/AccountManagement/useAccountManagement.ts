@@ -19,6 +19,7 @@ export function useAccountManagement() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [password, setPassword] = useState('');
   const [errorText, setErrorText] = useState('');
+  const [deleted, setDeleted] = useState(false);
 
   useEffect(() => {
     let alive = true;
@@ -64,6 +65,7 @@ export function useAccountManagement() {
     }
     Utils.showMessage('账号注销成功');
     await Request.deleteStorage(STORAGE_USER_TOKEN).catch(() => undefined);
+    setDeleted(true);
     setDialogOpen(false);
     backToProfile(navigation);
   };
@@ -76,6 +78,7 @@ export function useAccountManagement() {
     password,
     setPassword,
     errorText,
+    deleted,
     handleDelete,
   };
 }
