@@ -305,3 +305,23 @@ describe('the directory-compatible API under /json', () => {
     assert.deepEqual(again, original);
   });
 });
+
+describe('the directory API’s limit per client address', () => {
+  it('answers 429 past the limit, and leaves the app’s own API alone', async () => {
+    const base = await createTestApp();
+    const t = await createTestApp({
+      directory: { ...base.app.config.directory, limitPerIp: { max: 3, windowSeconds: 60 } },
+    });
+    await base.close();
+    try {
+      const statuses = [];
+      for (let i = 0; i < 4; i++) {
+        statuses.push((await t.inject({ method: 'GET', url: '/json/stats' })).statusCode);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 429]);
+      assert.equal((await t.get('/api/stations/v2?offset=0&limit=1')).status, 200);
+    } finally {
+      await t.close();
+    }
+  });
+});

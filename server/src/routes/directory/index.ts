@@ -1,3 +1,4 @@
+import rateLimit from '@fastify/rate-limit';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -89,7 +90,11 @@ const FACET_KINDS = ['countries', 'countrycodes', 'languages', 'tags', 'codecs']
 const directory: FastifyPluginAsyncTypebox = async (app) => {
   const repository = new DirectoryRepository(app.db);
   const { limitPerIp, maxLimit } = app.config.directory;
-  const rateLimit = { max: limitPerIp.max, timeWindow: limitPerIp.windowSeconds * 1000 };
+  // Counted in memory per instance: a read API would pay a database write per request otherwise.
+  await app.register(rateLimit, {
+    max: limitPerIp.max,
+    timeWindow: limitPerIp.windowSeconds * 1000,
+  });
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -130,7 +135,6 @@ const directory: FastifyPluginAsyncTypebox = async (app) => {
       method: ['GET', 'POST'],
       url,
       schema,
-      config: { rateLimit },
       handler: handler as never,
     });
   };
