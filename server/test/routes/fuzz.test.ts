@@ -168,6 +168,46 @@ const ROUTES: Route[] = [
     path: '/api/user/resetpassword',
     body: { email: 'fuzz@e.com', code: '12345678', password: 'secret2' },
   },
+  // The read API for directory clients, in query strings and in bodies.
+  {
+    method: 'GET',
+    path: '/json/stations/search',
+    query: {
+      name: 'text',
+      nameExact: 'boolean',
+      country: 'text',
+      countrycode: 'text',
+      language: 'text',
+      tag: 'text',
+      tagList: 'text',
+      codec: 'text',
+      bitrateMin: 'number',
+      is_https: 'boolean',
+      order: 'text',
+      reverse: 'boolean',
+      hidebroken: 'boolean',
+      ...PAGE,
+    },
+    valid: { order: 'votes' },
+  },
+  {
+    method: 'POST',
+    path: '/json/stations/search',
+    body: { name: 'a', tagList: 'news', limit: 5, offset: 0, reverse: true, order: 'name' },
+  },
+  { method: 'GET', path: '/json/stations/byuuid/:uuids', params: { uuids: 'text' } },
+  { method: 'GET', path: '/json/stations/bytagexact/:term', params: { term: 'text' } },
+  { method: 'GET', path: '/json/stations/topclick/:count', params: { count: 'number' } },
+  {
+    method: 'GET',
+    path: '/json/tags/:filter',
+    params: { filter: 'text' },
+    query: { order: 'text', reverse: 'boolean', hidebroken: 'boolean', ...PAGE },
+    valid: { order: 'stationcount' },
+  },
+  { method: 'GET', path: '/json/url/:uuid', params: { uuid: 'text' } },
+  { method: 'POST', path: '/json/vote/:uuid', params: { uuid: 'text' } },
+  { method: 'GET', path: '/json/stats' },
   // Last: a wrong password never deletes, whatever else the body holds.
   { method: 'DELETE', path: '/api/user/delete', body: { password: 'wrong' }, signedIn: true },
 ];
@@ -228,7 +268,11 @@ describe('malformed input on every public and account route', () => {
   let api: UserApi;
   let token: string;
   before(async () => {
-    api = await createUserApi();
+    // The directory API's own per-address limit would answer 429 long before the table ends.
+    api = await createUserApi(
+      {},
+      { directory: { limitPerIp: { max: 1_000_000, windowSeconds: 60 }, maxLimit: 100 } },
+    );
     await insertStations(api.t.app.db, [station(), station({ type: 'tv' })]);
     token = await api.signup('fuzzer', 'fuzzer@e.com');
   });
