@@ -1,7 +1,7 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Dialog, DialogButton } from '@/components/Dialog';
 import { Bold, Regular } from '@/components/Text';
-import { useBackAction } from '@/platform/backAction';
 import { colors } from '@/theme';
 
 import { SLEEP_OPTIONS, useSleepTimer } from './useSleepTimer';
@@ -17,76 +17,52 @@ export interface SleepSettingModalProps {
  */
 export function SleepSettingModal({ visible, onClose }: SleepSettingModalProps) {
   const { running, countdownText, handleSetTime, handleCancel } = useSleepTimer();
-  // The browser's Back closes the dialog instead of leaving the screen under it.
-  useBackAction(visible, onClose);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="sleep-modal">
-          <Bold style={styles.title}>睡眠设置</Bold>
-          <Regular style={styles.subtitle}>到时间后自动暂停播放</Regular>
-          {running ? (
-            <View style={styles.countdown} testID="sleep-countdown">
-              <Regular style={styles.countdownLabel}>倒计时</Regular>
-              <Bold style={styles.countdownText} testID="sleep-countdown-text">
-                {countdownText}
-              </Bold>
-            </View>
-          ) : (
-            <View style={styles.options}>
-              {SLEEP_OPTIONS.map((option, index) => (
-                <Pressable
-                  key={option.label}
-                  onPress={() => handleSetTime(option)}
-                  style={({ pressed }) => [styles.option, pressed && styles.pressed]}
-                  testID={`sleep-option-${index}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={option.label.trim()}
-                >
-                  <Regular style={styles.optionText}>{option.label}</Regular>
-                </Pressable>
-              ))}
-            </View>
-          )}
-          <View style={styles.bottomRow}>
-            {running ? (
-              <Pressable
-                onPress={handleCancel}
-                hitSlop={8}
-                testID="sleep-cancel"
-                accessibilityRole="button"
-                accessibilityLabel="取消设置"
-              >
-                <Regular style={styles.cancelText}>取消设置</Regular>
-              </Pressable>
-            ) : (
-              <View />
-            )}
-            <Pressable
-              onPress={onClose}
-              hitSlop={8}
-              testID="sleep-close"
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-            >
-              <Regular style={styles.closeText}>关闭</Regular>
-            </Pressable>
-          </View>
+    <Dialog visible={visible} onClose={onClose} testID="sleep-modal">
+      <Bold style={styles.title}>睡眠设置</Bold>
+      <Regular style={styles.subtitle}>到时间后自动暂停播放</Regular>
+      {running ? (
+        <View style={styles.countdown} testID="sleep-countdown">
+          <Regular style={styles.countdownLabel}>倒计时</Regular>
+          <Bold style={styles.countdownText} testID="sleep-countdown-text">
+            {countdownText}
+          </Bold>
         </View>
+      ) : (
+        <View style={styles.options}>
+          {SLEEP_OPTIONS.map((option, index) => (
+            <Pressable
+              key={option.label}
+              onPress={() => handleSetTime(option)}
+              style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+              testID={`sleep-option-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={option.label.trim()}
+            >
+              <Regular style={styles.optionText}>{option.label}</Regular>
+            </Pressable>
+          ))}
+        </View>
+      )}
+      <View style={styles.bottomRow}>
+        {running ? (
+          <DialogButton
+            label="取消设置"
+            tone="error"
+            onPress={handleCancel}
+            testID="sleep-cancel"
+          />
+        ) : (
+          <View />
+        )}
+        <DialogButton label="关闭" onPress={onClose} testID="sleep-close" />
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-  },
-  card: { borderRadius: 12, backgroundColor: colors.surface, padding: 20 },
   title: { fontSize: 20, textAlign: 'center' },
   subtitle: { fontSize: 14, color: colors.mutedText, textAlign: 'center', marginTop: 6 },
   options: { marginTop: 16 },
@@ -113,6 +89,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 8,
   },
-  cancelText: { fontSize: 16, color: colors.error, paddingVertical: 6 },
-  closeText: { fontSize: 16, color: colors.accent, paddingVertical: 6 },
 });

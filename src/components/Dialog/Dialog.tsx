@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Regular } from '@/components/Text';
+import { useBackAction } from '@/platform/backAction';
+import { colors } from '@/theme';
+
+export interface DialogProps {
+  visible: boolean;
+  /** Called by the system back action (Android's back key, the browser's Back). */
+  onClose: () => void;
+  /** Set when the dialog closes because the screen under it is left. */
+  leavingForScreen?: boolean;
+  testID: string;
+  /** The card's own additions (a height limit, padding). */
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** A card over the dimmed screen, faded in; Back closes it rather than the screen beneath. */
+export function Dialog({
+  visible,
+  onClose,
+  leavingForScreen = false,
+  testID,
+  style,
+  children,
+}: DialogProps) {
+  useBackAction(visible, onClose, { leavingForScreen });
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={[styles.card, style]} testID={testID}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export interface DialogButtonProps {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  /** The text's colour: the accent for closing, red for a step that cannot be undone. */
+  tone?: 'accent' | 'error';
+  style?: StyleProp<TextStyle>;
+}
+
+/** A text button of a dialog's bottom row. */
+export function DialogButton({
+  label,
+  onPress,
+  testID,
+  tone = 'accent',
+  style,
+}: DialogButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={8}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Regular style={[styles.buttonText, tone === 'error' && styles.errorText, style]}>
+        {label}
+      </Regular>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    justifyContent: 'center',
+    paddingHorizontal: 22,
+  },
+  card: { borderRadius: 12, backgroundColor: colors.surface, padding: 18 },
+  buttonText: { fontSize: 16, color: colors.accent, paddingVertical: 6, paddingHorizontal: 4 },
+  errorText: { color: colors.error },
+});

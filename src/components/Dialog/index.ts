@@ -1,0 +1,1 @@
+export { Dialog, DialogButton, type DialogButtonProps, type DialogProps } from './Dialog';
