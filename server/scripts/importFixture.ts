@@ -8,8 +8,14 @@ const [dir = '.', rowsArg = '57366', entriesArg = '6765'] = process.argv.slice(2
 const ROWS = Number(rowsArg);
 const ENTRIES = Number(entriesArg);
 
+// mulberry32: small, seeded, and even enough for shares of a few per cent.
 let seed = 19;
-const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+const next = () => {
+  seed = (seed + 0x6d2b79f5) | 0;
+  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+  return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+};
 const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
 const uuid = (i: number) =>
   `9617${String(i).padStart(4, '0')}-0601-11e8-ae97-${String(i * 7919).padStart(12, '0')}`.slice(
@@ -34,12 +40,13 @@ function stationList(): string {
   const rows: unknown[] = [];
   for (let i = 0; i < ROWS; i++) {
     const r = next();
+    const fault = next();
     const id = r < 0.02 && i > 0 ? uuid(i - 1).toUpperCase() : uuid(i);
     rows.push({
-      stationuuid: r > 0.999 ? '' : id,
-      name: r > 0.002 && r < 0.004 ? '' : `Station ${i} ${pick(['FM', 'Radio', '电台', 'Live'])}`,
-      url: r > 0.004 && r < 0.01 ? `rtmp://live.example/${i}` : `http://s${i % 500}.example/${i}`,
-      url_resolved: r > 0.5 ? `https://s${i % 500}.example/${i}.mp3` : '',
+      stationuuid: fault > 0.999 ? '' : id,
+      name: fault < 0.002 ? '' : `Station ${i} ${pick(['FM', 'Radio', '电台', 'Live'])}`,
+      url: fault > 0.99 ? `rtmp://live.example/${i}` : `http://s${i % 500}.example/${i}`,
+      url_resolved: r > 0.5 && fault <= 0.99 ? `https://s${i % 500}.example/${i}.mp3` : '',
       favicon: r > 0.99 ? 'javascript:alert(1)' : `https://img.example/${i}.png`,
       tags: pick(TAGS),
       countrycode: pick(COUNTRIES),
@@ -59,12 +66,12 @@ function playlist(): string {
   for (let i = 0; i < ENTRIES; i++) {
     const r = next();
     // A few ids carry many feeds of one channel, as CCTV does in real country files.
-    const channel = r < 0.2 ? Math.floor(next() * 34) : i;
+    const channel = r < 0.035 ? Math.floor(next() * 34) : i;
     const name =
-      r < 0.2
+      r < 0.035
         ? `CCTV-${channel + 1}${pick([' (1080p)', ' (720p)', '', ' [Not 24/7]'])}`
         : `Channel ${i}`;
-    const regional = r > 0.19 && r < 0.2 ? ` ${pick(['北京', '上海'])}` : '';
+    const regional = r > 0.03 && r < 0.035 ? ` ${pick(['北京', '上海'])}` : '';
     const directive = r > 0.99 ? '#extinf' : '#EXTINF';
     const quote = pick(['"', "'", '']);
     const attrs = `tvg-id=${quote}ch${channel}.cn${quote} tvg-logo="https://img.example/tv${channel}.png" tvg-language=${quote}${pick(['Chinese', 'English', 'chinese;english', 'zho'])}${quote} tvg-country=${pick(['CN', 'UK', '', 'cn'])} group-title="${pick(['News', 'General;Kids', 'Movies'])}"`;

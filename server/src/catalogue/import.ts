@@ -35,14 +35,17 @@ export interface ImportOptions {
   kind?: DatabaseKind;
 }
 
-// A chunk holds SQLite's write lock for a few tens of milliseconds.
-const CHUNK = 250;
+// SQLite has one write lock per file: its chunks grow or shrink to hold it about this long, with
+// a pause after each for the server's own writes. PostgreSQL locks only the rows being written.
+const SQLITE_HOLD_MS = 100;
+const SQLITE_CHUNK = { first: 250, min: 50, max: 2000 };
+const POSTGRES_CHUNK = 2000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Parses a whole file first, so a bad file changes nothing; then upserts its stations by uuid in
- * short transactions of a few hundred, letting a running server's own writes in between.
+ * short transactions, letting a running server's own writes in between.
  */
 export async function importStations(
   db: Kysely<Database>,
@@ -57,9 +60,11 @@ export async function importStations(
   const { stations } = parsed;
   let existing = 0;
   let written = 0;
+  const sqlite = options.kind === 'sqlite';
+  let size = sqlite ? SQLITE_CHUNK.first : POSTGRES_CHUNK;
   try {
-    for (let i = 0; i < stations.length; i += CHUNK) {
-      const chunk = stations.slice(i, i + CHUNK);
+    while (written < stations.length) {
+      const chunk = stations.slice(written, written + size);
       const started = Date.now();
       await db.transaction().execute(async (trx) => {
         const known = await trx
@@ -76,8 +81,11 @@ export async function importStations(
       });
       written += chunk.length;
       options.onProgress?.(written, stations.length);
-      // As long again as the chunk took: other writers find the lock free half of the time.
-      if (options.kind === 'sqlite') await sleep(Math.min(200, Math.max(5, Date.now() - started)));
+      if (!sqlite) continue;
+      const held = Math.max(1, Date.now() - started);
+      const scaled = Math.round((size * SQLITE_HOLD_MS) / held);
+      size = Math.min(SQLITE_CHUNK.max, Math.max(SQLITE_CHUNK.min, Math.min(size * 2, scaled)));
+      await sleep(Math.min(100, Math.max(25, held / 2)));
     }
   } catch (error) {
     if (written === 0) throw error;

@@ -87,6 +87,12 @@ describe('an import beside a running server', () => {
     await Promise.all([hammer(), hammer(), hammer()]);
     assert.equal(await exited, 0, output);
     assert.match(output, /20000 entries, 20000 added/);
+    const stored = await api.db
+      .selectFrom('stations')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('stationuuid', 'like', '5e1ec7ed-%')
+      .executeTakeFirst();
+    assert.equal(Number(stored?.n), 20_000, 'every station written once, none skipped');
     assert.ok(statuses.length >= 30, `only ${statuses.length} requests during the import`);
     const failed = statuses.filter((s) => s >= 500);
     assert.deepEqual(failed, [], `${failed.length} of ${statuses.length} answered ≥ 500`);
