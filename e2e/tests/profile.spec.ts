@@ -111,6 +111,9 @@ test('profile: recent stations, the sleep timer, sign-out, a password reset and 
   expect((await audioState(page)).paused).toBe(false);
   await page.clock.fastForward('10:05');
   await expect.poll(async () => (await audioState(page)).paused).toBe(true);
+  // It stays paused until the user plays again.
+  await page.waitForTimeout(1500);
+  expect((await audioState(page)).paused).toBe(true);
   await expect(page.getByTestId('sleep-option-0')).toBeVisible();
   await expect(page.getByTestId('mini-player-play')).toHaveAttribute('aria-label', '播放');
   // The browser's Back closes the dialog and stays on the profile.
@@ -231,4 +234,32 @@ test('the documents open in the in-app browser', async ({ page }) => {
     await page.getByTestId('browse-close').click();
     await expect(page.getByTestId('profile-screen')).toBeVisible();
   }
+});
+
+test('the font and auto-play switches are stored; "重启" starts the app again with the new font', async ({
+  page,
+}) => {
+  await page.goto('/profile');
+  const font = page.getByTestId('profile-font');
+  await expect(page.getByTestId('profile-font-line')).toHaveText('当前字体为「霞鹜文楷」');
+  await font.click();
+  await expect(page.getByTestId('profile-font-line')).toHaveText('当前字体为「系统默认」');
+  await expect(page.getByTestId('message-text')).toHaveText('需要重启才能生效');
+  expect(await page.evaluate(() => localStorage.getItem('FONT_FAMILY'))).toBe('__system_font__');
+
+  await page.getByTestId('profile-autoplay').click();
+  await expect(page.getByTestId('profile-autoplay-line')).toHaveText('打开 App 后自动播放「开启」');
+  expect(await page.evaluate(() => localStorage.getItem('AUTO_PLAY'))).toBe('true');
+  await shot(page, '13-settings-toast');
+
+  // The toast's action reloads the page; the app comes back on the profile in the system font.
+  const reloaded = page.waitForEvent('load');
+  await page.getByTestId('message-action').click();
+  await reloaded;
+  await expect(page.getByTestId('profile-font-line')).toHaveText('当前字体为「系统默认」');
+  await expect(page.getByTestId('profile-autoplay-line')).toHaveText('打开 App 后自动播放「开启」');
+  const family = await page
+    .getByTestId('profile-font-line')
+    .evaluate((element) => getComputedStyle(element).fontFamily);
+  expect(family).not.toContain('LXGW');
 });
