@@ -1,4 +1,4 @@
-import { Pressable, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { ListenHistoryModal } from '@/components/ListenHistoryModal';
 import { Screen } from '@/components/Screen';
@@ -6,6 +6,7 @@ import { SleepSettingModal } from '@/components/SleepSettingModal';
 import { Regular } from '@/components/Text';
 import { DONATE_URL } from '@/config/settings';
 import type { TabScreenProps } from '@/navigation/types';
+import { Refreshable } from '@/platform/refresh';
 import { colors, MINI_PLAYER_CLEARANCE } from '@/theme';
 
 import { AboutBlock } from './AboutBlock';
@@ -27,63 +28,60 @@ export function Profile(props: ProfileProps) {
 
   return (
     <Screen testID="profile-screen" safeEdges={['top']}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={data.refreshing}
-            onRefresh={data.refresh}
-            tintColor={colors.text}
-            colors={[colors.text]}
-          />
-        }
-        testID="profile-scroll"
-      >
-        <UserBlock
-          signedIn={signedIn}
-          profile={data.profile}
-          signinShown={flags.signin !== false}
-          onSignin={() => void profile.navigateChecked('Signin')}
-        />
-        <TileRow
-          donateShown={flags.donate !== false && DONATE_URL !== ''}
-          onSleep={() => profile.setSleepOpen(true)}
-          onDonate={profile.handleDonate}
-        />
-        {signedIn ? (
-          <ProfileBlock testID="profile-account">
-            <ProfileRow
-              label="账号管理"
-              onPress={() => void profile.navigateChecked('AccountManagement')}
-              testID="profile-account-management"
-            />
-          </ProfileBlock>
-        ) : null}
-        {data.recent.length > 0 ? (
-          <RecentBlock recent={data.recent} onShowAll={() => profile.setHistoryOpen(true)} />
-        ) : null}
-        <SettingsBlock
-          appFont={profile.appFont}
-          autoPlay={profile.autoPlay}
-          onFontChange={profile.handleFontChange}
-          onAutoPlayChange={profile.handleAutoPlayChange}
-        />
-        {flags.contactme !== false ? (
-          <ContactBlock onBrowse={profile.handleBrowse} onOpenUrl={openInBrowser} />
-        ) : null}
-        <AboutBlock onBrowse={profile.handleBrowse} onOpenUrl={openInBrowser} />
-        {signedIn ? (
-          <Pressable
-            onPress={() => void profile.handleSignout()}
-            style={({ pressed }) => [styles.signout, pressed && styles.pressed]}
-            testID="profile-signout"
-            accessibilityRole="button"
-            accessibilityLabel="退出账号"
+      <Refreshable refreshing={data.refreshing} onRefresh={data.refresh} testID="profile-scroll">
+        {(scrollProps) => (
+          <ScrollView
+            {...scrollProps}
+            contentContainerStyle={styles.content}
+            testID="profile-scroll"
           >
-            <Regular style={styles.signoutText}>退出账号</Regular>
-          </Pressable>
-        ) : null}
-      </ScrollView>
+            <UserBlock
+              signedIn={signedIn}
+              profile={data.profile}
+              signinShown={flags.signin !== false}
+              onSignin={() => void profile.navigateChecked('Signin')}
+            />
+            <TileRow
+              donateShown={flags.donate !== false && DONATE_URL !== ''}
+              onSleep={() => profile.setSleepOpen(true)}
+              onDonate={profile.handleDonate}
+            />
+            {signedIn ? (
+              <ProfileBlock testID="profile-account">
+                <ProfileRow
+                  label="账号管理"
+                  onPress={() => void profile.navigateChecked('AccountManagement')}
+                  testID="profile-account-management"
+                />
+              </ProfileBlock>
+            ) : null}
+            {data.recent.length > 0 ? (
+              <RecentBlock recent={data.recent} onShowAll={() => profile.setHistoryOpen(true)} />
+            ) : null}
+            <SettingsBlock
+              appFont={profile.appFont}
+              autoPlay={profile.autoPlay}
+              onFontChange={profile.handleFontChange}
+              onAutoPlayChange={profile.handleAutoPlayChange}
+            />
+            {flags.contactme !== false ? (
+              <ContactBlock onBrowse={profile.handleBrowse} onOpenUrl={openInBrowser} />
+            ) : null}
+            <AboutBlock onBrowse={profile.handleBrowse} onOpenUrl={openInBrowser} />
+            {signedIn ? (
+              <Pressable
+                onPress={() => void profile.handleSignout()}
+                style={({ pressed }) => [styles.signout, pressed && styles.pressed]}
+                testID="profile-signout"
+                accessibilityRole="button"
+                accessibilityLabel="退出账号"
+              >
+                <Regular style={styles.signoutText}>退出账号</Regular>
+              </Pressable>
+            ) : null}
+          </ScrollView>
+        )}
+      </Refreshable>
       <SleepSettingModal visible={profile.sleepOpen} onClose={() => profile.setSleepOpen(false)} />
       <ListenHistoryModal visible={profile.historyOpen} onClose={profile.handleHistoryClose} />
     </Screen>
