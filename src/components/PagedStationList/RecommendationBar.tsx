@@ -7,7 +7,7 @@ import { displayName, StationLogo } from '@/components/Station';
 import { Bold } from '@/components/Text';
 import { CommonService } from '@/services/CommonService';
 import { Request } from '@/services/Request';
-import { colors } from '@/theme';
+import { colors, MIN_TOUCH_SIZE } from '@/theme';
 
 import type { SearchParams } from './usePagedStations';
 
@@ -122,7 +122,12 @@ const styles = StyleSheet.create({
   featured: { marginHorizontal: 6 },
   logoFrame: { backgroundColor: colors.raised },
   pressed: { opacity: 0.75 },
-  category: { paddingHorizontal: 10, paddingVertical: 12, justifyContent: 'flex-end' },
+  category: {
+    minHeight: MIN_TOUCH_SIZE,
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+    justifyContent: 'flex-end',
+  },
   title: { color: colors.text, fontSize: 16 },
   selectedTitle: { color: colors.accent, fontSize: 18 },
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, touchArea } from '@/theme';
 
 export interface FavoriteHeartProps {
   favourite: boolean;
@@ -11,23 +11,27 @@ export interface FavoriteHeartProps {
   testID: string;
 }
 
-/** The heart button: red "heart" while favourite, white "heart-plus-outline" otherwise. */
+/**
+ * The heart button: red "heart" while favourite, white "heart-plus-outline" otherwise. `style`
+ * places the heart; its touch area reaches past the glyph to a fingertip's size.
+ */
 export function FavoriteHeart({ favourite, size, onPress, style, testID }: FavoriteHeartProps) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={favourite ? '取消收藏' : '收藏'}
-      accessibilityState={{ selected: favourite }}
-      hitSlop={10}
-      onPress={onPress}
-      style={style}
-    >
-      <MaterialCommunityIcons
-        name={favourite ? 'heart' : 'heart-plus-outline'}
-        size={size}
-        color={favourite ? colors.heart : colors.text}
-      />
-    </Pressable>
+    <View style={style}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={favourite ? '取消收藏' : '收藏'}
+        accessibilityState={{ selected: favourite }}
+        onPress={onPress}
+        style={touchArea(size)}
+      >
+        <MaterialCommunityIcons
+          name={favourite ? 'heart' : 'heart-plus-outline'}
+          size={size}
+          color={favourite ? colors.heart : colors.text}
+        />
+      </Pressable>
+    </View>
   );
 }

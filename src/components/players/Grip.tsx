@@ -1,11 +1,14 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, MIN_TOUCH_SIZE } from '@/theme';
 
 export interface GripProps {
   onPress: () => void;
   testID: string;
 }
+
+// The handle is 14 high; its touch area reaches above the bar's edge to a fingertip's height.
+const AREA_ABOVE = (MIN_TOUCH_SIZE - 14) / 2;
 
 /** The short handle centred on a mini bar's upper edge; a tap ends playback. */
 export function Grip({ onPress, testID }: GripProps) {
@@ -25,13 +28,13 @@ export function Grip({ onPress, testID }: GripProps) {
 const styles = StyleSheet.create({
   area: {
     position: 'absolute',
-    top: 0,
+    top: -AREA_ABOVE,
     left: '50%',
     marginLeft: -50,
     width: 100,
-    height: 14,
+    height: MIN_TOUCH_SIZE,
     alignItems: 'center',
-    paddingTop: 4,
+    paddingTop: 4 + AREA_ABOVE,
     zIndex: 1,
   },
   handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: colors.translucent },

@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, touchArea } from '@/theme';
 
 import type { RefreshableProps, RefreshAdapter } from './types';
 
@@ -20,8 +20,9 @@ const PULL_TRIGGER = 120;
 const PULL_FOLLOW = 0.5;
 const DISC_REST = 64;
 const DISC_SIZE = 40;
-/** The mouse bar's height; its button reaches 44 with its hit slop. */
+/** The mouse bar's height; its button's touch area reaches past it. */
 const BAR_HEIGHT = 28;
+const MIN_BUTTON_WIDTH = 44;
 
 /** The element that scrolls under a touch: the nearest scrollable element from the target up. */
 function scrollerOf(target: EventTarget | null, box: HTMLElement): HTMLElement | null {
@@ -94,7 +95,6 @@ function Refreshable({ refreshing, onRefresh, testID, children }: RefreshablePro
             accessibilityState={{ busy: refreshing }}
             disabled={refreshing}
             onPress={onRefresh}
-            hitSlop={8}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
             <Ionicons name="refresh" size={14} color={colors.inactive} />
@@ -142,13 +142,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   armed: { transform: [{ rotate: '180deg' }] },
-  bar: { height: BAR_HEIGHT, flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 8 },
-  button: {
+  // Above the list, so the button's touch area may reach over the list's first few pixels.
+  bar: {
     height: BAR_HEIGHT,
-    minWidth: 44,
     flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
+    justifyContent: 'flex-end',
+    paddingRight: 8,
+    zIndex: 1,
+  },
+  button: {
+    ...touchArea(MIN_BUTTON_WIDTH, BAR_HEIGHT),
+    marginHorizontal: 0,
+    flexDirection: 'row',
     paddingHorizontal: 8,
     borderRadius: 4,
   },
