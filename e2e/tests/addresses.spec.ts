@@ -55,6 +55,16 @@ test('every screen has an address; Back and Forward move between screens and a r
     expect(pathOf(page)).toBe(address);
   }
 
+  // A search has its keyword in the address; the address runs it again.
+  await page.goto(`/search?q=${encodeURIComponent('新闻')}`);
+  await expect(page.getByTestId('search-input')).toHaveValue('新闻');
+  await expect(page.getByTestId('search-count')).not.toHaveText('搜索到 # 个电台 ');
+  await page.getByTestId('search-input').fill('音乐');
+  await page.getByTestId('search-input').press('Enter');
+  await expect(page).toHaveURL(/\/search\?q=%E9%9F%B3%E4%B9%90$/);
+  await page.reload();
+  await expect(page.getByTestId('search-input')).toHaveValue('音乐');
+
   // Opened straight from an address, sign-in still has the tabs under it to go back to.
   await page.goto('/signin');
   await page.getByLabel(/back$/i).click();

@@ -19,7 +19,8 @@ export type HomeStackParamList = {
 export type TabParamList = {
   HomeStacks: NavigatorScreenParams<HomeStackParamList> | undefined;
   Casual: undefined;
-  FindStations: undefined;
+  /** `q`: the keyword whose results show; the search's address is `/search?q=…`. */
+  FindStations: { q?: string } | undefined;
   TVStations: undefined;
   /** `reload` changes when the profile must read its data again. */
   Profile: { reload?: number | string | boolean } | undefined;

@@ -30,6 +30,7 @@ describe('linking', () => {
     ['/global', ['BottomTabs', 'HomeStacks', 'GlobalStations']],
     ['/casual', ['BottomTabs', 'Casual']],
     ['/search', ['BottomTabs', 'FindStations']],
+    [`/search?q=${encodeURIComponent('新闻 台')}`, ['BottomTabs', 'FindStations']],
     ['/tv', ['BottomTabs', 'TVStations']],
     ['/profile', ['BottomTabs', 'Profile']],
     ['/signup', ['Signup']],

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { FeatureUnavailable, useFeatureFlag } from '@/components/FeatureUnavailable';
@@ -13,6 +13,7 @@ import { trackEvent } from '@/utils/trackEvent';
 
 import { SearchBox } from './SearchBox';
 import { SearchLanding } from './SearchLanding';
+import { useSearchAddress } from './useSearchAddress';
 import { COUNT_PENDING, useStationSearch } from './useStationSearch';
 
 export type FindStationsProps = TabScreenProps<'FindStations'>;
@@ -20,8 +21,13 @@ export type FindStationsProps = TabScreenProps<'FindStations'>;
 const TAB_EVENT = 'Click find stations tab';
 
 /** The search tab: a landing state with history and suggestions, and a results state. */
-export function FindStations({ navigation }: FindStationsProps) {
+export function FindStations({ navigation, route }: FindStationsProps) {
   const search = useStationSearch();
+  const setAddressKeyword = useCallback(
+    (q: string | undefined) => navigation.setParams({ q }),
+    [navigation],
+  );
+  useSearchAddress(search, route.params?.q, setAddressKeyword);
   const flagOn = useFeatureFlag('search');
   const signedIn = (useUserToken() ?? null) !== null;
   const { readHistory, resetToLanding } = search;

@@ -33,7 +33,7 @@ jest.mock('@/services/useUserToken', () => ({ useUserToken: () => mockToken }));
 type Answer = ApiResponse<StationPage>;
 const api = jest.mocked(Request);
 
-/** A tab's navigation handle that lets the test press the tab. */
+/** A tab's navigation handle that lets the test press the tab; the address is not followed. */
 function tabNavigation() {
   const listeners: (() => void)[] = [];
   const navigation = {
@@ -41,12 +41,16 @@ function tabNavigation() {
       if (name === 'tabPress') listeners.push(listener);
       return () => listeners.splice(listeners.indexOf(listener), 1);
     },
+    setParams: jest.fn(),
   };
   const pressTab = () =>
     act(async () => {
       listeners.forEach((listener) => listener());
     });
-  return { props: { navigation } as unknown as FindStationsProps, pressTab };
+  return {
+    props: { navigation, route: { params: undefined } } as unknown as FindStationsProps,
+    pressTab,
+  };
 }
 
 async function renderScreen() {
@@ -218,6 +222,26 @@ describe('results state', () => {
     expect(sentParams()[1]).toMatchObject({ name: '新闻', offset: 0 });
     expect(held()).toBe(3);
     expect(screen.queryByTestId('list-load-failed')).toBeNull();
+  });
+
+  it('follows its address: a keyword there runs its search, a search made here is written there', async () => {
+    api.search.mockImplementation(async (params = {}) => catalogue(3)(Number(params.offset)));
+    const tab = tabNavigation();
+    const setParams = (tab.props.navigation as unknown as { setParams: jest.Mock }).setParams;
+    const props = {
+      ...tab.props,
+      route: { params: { q: '新闻' } },
+    } as unknown as FindStationsProps;
+    render(<FindStations {...props} />);
+    await act(async () => undefined);
+    expect(sentParams()).toEqual([expect.objectContaining({ name: '新闻', offset: 0 })]);
+    expect(screen.getByTestId('search-input').props.value).toBe('新闻');
+    expect(setParams).not.toHaveBeenCalled();
+
+    await submit('音乐');
+    expect(setParams).toHaveBeenLastCalledWith({ q: '音乐' });
+    await tab.pressTab();
+    expect(setParams).toHaveBeenLastCalledWith({ q: undefined });
   });
 
   it('the answer of a superseded search never enters the new results', async () => {
