@@ -4,6 +4,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 const MEDIA = path.resolve(__dirname, '../../server/media/live');
+const artifacts = path.join(__dirname, '../artifacts');
 
 const audio = (page: Page) => page.locator('#orvane-audio');
 const playing = (page: Page) =>
@@ -118,8 +119,12 @@ test('after the last address the players say so; when the network is back it pla
   await expect(page.getByTestId('mini-player-meta-failed')).toHaveText('无法播放', {
     timeout: 30_000,
   });
+  await page
+    .getByTestId('mini-player')
+    .screenshot({ path: path.join(artifacts, 'failover-mini-failed.png') });
   await page.getByTestId('mini-player-open').click();
   await expect(page.getByTestId('full-radio-player-meta-failed')).toHaveText('无法播放');
+  await page.screenshot({ path: path.join(artifacts, 'failover-full-failed.png') });
 
   offline = false;
   await context.setOffline(false);

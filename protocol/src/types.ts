@@ -21,6 +21,8 @@ export interface Station {
   tags: string[];
   clicks: number;
   isfavorite: boolean;
+  /** Present, and false, when the server's last check of every address failed. */
+  lastcheckok?: boolean;
 }
 
 export interface CustomStationStream {

@@ -46,5 +46,7 @@ export function toStation(row: StationRow, view: StationView): StationOut {
     tags: parseList(row.tags),
     clicks: Number(row.clicks),
     isfavorite: view.favorites?.has(row.stationuuid) ?? false,
+    // Only the exception is sent: lists mark a station whose every address failed last time.
+    ...(Number(row.lastcheckok) === 0 ? { lastcheckok: false } : {}),
   };
 }

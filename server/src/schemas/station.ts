@@ -18,6 +18,7 @@ export const StationSchema = Type.Object({
   tags: Type.Array(Type.String()),
   clicks: Type.Integer(),
   isfavorite: Type.Boolean(),
+  lastcheckok: Type.Optional(Type.Boolean()),
 });
 
 export type StationOut = Static<typeof StationSchema>;

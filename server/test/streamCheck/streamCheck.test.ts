@@ -128,6 +128,8 @@ describe('stream checker', () => {
     await check(0);
     assert.deepEqual(await names('type=radio'), ['Mixed FM', 'Fine FM']);
     assert.deepEqual(await names('name=dead'), ['Dead FM']);
+    assert.equal((await byName('Dead FM')).lastcheckok, false, 'marked where it is found');
+    assert.equal('lastcheckok' in (await byName('Fine FM')), false);
     for (let i = 0; i < 10; i++) {
       const drawn = (await t.get('/api/stations/random?size=3')).body.data;
       assert.ok(drawn.every((s: { name: string }) => s.name !== 'Dead FM'));

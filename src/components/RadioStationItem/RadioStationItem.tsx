@@ -58,15 +58,19 @@ function RowOrigin({ station }: { station: Station }) {
   );
 }
 
+/** Beside the listener count of a station whose every address failed at the server's last check. */
+export const UNREACHABLE_TEXT = '近期无法连接';
+
 function StationRow({ station }: RadioStationItemProps) {
   const { current, favourite, handleUpdateFavorites } = useStationRow(station);
   const name = displayName(station);
+  const unreachable = station.lastcheckok === false;
 
   return (
     <Pressable
       testID={`station-row-${station._id}`}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={unreachable ? `${name}，${UNREACHABLE_TEXT}` : name}
       accessibilityState={{ selected: current }}
       onPress={() => void CommonService.handleSelectStation(station)}
       style={({ pressed }) => [
@@ -101,6 +105,14 @@ function StationRow({ station }: RadioStationItemProps) {
           <Regular testID={`station-row-count-${station._id}`} style={[styles.grey, styles.count]}>
             {listenerLine(station)}
           </Regular>
+          {unreachable && (
+            <Regular
+              testID={`station-row-unreachable-${station._id}`}
+              style={[styles.grey, styles.unreachable]}
+            >
+              {UNREACHABLE_TEXT}
+            </Regular>
+          )}
           <FavoriteHeart
             testID={`station-row-favorite-${station._id}`}
             favourite={favourite}
@@ -131,4 +143,5 @@ const styles = StyleSheet.create({
   countLine: { marginTop: 3, flexDirection: 'row', alignItems: 'center' },
   count: { marginLeft: 4, fontSize: 12, flex: 1 },
   heart: { paddingLeft: 8 },
+  unreachable: { fontSize: 12, marginLeft: 8 },
 });

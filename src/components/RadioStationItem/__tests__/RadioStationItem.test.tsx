@@ -119,6 +119,16 @@ describe('RadioStationItem lines', () => {
     expect(screen.queryByText('直播中') !== null).toBe(live);
   });
 
+  it.each<[Partial<Station>, boolean]>([
+    [{ lastcheckok: false }, true],
+    [{ lastcheckok: true }, false],
+    [{}, false],
+  ])('a station the server found unreachable (%j) is marked: %s', async (overrides, marked) => {
+    await renderRow(station(overrides));
+    expect(screen.queryByTestId('station-row-unreachable-s1') !== null).toBe(marked);
+    expect(row().props.accessibilityLabel.endsWith('，近期无法连接')).toBe(marked);
+  });
+
   it('hands the record to station selection on a tap', async () => {
     const record = station();
     await renderRow(record);
