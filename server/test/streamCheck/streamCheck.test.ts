@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { probeStream } from '../../src/streamCheck/probe';
 import { StreamCheckRun } from '../../src/streamCheck/run';
+import { loadConfig } from '../../src/config';
 import { type TestApp, createTestApp } from '../helpers/app';
 import { insertStations, station } from '../helpers/fixtures';
 
@@ -158,5 +159,31 @@ describe('stream checker', () => {
       'the address that left the station is forgotten',
     );
     assert.ok(fine);
+  });
+
+  it('runs as a background job when switched on, each station once per period', async () => {
+    const job = await createTestApp({
+      publicUrl: origin,
+      outboundAllowPrivate: true,
+      streamCheck: { ...loadConfig({}).streamCheck, enabled: true, batch: 10 },
+    });
+    try {
+      await insertStations(job.app.db, [
+        station({ urls: ['/mp3?job', '/missing'] }),
+        station({ urls: ['/page'] }),
+      ]);
+      await job.app.streamCheckRound!();
+      const health = (await job.get('/api/health')).body.data;
+      assert.deepEqual(
+        { ...health.streamCheck, lastRoundAt: undefined },
+        { lastRoundAt: undefined, stations: 2, answered: 1, failed: 2, refused: 0 },
+      );
+      // Checked within the period: the next round has nothing to do.
+      const before = health.streamCheck.lastRoundAt;
+      await job.app.streamCheckRound!();
+      assert.equal((await job.get('/api/health')).body.data.streamCheck.lastRoundAt, before);
+    } finally {
+      await job.close();
+    }
   });
 });

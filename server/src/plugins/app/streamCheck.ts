@@ -17,6 +17,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Set while the background stream check runs (ORVANE_STREAM_CHECK=true). */
     streamCheckStatus?: StreamCheckStatus;
+    /** Runs one round of the background stream check now, beside the timer's. */
+    streamCheckRound?: () => Promise<void>;
   }
 }
 
@@ -66,6 +68,7 @@ export default fp(
       await run.check(due, due.length);
       report(run.summary);
     };
+    app.decorate('streamCheckRound', round);
     const report = (summary: CheckRunSummary) => {
       Object.assign(status, {
         lastRoundAt: new Date().toISOString(),

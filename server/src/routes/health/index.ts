@@ -15,6 +15,16 @@ const HealthAnswer = Type.Object({
     status: Type.Literal('ok'),
     database: Type.Union([Type.Literal('sqlite'), Type.Literal('postgres')]),
     migrations: Type.Integer(),
+    /** Only while the background stream check runs. */
+    streamCheck: Type.Optional(
+      Type.Object({
+        lastRoundAt: Type.String(),
+        stations: Type.Integer(),
+        answered: Type.Integer(),
+        failed: Type.Integer(),
+        refused: Type.Integer(),
+      }),
+    ),
   }),
 });
 
@@ -44,7 +54,12 @@ const health: FastifyPluginAsyncTypebox = async (app) => {
         request.log.warn('health: the database does not answer');
         return reply.code(503).send(refuse(ServerErrorCode.UNAVAILABLE));
       }
-      return ok({ status: 'ok' as const, database: app.dbKind, migrations: app.migrationCount });
+      return ok({
+        status: 'ok' as const,
+        database: app.dbKind,
+        migrations: app.migrationCount,
+        ...(app.streamCheckStatus ? { streamCheck: app.streamCheckStatus } : {}),
+      });
     },
   );
 };
