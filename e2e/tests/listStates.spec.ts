@@ -1,8 +1,12 @@
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { genExpireToken } from '@orvane/protocol';
+import {
+  genExpireToken,
+  type DiscoverDocument,
+  type RecommendationDocument,
+} from '@orvane/protocol';
 
 const artifacts = path.join(__dirname, '../artifacts');
 const shot = (page: Page, name: string) =>
@@ -94,4 +98,34 @@ test('the offline screen keeps "查看解决方案" clear of the mini bar', asyn
   await shot(page, 'offline-clearance');
   await help.click();
   await expect(page.getByText('网络异常解决方案')).toBeVisible();
+});
+
+test('Discover tiles and recommendation circles without a logo show the rows’ placeholder', async ({
+  page,
+}) => {
+  // The demo catalogue gives every station a logo; the answers lose the first one here.
+  const dropFirstLogo =
+    <T>(pick: (data: T) => { logo: string }) =>
+    async (route: Route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      pick(body.data).logo = '';
+      await route.fulfill({ response, json: body });
+    };
+  await page.route(
+    '**/api/stations/discover',
+    dropFirstLogo((data: DiscoverDocument) => data.categories[0].stations[0]),
+  );
+  await page.route(
+    '**/api/stations/recommendations?type=china',
+    dropFirstLogo((data: RecommendationDocument) => data.featureStations[0]),
+  );
+  await page.goto('/');
+  const tile = page.locator('[data-testid^="discover-tile-no-logo-"]').first();
+  await expect(tile).toBeVisible();
+  await expect(page.locator('[data-testid="discover-content"] img[src=""]')).toHaveCount(0);
+  await shot(page, 'discover-no-logo');
+  await topEntry(page, 'ChinaStations').click();
+  await expect(page.locator('[data-testid^="featured-station-no-logo-"]').first()).toBeVisible();
+  await shot(page, 'china-no-logo');
 });
