@@ -32,7 +32,7 @@ export function BottomTabs() {
         tabBarLabelStyle: { fontSize: 11, fontWeight: '500', fontFamily },
         tabBarStyle: {
           height: TAB_BAR_HEIGHT + insets.bottom,
-          backgroundColor: colors.raised,
+          backgroundColor: colors.tabBar,
           borderTopWidth: 0,
         },
         sceneStyle: { backgroundColor: colors.background },

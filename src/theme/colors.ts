@@ -27,8 +27,8 @@ export const colors = {
   lightText: '#BBBBBB',
   /** A station tile's name. */
   tileText: '#D9D9D9',
-  /** Placeholders of the account forms. */
-  formPlaceholder: '#777777',
+  /** Placeholders of the account forms: 4.5:1 on a field's surface. */
+  formPlaceholder: '#8A8A8A',
   /** Raised grounds: the current row, idle segments, fields, panels and dialogs. */
   surface: '#212121',
   /** The account forms' card. */
@@ -37,6 +37,8 @@ export const colors = {
   categoryCard: '#1c1c1c',
   /** The tab bar, chips, tile grounds and field borders: a step above a surface. */
   raised: '#333333',
+  /** The bottom tab bar: a shade under `raised`, so inactive labels read at 4.5:1. */
+  tabBar: '#303030',
   /** The in-app browser's title bar. */
   browserBar: '#0f0f0f',
   toast: '#313131',
@@ -61,8 +63,8 @@ export const colors = {
   dimmed: 'rgba(255, 255, 255, 0.4)',
   /** The grip's handle and the record's label disc. */
   translucent: 'rgba(255, 255, 255, 0.6)',
-  /** The mini bar's second line. */
-  miniBarMeta: 'rgba(255, 255, 255, 0.8)',
+  /** The mini bar's second line: 4.5:1 on the bar's purple. */
+  miniBarMeta: 'rgba(255, 255, 255, 0.85)',
   /** The dark rim of the turning record. */
   recordRim: 'rgba(13, 13, 13, 0.75)',
   /** Behind a modal card. */

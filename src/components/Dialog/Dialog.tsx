@@ -15,30 +15,51 @@ import { colors } from '@/theme';
 
 export interface DialogProps {
   visible: boolean;
-  /** Called by the system back action (Android's back key, the browser's Back). */
+  /** Called by the system back action (Android's back key, the browser's Back) and Escape. */
   onClose: () => void;
+  /** The dialog's name for screen readers, usually its title. */
+  label: string;
   /** Set when the dialog closes because the screen under it is left. */
   leavingForScreen?: boolean;
+  /** Fading out can be switched off, for a dialog that leaves for another screen. */
+  animationType?: 'fade' | 'none';
   testID: string;
+  /** Test id of the backdrop, for tests that look at the ground around the card. */
+  backdropTestID?: string;
   /** The card's own additions (a height limit, padding). */
   style?: StyleProp<ViewStyle>;
+  backdropStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
-/** A card over the dimmed screen, faded in; Back closes it rather than the screen beneath. */
+/**
+ * A card over the dimmed screen, faded in; Back closes it rather than the screen beneath. On the
+ * web the modal keeps Tab inside the card, closes on Escape and gives the focus back to where it
+ * was when it opened; on phones the card is all a screen reader reads while it is open.
+ */
 export function Dialog({
   visible,
   onClose,
+  label,
   leavingForScreen = false,
+  animationType = 'fade',
   testID,
+  backdropTestID,
   style,
+  backdropStyle,
   children,
 }: DialogProps) {
   useBackAction(visible, onClose, { leavingForScreen });
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={[styles.card, style]} testID={testID}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={animationType}
+      onRequestClose={onClose}
+      aria-label={label}
+    >
+      <View style={[styles.backdrop, backdropStyle]} testID={backdropTestID}>
+        <View style={[styles.card, style]} accessibilityViewIsModal testID={testID}>
           {children}
         </View>
       </View>

@@ -26,12 +26,14 @@ export function HomeTopNavigation() {
   const navigation = useNavigation<NavigationProp<HomeStackParamList>>();
 
   return (
-    <View style={styles.bar} testID="home-top-navigation">
+    <View style={styles.bar} testID="home-top-navigation" accessibilityRole="tablist">
       {ENTRIES.map((entry, index) => {
         const current = entry.route === route.name;
         return (
           <Fragment key={entry.route}>
-            {index > 0 ? <Entypo name="dot-single" size={12} color={colors.link} /> : null}
+            {index > 0 ? (
+              <Entypo name="dot-single" size={12} color={colors.link} aria-hidden />
+            ) : null}
             <Pressable
               onPress={() => navigation.navigate(entry.route)}
               accessibilityRole="tab"

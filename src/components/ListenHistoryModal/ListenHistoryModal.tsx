@@ -38,6 +38,7 @@ export function ListenHistoryModal({ visible, onClose }: ListenHistoryModalProps
 
   return (
     <Dialog
+      label="最近收听"
       visible={visible}
       onClose={onClose}
       testID="history-modal"

@@ -1,11 +1,11 @@
 import type { Notice } from '@orvane/protocol';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Dialog } from '@/components/Dialog';
 import { Bold, Regular } from '@/components/Text';
 import { APP_VERSION } from '@/config/settings';
-import { useBackAction } from '@/platform/backAction';
 import { device, type PlatformName } from '@/platform/device';
 import { linking } from '@/platform/linking';
 import { Request } from '@/services/Request';
@@ -53,72 +53,64 @@ export function NotificationModal() {
     setVisible(false);
   };
 
-  useBackAction(visible && notice !== null, dismiss);
-
   const dismissLabel = isUpgrade ? '暂不升级' : '关闭';
   const bodyMaxHeight = Math.max(0, height - CARD_CHROME_HEIGHT - insets.top - insets.bottom);
 
   return (
-    <Modal
+    <Dialog
       visible={visible && notice !== null}
-      transparent
-      animationType="fade"
-      onRequestClose={dismiss}
+      onClose={dismiss}
+      label={notice?.title ?? ''}
+      testID="notice-modal"
+      backdropTestID="notice-backdrop"
+      backdropStyle={styles.backdrop}
+      style={styles.card}
     >
-      <View style={styles.backdrop} testID="notice-backdrop">
-        <View style={styles.card} accessibilityViewIsModal testID="notice-modal">
-          <Bold style={styles.title} accessibilityRole="header" testID="notice-title">
-            {notice?.title}
-          </Bold>
-          {isUpgrade ? (
-            <Regular style={styles.version} testID="notice-version">
-              {`当前版本：${APP_VERSION}`}
-            </Regular>
-          ) : null}
-          <ScrollView style={{ maxHeight: bodyMaxHeight }} testID="notice-content-scroll">
-            <Regular style={styles.content} testID="notice-content">
-              {notice?.content}
-            </Regular>
-          </ScrollView>
-          <View style={styles.buttons}>
-            {isUpgrade ? (
-              <Pressable
-                onPress={upgrade}
-                accessibilityRole="button"
-                accessibilityLabel={UPGRADE_LABELS[device.platformName]}
-                testID="notice-upgrade"
-                style={[styles.button, styles.upgradeButton]}
-              >
-                <Bold style={styles.upgradeText}>{UPGRADE_LABELS[device.platformName]}</Bold>
-              </Pressable>
-            ) : (
-              <View />
-            )}
-            <Pressable
-              onPress={dismiss}
-              accessibilityRole="button"
-              accessibilityLabel={dismissLabel}
-              testID="notice-dismiss"
-              style={styles.button}
-            >
-              <Regular style={[styles.dismissText, isAnnouncement && styles.accentText]}>
-                {dismissLabel}
-              </Regular>
-            </Pressable>
-          </View>
-        </View>
+      <Bold style={styles.title} accessibilityRole="header" testID="notice-title">
+        {notice?.title}
+      </Bold>
+      {isUpgrade ? (
+        <Regular style={styles.version} testID="notice-version">
+          {`当前版本：${APP_VERSION}`}
+        </Regular>
+      ) : null}
+      <ScrollView style={{ maxHeight: bodyMaxHeight }} testID="notice-content-scroll">
+        <Regular style={styles.content} testID="notice-content">
+          {notice?.content}
+        </Regular>
+      </ScrollView>
+      <View style={styles.buttons}>
+        {isUpgrade ? (
+          <Pressable
+            onPress={upgrade}
+            accessibilityRole="button"
+            accessibilityLabel={UPGRADE_LABELS[device.platformName]}
+            testID="notice-upgrade"
+            style={[styles.button, styles.upgradeButton]}
+          >
+            <Bold style={styles.upgradeText}>{UPGRADE_LABELS[device.platformName]}</Bold>
+          </Pressable>
+        ) : (
+          <View />
+        )}
+        <Pressable
+          onPress={dismiss}
+          accessibilityRole="button"
+          accessibilityLabel={dismissLabel}
+          testID="notice-dismiss"
+          style={styles.button}
+        >
+          <Regular style={[styles.dismissText, isAnnouncement && styles.accentText]}>
+            {dismissLabel}
+          </Regular>
+        </Pressable>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: colors.noticeBackdrop,
-  },
+  backdrop: { paddingHorizontal: 16, backgroundColor: colors.noticeBackdrop },
   card: { backgroundColor: colors.dialog, borderRadius: 8, padding: 16 },
   title: { fontSize: 20, lineHeight: 28 },
   version: { fontSize: 14, lineHeight: 20, marginTop: 4, color: colors.lightText },

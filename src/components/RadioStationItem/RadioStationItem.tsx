@@ -66,63 +66,70 @@ function StationRow({ station }: RadioStationItemProps) {
   const name = displayName(station);
   const unreachable = station.lastcheckok === false;
 
+  // The heart lies over the row, outside its pressable, so each is a control of its own.
   return (
-    <Pressable
-      testID={`station-row-${station._id}`}
-      accessibilityRole="button"
-      accessibilityLabel={unreachable ? `${name}，${UNREACHABLE_TEXT}` : name}
-      accessibilityState={{ selected: current }}
-      onPress={() => void CommonService.handleSelectStation(station)}
-      style={({ pressed }) => [
-        rowLayout.row,
-        { backgroundColor: current ? colors.surface : colors.background },
-        pressed && styles.pressed,
-      ]}
-    >
-      <StationLogo
-        station={station}
-        size={LOGO_SIZE}
-        radius={LOGO_RADIUS}
-        placeholderSize={55}
-        testIDs={{
-          noLogo: `station-row-no-logo-${station._id}`,
-          live: `station-row-live-${station._id}`,
-        }}
-      />
-      <View style={rowLayout.text}>
-        <Bold numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
-          {name}
-        </Bold>
-        {station.program ? (
-          <Regular numberOfLines={1} style={[styles.grey, styles.line]}>
-            {onAirLine(station.program)}
-          </Regular>
-        ) : (
-          <RowOrigin station={station} />
-        )}
-        <View style={styles.countLine}>
-          <Ionicons name="headset-outline" size={12} color={colors.mutedText} />
-          <Regular testID={`station-row-count-${station._id}`} style={[styles.grey, styles.count]}>
-            {listenerLine(station)}
-          </Regular>
-          {unreachable && (
-            <Regular
-              testID={`station-row-unreachable-${station._id}`}
-              style={[styles.grey, styles.unreachable]}
-            >
-              {UNREACHABLE_TEXT}
+    <View style={styles.frame}>
+      <Pressable
+        testID={`station-row-${station._id}`}
+        accessibilityRole="button"
+        accessibilityLabel={unreachable ? `${name}，${UNREACHABLE_TEXT}` : name}
+        accessibilityState={{ selected: current }}
+        onPress={() => void CommonService.handleSelectStation(station)}
+        style={({ pressed }) => [
+          rowLayout.row,
+          { backgroundColor: current ? colors.surface : colors.background },
+          pressed && styles.pressed,
+        ]}
+      >
+        <StationLogo
+          station={station}
+          size={LOGO_SIZE}
+          radius={LOGO_RADIUS}
+          placeholderSize={55}
+          testIDs={{
+            noLogo: `station-row-no-logo-${station._id}`,
+            live: `station-row-live-${station._id}`,
+          }}
+        />
+        <View style={rowLayout.text}>
+          <Bold numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+            {name}
+          </Bold>
+          {station.program ? (
+            <Regular numberOfLines={1} style={[styles.grey, styles.line]}>
+              {onAirLine(station.program)}
             </Regular>
+          ) : (
+            <RowOrigin station={station} />
           )}
-          <FavoriteHeart
-            testID={`station-row-favorite-${station._id}`}
-            favourite={favourite}
-            size={18}
-            onPress={() => void handleUpdateFavorites()}
-            style={styles.heart}
-          />
+          <View style={styles.countLine}>
+            <Ionicons name="headset-outline" size={12} color={colors.mutedText} />
+            <Regular
+              testID={`station-row-count-${station._id}`}
+              style={[styles.grey, styles.count]}
+            >
+              {listenerLine(station)}
+            </Regular>
+            {unreachable && (
+              <Regular
+                testID={`station-row-unreachable-${station._id}`}
+                style={[styles.grey, styles.unreachable]}
+              >
+                {UNREACHABLE_TEXT}
+              </Regular>
+            )}
+            <View style={styles.heartRoom} />
+          </View>
         </View>
-      </View>
-    </Pressable>
+      </Pressable>
+      <FavoriteHeart
+        testID={`station-row-favorite-${station._id}`}
+        favourite={favourite}
+        size={HEART_SIZE}
+        onPress={() => void handleUpdateFavorites()}
+        style={styles.heart}
+      />
+    </View>
   );
 }
 
@@ -132,7 +139,12 @@ export const RadioStationItem = memo(
   (before, after) => before.station === after.station,
 );
 
+const HEART_SIZE = 18;
+/** Room left at the end of the count line for the heart drawn over it. */
+const HEART_ROOM = HEART_SIZE + 8;
+
 const styles = StyleSheet.create({
+  frame: { position: 'relative' },
   pressed: { opacity: 0.75 },
   name: { fontSize: 18 },
   grey: { color: colors.mutedText },
@@ -142,6 +154,8 @@ const styles = StyleSheet.create({
   tags: { flexShrink: 1, fontSize: 13 },
   countLine: { marginTop: 3, flexDirection: 'row', alignItems: 'center' },
   count: { marginLeft: 4, fontSize: 12, flex: 1 },
-  heart: { paddingLeft: 8 },
+  heartRoom: { width: HEART_ROOM, height: HEART_SIZE },
+  // Where the count line ends: the row's side padding, and the text column centred in the row.
+  heart: { position: 'absolute', right: 14, bottom: 14, paddingLeft: 8 },
   unreachable: { fontSize: 12, marginLeft: 8 },
 });

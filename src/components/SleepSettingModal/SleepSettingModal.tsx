@@ -19,7 +19,7 @@ export function SleepSettingModal({ visible, onClose }: SleepSettingModalProps) 
   const { running, countdownText, handleSetTime, handleCancel } = useSleepTimer();
 
   return (
-    <Dialog visible={visible} onClose={onClose} testID="sleep-modal">
+    <Dialog label="睡眠设置" visible={visible} onClose={onClose} testID="sleep-modal">
       <Bold style={styles.title}>睡眠设置</Bold>
       <Regular style={styles.subtitle}>到时间后自动暂停播放</Regular>
       {running ? (

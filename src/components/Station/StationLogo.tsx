@@ -45,6 +45,8 @@ export function StationLogo({
           source={{ uri: station.logo }}
           cachePolicy="memory-disk"
           style={box}
+          // The name is read beside the logo: the picture itself is decoration.
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
         />
       ) : (

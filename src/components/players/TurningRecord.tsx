@@ -32,6 +32,7 @@ export function TurningRecord({
   return (
     <Animated.View
       testID={`${testID}-record`}
+      accessibilityRole="image"
       accessibilityLabel="唱片"
       style={[styles.frame, turning ? { transform: [{ rotate: angle }] } : null]}
     >
@@ -40,6 +41,7 @@ export function TurningRecord({
         cachePolicy="memory-disk"
         style={styles.logo}
         contentFit="cover"
+        accessibilityLabel=""
       />
       <View style={styles.rim} pointerEvents="none" />
       <View style={styles.label} pointerEvents="none">

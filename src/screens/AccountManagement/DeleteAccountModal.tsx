@@ -56,6 +56,7 @@ export function DeleteAccountModal({
 }: DeleteAccountModalProps) {
   return (
     <Dialog
+      label="注销账号"
       visible={visible}
       onClose={onClose}
       leavingForScreen={leavingForScreen}

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Dialog } from '@/components/Dialog';
 import { Bold, Regular } from '@/components/Text';
-import { useBackAction } from '@/platform/backAction';
 import { colors } from '@/theme';
 
 import type { RandomFilters } from './filters';
@@ -84,81 +84,77 @@ export function CasualSettingsDialog({
   onClose,
 }: CasualSettingsDialogProps) {
   const set = (change: Partial<RandomFilters>) => onChange({ ...filters, ...change });
-  // The browser's Back closes the dialog as the phone's back key does, keeping the screen.
-  useBackAction(visible, onClose);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View testID="casual-settings" style={styles.panel} accessibilityViewIsModal>
-          <Bold style={styles.title}>收听设置</Bold>
-          <View style={styles.row}>
-            <Regular style={styles.label}>只听国内：</Regular>
-            <CheckOption
-              testID="casual-settings-domestic"
-              name="只听国内"
-              chosen={filters.countrycode === 'CN'}
-              onPress={() => set({ countrycode: filters.countrycode === 'CN' ? '' : 'CN' })}
-            />
-          </View>
-          <View style={styles.row}>
-            <Regular style={styles.label}>{'只听热门（听众 > 500 人）：'}</Regular>
-            <CheckOption
-              testID="casual-settings-hot"
-              name="只听热门"
-              chosen={filters.isHotStations}
-              onPress={() => set({ isHotStations: !filters.isHotStations })}
-            />
-          </View>
-          {CHOICE_ROWS.map(({ label, member, id, choices }) => (
-            <View key={member} style={styles.row}>
-              <Regular style={styles.label}>{label}</Regular>
-              {choices.map((choice) => (
-                <CheckOption
-                  key={choice.code}
-                  testID={`casual-settings-${id}-${choice.code || 'any'}`}
-                  label={choice.label}
-                  name={choice.label.trim()}
-                  chosen={filters[member] === choice.code}
-                  onPress={() => set({ [member]: choice.code })}
-                />
-              ))}
-            </View>
-          ))}
-          <View style={styles.buttons}>
-            <Pressable
-              testID="casual-settings-save"
-              accessibilityRole="button"
-              accessibilityLabel="保存设置"
-              onPress={onSave}
-              style={[styles.button, styles.primary]}
-            >
-              <Bold style={styles.primaryText}>保存设置</Bold>
-            </Pressable>
-            <Pressable
-              testID="casual-settings-close"
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              onPress={onClose}
-              style={[styles.button, styles.secondary]}
-            >
-              <Regular>关闭</Regular>
-            </Pressable>
-          </View>
-        </View>
+    <Dialog
+      visible={visible}
+      onClose={onClose}
+      label="收听设置"
+      testID="casual-settings"
+      backdropStyle={styles.backdrop}
+      style={styles.panel}
+    >
+      <Bold style={styles.title}>收听设置</Bold>
+      <View style={styles.row}>
+        <Regular style={styles.label}>只听国内：</Regular>
+        <CheckOption
+          testID="casual-settings-domestic"
+          name="只听国内"
+          chosen={filters.countrycode === 'CN'}
+          onPress={() => set({ countrycode: filters.countrycode === 'CN' ? '' : 'CN' })}
+        />
       </View>
-    </Modal>
+      <View style={styles.row}>
+        <Regular style={styles.label}>{'只听热门（听众 > 500 人）：'}</Regular>
+        <CheckOption
+          testID="casual-settings-hot"
+          name="只听热门"
+          chosen={filters.isHotStations}
+          onPress={() => set({ isHotStations: !filters.isHotStations })}
+        />
+      </View>
+      {CHOICE_ROWS.map(({ label, member, id, choices }) => (
+        <View key={member} style={styles.row}>
+          <Regular style={styles.label}>{label}</Regular>
+          {choices.map((choice) => (
+            <CheckOption
+              key={choice.code}
+              testID={`casual-settings-${id}-${choice.code || 'any'}`}
+              label={choice.label}
+              name={choice.label.trim()}
+              chosen={filters[member] === choice.code}
+              onPress={() => set({ [member]: choice.code })}
+            />
+          ))}
+        </View>
+      ))}
+      <View style={styles.buttons}>
+        <Pressable
+          testID="casual-settings-save"
+          accessibilityRole="button"
+          accessibilityLabel="保存设置"
+          onPress={onSave}
+          style={[styles.button, styles.primary]}
+        >
+          <Bold style={styles.primaryText}>保存设置</Bold>
+        </Pressable>
+        <Pressable
+          testID="casual-settings-close"
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          onPress={onClose}
+          style={[styles.button, styles.secondary]}
+        >
+          <Regular>关闭</Regular>
+        </Pressable>
+      </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    paddingHorizontal: 20,
-    backgroundColor: colors.backdrop,
-  },
-  panel: { borderRadius: 10, padding: 20, backgroundColor: colors.surface },
+  backdrop: { paddingHorizontal: 20 },
+  panel: { borderRadius: 10, padding: 20 },
   title: { fontSize: 18, textAlign: 'center', marginBottom: 16 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 14 },
   label: { fontSize: 15, marginRight: 4 },

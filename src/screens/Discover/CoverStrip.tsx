@@ -30,7 +30,12 @@ export function CoverStrip({ features }: CoverStripProps) {
           onPress={() => CommonService.handleSelectStation(feature.station)}
           style={({ pressed }) => [styles.cover, pressed && styles.pressed]}
         >
-          <Image source={feature.cover} style={styles.image} cachePolicy="memory-disk" />
+          <Image
+            source={feature.cover}
+            style={styles.image}
+            cachePolicy="memory-disk"
+            accessibilityLabel=""
+          />
         </Pressable>
       ))}
     </ScrollView>

@@ -28,6 +28,7 @@ export function TVStationsBanner({ hasStations }: Pick<ListHeaderProps, 'hasStat
     <Image
       testID="tv-stations-banner"
       accessibilityIgnoresInvertColors
+      accessibilityLabel=""
       source={BANNER}
       contentFit="cover"
       style={[styles.banner, { opacity: hasStations ? BANNER_OPACITY.held : BANNER_OPACITY.empty }]}

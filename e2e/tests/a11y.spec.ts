@@ -1,0 +1,229 @@
+import { execFileSync } from 'node:child_process';
+import { appendFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+import { genExpireToken } from '@orvane/protocol';
+
+const root = path.resolve(__dirname, '../..');
+const artifacts = path.join(__dirname, '../artifacts');
+
+/** Every audit's counts by impact, one JSON line each, for the issue note. */
+const FIGURES = path.join(artifacts, 'a11y-figures.jsonl');
+
+/**
+ * Audits what is on screen now against the WCAG 2 A and AA rules; serious and critical
+ * violations fail the test, the rest are only counted.
+ */
+async function audit(page: Page, name: string) {
+  // Fades and list loads settle before the page is judged.
+  await page.waitForTimeout(400);
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  const counts: Record<string, number> = {};
+  for (const violation of violations) {
+    const key = `${violation.impact ?? 'unknown'}:${violation.id}`;
+    counts[key] = (counts[key] ?? 0) + violation.nodes.length;
+  }
+  mkdirSync(artifacts, { recursive: true });
+  appendFileSync(FIGURES, `${JSON.stringify({ name, counts })}\n`);
+  const blocking = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+    }));
+  expect.soft(blocking, `axe on ${name}`).toEqual([]);
+}
+
+/** Screens left below in a stack stay in the page, hidden; only the one in front counts. */
+const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+
+function admin(...args: string[]): string {
+  return execFileSync(process.execPath, [path.join(root, 'server/dist/admin.js'), ...args], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { PATH: process.env.PATH, ORVANE_DATA_DIR: process.env.E2E_DATA_DIR ?? '' },
+  });
+}
+
+/** A fresh account, signed in in the page; returns its id. */
+async function signIn(page: Page, label: string): Promise<string> {
+  const signup = await page.request.post('/api/user/signup', {
+    headers: { exp_token: genExpireToken() },
+    data: {
+      name: '无障碍',
+      email: `a11y-${label}-${Date.now()}@example.com`,
+      password: 'orvane-e2e',
+    },
+  });
+  const token: string = (await signup.json()).data.token;
+  await page.goto('/');
+  await page.evaluate((t) => localStorage.setItem('STORAGE_USER_TOKEN', t), token);
+  await page.reload();
+  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).id;
+}
+
+async function openHome(page: Page, route: string, list: string) {
+  await shown(page, `home-top-${route}`).click();
+  await expect(
+    shown(page, list).locator('[data-testid^="station-row-favorite-"]').first(),
+  ).toBeVisible();
+}
+
+test('signed out: every screen and dialog passes axe', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await expect(page.getByTestId('discover-category').first()).toBeVisible();
+  await audit(page, 'discover');
+
+  await shown(page, 'home-top-MyStations').click();
+  await expect(shown(page, 'favorites-signin')).toBeVisible();
+  await audit(page, 'my-stations signed out');
+
+  await openHome(page, 'ChinaStations', 'china-stations');
+  await audit(page, 'china');
+  await openHome(page, 'GlobalStations', 'global-stations');
+  await audit(page, 'global');
+
+  await page.getByTestId('tab-Casual').click();
+  await expect(page.getByTestId('casual-settings-open')).toBeVisible();
+  await audit(page, 'casual');
+  await page.getByTestId('casual-settings-open').click();
+  await expect(page.getByTestId('casual-settings')).toBeVisible();
+  await audit(page, 'casual settings dialog');
+  await page.getByTestId('casual-settings-close').click();
+
+  await page.getByTestId('tab-FindStations').click();
+  await expect(page.getByTestId('search-input')).toBeVisible();
+  await audit(page, 'search');
+  await page.getByTestId('search-input').fill('新闻');
+  await page.getByTestId('search-input').press('Enter');
+  await expect(
+    page.locator('[data-testid^="station-row-favorite-"]').filter({ visible: true }).first(),
+  ).toBeVisible();
+  await audit(page, 'search results');
+
+  await page.getByTestId('tab-TVStations').click();
+  await expect(page.getByTestId('tv-stations-banner')).toBeVisible();
+  await audit(page, 'tv');
+
+  await page.getByTestId('tab-Profile').click();
+  await page.waitForTimeout(300);
+  await audit(page, 'profile signed out');
+
+  await page.goto('/signin');
+  await expect(page.getByTestId('signin-screen')).toBeVisible();
+  await audit(page, 'signin');
+  await page.goto('/signup');
+  await expect(page.getByTestId('signup-screen')).toBeVisible();
+  await audit(page, 'signup');
+  await page.goto('/reset-password');
+  await audit(page, 'reset password');
+});
+
+test('offline: the message, the help dialog and the in-app browser pass axe', async ({
+  page,
+  context,
+}) => {
+  await context.route('https://orvane.app/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><html lang="zh"><title>表单</title><h1>反馈表单</h1></html>',
+    }),
+  );
+  await goOffline(page, context);
+  await expect(page.getByTestId('offline-help')).toBeVisible();
+  await audit(page, 'offline');
+  await page.getByTestId('offline-help').click();
+  await expect(page.getByTestId('help-modal')).toBeVisible();
+  await audit(page, 'help dialog');
+  await page.getByTestId('help-feedback').click();
+  await expect(page.getByTestId('browse-close')).toBeVisible();
+  await audit(page, 'in-app browser');
+});
+
+async function goOffline(page: Page, context: BrowserContext) {
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect(page.getByTestId('tab-HomeStacks')).toBeVisible();
+  await context.setOffline(true);
+}
+
+test('signed in: favourites, profile, account and the notice dialog pass axe', async ({ page }) => {
+  test.setTimeout(120_000);
+  const userId = await signIn(page, 'in');
+  await openHome(page, 'ChinaStations', 'china-stations');
+  await shown(page, 'china-stations')
+    .locator('[data-testid^="station-row-favorite-"]')
+    .first()
+    .click();
+  await expect(
+    shown(page, 'china-stations').getByRole('button', { name: '取消收藏' }).first(),
+  ).toBeVisible();
+  await audit(page, 'china signed in');
+
+  await shown(page, 'home-top-MyStations').click();
+  await expect(
+    shown(page, 'favorite-stations').getByRole('button', { name: '取消收藏' }).first(),
+  ).toBeVisible();
+  await audit(page, 'my-stations favourites');
+
+  await page.getByTestId('tab-Profile').click();
+  await page.waitForTimeout(300);
+  await audit(page, 'profile signed in');
+  await page.goto('/account');
+  await page.waitForTimeout(300);
+  await audit(page, 'account');
+
+  const added = admin(
+    'notice',
+    'add',
+    '--platform',
+    'web',
+    '--title',
+    '无障碍通知',
+    '--content',
+    '测试内容',
+    '--targetusers',
+    userId,
+    '--targetversion',
+    '>=1.0.0 <99.0.0',
+  );
+  const noticeId = /notice (\w+) added/.exec(added)?.[1] ?? '';
+  try {
+    await page.goto('/');
+    await expect(page.getByTestId('notice-modal')).toBeVisible();
+    await audit(page, 'notice dialog');
+  } finally {
+    admin('notice', 'deactivate', noticeId);
+  }
+});
+
+test('a player open: mini, full radio, casual and TV players pass axe', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/china');
+  const row = shown(page, 'china-stations').locator('[data-testid^="station-row-"][role="button"]');
+  await expect(row.first()).toBeVisible();
+  await row.first().click();
+  await expect(page.getByTestId('mini-player')).toBeVisible();
+  await audit(page, 'china with mini player');
+  await page.getByTestId('mini-player-open').click();
+  await expect(page.getByTestId('full-radio-player')).toBeVisible();
+  await audit(page, 'full radio player');
+  await page.goBack();
+
+  await page.getByTestId('tab-Casual').click();
+  await expect(page.getByTestId('casual-next')).toBeVisible();
+  await audit(page, 'casual player');
+
+  await page.getByTestId('tab-TVStations').click();
+  const channel = page
+    .getByTestId('tv-stations-list')
+    .locator('[data-testid^="station-row-"][role="button"]');
+  await channel.first().click();
+  await expect(page.getByTestId('full-video-player')).toBeVisible();
+  await audit(page, 'full TV player');
+});
