@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Message } from '@/components/Message';
 import { overlaySlots, SlotList } from '@/navigation/slots';
+import { accessibility } from '@/platform/accessibility';
 import { AlertHost } from '@/platform/alert';
 import { fonts } from '@/platform/fonts';
 import { selectNotice } from '@/services/notices';
@@ -18,6 +19,7 @@ import { Main } from './Main';
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 registerNoticeTask(() => selectNotice());
+accessibility.installKeyboardAccess();
 
 export default function App() {
   const fontsReady = fonts.useAppFonts();

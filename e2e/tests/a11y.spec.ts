@@ -121,7 +121,13 @@ test('signed out: every screen and dialog passes axe', async ({ page }) => {
   await expect(page.getByTestId('signup-screen')).toBeVisible();
   await audit(page, 'signup');
   await page.goto('/reset-password');
+  await expect(page.getByTestId('reset-screen')).toBeVisible();
   await audit(page, 'reset password');
+
+  await page.goto('/my');
+  await page.getByTestId('my-stations-segment-custom').click();
+  await expect(page.getByTestId('custom-stations-signed-out')).toBeVisible();
+  await audit(page, 'custom stations signed out');
 });
 
 test('offline: the message, the help dialog and the in-app browser pass axe', async ({
@@ -164,6 +170,12 @@ test('signed in: favourites, profile, account and the notice dialog pass axe', a
     shown(page, 'china-stations').getByRole('button', { name: '取消收藏' }).first(),
   ).toBeVisible();
   await audit(page, 'china signed in');
+  // A station played gives the profile its recent list and the history dialog.
+  await shown(page, 'china-stations')
+    .locator('[data-testid^="station-row-"][role="button"]')
+    .first()
+    .click();
+  await expect(page.getByTestId('mini-player')).toBeVisible();
 
   await shown(page, 'home-top-MyStations').click();
   await expect(
@@ -172,11 +184,26 @@ test('signed in: favourites, profile, account and the notice dialog pass axe', a
   await audit(page, 'my-stations favourites');
 
   await page.getByTestId('tab-Profile').click();
-  await page.waitForTimeout(300);
+  await expect(page.getByTestId('profile-user-name')).toBeVisible();
   await audit(page, 'profile signed in');
-  await page.goto('/account');
-  await page.waitForTimeout(300);
+  await page.getByTestId('profile-history-all').click();
+  await expect(page.getByTestId('history-modal')).toBeVisible();
+  await audit(page, 'listen history dialog');
+  await page.getByTestId('history-close').click();
+  await expect(page.getByTestId('history-modal')).toBeHidden();
+  await page.getByTestId('profile-sleep').click();
+  await expect(page.getByTestId('sleep-modal')).toBeVisible();
+  await audit(page, 'sleep timer dialog');
+  await page.getByTestId('sleep-close').click();
+  await expect(page.getByTestId('sleep-modal')).toBeHidden();
+
+  await page.getByTestId('profile-account-management').click();
+  await expect(page.getByTestId('account-screen')).toBeVisible();
   await audit(page, 'account');
+  await page.getByTestId('account-delete').click();
+  await expect(page.getByTestId('delete-account-modal')).toBeVisible();
+  await audit(page, 'delete account dialog');
+  await page.getByTestId('delete-account-close').click();
 
   const added = admin(
     'notice',
@@ -226,4 +253,46 @@ test('a player open: mini, full radio, casual and TV players pass axe', async ({
   await channel.first().click();
   await expect(page.getByTestId('full-video-player')).toBeVisible();
   await audit(page, 'full TV player');
+});
+
+test('custom stations: the list, the form and the custom players pass axe', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page, 'custom');
+  await page.goto('/my');
+  await page.getByTestId('my-stations-segment-custom').click();
+  await expect(page.getByTestId('custom-stations-empty')).toBeVisible();
+  await audit(page, 'custom stations empty');
+
+  const add = async (name: string, kind: 'radio' | 'video', stream: string) => {
+    await page.getByTestId('custom-stations-add').click();
+    await expect(page.getByTestId('custom-station-form')).toBeVisible();
+    await page.getByTestId('custom-station-form-name').fill(name);
+    await page.getByTestId(`custom-station-form-type-${kind}`).click();
+    await page.getByTestId('custom-station-form-stream').fill(stream);
+  };
+  await add('无障碍电台', 'radio', `${baseURL}/api/media/live/0.mp3`);
+  await audit(page, 'custom station form');
+  await page.getByTestId('custom-station-form-submit').click();
+  await expect(page.getByTestId('custom-station-form')).toBeHidden();
+  await add('无障碍电视', 'video', `${baseURL}/api/media/tv/0/index.m3u8`);
+  await page.getByTestId('custom-station-form-submit').click();
+  await expect(page.getByTestId('custom-station-form')).toBeHidden();
+
+  const list = page.getByTestId('custom-stations-list');
+  await list.getByRole('button', { name: '无障碍电台', exact: true }).click();
+  await expect(page.getByTestId('custom-mini-player')).toBeVisible();
+  await audit(page, 'custom stations with custom bar');
+  await page.getByTestId('custom-mini-player-open').click();
+  await expect(page.getByTestId('custom-full-radio-player')).toBeVisible();
+  await audit(page, 'custom full radio player');
+  await page.getByTestId('custom-full-radio-player-collapse').click();
+
+  await list.getByRole('button', { name: '无障碍电视', exact: true }).click();
+  await expect(page.getByTestId('custom-mini-player-video')).toBeVisible();
+  await page.getByTestId('custom-mini-player-open').click();
+  await expect(page.getByTestId('custom-full-video-player')).toBeVisible();
+  await audit(page, 'custom full video player');
 });

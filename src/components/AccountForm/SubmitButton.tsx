@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable } from 'react-native';
 
 import { Regular } from '@/components/Text';
+import { accessibility } from '@/platform/accessibility';
 import { colors } from '@/theme';
 
 import { formStyles } from './styles';
@@ -35,7 +36,7 @@ export function SubmitButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={caption}
-      accessibilityState={{ disabled, busy: disabled }}
+      {...accessibility.state({ disabled, busy: disabled })}
     >
       <Regular style={formStyles.submitText}>{caption}</Regular>
       <Ionicons name={icon} size={16} color={colors.background} />

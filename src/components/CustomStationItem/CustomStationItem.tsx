@@ -9,6 +9,7 @@ import type { CustomStation } from '@orvane/protocol';
 
 import { StationLogo } from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
+import { accessibility } from '@/platform/accessibility';
 import { alert } from '@/platform/alert';
 import { Request } from '@/services/Request';
 import { colors } from '@/theme';
@@ -98,7 +99,7 @@ export const CustomStationItem = memo(function CustomStationItem({
           testID={`custom-station-${id}`}
           accessibilityRole="button"
           accessibilityLabel={station.name}
-          accessibilityState={{ selected: current }}
+          {...accessibility.state({ selected: current })}
           onPress={() => selectCustomStation(station)}
           style={({ pressed }) => [styles.main, pressed && styles.pressed]}
         >

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CustomStation } from '@orvane/protocol';
 
 import { WarningLine } from '@/components/AccountForm';
+import { Dialog } from '@/components/Dialog';
 import { Bold, Regular } from '@/components/Text';
 import { WEB_STATIONS_URL } from '@/config/settings';
-import { useBackAction } from '@/platform/backAction';
+import { accessibility } from '@/platform/accessibility';
 import { linking } from '@/platform/linking';
 import { colors } from '@/theme';
 
@@ -34,138 +35,131 @@ const openWebStations = () => {
 export function CustomStationModal({ station, onClose, onSaved }: CustomStationModalProps) {
   const form = useCustomStationForm({ station, onClose, onSaved });
   const { values, typed } = form;
-  // The form exists only while open; Back (the browser's too) closes it like "关闭".
-  useBackAction(true, onClose);
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="custom-station-form" accessibilityViewIsModal>
-          <Bold style={styles.title}>{form.editing ? '修改电台' : '添加电台'}</Bold>
-          <Regular style={styles.explanation}>
-            {'自定义电台仅自己可见。手机操作不方便？'}
-            <Regular
-              testID="custom-station-form-web"
-              accessibilityRole="link"
-              onPress={openWebStations}
-              style={styles.link}
-            >
-              试试网页版
-            </Regular>
-            。
-          </Regular>
-          <ScrollView style={styles.fields} keyboardShouldPersistTaps="handled">
-            <StationField
-              label="电台名："
-              required
-              placeholder="电台名"
-              maxLength={NAME_MAX}
-              value={typed.name}
-              onChangeText={form.setName}
-              onBlur={form.checkName}
-              testID="custom-station-form-name"
-            >
-              {values.nameInvalid ? (
-                <WarningLine
-                  testID="custom-station-form-name-warning"
-                  text=" 必填，电台名长度请控制在 50 个字以内"
-                />
-              ) : null}
-            </StationField>
-            <StationField
-              label="Logo（非必填）："
-              placeholder="Logo 网址，长宽比建议 1:1"
-              maxLength={ADDRESS_MAX}
-              value={typed.logo}
-              onChangeText={form.setLogo}
-              testID="custom-station-form-logo"
+    <Dialog
+      visible={true}
+      onClose={onClose}
+      label={form.editing ? '修改电台' : '添加电台'}
+      testID="custom-station-form"
+      backdropStyle={styles.backdrop}
+      style={styles.card}
+    >
+      <Bold style={styles.title}>{form.editing ? '修改电台' : '添加电台'}</Bold>
+      <Regular style={styles.explanation}>
+        {'自定义电台仅自己可见。手机操作不方便？'}
+        <Regular
+          testID="custom-station-form-web"
+          accessibilityRole="link"
+          onPress={openWebStations}
+          style={styles.link}
+        >
+          试试网页版
+        </Regular>
+        。
+      </Regular>
+      <ScrollView style={styles.fields} keyboardShouldPersistTaps="handled">
+        <StationField
+          label="电台名："
+          required
+          placeholder="电台名"
+          maxLength={NAME_MAX}
+          value={typed.name}
+          onChangeText={form.setName}
+          onBlur={form.checkName}
+          testID="custom-station-form-name"
+        >
+          {values.nameInvalid ? (
+            <WarningLine
+              testID="custom-station-form-name-warning"
+              text=" 必填，电台名长度请控制在 50 个字以内"
             />
-            <View style={styles.typeRow} accessibilityRole="radiogroup">
-              <Regular style={styles.label}>类型：</Regular>
-              {TYPES.map(({ type, label }) => {
-                const selected = values.type === type;
-                return (
-                  <Pressable
-                    key={type}
-                    testID={`custom-station-form-type-${type}`}
-                    accessibilityRole="radio"
-                    accessibilityLabel={label}
-                    accessibilityState={{ checked: selected }}
-                    onPress={() => form.setType(type)}
-                    style={styles.choice}
-                  >
-                    <Regular style={styles.choiceText}>{label}</Regular>
-                    <Ionicons
-                      name="checkmark-circle"
-                      size={18}
-                      color={selected ? colors.accent : colors.unselected}
-                    />
-                  </Pressable>
-                );
-              })}
-            </View>
-            <StationField
-              label="直播源："
-              required
-              placeholder="直播源网址"
-              maxLength={ADDRESS_MAX}
-              value={typed.stream}
-              onChangeText={form.setStream}
-              testID="custom-station-form-stream"
-            >
-              {values.streamInvalid ? (
-                <WarningLine
-                  testID="custom-station-form-stream-warning"
-                  text=" 必填，填入音频源网址"
-                />
-              ) : null}
-            </StationField>
-            <StationField
-              label="备注（非必填）："
-              placeholder="简短的文字备注"
-              maxLength={NOTE_MAX}
-              value={values.note}
-              onChangeText={form.setNote}
-              multiline
-              testID="custom-station-form-note"
-            />
-          </ScrollView>
-          <View style={styles.buttons}>
-            <Pressable
-              testID="custom-station-form-submit"
-              accessibilityRole="button"
-              accessibilityLabel={form.caption}
-              onPress={() => void form.submit()}
-              style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
-            >
-              <Bold style={styles.submitText}>{form.caption}</Bold>
-            </Pressable>
-            <Pressable
-              testID="custom-station-form-close"
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              onPress={onClose}
-              style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-            >
-              <Regular style={styles.closeText}>关闭</Regular>
-            </Pressable>
-          </View>
-          {form.failure ? (
-            <WarningLine testID="custom-station-form-failure" text={` ${form.failure}`} />
           ) : null}
+        </StationField>
+        <StationField
+          label="Logo（非必填）："
+          placeholder="Logo 网址，长宽比建议 1:1"
+          maxLength={ADDRESS_MAX}
+          value={typed.logo}
+          onChangeText={form.setLogo}
+          testID="custom-station-form-logo"
+        />
+        <View style={styles.typeRow} accessibilityRole="radiogroup">
+          <Regular style={styles.label}>类型：</Regular>
+          {TYPES.map(({ type, label }) => {
+            const selected = values.type === type;
+            return (
+              <Pressable
+                key={type}
+                testID={`custom-station-form-type-${type}`}
+                accessibilityRole="radio"
+                accessibilityLabel={label}
+                {...accessibility.state({ checked: selected })}
+                onPress={() => form.setType(type)}
+                style={styles.choice}
+              >
+                <Regular style={styles.choiceText}>{label}</Regular>
+                <Ionicons
+                  name="checkmark-circle"
+                  size={18}
+                  color={selected ? colors.accent : colors.unselected}
+                />
+              </Pressable>
+            );
+          })}
         </View>
+        <StationField
+          label="直播源："
+          required
+          placeholder="直播源网址"
+          maxLength={ADDRESS_MAX}
+          value={typed.stream}
+          onChangeText={form.setStream}
+          testID="custom-station-form-stream"
+        >
+          {values.streamInvalid ? (
+            <WarningLine testID="custom-station-form-stream-warning" text=" 必填，填入音频源网址" />
+          ) : null}
+        </StationField>
+        <StationField
+          label="备注（非必填）："
+          placeholder="简短的文字备注"
+          maxLength={NOTE_MAX}
+          value={values.note}
+          onChangeText={form.setNote}
+          multiline
+          testID="custom-station-form-note"
+        />
+      </ScrollView>
+      <View style={styles.buttons}>
+        <Pressable
+          testID="custom-station-form-submit"
+          accessibilityRole="button"
+          accessibilityLabel={form.caption}
+          onPress={() => void form.submit()}
+          style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
+        >
+          <Bold style={styles.submitText}>{form.caption}</Bold>
+        </Pressable>
+        <Pressable
+          testID="custom-station-form-close"
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          onPress={onClose}
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        >
+          <Regular style={styles.closeText}>关闭</Regular>
+        </Pressable>
       </View>
-    </Modal>
+      {form.failure ? (
+        <WarningLine testID="custom-station-form-failure" text={` ${form.failure}`} />
+      ) : null}
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: 20,
-    backgroundColor: colors.backdrop,
-  },
+  backdrop: { padding: 20 },
   card: { maxHeight: '90%', borderRadius: 8, padding: 20, backgroundColor: colors.surface },
   title: { fontSize: 20, textAlign: 'center' },
   explanation: { marginTop: 8, fontSize: 13, color: colors.lightText },

@@ -5,6 +5,7 @@ import type { RecommendationCategory, RecommendationDocument, Station } from '@o
 
 import { displayName, StationLogo } from '@/components/Station';
 import { Bold } from '@/components/Text';
+import { accessibility } from '@/platform/accessibility';
 import { CommonService } from '@/services/CommonService';
 import { Request } from '@/services/Request';
 import { colors, MIN_TOUCH_SIZE } from '@/theme';
@@ -103,7 +104,7 @@ export function RecommendationBar({ type, onChooseRecommendation }: Recommendati
               testID={`recommendation-${category._id}`}
               accessibilityRole="button"
               accessibilityLabel={category.title}
-              accessibilityState={{ selected }}
+              {...accessibility.state({ selected })}
               onPress={() => choose(category)}
               style={styles.category}
             >

@@ -13,6 +13,7 @@ import {
   StationLogo,
 } from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
+import { accessibility } from '@/platform/accessibility';
 import { CommonService } from '@/services/CommonService';
 import { colors } from '@/theme';
 import { Utils } from '@/utils/Utils';
@@ -73,7 +74,7 @@ function StationRow({ station }: RadioStationItemProps) {
         testID={`station-row-${station._id}`}
         accessibilityRole="button"
         accessibilityLabel={unreachable ? `${name}，${UNREACHABLE_TEXT}` : name}
-        accessibilityState={{ selected: current }}
+        {...accessibility.state({ selected: current })}
         onPress={() => void CommonService.handleSelectStation(station)}
         style={({ pressed }) => [
           rowLayout.row,

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { accessibility } from '@/platform/accessibility';
 import { colors, touchArea } from '@/theme';
 
 export interface FavoriteHeartProps {
@@ -22,7 +23,7 @@ export function FavoriteHeart({ favourite, size, onPress, style, testID }: Favor
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={favourite ? '取消收藏' : '收藏'}
-        accessibilityState={{ selected: favourite }}
+        {...accessibility.state({ selected: favourite })}
         onPress={onPress}
         style={touchArea(size)}
       >

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
+import { accessibility } from '@/platform/accessibility';
 import { colors } from '@/theme';
 
 export interface PlayButtonProps {
@@ -45,7 +46,7 @@ export function PlayButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={failed ? '无法播放' : playLabel}
-      accessibilityState={failed ? { busy: false, disabled: true } : { busy: buffering }}
+      {...accessibility.state(failed ? { busy: false, disabled: true } : { busy: buffering })}
       onPress={handlePlayPause}
       style={[styles.button, { width: ring, height: ring }]}
     >

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { PlayButton } from '@/components/players/PlayButton';
 import { FavoriteHeart } from '@/components/Station';
+import { accessibility } from '@/platform/accessibility';
 import { colors } from '@/theme';
 
 export const PLAY_ICON_SIZE = 120;
@@ -60,7 +61,7 @@ export function NextButton({ disabled, onPress }: { disabled: boolean; onPress: 
       testID="casual-next"
       accessibilityRole="button"
       accessibilityLabel="下一个"
-      accessibilityState={{ disabled }}
+      {...accessibility.state({ disabled })}
       disabled={disabled}
       hitSlop={8}
       onPress={onPress}

@@ -30,9 +30,9 @@ function SwitchRow({ label, line, value, onChange, testID }: SwitchRowProps) {
         // react-native-web draws the knob from its own prop.
         {...{ activeThumbColor: colors.accent }}
         testID={testID}
-        accessibilityRole="switch"
+        // The switch is a switch with its state on both platforms; a role on the web's wrapper
+        // would nest a second switch around its input.
         accessibilityLabel={label}
-        accessibilityState={{ checked: value }}
       />
     </View>
   );

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Input, Regular } from '@/components/Text';
+import { accessibility } from '@/platform/accessibility';
 import { colors } from '@/theme';
 
 export interface CodeFieldProps {
@@ -45,7 +46,7 @@ export function CodeField({
           testID="reset-get-code"
           accessibilityRole="button"
           accessibilityLabel={caption}
-          accessibilityState={{ disabled }}
+          {...accessibility.state({ disabled })}
         >
           <Regular style={styles.buttonText}>{caption}</Regular>
         </Pressable>
