@@ -26,7 +26,7 @@ async function smallControls(page: Page, prefixes: string[]): Promise<string[]> 
 
 const LIST_CONTROLS = ['station-row-favorite-', 'recommendation-', 'featured-station-', '-refresh'];
 
-test('hearts, the grip, categories and the refresh control offer at least 44×44 to a finger', async ({
+test('hearts, the grip, categories, the refresh control and the form buttons offer 44×44 to a finger', async ({
   page,
 }) => {
   const small: string[] = [];
@@ -48,5 +48,15 @@ test('hearts, the grip, categories and the refresh control offer at least 44×44
   small.push(...(await smallControls(page, ['mini-player-'])));
   await page.getByTestId('mini-player-open').click();
   small.push(...(await smallControls(page, ['full-radio-player-'])));
+
+  for (const [address, form] of [
+    ['/signin', 'signin-'],
+    ['/signup', 'signup-'],
+  ] as const) {
+    await page.goto(address);
+    await expect(page.getByTestId(`${form}submit`)).toBeVisible();
+    small.push(...(await smallControls(page, [`${form}submit`, `${form}to-`])));
+  }
+  await page.screenshot({ path: path.join(artifacts, 'touch-signup.png') });
   expect(small).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Regular } from '@/components/Text';
 import { accessibility } from '@/platform/accessibility';
@@ -28,18 +28,24 @@ export function SubmitButton({
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      style={({ pressed }) => [
-        formStyles.submit,
-        disabled && formStyles.submitDisabled,
-        pressed && { opacity: 0.75 },
-      ]}
+      style={formStyles.submitArea}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={caption}
       {...accessibility.state({ disabled, busy: disabled })}
     >
-      <Regular style={formStyles.submitText}>{caption}</Regular>
-      <Ionicons name={icon} size={16} color={colors.background} />
+      {({ pressed }) => (
+        <View
+          style={[
+            formStyles.submit,
+            disabled && formStyles.submitDisabled,
+            pressed && { opacity: 0.75 },
+          ]}
+        >
+          <Regular style={formStyles.submitText}>{caption}</Regular>
+          <Ionicons name={icon} size={16} color={colors.background} />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -54,7 +60,7 @@ export function TextLink({ text, onPress, testID }: TextLinkProps) {
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={6}
+      style={formStyles.linkArea}
       testID={testID}
       accessibilityRole="link"
       accessibilityLabel={text}

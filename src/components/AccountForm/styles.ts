@@ -1,6 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, MIN_TOUCH_SIZE, touchArea } from '@/theme';
+
+const LINK_LINE_HEIGHT = 17;
+const LINK_PADDING = 8;
+const SUBMIT_LINE_HEIGHT = 19;
+const SUBMIT_PADDING = 10;
 
 /** The look shared by the account screens: a card of labelled fields on the dark screen. */
 export const formStyles = StyleSheet.create({
@@ -14,16 +19,29 @@ export const formStyles = StyleSheet.create({
     marginTop: 8,
   },
   links: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  link: { color: colors.link, fontSize: 14, paddingVertical: 8 },
+  link: {
+    color: colors.link,
+    fontSize: 14,
+    lineHeight: LINK_LINE_HEIGHT,
+    paddingVertical: LINK_PADDING,
+  },
+  // The touch areas of the links and the button reach past what they draw to a fingertip's size.
+  linkArea: touchArea(MIN_TOUCH_SIZE, LINK_LINE_HEIGHT + 2 * LINK_PADDING),
+  submitArea: touchArea(MIN_TOUCH_SIZE, SUBMIT_LINE_HEIGHT + 2 * SUBMIT_PADDING),
   submit: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.accent,
     borderRadius: 4,
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingVertical: SUBMIT_PADDING,
   },
   submitDisabled: { opacity: 0.5 },
-  submitText: { color: colors.background, fontSize: 16, marginRight: 6 },
+  submitText: {
+    color: colors.background,
+    fontSize: 16,
+    lineHeight: SUBMIT_LINE_HEIGHT,
+    marginRight: 6,
+  },
   notice: { color: colors.text, fontSize: 16, lineHeight: 26 },
 });
