@@ -202,8 +202,14 @@ describe('the directory-compatible API under /json', () => {
       '/stations/search?name=%00',
       '/stations/bytag/%00',
       '/countries?order=votes',
+      '/stations?limit=abc',
+      '/stations?hidebroken=maybe',
     ]) {
-      assert.equal((await get(path)).status, 400, path);
+      const { status, body } = await get(path);
+      assert.equal(status, 400, path);
+      // One error form for every refusal, as directory clients read it.
+      assert.equal(body.ok, false, path);
+      assert.equal(typeof body.message, 'string', path);
     }
   });
 
@@ -253,7 +259,9 @@ describe('the directory-compatible API under /json', () => {
     const stats = (await get('/stats')).body;
     assert.equal(stats.stations, 4);
     assert.equal(stats.stations_broken, 1);
-    assert.equal((await get('/servers')).body.length, 1);
+    const [server] = (await get('/servers')).body;
+    assert.equal(server.ip, 'localhost');
+    assert.match(server.name, /^localhost(:\d+)?$/);
     assert.equal(typeof (await get('/config')).body.check_enabled, 'boolean');
   });
 
@@ -319,6 +327,8 @@ describe('the directory API’s limit per client address', () => {
         statuses.push((await t.inject({ method: 'GET', url: '/json/stats' })).statusCode);
       }
       assert.deepEqual(statuses, [200, 200, 200, 429]);
+      const refused = await t.inject({ method: 'GET', url: '/json/stats' });
+      assert.equal(refused.json().ok, false);
       assert.equal((await t.get('/api/stations/v2?offset=0&limit=1')).status, 200);
     } finally {
       await t.close();

@@ -1,8 +1,5 @@
 import fp from 'fastify-plugin';
 
-import { refuse } from '../../schemas/envelope';
-import { ServerErrorCode } from '../../schemas/errorCodes';
-
 // U+0000 in the address, raw or percent-encoded: no database stores it in text.
 const hasNul = (url: string) => url.includes('\u0000') || /%00/i.test(url);
 
@@ -17,14 +14,15 @@ function hasNonFinite(values: unknown): boolean {
  */
 export default fp(
   async (app) => {
-    const refuseBadInput = () => refuse(ServerErrorCode.BAD_REQUEST);
-    app.addHook('onRequest', async (request, reply) => {
-      if (hasNul(request.url)) return reply.code(400).send(refuseBadInput());
+    // Thrown rather than answered, so each route family answers in its own error form (the app's
+    // envelope under /api, the directory's `ok`/`message` under /json).
+    app.addHook('onRequest', async (request) => {
+      if (hasNul(request.url)) throw app.httpErrors.badRequest('NUL in the address');
     });
-    app.addHook('preHandler', async (request, reply) => {
+    app.addHook('preHandler', async (request) => {
       if (hasNonFinite(request.query) || hasNonFinite(request.params) || hasNonFinite(request.body))
-        return reply.code(400).send(refuseBadInput());
+        throw app.httpErrors.badRequest('a number out of range');
     });
   },
-  { name: 'orvane-input-guard' },
+  { name: 'orvane-input-guard', dependencies: ['orvane-sensible'] },
 );

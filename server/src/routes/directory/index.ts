@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import { Type } from '@sinclair/typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { publicOrigin } from '../../plugins/app/config';
 import { DirectoryRepository, type FacetKind } from '../../repositories/directory';
@@ -94,6 +94,20 @@ const directory: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(rateLimit, {
     max: limitPerIp.max,
     timeWindow: limitPerIp.windowSeconds * 1000,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      ok: false,
+      message: `too many requests, try again in ${context.after}`,
+    }),
+  });
+  // Directory clients read `ok` and `message`, not the app's envelope.
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const status = error.validation ? 400 : (error.statusCode ?? 500);
+    if (status >= 500) request.log.error({ err: error }, 'directory request failed');
+    return reply.code(status).send({
+      ok: false,
+      message: status >= 500 ? 'internal error' : error.message,
+    });
   });
 
   app.addContentTypeParser(
