@@ -13,7 +13,7 @@ async function smallControls(page: Page, prefixes: string[]): Promise<string[]> 
       const id = element.getAttribute('data-testid') ?? '';
       if (!wanted.some((prefix) => id.startsWith(prefix))) continue;
       const role = element.getAttribute('role');
-      if (role !== 'button' && role !== 'link' && element.tagName !== 'BUTTON') continue;
+      if (!['button', 'link', 'tab'].includes(role ?? '') && element.tagName !== 'BUTTON') continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.bottom < 0 || box.top > innerHeight) continue;
       if (box.width + 0.5 < MIN || box.height + 0.5 < MIN) {
@@ -35,7 +35,10 @@ test('hearts, the grip, categories, the refresh control and the form buttons off
     await expect(
       page.locator('[data-testid$="-refresh"]').filter({ visible: true }).first(),
     ).toBeVisible();
-    small.push(...(await smallControls(page, [...LIST_CONTROLS, 'discover-'])));
+    if (address === '/my') await page.screenshot({ path: path.join(artifacts, 'touch-my.png') });
+    small.push(
+      ...(await smallControls(page, [...LIST_CONTROLS, 'discover-', 'my-stations-segment-'])),
+    );
   }
   expect(small.filter((s) => s.includes('-refresh')).length).toBe(0);
 

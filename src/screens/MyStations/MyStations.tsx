@@ -5,7 +5,7 @@ import { HomeTopNavigation } from '@/components/HomeTopNavigation';
 import { Screen } from '@/components/Screen';
 import { Regular } from '@/components/Text';
 import type { HomeStackScreenProps } from '@/navigation/types';
-import { colors } from '@/theme';
+import { colors, MIN_TOUCH_SIZE, touchArea } from '@/theme';
 
 import { CustomStations } from './CustomStations';
 import { FavoriteStations } from './FavoriteStations';
@@ -32,19 +32,27 @@ export function MyStations({ route }: Partial<HomeStackScreenProps<'MyStations'>
     <Screen safeEdges={['top', 'left', 'right']} testID="my-stations-screen">
       <HomeTopNavigation />
       <View style={styles.segments} accessibilityRole="tablist">
-        {SEGMENTS.map(({ list, label }) => {
+        {SEGMENTS.map(({ list, label }, index) => {
           const active = list === selected;
           return (
             <Pressable
               key={list}
               onPress={() => setSelected(list)}
-              style={[styles.segment, active ? styles.segmentActive : styles.segmentIdle]}
+              style={styles.segmentArea}
               testID={`my-stations-segment-${list}`}
               accessibilityRole="tab"
               accessibilityLabel={label}
               aria-selected={active}
             >
-              <Regular style={active ? styles.labelActive : styles.labelIdle}>{label}</Regular>
+              <View
+                style={[
+                  styles.segment,
+                  index === 0 ? styles.firstSegment : styles.lastSegment,
+                  active ? styles.segmentActive : styles.segmentIdle,
+                ]}
+              >
+                <Regular style={active ? styles.labelActive : styles.labelIdle}>{label}</Regular>
+              </View>
             </Pressable>
           );
         })}
@@ -55,17 +63,23 @@ export function MyStations({ route }: Partial<HomeStackScreenProps<'MyStations'>
   );
 }
 
+const LABEL_LINE_HEIGHT = 18;
+const SEGMENT_PADDING = 8;
+const SEGMENT_HEIGHT = LABEL_LINE_HEIGHT + 2 * SEGMENT_PADDING;
+
 const styles = StyleSheet.create({
-  segments: {
-    flexDirection: 'row',
-    marginHorizontal: 16,
-    marginVertical: 12,
-    borderRadius: 4,
-    overflow: 'hidden',
+  segments: { flexDirection: 'row', marginHorizontal: 16, marginVertical: 12 },
+  // Each segment's touch area reaches above and below what it draws to a fingertip's height.
+  segmentArea: { flex: 1, ...touchArea(MIN_TOUCH_SIZE, SEGMENT_HEIGHT), marginHorizontal: 0 },
+  segment: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: SEGMENT_PADDING,
   },
-  segment: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  firstSegment: { borderTopLeftRadius: 4, borderBottomLeftRadius: 4 },
+  lastSegment: { borderTopRightRadius: 4, borderBottomRightRadius: 4 },
   segmentActive: { backgroundColor: colors.accent },
   segmentIdle: { backgroundColor: colors.surface },
-  labelActive: { color: colors.background, fontSize: 15 },
-  labelIdle: { color: colors.text, fontSize: 15 },
+  labelActive: { color: colors.background, fontSize: 15, lineHeight: LABEL_LINE_HEIGHT },
+  labelIdle: { color: colors.text, fontSize: 15, lineHeight: LABEL_LINE_HEIGHT },
 });
