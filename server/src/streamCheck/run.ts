@@ -47,6 +47,8 @@ function limiter(n: number): <T>(task: () => Promise<T>) => Promise<T> {
 }
 
 const RECORD_BATCH = 50;
+/** Probes open at once to one host: many stations share one streaming provider. */
+const PER_HOST = 2;
 
 /**
  * Checks stations a page at a time: every address through a bounded pool (an address many
@@ -55,6 +57,7 @@ const RECORD_BATCH = 50;
 export class StreamCheckRun {
   private readonly seen = new Map<string, Promise<ProbeResult>>();
   private readonly limit: <T>(task: () => Promise<T>) => Promise<T>;
+  private readonly hosts = new Map<string, <T>(task: () => Promise<T>) => Promise<T>>();
   readonly summary: CheckRunSummary = {
     stations: 0,
     addresses: 0,
@@ -79,10 +82,27 @@ export class StreamCheckRun {
     if (!pending) {
       this.summary.probes++;
       const probe = this.options.probe ?? probeStream;
-      pending = this.limit(() => probe(target, this.options));
+      const host = this.hostLimit(target);
+      // The host's turn first, so waiting for a busy host holds none of the shared connections.
+      pending = host(() => this.limit(() => probe(target, this.options)));
       this.seen.set(target, pending);
     }
     return pending;
+  }
+
+  private hostLimit(address: string): <T>(task: () => Promise<T>) => Promise<T> {
+    let host = '';
+    try {
+      host = new URL(address).host;
+    } catch {
+      // Not an address: the probe refuses it without a connection.
+    }
+    let limit = this.hosts.get(host);
+    if (!limit) {
+      limit = limiter(PER_HOST);
+      this.hosts.set(host, limit);
+    }
+    return limit;
   }
 
   /** Checks and records the stations; `total` is for the progress line. */

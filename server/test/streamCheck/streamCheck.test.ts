@@ -161,6 +161,21 @@ describe('stream checker', () => {
     assert.ok(fine);
   });
 
+  it('opens at most two connections to one host, however many it may open in all', async () => {
+    server.peak = 0;
+    const run = new StreamCheckRun(t.app.repos.streamHealth, {
+      allowPrivate: true,
+      timeoutMs: 1000,
+      connections: 16,
+      hideAfterMs: 86_400_000,
+      origin,
+    });
+    const urls = Array.from({ length: 8 }, (_, i) => `/mp3?host-bound-${i}`);
+    await run.check([{ id: 'no-such-station', urls, stored: JSON.stringify(urls) }], 1);
+    assert.equal(run.summary.ok, 8);
+    assert.ok((server.peak ?? 0) <= 2, `at most 2 at once to one host, saw ${server.peak}`);
+  });
+
   it('runs as a background job when switched on, each station once per period', async () => {
     const job = await createTestApp({
       publicUrl: origin,
