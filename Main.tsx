@@ -10,6 +10,7 @@ import { rootRoutes } from '@/navigation/routes';
 import { ShellFontContext } from '@/navigation/shellFont';
 import { fullPlayerSlots, SlotList } from '@/navigation/slots';
 import type { RootStackParamList } from '@/navigation/types';
+import { headerBack } from '@/platform/headerBack';
 import { FONT_FACE_BOLD } from '@/services/fonts';
 import { colors } from '@/theme';
 
@@ -69,6 +70,7 @@ export function Main() {
                       headerTitleStyle: { color: colors.text, fontFamily: shellFont },
                       headerShadowVisible: false,
                       headerBackButtonDisplayMode: 'minimal',
+                      ...headerBack.options,
                     }
               }
             />

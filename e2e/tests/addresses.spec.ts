@@ -67,7 +67,7 @@ test('every screen has an address; Back and Forward move between screens and a r
 
   // Opened straight from an address, sign-in still has the tabs under it to go back to.
   await page.goto('/signin');
-  await page.getByLabel(/back$/i).click();
+  await page.getByLabel('返回', { exact: true }).click();
   await expect(topEntry(page, 'Discover')).toBeVisible();
   expect(pathOf(page)).toBe('/');
 });

@@ -81,6 +81,11 @@ test('keyboard only: open a station from 国内, play and pause, favourite it, o
   await page.keyboard.press('Enter');
   const full = page.getByTestId('full-radio-player');
   await expect(full).toBeVisible();
+  // It covers the screens, so Tab goes round its own controls only.
+  for (let i = 0; i < 12; i += 1) {
+    await page.keyboard.press('Tab');
+    expect(await full.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+  }
   await tabTo(page, /^full-radio-player-play$/);
   await page.keyboard.press(' ');
   await expect(page.getByTestId('full-radio-player-play')).toHaveAttribute('aria-label', '播放');
@@ -90,6 +95,7 @@ test('keyboard only: open a station from 国内, play and pause, favourite it, o
   await page.keyboard.press('Enter');
   await expect(full).toBeHidden();
   await expect(bar).toBeVisible();
+  await expect(page.getByTestId('mini-player-open')).toBeFocused();
 });
 
 test('keyboard only: a dialog keeps Tab inside, closes on Escape and hands the focus back', async ({

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import type { Station } from '@orvane/protocol';
 
 import { displayName, listenerLine } from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
+import { accessibility } from '@/platform/accessibility';
 import { colors } from '@/theme';
 
 import { StationMetaLine } from './StationMetaLine';
@@ -14,8 +15,16 @@ import { StationMetaLine } from './StationMetaLine';
 /** The ground of a full player: the whole screen below the top inset, tab bar included. */
 export function FullPlayerScreen({ testID, children }: { testID: string; children: ReactNode }) {
   const insets = useSafeAreaInsets();
+  const box = useRef<View>(null);
+  // It covers the screens: Tab stays in it, and a screen reader reads only it.
+  accessibility.useFocusContainer(box);
   return (
-    <View testID={testID} style={[styles.screen, { top: insets.top }]}>
+    <View
+      ref={box}
+      testID={testID}
+      style={[styles.screen, { top: insets.top }]}
+      accessibilityViewIsModal
+    >
       {children}
     </View>
   );

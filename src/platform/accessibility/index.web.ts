@@ -1,4 +1,5 @@
-import type { AccessibilityState } from 'react-native';
+import { useEffect, type RefObject } from 'react';
+import type { AccessibilityState, View } from 'react-native';
 
 import { colors } from '@/theme';
 
@@ -10,6 +11,80 @@ export type { Accessibility } from './types';
 const SPACE_ROLES = new Set(['tab', 'checkbox', 'radio', 'switch']);
 
 let installed = false;
+/** The control focused last, kept even once it has left the page. */
+let lastFocused: HTMLElement | null = null;
+
+const FOCUSABLE = '[tabindex="0"], a[href], button, input, select, textarea';
+
+/** The controls inside `box` that Tab can reach now, in order. */
+function focusables(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => !element.hasAttribute('disabled') && element.getClientRects().length > 0,
+  );
+}
+
+function useFocusContainer(ref: RefObject<View | null>) {
+  useEffect(() => {
+    // react-native-web's views are their DOM elements.
+    const box = ref.current as unknown as HTMLElement | null;
+    if (!box) return;
+    // What opened it may already be gone (the mini bar leaves as the full player comes).
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
+    let last: Element | null = null;
+    const hold = (event: FocusEvent) => {
+      const target = event.target;
+      if (!(target instanceof Element)) return;
+      if (box.contains(target)) {
+        last = target;
+        return;
+      }
+      // A dialog opened over the player keeps the focus it takes.
+      if (target.closest('[aria-modal="true"]')) return;
+      const controls = focusables(box);
+      // Leaving past the first control backwards comes round to the last, as Tab does forwards.
+      (last === controls[0] ? controls[controls.length - 1] : controls[0])?.focus();
+    };
+    // Tab past either end comes round to the other, never out to the browser's own controls.
+    const wrap = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const active = document.activeElement;
+      if (
+        active instanceof Element &&
+        !box.contains(active) &&
+        active.closest('[aria-modal="true"]')
+      )
+        return;
+      const controls = focusables(box);
+      if (controls.length === 0) return;
+      const at = active instanceof HTMLElement ? controls.indexOf(active) : -1;
+      const edge = event.shiftKey ? 0 : controls.length - 1;
+      if (at !== -1 && at !== edge) return;
+      event.preventDefault();
+      controls[event.shiftKey ? controls.length - 1 : 0].focus();
+    };
+    document.addEventListener('focusin', hold);
+    document.addEventListener('keydown', wrap);
+    if (!box.contains(document.activeElement)) focusables(box)[0]?.focus();
+    return () => {
+      document.removeEventListener('focusin', hold);
+      document.removeEventListener('keydown', wrap);
+      // The control that opened the player may be drawn anew once it closes (the mini bar
+      // goes while the full player shows): the same test id finds its new element.
+      const openerID = opener?.getAttribute('data-testid');
+      requestAnimationFrame(() => {
+        if (document.activeElement && document.activeElement !== document.body) return;
+        const back =
+          opener && document.contains(opener)
+            ? opener
+            : openerID
+              ? document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(openerID)}"]`)
+              : null;
+        back?.focus();
+      });
+    };
+  }, [ref]);
+}
 
 export const accessibility = {
   state: ({ selected, checked, disabled, busy, expanded }: AccessibilityState) => ({
@@ -19,6 +94,7 @@ export const accessibility = {
     'aria-busy': busy,
     'aria-expanded': expanded,
   }),
+  useFocusContainer,
   installKeyboardAccess: () => {
     if (installed || typeof document === 'undefined') return;
     installed = true;
@@ -26,6 +102,9 @@ export const accessibility = {
     const style = document.createElement('style');
     style.textContent = `:focus-visible { outline: 2px solid ${colors.accent} !important; outline-offset: -2px; }`;
     document.head.appendChild(style);
+    document.addEventListener('focusin', (event) => {
+      if (event.target instanceof HTMLElement) lastFocused = event.target;
+    });
     // react-native-web presses its divs on Enter, and on Space only for buttons.
     document.addEventListener('keydown', (event) => {
       if (event.key !== ' ' || event.repeat) return;
