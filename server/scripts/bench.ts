@@ -1,9 +1,15 @@
 // Load test of the catalogue routes against the same server answering a static body of the same
 // size, at two catalogue sizes, on SQLite and (with ORVANE_TEST_PG_URL) PostgreSQL. Loopback only.
 //
+// The server runs as `npm start` runs it (production logging to a file) with one worker for the
+// ratios; a last table measures the cluster at 1, 4 and all cores.
+//
 //   ORVANE_BENCH_SIZES=30000,300000  catalogue sizes (default both)
 //   ORVANE_BENCH_SECONDS=3           duration of each measurement
 //   ORVANE_BENCH_DIR                 where seeded SQLite catalogues are kept between runs
+//   ORVANE_BENCH_CLIENTS=4           load generator threads (one tops out near 27k req/s)
+//   ORVANE_BENCH_CLUSTER=1,4,15      worker counts of the cluster table (default 1, 4, cores;
+//                                    "none" skips it)
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -12,6 +18,7 @@ import path from 'node:path';
 
 import { genExpireToken } from '@orvane/protocol';
 import autocannon from 'autocannon';
+import { SignJWT } from 'jose';
 import pg from 'pg';
 
 import { seedDemo } from '../src/catalogue/seed';
@@ -23,6 +30,12 @@ const SIZES = (process.env.ORVANE_BENCH_SIZES ?? '30000,300000').split(',').map(
 const SECONDS = Number(process.env.ORVANE_BENCH_SECONDS ?? 3);
 const BENCH_DIR = process.env.ORVANE_BENCH_DIR ?? path.join(os.tmpdir(), 'orvane-bench');
 const PG_URL = process.env.ORVANE_TEST_PG_URL;
+const CORES = os.availableParallelism();
+const CLIENTS = Number(process.env.ORVANE_BENCH_CLIENTS ?? 4);
+const CLUSTER = (process.env.ORVANE_BENCH_CLUSTER ?? `1,4,${CORES}`)
+  .split(',')
+  .filter((n) => n !== 'none')
+  .map(Number);
 const SERVER_ROOT = path.resolve(__dirname, '..');
 
 interface Target {
@@ -79,21 +92,57 @@ async function prepare(kind: 'sqlite' | 'postgres', size: number): Promise<Targe
 
 async function startServer(
   env: Record<string, string>,
+  workers = 1,
 ): Promise<{ base: string; child: ChildProcess }> {
   const port = await freePort();
+  // Production logging (one line per request at "info"), written where a log would go.
+  const logPath = path.join(BENCH_DIR, `server-${port}.log`);
+  const logFile = fs.openSync(logPath, 'w');
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-server.ts'], {
     cwd: SERVER_ROOT,
-    env: { ...process.env, ...env, PORT: String(port), LOG_LEVEL: 'warn', ORVANE_SEED: 'false' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      LOG_LEVEL: 'info',
+      NODE_ENV: 'production',
+      ORVANE_JWT_SECRET: 'bench-secret-bench-secret-bench-secret',
+      ORVANE_SEED: 'false',
+      ORVANE_WORKERS: String(workers),
+    },
+    stdio: ['ignore', logFile, 'inherit'],
   });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening')) resolve();
-    });
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-  return { base: `http://127.0.0.1:${port}`, child };
+  fs.closeSync(logFile);
+  // Gigabytes over a run: the lines are written (as in production) but not kept.
+  child.once('exit', () => fs.rmSync(logPath, { force: true }));
+  const base = `http://127.0.0.1:${port}`;
+  let exited: number | null = null;
+  child.on('exit', (code) => (exited = code ?? 1));
+  for (const started = Date.now(); ;) {
+    if (exited !== null) throw new Error(`bench server exited with ${exited}`);
+    if (Date.now() - started > 120_000) throw new Error('bench server did not start');
+    const up = await fetch(`${base}/api/health`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    // Every worker takes connections once the last one listens; a moment more for stragglers.
+    if (up) {
+      if (workers > 1) await new Promise((resolve) => setTimeout(resolve, 1500));
+      return { base, child };
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
+
+async function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const gone = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await gone;
+}
+
+/** Connections held open by the load generator, spread over its threads. */
+const CONNECTIONS = 40;
 
 interface Measure {
   rps: number;
@@ -105,10 +154,11 @@ interface Measure {
 
 async function load(
   url: string,
-  options: { method?: 'GET' | 'POST'; body?: string } = {},
+  options: { method?: 'GET' | 'POST'; body?: string; token?: string; clients?: number } = {},
 ): Promise<Measure> {
   const headers: Record<string, string> = { exp_token: genExpireToken(), version: 'web-1.0.0' };
   if (options.body) headers['content-type'] = 'application/json';
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
   const started = performance.now();
   const first = await fetch(url, { method: options.method ?? 'GET', headers, body: options.body });
   const bytes = (await first.arrayBuffer()).byteLength;
@@ -119,58 +169,111 @@ async function load(
     method: options.method ?? 'GET',
     headers,
     body: options.body,
-    connections: 10,
+    connections: CONNECTIONS,
+    workers: options.clients ?? CLIENTS,
     duration: SECONDS,
   });
   return { rps: result.requests.average, p99: result.latency.p99, bytes, firstMs };
 }
 
+const BENCH_SECRET = 'bench-secret-bench-secret-bench-secret';
+const BENCH_USER = 'bench-user';
+
+/** A listener account with a favourite, for the signed-in rows. */
+async function benchViewer(target: Target, favorite: string): Promise<string> {
+  const handle = openDatabase({
+    databaseUrl: target.env.DATABASE_URL,
+    sqliteFile: path.join(target.env.ORVANE_DATA_DIR, 'orvane.sqlite'),
+  });
+  const now = Date.now();
+  await handle.db
+    .insertInto('users')
+    .values({
+      id: BENCH_USER,
+      name: 'bench',
+      email: 'bench@orvane.test',
+      email_key: 'bench@orvane.test',
+      password_hash: '-',
+      token_version: 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  await handle.db
+    .insertInto('favorites')
+    .values({ user_id: BENCH_USER, stationuuid: favorite, created_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'stationuuid']).doNothing())
+    .execute();
+  await handle.db.destroy();
+  return new SignJWT({ id: BENCH_USER, tv: 0 })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setExpirationTime('1d')
+    .sign(new TextEncoder().encode(BENCH_SECRET));
+}
+
+type Cell = [string, string, { method?: 'POST'; body?: string; token?: string }?];
+
+async function cellsOf(
+  base: string,
+  target: Target,
+): Promise<{ cells: Cell[]; firstUuid: string }> {
+  const headers = { exp_token: genExpireToken() };
+  const page = (await (
+    await fetch(`${base}/api/stations/v2?offset=0&limit=20`, { headers })
+  ).json()) as { data: { stations: { _id: string; stationuuid: string }[] } };
+  const china = (await (
+    await fetch(`${base}/api/stations/v2/bycountrycodeexact/CN?offset=0&limit=30`, { headers })
+  ).json()) as { data: { stations: { stationuuid: string }[] } };
+  const token = await benchViewer(target, china.data.stations[0].stationuuid);
+  const uuids = page.data.stations.map((s) => s.stationuuid).join(',');
+  const search = (keyword: string) =>
+    `/api/stations/v2/search?name=${encodeURIComponent(keyword)}&limit=30&showcount=true&offset=0`;
+  const byuuids = {
+    method: 'POST' as const,
+    body: JSON.stringify({ stationuuids: uuids, limit: 20 }),
+  };
+  const cells: Cell[] = [
+    ['China page 1', '/api/stations/v2/bycountrycodeexact/CN?offset=0&limit=30'],
+    [
+      'China page 1, signed in',
+      '/api/stations/v2/bycountrycodeexact/CN?offset=0&limit=30',
+      { token },
+    ],
+    ['global page 50', '/api/stations/v2?offset=1470&limit=30'],
+    ['search 新闻', search('新闻')],
+    ['search pinyin xinwen', search('xinwen')],
+    ['search initials xw', search('xw')],
+    ['search traditional 新聞', search('新聞')],
+    ['search mixed 音乐guangbo', search('音乐guangbo')],
+    [
+      'random CN+hot+zh+news',
+      '/api/stations/random?countrycode=CN&isHotStations=true&languagecode=zh&category=news&size=1',
+    ],
+    ['random, any station', '/api/stations/random?size=1'],
+    ['byuuids of 20', '/api/stations/byuuids', byuuids],
+    ['byuuids of 20, signed in', '/api/stations/byuuids', { ...byuuids, token }],
+    ['byid', `/api/stations/byid/${page.data.stations[0]._id}`],
+    ['discover', '/api/stations/discover'],
+    ['recommendations china', '/api/stations/recommendations?type=china'],
+  ];
+  return { cells, firstUuid: page.data.stations[0].stationuuid };
+}
+
+const mib = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MiB`;
+
 async function main(): Promise<void> {
   fs.mkdirSync(BENCH_DIR, { recursive: true });
   const kinds: ('sqlite' | 'postgres')[] = PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
   const rows: string[] = [];
+  const memory: string[] = [];
+  const clusterRows: string[] = [];
   for (const kind of kinds) {
     for (const size of SIZES) {
       const target = await prepare(kind, size);
       const { base, child } = await startServer(target.env);
       try {
-        const page = (await (
-          await fetch(`${base}/api/stations/v2?offset=0&limit=20`, {
-            headers: { exp_token: genExpireToken() },
-          })
-        ).json()) as { data: { stations: { stationuuid: string }[] } };
-        const uuids = page.data.stations.map((s) => s.stationuuid).join(',');
-        const cells: [string, string, { method?: 'POST'; body?: string }?][] = [
-          ['China page 1', '/api/stations/v2/bycountrycodeexact/CN?offset=0&limit=30'],
-          ['global page 50', '/api/stations/v2?offset=1470&limit=30'],
-          [
-            'search 新闻',
-            `/api/stations/v2/search?name=${encodeURIComponent('新闻')}&limit=30&showcount=true&offset=0`,
-          ],
-          ...(
-            [
-              ['search pinyin xinwen', 'xinwen'],
-              ['search initials xw', 'xw'],
-              ['search traditional 新聞', '新聞'],
-              ['search mixed 音乐guangbo', '音乐guangbo'],
-            ] as const
-          ).map(
-            ([label, keyword]) =>
-              [
-                label,
-                `/api/stations/v2/search?name=${encodeURIComponent(keyword)}&limit=30&showcount=true&offset=0`,
-              ] as [string, string],
-          ),
-          [
-            'random CN+hot+zh+news',
-            '/api/stations/random?countrycode=CN&isHotStations=true&languagecode=zh&category=news&size=1',
-          ],
-          [
-            'byuuids of 20',
-            '/api/stations/byuuids',
-            { method: 'POST', body: JSON.stringify({ stationuuids: uuids, limit: 20 }) },
-          ],
-        ];
+        const { cells, firstUuid } = await cellsOf(base, target);
         for (const [name, route, options] of cells) {
           const measured = await load(`${base}${route}`, options);
           const ceiling = await load(`${base}/bench/static?bytes=${measured.bytes}`);
@@ -178,29 +281,63 @@ async function main(): Promise<void> {
           rows.push(row);
           process.stderr.write(`${row}\n`);
         }
+        const used = (await (await fetch(`${base}/bench/memory`)).json()) as NodeJS.MemoryUsage;
+        memory.push(
+          `| ${target.label} | ${mib(used.rss)} | ${mib(used.heapUsed)} | ${mib(used.external + used.arrayBuffers)} |`,
+        );
         // The static columns hold the clicks alone, so the ratio is what the import costs them.
         const { alone, during, importMs } = await clicksDuringImport(
           base,
           target.env,
-          page.data.stations[0].stationuuid,
+          firstUuid,
           SECONDS,
         );
         const row = `| ${target.label} | clicks during an import (${(importMs / 1000).toFixed(1)} s; ${during.failed} of ${during.requests} failed, max ${during.max} ms) | – | – | ${during.rps.toFixed(0)} | ${during.p99} | ${alone.rps.toFixed(0)} | ${alone.p99} | ${(during.rps / alone.rps).toFixed(2)} |`;
         rows.push(row);
         process.stderr.write(`${row}\n`);
       } finally {
-        child.kill('SIGTERM');
+        await stopServer(child);
       }
     }
   }
+  // The cluster: the same requests with more workers (and enough client threads to feed them).
+  const clusterTarget = await prepare('sqlite', SIZES[0]);
+  for (const workers of CLUSTER) {
+    const { base, child } = await startServer(clusterTarget.env, workers);
+    try {
+      const clients = Math.min(8, Math.max(CLIENTS, workers));
+      const cells: [string, string][] = [
+        ['China page 1', '/api/stations/v2/bycountrycodeexact/CN?offset=0&limit=30'],
+        ['random, any station', '/api/stations/random?size=1'],
+      ];
+      for (const [name, route] of cells) {
+        const measured = await load(`${base}${route}`, { clients });
+        const row = `| ${clusterTarget.label} | ${workers} | ${clients} | ${name} | ${measured.rps.toFixed(0)} | ${measured.p99} |`;
+        clusterRows.push(row);
+        process.stderr.write(`${row}\n`);
+      }
+    } finally {
+      await stopServer(child);
+    }
+  }
   console.log(
-    `\n${SECONDS} s per measurement, 10 connections, loopback, ${os.cpus().length} CPUs\n`,
+    `\n${SECONDS} s per measurement, ${CONNECTIONS} connections over ${CLIENTS} client threads, loopback, ${CORES} CPUs, one server worker, production logging\n`,
   );
   console.log(
     '| catalogue | request | body bytes | first ms | req/s | p99 ms | static req/s | static p99 ms | ratio |',
   );
   console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|');
   for (const row of rows) console.log(row);
+  console.log('\nMemory of the server process after the requests above\n');
+  console.log('| catalogue | RSS | JS heap used | buffers |');
+  console.log('|---|---:|---:|---:|');
+  for (const row of memory) console.log(row);
+  if (clusterRows.length > 0) {
+    console.log('\nCluster (ORVANE_WORKERS)\n');
+    console.log('| catalogue | workers | client threads | request | req/s | p99 ms |');
+    console.log('|---|---:|---:|---|---:|---:|');
+    for (const row of clusterRows) console.log(row);
+  }
 }
 
 main().catch((error: unknown) => {

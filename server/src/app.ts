@@ -1,8 +1,9 @@
 import fp from 'fastify-plugin';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
 import { type AppConfig, loadConfig } from './config';
 import type { DatabaseHandle } from './db/connect';
+import answerCache from './plugins/app/answerCache';
 import { limitedServerFactory } from './httpServer';
 import auth from './plugins/app/auth';
 import configPlugin from './plugins/app/config';
@@ -49,6 +50,7 @@ const appPlugin: FastifyPluginAsyncTypebox<AppOptions> = async (instance, option
   await instance.register(limits);
   await instance.register(auth);
   await instance.register(inputGuard);
+  await instance.register(answerCache);
 
   instance.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -96,6 +98,8 @@ export interface BuildOptions {
   config?: Partial<AppConfig>;
   env?: Record<string, string | undefined>;
   database?: DatabaseHandle;
+  /** Routes added beside the app's own (the benchmark's static answer). */
+  extra?: FastifyPluginAsync;
 }
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -110,6 +114,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     serverFactory: limitedServerFactory(config.http),
   }).withTypeProvider<TypeBoxTypeProvider>();
   await instance.register(app, { config, database: options.database });
+  if (options.extra) await instance.register(options.extra);
   await instance.ready();
   return instance;
 }

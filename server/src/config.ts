@@ -19,6 +19,8 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface AppConfig {
   port: number;
+  /** Server processes sharing the port (`npm start` asks for one per core). */
+  workers: number;
   host: string;
   dataDir: string;
   /** A postgres:// URL; absent means the embedded SQLite file under `dataDir`. */
@@ -276,6 +278,7 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD || process
   const publicUrl = url(env, 'ORVANE_PUBLIC_URL', ['http:', 'https:'])?.replace(/\/+$/, '');
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
+    workers: integer(env, 'ORVANE_WORKERS', 1, 1, 256),
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),

@@ -1,18 +1,10 @@
 import { build } from './app';
-import { ConfigError, loadConfig } from './config';
+import { isWorker, runPrimary, workerConfig, workerSlot } from './cluster';
+import { type AppConfig, ConfigError, loadConfig } from './config';
 import { describeStartupError } from './startupError';
 
-async function main(): Promise<void> {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`orvane-server: bad setting: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
-  }
+/** One server process: alone, or one worker of the cluster. */
+async function serve(config: AppConfig): Promise<void> {
   let app;
   let address;
   try {
@@ -24,7 +16,8 @@ async function main(): Promise<void> {
     console.error(`orvane-server failed to start: ${line}`);
     process.exit(1);
   }
-  console.log(`orvane-server listening on ${address}`);
+  // The primary announces the cluster once every worker listens.
+  if (!isWorker()) console.log(`orvane-server listening on ${address}`);
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -44,6 +37,22 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`orvane-server: bad setting: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  if (isWorker()) await serve(workerConfig(config, workerSlot()));
+  else if (config.workers > 1) await runPrimary(config);
+  else await serve(config);
 }
 
 main().catch((error: unknown) => {

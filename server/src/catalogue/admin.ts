@@ -7,6 +7,7 @@ import { CurationRepository } from '../repositories/curation';
 import { ALL_PLATFORMS, type NoticeInput, NoticeRepository } from '../repositories/notices';
 import { PLATFORMS, type Platform, SettingsRepository } from '../repositories/settings';
 import { CurationFile, normaliseQuery, validationErrors } from '../schemas/curation';
+import { bumpCatalogueEpoch } from '../repositories/catalogueEpoch';
 
 /** A refusal of operator input, with the reason. */
 export class AdminInputError extends Error {}
@@ -133,6 +134,7 @@ export async function loadCuration(db: Kysely<Database>, text: string): Promise<
     throw new AdminInputError(`unknown stations: ${missing.slice(0, 10).join(', ')}`);
   const done: string[] = [];
   await db.transaction().execute(async (trx) => {
+    await bumpCatalogueEpoch(trx);
     if (file.discover) {
       await CurationRepository.saveDiscover(trx, file.discover);
       done.push('discover');

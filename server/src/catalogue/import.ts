@@ -4,6 +4,7 @@ import type { Database, DatabaseKind } from '../db/types';
 import { upsertStations } from '../repositories/stationWrites';
 import { type Parsed, parseRadioBrowser } from './importers';
 import { parseM3u } from './m3u';
+import { bumpCatalogueEpoch } from '../repositories/catalogueEpoch';
 
 export type ImportFormat = 'radio-browser' | 'm3u';
 
@@ -78,6 +79,7 @@ export async function importStations(
           .executeTakeFirst();
         existing += Number(known?.n ?? 0);
         await upsertStations(trx, chunk);
+        await bumpCatalogueEpoch(trx);
       });
       written += chunk.length;
       options.onProgress?.(written, stations.length);

@@ -5,6 +5,7 @@ import { CurationRepository } from '../repositories/curation';
 import { PLATFORMS, allFlagsOn } from '../repositories/settings';
 import { upsertStations } from '../repositories/stationWrites';
 import { DemoCatalogue } from './demo';
+import { bumpCatalogueEpoch } from '../repositories/catalogueEpoch';
 
 export interface SeedOptions {
   stations: number;
@@ -91,6 +92,7 @@ export async function seedDemo(
         await CurationRepository.saveRecommendations(trx, type, curation.recommendations[type]);
       }
     }
+    await bumpCatalogueEpoch(trx);
     const stamp = new Date().toISOString();
     for (const platform of PLATFORMS) {
       const row = { platform, flags: JSON.stringify(allFlagsOn()), updated_at: stamp };

@@ -8,6 +8,7 @@ import {
   type Driver,
   Kysely,
   PostgresDialect,
+  type SqliteDatabase,
   SqliteDialect,
   type SqliteDialectConfig,
   SqliteDriver,
@@ -82,12 +83,43 @@ export function openDatabase(options: {
     fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
   }
   const sqlite = new SQLite(options.sqliteFile);
-  // WAL lets readers run while an import or a click write is in progress.
+  // WAL lets readers run while an import or a click write is in progress, and several server
+  // processes share the file; a writer waits its turn rather than failing at once.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   return {
-    db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) }),
+    db: new Kysely<Database>({
+      dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
+    }),
     kind: 'sqlite',
+  };
+}
+
+/** Prepared statements kept, by SQL text; the query builder asks for one on every query. */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The database with its prepared statements reused: preparing costs more than running a short
+ * query. Safe because nothing of ours iterates a statement (a busy statement cannot run twice).
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        // Most recently used last: the oldest goes first when full.
+        statements.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (statements.size >= STATEMENTS_KEPT) {
+          statements.delete(statements.keys().next().value!);
+        }
+      }
+      statements.set(text, statement);
+      return statement;
+    },
   };
 }

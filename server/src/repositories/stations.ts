@@ -24,6 +24,12 @@ export interface StationFilters {
   clicksAbove?: number;
 }
 
+/**
+ * Rows kept by id and by uuid, for the history (byuuids), random draws and the rows of kept
+ * pages: a few thousand hot stations are most of what is asked.
+ */
+const ROWS_KEPT = 20_000;
+
 /** Up to this many matches, a random pick lists them rather than walking the random key. */
 const FEW_RANDOM_MATCHES = 2000;
 /** Up to this many keyword matches, sorting them beats walking the listener order. */
@@ -42,6 +48,8 @@ export class StationRepository {
   private readonly pages: TtlCache<StationRow[]>;
   private readonly onAir: TtlCache<string | null>;
   private readonly randomPools: TtlCache<string[]>;
+  private readonly rowsById: TtlCache<StationRow>;
+  private readonly rowsByUuid: TtlCache<StationRow>;
 
   constructor(
     private readonly db: Db,
@@ -52,6 +60,28 @@ export class StationRepository {
     this.pages = new TtlCache(cacheMs, 500);
     this.onAir = new TtlCache(Math.min(cacheMs, 60_000), 20_000);
     this.randomPools = new TtlCache(cacheMs, 200);
+    this.rowsById = new TtlCache(cacheMs, ROWS_KEPT);
+    this.rowsByUuid = new TtlCache(cacheMs, ROWS_KEPT);
+  }
+
+  /** Drops everything kept: the catalogue changed. */
+  forget(): void {
+    for (const cache of [
+      this.counts,
+      this.pages,
+      this.onAir,
+      this.randomPools,
+      this.rowsById,
+      this.rowsByUuid,
+    ]) {
+      cache.clear();
+    }
+  }
+
+  private keep(row: StationRow): StationRow {
+    this.rowsById.set(row.id, row);
+    this.rowsByUuid.set(row.stationuuid, row);
+    return row;
   }
 
   /**
@@ -159,14 +189,32 @@ export class StationRepository {
 
   /** Rows in the order of the given ids. */
   async byIds(ids: readonly string[]): Promise<StationRow[]> {
-    if (ids.length === 0) return [];
-    const rows = await this.db
-      .selectFrom('stations')
-      .selectAll()
-      .where('id', 'in', [...ids])
-      .execute();
-    const byId = new Map(rows.map((r) => [r.id, r]));
-    return ids.flatMap((id) => byId.get(id) ?? []);
+    const found = await this.rows('id', ids);
+    return ids.flatMap((id) => found.get(id) ?? []);
+  }
+
+  /** Rows by id or uuid, the kept ones first, the rest in one query (and then kept). */
+  private async rows(
+    column: 'id' | 'stationuuid',
+    keys: readonly string[],
+  ): Promise<Map<string, StationRow>> {
+    const kept = column === 'id' ? this.rowsById : this.rowsByUuid;
+    const found = new Map<string, StationRow>();
+    const missing: string[] = [];
+    for (const key of new Set(keys)) {
+      const row = kept.get(key);
+      if (row) found.set(key, row);
+      else missing.push(key);
+    }
+    if (missing.length > 0) {
+      const rows = await this.db
+        .selectFrom('stations')
+        .selectAll()
+        .where(column, 'in', missing)
+        .execute();
+      for (const row of rows) found.set(row[column], this.keep(row));
+    }
+    return found;
   }
 
   /**
@@ -181,28 +229,29 @@ export class StationRepository {
       const pool = await this.randomPools.through(JSON.stringify(filters), async () =>
         (await this.filtered(filters).select('stations.id').execute()).map((r) => r.id),
       );
-      const ids = [...pool];
-      const picked: string[] = [];
-      while (picked.length < size && ids.length > 0)
-        picked.push(ids.splice(randomInt(ids.length), 1)[0]);
-      return this.byIds(picked);
+      const picked = new Set<string>();
+      const want = Math.min(size, pool.length);
+      while (picked.size < want) picked.add(pool[randomInt(pool.length)]);
+      return this.byIds([...picked]);
     }
     const start = randomInt(0, RAND_RANGE);
-    const from = (q: StationQuery) => q.selectAll('stations').orderBy('stations.rand').limit(size);
-    const rows = await from(
+    // Ids only: the rows themselves are mostly kept already.
+    const from = (q: StationQuery) => q.select('stations.id').orderBy('stations.rand').limit(size);
+    const ids = await from(
       this.filtered(filters, true).where('stations.rand', '>=', start),
     ).execute();
-    if (rows.length < size) {
+    if (ids.length < size) {
       const more = await from(this.filtered(filters, true).where('stations.rand', '<', start))
-        .limit(size - rows.length)
+        .limit(size - ids.length)
         .execute();
-      rows.push(...more);
+      ids.push(...more);
     }
-    return rows;
+    return this.byIds(ids.map((r) => r.id));
   }
 
   async byId(id: string): Promise<StationRow | undefined> {
-    return this.db.selectFrom('stations').selectAll().where('id', '=', id).executeTakeFirst();
+    const [row] = await this.byIds([id]);
+    return row;
   }
 
   async byUuid(uuid: string): Promise<StationRow | undefined> {
@@ -213,25 +262,11 @@ export class StationRepository {
       .executeTakeFirst();
   }
 
-  /** Stations in the order of the given uuids; unknown ones are skipped. */
+  /** Stations in the order of the given uuids; unknown ones and repeats are skipped. */
   async byUuids(uuids: readonly string[]): Promise<StationRow[]> {
     if (uuids.length === 0) return [];
-    const rows = await this.db
-      .selectFrom('stations')
-      .selectAll()
-      .where('stationuuid', 'in', [...new Set(uuids)])
-      .execute();
-    const byUuid = new Map(rows.map((r) => [r.stationuuid, r]));
-    const seen = new Set<string>();
-    const ordered: StationRow[] = [];
-    for (const uuid of uuids) {
-      const row = byUuid.get(uuid);
-      if (row && !seen.has(uuid)) {
-        seen.add(uuid);
-        ordered.push(row);
-      }
-    }
-    return ordered;
+    const found = await this.rows('stationuuid', uuids);
+    return [...new Set(uuids)].flatMap((uuid) => found.get(uuid) ?? []);
   }
 
   /** Programmes on air at `minute` of the day, by stationuuid (remembered for the minute). */

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import type { ProbeResult } from '../streamCheck/probe';
 import { storedUrls } from './stationRows';
+import { bumpCatalogueEpoch } from './catalogueEpoch';
 
 /** A station as the checker sees it: its addresses as stored (relative ones are this server's). */
 export interface CheckTarget {
@@ -67,6 +68,7 @@ export class StreamHealthRepository {
     if (findings.length === 0) return;
     const stamp = now.toISOString();
     await this.db.transaction().execute(async (trx) => {
+      let answersChanged = false;
       const ids = findings.map((f) => f.station.id);
       const previous = await trx
         .selectFrom('stream_checks')
@@ -128,21 +130,30 @@ export class StreamHealthRepository {
           .updateTable('stations')
           .set({
             checked_at: stamp,
-            unlisted: unlisted ? 1 : 0,
             // Unknown while some address was not asked and none answered.
             ...(answered || allFailed ? { lastcheckok: answered ? 1 : 0 } : {}),
           })
           .where('id', '=', station.id)
           .execute();
+        const shown = await trx
+          .updateTable('stations')
+          .set({ unlisted: unlisted ? 1 : 0 })
+          .where('id', '=', station.id)
+          .where('unlisted', '!=', unlisted ? 1 : 0)
+          .executeTakeFirst();
+        if (Number(shown.numUpdatedRows) > 0) answersChanged = true;
         if (ordered.some((url, i) => url !== station.urls[i])) {
-          await trx
+          const reordered = await trx
             .updateTable('stations')
             .set({ urls: JSON.stringify(ordered) })
             .where('id', '=', station.id)
             .where('urls', '=', station.stored)
-            .execute();
+            .executeTakeFirst();
+          if (Number(reordered.numUpdatedRows) > 0) answersChanged = true;
         }
       }
+      // Lists and answers kept by servers show the new order and the hidden stations.
+      if (answersChanged) await bumpCatalogueEpoch(trx);
     });
   }
 

@@ -24,6 +24,10 @@ export class TtlCache<V> {
     return value;
   }
 
+  clear(): void {
+    this.entries.clear();
+  }
+
   /** The cached value, or the one `make` gives (then cached). */
   async through(key: string, make: () => Promise<V>): Promise<V> {
     const hit = this.get(key);

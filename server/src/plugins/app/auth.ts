@@ -33,7 +33,7 @@ const SECRET_FILE = 'jwt-secret';
 const CLOCK_SKEW_SECONDS = 120;
 
 /** Generated once per data directory, so tokens survive restarts of a local server. */
-async function storedSecret(dataDir: string): Promise<string> {
+export async function storedSecret(dataDir: string): Promise<string> {
   const file = path.join(dataDir, SECRET_FILE);
   try {
     return (await readFile(file, 'utf8')).trim();

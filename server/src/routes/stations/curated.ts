@@ -23,7 +23,7 @@ const RecommendationSchema = Type.Object({
 const curated: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/discover',
-    { schema: { response: { 200: Envelope(DiscoverSchema) } } },
+    { schema: { response: { 200: Envelope(DiscoverSchema) } }, config: { cacheAnswer: true } },
     async (request) => {
       const config = await app.repos.curation.discover();
       if (!config) return ok({ featureStations: [], categories: [] });
@@ -54,6 +54,7 @@ const curated: FastifyPluginAsyncTypebox = async (app) => {
         querystring: Type.Object({ type: Type.Optional(Type.String({ maxLength: 16 })) }),
         response: { 200: Envelope(RecommendationSchema) },
       },
+      config: { cacheAnswer: true },
     },
     async (request) => {
       const type = request.query.type;

@@ -1,15 +1,17 @@
 import { Type } from '@sinclair/typebox';
 
 import { clampLimit, searchFilters } from '../../catalogue/filters';
-import { presentStations } from '../../catalogue/present';
-import { Envelope, ok } from '../../schemas/envelope';
+import { sendBytes, stationsAnswer } from '../../catalogue/stationBytes';
+import { Envelope } from '../../schemas/envelope';
 import { StationPageSchema, StationSchema } from '../../schemas/station';
 import type { FastifyPluginAsyncTypebox } from '../../typebox';
-import { answerPage } from './pages';
+import { answerPage, sendPage } from './pages';
 
 const Offset = Type.Optional(Type.Integer({ minimum: 0, default: 0 }));
 const Limit = Type.Optional(Type.Integer({ minimum: 0 }));
 const PageAnswer = { 200: Envelope(StationPageSchema) };
+// Anonymous answers are kept as bytes (see the answer cache).
+const cacheAnswer = { cacheAnswer: true };
 
 const lists: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -20,11 +22,12 @@ const lists: FastifyPluginAsyncTypebox = async (app) => {
         querystring: Type.Object({ offset: Offset, limit: Limit }),
         response: PageAnswer,
       },
+      config: cacheAnswer,
     },
-    async (request) => {
+    async (request, reply) => {
       const { offset = 0, limit } = request.query;
       const filters = { type: 'radio' as const, countrycode: request.params.countrycode };
-      return answerPage(app, request, filters, offset, clampLimit(limit));
+      return sendPage(reply, await answerPage(app, request, filters, offset, clampLimit(limit)));
     },
   );
 
@@ -32,10 +35,14 @@ const lists: FastifyPluginAsyncTypebox = async (app) => {
     '/v2',
     {
       schema: { querystring: Type.Object({ offset: Offset, limit: Limit }), response: PageAnswer },
+      config: cacheAnswer,
     },
-    async (request) => {
+    async (request, reply) => {
       const { offset = 0, limit } = request.query;
-      return answerPage(app, request, { type: 'radio' }, offset, clampLimit(limit));
+      return sendPage(
+        reply,
+        await answerPage(app, request, { type: 'radio' }, offset, clampLimit(limit)),
+      );
     },
   );
 
@@ -56,10 +63,12 @@ const lists: FastifyPluginAsyncTypebox = async (app) => {
         }),
         response: PageAnswer,
       },
+      config: cacheAnswer,
     },
-    async (request) => {
+    async (request, reply) => {
       const { offset = 0, limit } = request.query;
-      return answerPage(app, request, searchFilters(request.query), offset, clampLimit(limit));
+      const filters = searchFilters(request.query);
+      return sendPage(reply, await answerPage(app, request, filters, offset, clampLimit(limit)));
     },
   );
 
@@ -70,11 +79,11 @@ const lists: FastifyPluginAsyncTypebox = async (app) => {
         params: Type.Object({ id: Type.String({ maxLength: 64 }) }),
         response: { 200: Envelope(StationSchema) },
       },
+      config: cacheAnswer,
     },
-    async (request) => {
+    async (request, reply) => {
       const row = await app.repos.stations.byId(request.params.id);
-      const [station] = row ? await presentStations(app, request, [row]) : [];
-      return ok(station ?? null);
+      return sendBytes(reply, await stationsAnswer(app, request, row ? [row] : [], 'one'));
     },
   );
 
@@ -88,8 +97,9 @@ const lists: FastifyPluginAsyncTypebox = async (app) => {
         }),
         response: { 200: Envelope(Type.Array(StationSchema)) },
       },
+      config: cacheAnswer,
     },
-    async (request) => {
+    async (request, reply) => {
       const limit = clampLimit(request.body.limit, 20);
       // A bounded list: the history holds 20, other callers get no more than a page's worth.
       const uuids = (request.body.stationuuids ?? '')
@@ -98,7 +108,7 @@ const lists: FastifyPluginAsyncTypebox = async (app) => {
         .filter(Boolean)
         .slice(0, 200);
       const rows = (await app.repos.stations.byUuids(uuids)).slice(0, limit);
-      return ok(await presentStations(app, request, rows));
+      return sendBytes(reply, await stationsAnswer(app, request, rows, 'list'));
     },
   );
 };

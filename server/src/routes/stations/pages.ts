@@ -1,14 +1,12 @@
 import { ErrorCode } from '@orvane/protocol';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { presentStations } from '../../catalogue/present';
+import { pageAnswer, sendBytes } from '../../catalogue/stationBytes';
 import type { StationFilters } from '../../repositories/stations';
-import { refuse, ok } from '../../schemas/envelope';
-import type { StationOut } from '../../schemas/station';
+import { refuse } from '../../schemas/envelope';
 
-export type PageAnswer =
-  | { success: true; data: { stations: StationOut[]; count: number } }
-  | { success: false; error_code: number };
+/** A page as JSON bytes, or a refusal. */
+export type PageAnswer = Buffer | { success: false; error_code: number };
 
 /**
  * One page of a filtered list. An offset at or past the end of a non-empty list is refused with
@@ -24,5 +22,9 @@ export async function answerPage(
   const count = await app.repos.stations.count(filters);
   if (offset > 0 && offset >= count) return refuse(ErrorCode.NO_MORE_PAGES);
   const rows = offset >= count ? [] : await app.repos.stations.page(filters, offset, limit, count);
-  return ok({ stations: await presentStations(app, request, rows), count });
+  return pageAnswer(app, request, rows, count);
+}
+
+export function sendPage(reply: FastifyReply, answer: PageAnswer): FastifyReply {
+  return Buffer.isBuffer(answer) ? sendBytes(reply, answer) : reply.send(answer);
 }

@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox';
 
 import { CATEGORY_TAGS, HOT_STATION_LISTENERS } from '../../catalogue/filters';
-import { presentStations } from '../../catalogue/present';
+import { sendBytes, stationsAnswer } from '../../catalogue/stationBytes';
 import type { StationFilters } from '../../repositories/stations';
-import { Envelope, Refusal, ok, refuse } from '../../schemas/envelope';
+import { Envelope, Refusal, refuse } from '../../schemas/envelope';
 import { ServerErrorCode } from '../../schemas/errorCodes';
 import { StationSchema } from '../../schemas/station';
 import type { FastifyPluginAsyncTypebox } from '../../typebox';
@@ -40,8 +40,10 @@ const random: FastifyPluginAsyncTypebox = async (app) => {
         tagsAny: category ? CATEGORY_TAGS[category] : undefined,
       };
       const rows = await app.repos.stations.random(filters, size);
-      const stations = await presentStations(app, request, rows);
-      return ok(size === 1 ? (stations[0] ?? null) : stations);
+      return sendBytes(
+        reply,
+        await stationsAnswer(app, request, rows, size === 1 ? 'one' : 'list'),
+      );
     },
   );
 };

@@ -1,0 +1,141 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { publicOrigin } from '../plugins/app/config';
+import { type StationRow, toStation } from '../repositories/stationRows';
+import { minuteOfDay } from './present';
+
+/**
+ * Station answers written straight to UTF-8 bytes. Turning an answer into bytes was most of a
+ * cached page's cost (serialising, measuring the string, encoding Chinese text on the socket), so
+ * each station's JSON is encoded once and kept beside its row, up to the favourite mark, which
+ * is spliced in per viewer.
+ */
+
+/** What a station's bytes depend on besides its row. */
+interface EncodeView {
+  origin: string;
+  /** Programme on air per stationuuid. */
+  programs: Map<string, string>;
+  /** The viewer's favourites among the stations (signed-in viewers only). */
+  favorites?: Set<string>;
+}
+
+interface Fragment {
+  origin: string;
+  program: string;
+  /** The station's JSON up to and including `"isfavorite":`. */
+  head: Buffer;
+}
+
+// Beside the row object: a row reloaded from the database (changed or not) gets a fresh fragment,
+// and a fragment goes when its row leaves the repository's caches.
+const fragments = new WeakMap<StationRow, Fragment>();
+
+const bytes = (text: string) => Buffer.from(text, 'utf8');
+const FAVORITE = bytes('true}');
+const NOT_FAVORITE = bytes('false}');
+const COMMA = bytes(',');
+const OPEN_LIST = bytes('[');
+const CLOSE_LIST = bytes(']');
+const NULL = bytes('null');
+const OK_DATA = bytes('{"success":true,"data":');
+const OK_PAGE = bytes('{"success":true,"data":{"stations":');
+const CLOSE = bytes('}');
+
+function head(row: StationRow, origin: string, program: string): Buffer {
+  const known = fragments.get(row);
+  if (known && known.origin === origin && known.program === program) return known.head;
+  const json = JSON.stringify(
+    toStation(row, { origin, programs: new Map([[row.stationuuid, program]]) }),
+  );
+  // The member order is the schema's, so the favourite mark is always last.
+  const fragment = { origin, program, head: bytes(json.slice(0, -'false}'.length)) };
+  fragments.set(row, fragment);
+  return fragment.head;
+}
+
+/** Pieces of one answer, joined once at the end. */
+class Pieces {
+  readonly list: Buffer[] = [];
+  private length = 0;
+
+  add(piece: Buffer): this {
+    this.list.push(piece);
+    this.length += piece.length;
+    return this;
+  }
+
+  station(row: StationRow, view: EncodeView): this {
+    this.add(head(row, view.origin, view.programs.get(row.stationuuid) ?? ''));
+    return this.add(view.favorites?.has(row.stationuuid) ? FAVORITE : NOT_FAVORITE);
+  }
+
+  stations(rows: readonly StationRow[], view: EncodeView): this {
+    this.add(OPEN_LIST);
+    rows.forEach((row, i) => {
+      if (i > 0) this.add(COMMA);
+      this.station(row, view);
+    });
+    return this.add(CLOSE_LIST);
+  }
+
+  done(): Buffer {
+    return Buffer.concat(this.list, this.length);
+  }
+}
+
+/** What the station answers of this request depend on: origin, programmes on air, favourites. */
+async function viewOf(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  rows: readonly StationRow[],
+): Promise<EncodeView> {
+  const uuids = rows.map((r) => r.stationuuid);
+  const minute = minuteOfDay(Date.now(), app.config.programUtcOffsetMinutes);
+  const [programs, favorites] = await Promise.all([
+    rows.length ? app.repos.stations.programsOnAir(uuids, minute) : new Map<string, string>(),
+    request.viewerId && rows.length
+      ? app.repos.favorites.among(request.viewerId, uuids)
+      : undefined,
+  ]);
+  return { origin: publicOrigin(app.config, request), programs, favorites };
+}
+
+export type StationAnswerShape = 'one' | 'list';
+
+/** `{"success":true,"data":<station or null>}` or `{"success":true,"data":[...]}`. */
+export async function stationsAnswer(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  rows: readonly StationRow[],
+  shape: StationAnswerShape,
+): Promise<Buffer> {
+  const view = await viewOf(app, request, rows);
+  const pieces = new Pieces().add(OK_DATA);
+  if (shape === 'list') pieces.stations(rows, view);
+  else if (rows.length > 0) pieces.station(rows[0], view);
+  else pieces.add(NULL);
+  return pieces.add(CLOSE).done();
+}
+
+/** `{"success":true,"data":{"stations":[...],"count":n}}`. */
+export async function pageAnswer(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  rows: readonly StationRow[],
+  count: number,
+): Promise<Buffer> {
+  const view = await viewOf(app, request, rows);
+  return new Pieces()
+    .add(OK_PAGE)
+    .stations(rows, view)
+    .add(bytes(`,"count":${count}}}`))
+    .done();
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Sends JSON already encoded (the response schema's serialiser is not used for bytes). */
+export function sendBytes(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type(JSON_TYPE).send(body);
+}

@@ -1,0 +1,117 @@
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { JSON_TYPE } from '../../catalogue/stationBytes';
+import { ByteCache } from '../../repositories/byteCache';
+import { readCatalogueEpoch } from '../../repositories/catalogueEpoch';
+import { publicOrigin } from './config';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Anonymous answers of the route are kept as bytes, by address, query, body and origin. */
+    cacheAnswer?: boolean;
+  }
+  interface FastifyInstance {
+    answers: {
+      /** Drops every kept answer and the station caches (after a write of this process). */
+      forget(): void;
+      /** Looks at the catalogue mark now rather than at the next poll. */
+      sync(): Promise<void>;
+      readonly bytes: number;
+      readonly size: number;
+    };
+  }
+}
+
+/** The memory kept answers may take. */
+const ANSWER_BYTES = 64 * 1024 * 1024;
+/** How often the catalogue mark is read: writes of other processes show within this. */
+const EPOCH_POLL_MS = 1000;
+
+const pendingKey = Symbol('answer-cache-key');
+type Pending = { [pendingKey]?: string };
+
+/**
+ * Whole anonymous answers as UTF-8 bytes. A signed-in viewer's answers carry favourite marks and
+ * are never kept here. Kept answers expire with the catalogue caches (ORVANE_CATALOGUE_CACHE_SECONDS)
+ * and at the turn of the minute (the programme on air), and go at once when the catalogue
+ * changes.
+ */
+export default fp(
+  async (app) => {
+    const ttlMs = app.config.catalogueCacheSeconds * 1000;
+    const cache = new ByteCache(ANSWER_BYTES);
+    let epoch: string | undefined;
+
+    const forget = () => {
+      cache.clear();
+      app.repos.stations.forget();
+    };
+    const sync = async () => {
+      const now = await readCatalogueEpoch(app.db);
+      if (epoch !== undefined && now !== epoch) forget();
+      epoch = now;
+    };
+    app.decorate('answers', {
+      forget,
+      sync,
+      get bytes() {
+        return cache.bytes;
+      },
+      get size() {
+        return cache.size;
+      },
+    });
+    if (ttlMs <= 0) return;
+
+    let timer: NodeJS.Timeout | undefined;
+    let stopped = false;
+    const poll = () => {
+      timer = setTimeout(() => {
+        sync()
+          .catch((error: unknown) => app.log.warn({ err: error }, 'catalogue mark unread'))
+          .finally(() => {
+            if (!stopped) poll();
+          });
+      }, EPOCH_POLL_MS);
+      timer.unref();
+    };
+    app.addHook('onReady', async () => {
+      await sync();
+      poll();
+    });
+    app.addHook('onClose', async () => {
+      stopped = true;
+      clearTimeout(timer);
+    });
+
+    const keyOf = (request: FastifyRequest) => {
+      const body = request.method === 'GET' ? '' : JSON.stringify(request.body ?? null);
+      return `${publicOrigin(app.config, request)} ${request.method} ${request.url} ${body}`;
+    };
+
+    // After the sign-in check (registered before), so the viewer is known.
+    app.addHook('preHandler', async (request, reply) => {
+      if (!request.routeOptions.config.cacheAnswer || request.viewerId) return;
+      const key = keyOf(request);
+      const kept = cache.get(key);
+      if (kept) return reply.type(JSON_TYPE).send(kept);
+      (request as Pending)[pendingKey] = key;
+    });
+
+    app.addHook('onSend', async (request, reply, payload) => {
+      const key = (request as Pending)[pendingKey];
+      if (key === undefined || reply.statusCode !== 200) return payload;
+      if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+      const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
+      const now = Date.now();
+      // The programme on air changes at the turn of the minute.
+      cache.set(key, body, Math.min(now + ttlMs, (Math.floor(now / 60_000) + 1) * 60_000));
+      return body;
+    });
+  },
+  {
+    name: 'orvane-answer-cache',
+    dependencies: ['orvane-config', 'orvane-repositories', 'orvane-auth'],
+  },
+);

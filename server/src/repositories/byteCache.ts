@@ -1,0 +1,50 @@
+/** Encoded answers by key, bounded by their total size; the least recently used go first. */
+export class ByteCache {
+  private readonly entries = new Map<string, { body: Buffer; until: number }>();
+  private used = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  get bytes(): number {
+    return this.used;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get(key: string, now = Date.now()): Buffer | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    this.entries.delete(key);
+    if (entry.until <= now) {
+      this.used -= entry.body.length + key.length;
+      return undefined;
+    }
+    this.entries.set(key, entry);
+    return entry.body;
+  }
+
+  /** Keeps `body` until the time `until` (ms); a body larger than a tenth of the budget is not kept. */
+  set(key: string, body: Buffer, until: number): void {
+    const cost = body.length + key.length;
+    if (cost > this.maxBytes / 10) return;
+    const old = this.entries.get(key);
+    if (old) {
+      this.entries.delete(key);
+      this.used -= old.body.length + key.length;
+    }
+    while (this.used + cost > this.maxBytes && this.entries.size > 0) {
+      const [oldest, entry] = this.entries.entries().next().value!;
+      this.entries.delete(oldest);
+      this.used -= entry.body.length + oldest.length;
+    }
+    this.entries.set(key, { body, until });
+    this.used += cost;
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.used = 0;
+  }
+}
