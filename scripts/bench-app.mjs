@@ -177,10 +177,15 @@ async function floorTapToPlay(browser, baseURL, station) {
   return ms;
 }
 
-/** A fresh context (empty cache and store) until Discover shows its content. */
+/**
+ * A fresh context (empty cache and store) until Discover shows its content: the time, and the
+ * bytes that came over the wire before (bodies as sent, compressed or not, plus headers).
+ */
 async function coldLoad(browser, baseURL) {
   const context = await browser.newContext({ baseURL });
   const page = await context.newPage();
+  const finished = [];
+  page.on('requestfinished', (request) => finished.push(request));
   await page.goto('/', { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
     () => document.querySelector('[data-testid="discover-content"]') && performance.now(),
@@ -188,8 +193,18 @@ async function coldLoad(browser, baseURL) {
     { timeout: 60_000, polling: 'raf' },
   );
   const ms = await handle.jsonValue();
+  const filledAt = await page.evaluate(() => performance.timeOrigin + performance.now());
+  let bytes = 0;
+  let requests = 0;
+  for (const request of finished) {
+    const timing = request.timing();
+    if (timing.startTime + timing.responseEnd > filledAt) continue;
+    const sizes = await request.sizes();
+    bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+    requests += 1;
+  }
   await context.close();
-  return ms;
+  return { ms, bytes, requests };
 }
 
 function webJsSizes() {
@@ -240,6 +255,9 @@ async function main() {
     log('cold load to a filled Discover page');
     const loads = [];
     for (let i = 0; i < RUNS; i += 1) loads.push(await coldLoad(browser, baseURL));
+    const loadMs = median(loads.map((l) => l.ms));
+    const loadBytes = median(loads.map((l) => l.bytes));
+    const loadRequests = median(loads.map((l) => l.requests));
     const sizes = webJsSizes();
 
     const ms = (v) => `${v.toFixed(0)} ms`;
@@ -249,7 +267,10 @@ async function main() {
     console.log('|---|---|---|---|');
     for (const [name, a, f, r] of rows)
       console.log(`| ${name} | ${ms(a)} | ${ms(f)} | ${r.toFixed(2)} |`);
-    console.log(`| cold load → Discover filled | ${ms(median(loads))} | | |`);
+    console.log(`| cold load → Discover filled | ${ms(loadMs)} | | |`);
+    console.log(
+      `| bytes over the wire before Discover filled | ${kb(loadBytes)} in ${loadRequests} requests | | |`,
+    );
     console.log(`| web JS, gzipped (loaded at start) | ${kb(sizes.initialGz)} | | |`);
     console.log(`| web JS, gzipped (all chunks) | ${kb(sizes.allGz)} (raw ${kb(sizes.all)}) | | |`);
   } finally {

@@ -7,6 +7,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressWeb } from './compress-web.mjs';
 import { vendorHlsJs } from './vendor-hls.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -101,6 +102,8 @@ export const WEB_SOURCES = [
   'src',
   'protocol/src',
   'package-lock.json',
+  'scripts/vendor-hls.mjs',
+  'scripts/compress-web.mjs',
 ];
 export const SERVER_SOURCES = [
   'server/src',
@@ -145,6 +148,7 @@ export function buildWeb() {
     async () => {
       await must(command, args, { env: { ...process.env, CI: '1' } });
       vendorHlsJs();
+      compressWeb();
     },
     publicSettings(),
   );

@@ -27,7 +27,12 @@ async function main() {
   const server = spawn(process.execPath, [path.join(ROOT, 'server/dist/server.js')], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, PORT: String(port) },
+    // One server process per core unless told otherwise.
+    env: {
+      ...process.env,
+      PORT: String(port),
+      ORVANE_WORKERS: process.env.ORVANE_WORKERS ?? String(os.availableParallelism()),
+    },
   });
   const stop = (signal) => server.kill(signal);
   process.on('SIGINT', () => stop('SIGINT'));

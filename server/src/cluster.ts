@@ -7,6 +7,7 @@ import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrations';
 import { storedSecret } from './plugins/app/auth';
 import { seedIfEmpty } from './plugins/app/seedOnStart';
+import { describeStartupError } from './startupError';
 
 /** Which worker this process is (1 = the one that also runs the background jobs). */
 export const WORKER_SLOT_ENV = 'ORVANE_WORKER_SLOT';
@@ -43,8 +44,15 @@ async function prepare(config: AppConfig, log: pino.Logger): Promise<void> {
  * its requests before leaving.
  */
 export async function runPrimary(config: AppConfig): Promise<void> {
-  const log = pino({ level: config.logLevel === 'silent' ? 'silent' : config.logLevel });
-  await prepare(config, log);
+  const log = pino({ level: config.logLevel });
+  try {
+    await prepare(config, log);
+  } catch (error) {
+    const line = describeStartupError(error, config);
+    if (!line) throw error;
+    console.error(`orvane-server failed to start: ${line}`);
+    process.exit(1);
+  }
 
   const slots = new Map<Worker, { slot: number; started: number }>();
   let quickDeaths = 0;

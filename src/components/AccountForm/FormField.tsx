@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 
+import { AppIcon } from '@/components/icons';
 import { Input, Regular } from '@/components/Text';
 import { colors } from '@/theme';
 
@@ -63,7 +63,7 @@ export function FormField({
             accessibilityRole="button"
             accessibilityLabel={visible ? '隐藏密码' : '显示密码'}
           >
-            <Ionicons name={visible ? 'eye' : 'eye-off'} size={20} color={colors.link} />
+            <AppIcon name={visible ? 'eye' : 'eye-off'} size={20} color={colors.link} />
           </Pressable>
         ) : null}
       </View>

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { AppIcon, type AppIconName } from '@/components/icons';
 import { Regular } from '@/components/Text';
 import { accessibility } from '@/platform/accessibility';
 import { colors } from '@/theme';
@@ -10,7 +9,7 @@ import { formStyles } from './styles';
 
 export interface SubmitButtonProps {
   caption: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: AppIconName;
   onPress: () => void;
   disabled?: boolean;
   testID: string;
@@ -43,7 +42,7 @@ export function SubmitButton({
           ]}
         >
           <Regular style={formStyles.submitText}>{caption}</Regular>
-          <Ionicons name={icon} size={16} color={colors.background} />
+          <AppIcon name={icon} size={16} color={colors.background} />
         </View>
       )}
     </Pressable>

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
+import { AppIcon } from '@/components/icons';
 import { Regular } from '@/components/Text';
 import { colors } from '@/theme';
 
@@ -14,7 +14,7 @@ export interface WarningLineProps {
 export function WarningLine({ text, testID }: WarningLineProps) {
   return (
     <View style={styles.row} testID={testID}>
-      <Ionicons name="warning" size={14} color={colors.error} />
+      <AppIcon name="warning" size={14} color={colors.error} />
       <Regular style={styles.text}>{text}</Regular>
     </View>
   );

@@ -1,4 +1,3 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, {
@@ -7,6 +6,7 @@ import ReanimatedSwipeable, {
 
 import type { CustomStation } from '@orvane/protocol';
 
+import { AppIcon } from '@/components/icons';
 import { StationLogo } from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
 import { accessibility } from '@/platform/accessibility';
@@ -133,7 +133,7 @@ export const CustomStationItem = memo(function CustomStationItem({
           onPress={() => swipeable.current?.openRight()}
           style={styles.more}
         >
-          <Entypo name="dots-three-horizontal" size={18} color={colors.inactive} />
+          <AppIcon name="dots-three-horizontal" size={18} color={colors.inactive} />
         </Pressable>
       </View>
     </ReanimatedSwipeable>

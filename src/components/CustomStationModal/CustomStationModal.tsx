@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CustomStation } from '@orvane/protocol';
 
+import { AppIcon } from '@/components/icons';
 import { WarningLine } from '@/components/AccountForm';
 import { Dialog } from '@/components/Dialog';
 import { Bold, Regular } from '@/components/Text';
@@ -99,7 +99,7 @@ export function CustomStationModal({ station, onClose, onSaved }: CustomStationM
                 style={styles.choice}
               >
                 <Regular style={styles.choiceText}>{label}</Regular>
-                <Ionicons
+                <AppIcon
                   name="checkmark-circle"
                   size={18}
                   color={selected ? colors.accent : colors.unselected}

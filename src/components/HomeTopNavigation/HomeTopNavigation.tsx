@@ -1,8 +1,8 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
+import { AppIcon } from '@/components/icons';
 import { Regular } from '@/components/Text';
 import type { HomeStackParamList } from '@/navigation/types';
 import { colors } from '@/theme';
@@ -32,7 +32,7 @@ export function HomeTopNavigation() {
         return (
           <Fragment key={entry.route}>
             {index > 0 ? (
-              <Entypo name="dot-single" size={12} color={colors.link} aria-hidden />
+              <AppIcon name="dot-single" size={12} color={colors.link} aria-hidden />
             ) : null}
             <Pressable
               onPress={() => navigation.navigate(entry.route)}

@@ -1,8 +1,8 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Station } from '@orvane/protocol';
 
+import { AppIcon } from '@/components/icons';
 import { displayName, StationLogo } from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
 import { CommonService } from '@/services/CommonService';
@@ -49,7 +49,7 @@ export function ListenHistoryItem({ station, nameSize = 16 }: ListenHistoryItemP
             </Regular>
           ) : null}
           {country !== '' && tags.length > 0 ? (
-            <Entypo name="dot-single" size={14} color={colors.mutedText} />
+            <AppIcon name="dot-single" size={14} color={colors.mutedText} />
           ) : null}
           <Regular numberOfLines={1} style={[styles.grey, styles.tags]}>
             {shownTags.map((tag) => `#${tag} `).join('')}

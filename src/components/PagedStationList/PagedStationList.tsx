@@ -11,6 +11,7 @@ import type { Station } from '@orvane/protocol';
 
 import { RadioStationItem } from '@/components/RadioStationItem';
 import { StationListPlaceholder } from '@/components/StationListPlaceholder';
+import { usePlaybackWarmUp } from '@/services/audio/usePlaybackWarmUp';
 import { Refreshable, type RefreshScrollProps } from '@/platform/refresh';
 import { MINI_PLAYER_CLEARANCE } from '@/theme';
 
@@ -55,6 +56,7 @@ export function PagedStationList({
   onRetry,
   testID,
 }: PagedStationListProps) {
+  usePlaybackWarmUp(stations.length > 0);
   // The list's own end notice fires once per content length and can be spent while the list
   // is still empty; measuring on every scroll asks again as the user keeps scrolling.
   const onScroll = useCallback(

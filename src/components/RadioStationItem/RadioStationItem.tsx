@@ -1,5 +1,3 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -12,6 +10,7 @@ import {
   onAirLine,
   StationLogo,
 } from '@/components/Station';
+import { AppIcon } from '@/components/icons';
 import { Bold, Regular } from '@/components/Text';
 import { accessibility } from '@/platform/accessibility';
 import { CommonService } from '@/services/CommonService';
@@ -45,7 +44,7 @@ function RowOrigin({ station }: { station: Station }) {
       )}
       {/* The dot depends on the record's own tags, not on what the filter leaves. */}
       {country !== '' && tags.length > 0 && (
-        <Entypo
+        <AppIcon
           testID={`station-row-dot-${station._id}`}
           name="dot-single"
           size={12}
@@ -104,7 +103,7 @@ function StationRow({ station }: RadioStationItemProps) {
             <RowOrigin station={station} />
           )}
           <View style={styles.countLine}>
-            <Ionicons name="headset-outline" size={12} color={colors.mutedText} />
+            <AppIcon name="headset-outline" size={12} color={colors.mutedText} />
             <Regular
               testID={`station-row-count-${station._id}`}
               style={[styles.grey, styles.count]}

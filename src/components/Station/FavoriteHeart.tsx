@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { AppIcon } from '@/components/icons';
 import { accessibility } from '@/platform/accessibility';
 import { colors, touchArea } from '@/theme';
 
@@ -27,7 +27,7 @@ export function FavoriteHeart({ favourite, size, onPress, style, testID }: Favor
         onPress={onPress}
         style={touchArea(size)}
       >
-        <MaterialCommunityIcons
+        <AppIcon
           name={favourite ? 'heart' : 'heart-plus-outline'}
           size={size}
           color={favourite ? colors.heart : colors.text}

@@ -1,9 +1,9 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { Image } from 'expo-image';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Station } from '@orvane/protocol';
 
+import { AppIcon } from '@/components/icons';
 import { colors } from '@/theme';
 
 import { LiveBadge, type LiveBadgeProps } from './LiveBadge';
@@ -50,7 +50,12 @@ export function StationLogo({
           accessibilityIgnoresInvertColors
         />
       ) : (
-        <Entypo testID={testIDs.noLogo} name="image" size={placeholderSize} color={colors.noLogo} />
+        <AppIcon
+          testID={testIDs.noLogo}
+          name="image"
+          size={placeholderSize}
+          color={colors.noLogo}
+        />
       )}
       {station.type === 'tv' && <LiveBadge size={badge} testID={testIDs.live} />}
       {station.type === 'video' && <LiveBadge size={badge} testID={testIDs.live} label="视频" />}

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Station } from '@orvane/protocol';
 
+import { AppIcon } from '@/components/icons';
 import { displayName, listenerLine } from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
 import { accessibility } from '@/platform/accessibility';
@@ -94,7 +94,7 @@ export function ControlRow({ children }: { children: ReactNode }) {
 
 /** The inactive playlist icon at the right of a catalogue player's controls. */
 export function PlaylistIcon() {
-  return <MaterialCommunityIcons name="playlist-music-outline" size={32} color={colors.dimmed} />;
+  return <AppIcon name="playlist-music-outline" size={32} color={colors.dimmed} />;
 }
 
 export function CollapseButton({ testID, onPress }: { testID: string; onPress: () => void }) {
@@ -107,7 +107,7 @@ export function CollapseButton({ testID, onPress }: { testID: string; onPress: (
       onPress={onPress}
       style={styles.collapse}
     >
-      <MaterialCommunityIcons name="chevron-double-down" size={36} color={colors.text} />
+      <AppIcon name="chevron-double-down" size={36} color={colors.text} />
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
+import { AppIcon } from '@/components/icons';
 import { accessibility } from '@/platform/accessibility';
 import { colors } from '@/theme';
 
@@ -63,7 +63,7 @@ export function PlayButton({
           dashed ? { transform: [{ rotate: angle }] } : null,
         ]}
       />
-      <Ionicons
+      <AppIcon
         testID={`${testID}-icon`}
         name={failed ? 'alert-circle' : playIcon}
         size={size}

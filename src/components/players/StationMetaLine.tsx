@@ -1,8 +1,8 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { Station } from '@orvane/protocol';
 
+import { AppIcon } from '@/components/icons';
 import { onAirLine, playerTags } from '@/components/Station';
 import { Regular } from '@/components/Text';
 import { colors } from '@/theme';
@@ -61,7 +61,7 @@ export function StationMetaLine({
         </Regular>
       )}
       {showDot && (
-        <Entypo testID={`${testID}-dot`} name="dot-single" size={12} color={colors.text} />
+        <AppIcon testID={`${testID}-dot`} name="dot-single" size={12} color={colors.text} />
       )}
       <Regular numberOfLines={1} style={[styles.tags, textStyle]}>
         {playerTags(tags)}

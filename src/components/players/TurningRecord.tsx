@@ -1,7 +1,7 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { Image } from 'expo-image';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { AppIcon } from '@/components/icons';
 import { colors } from '@/theme';
 
 export const RECORD_SIZE = 200;
@@ -25,7 +25,7 @@ export function TurningRecord({
   if (!logo) {
     return (
       <View testID={`${testID}-no-logo`} style={styles.frame}>
-        <Entypo name="image" size={RECORD_SIZE} color={colors.noLogo} />
+        <AppIcon name="image" size={RECORD_SIZE} color={colors.noLogo} />
       </View>
     );
   }

@@ -158,6 +158,9 @@ const engine = {
   async seekTo(position) {
     await player?.seekTo(Math.max(0, position));
   },
+
+  // The player opens every stream itself.
+  warmUp() {},
 } satisfies AudioEngine;
 
 export const audioEngine: AudioEngine = engine;

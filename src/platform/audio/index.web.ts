@@ -2,7 +2,7 @@ import { createEngineCore, sharedEngineMembers } from './engineCore';
 import { classifyStreamFailure } from './streamProbe';
 import type { AudioEngine } from './types';
 import { applyCapabilities, showState, showTrack } from './webMediaSession';
-import { attachSource, type AttachedSource } from './webSource';
+import { attachSource, preloadHlsJs, type AttachedSource } from './webSource';
 
 export type * from './types';
 
@@ -185,6 +185,8 @@ const engine = {
   async seekTo(position) {
     element().currentTime = Math.max(0, position);
   },
+
+  warmUp: preloadHlsJs,
 } satisfies AudioEngine;
 
 export const audioEngine: AudioEngine = engine;

@@ -115,4 +115,6 @@ export interface AudioEngine {
   ): EngineSubscription;
   /** Runs the remote-control service in the engine's own context, once. */
   registerPlaybackService(factory: () => () => Promise<void>): void;
+  /** Gets ready in idle time for a first play soon (a station list is on screen). */
+  warmUp(): void;
 }

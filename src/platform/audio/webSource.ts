@@ -60,6 +60,33 @@ function loadHls(): Promise<typeof HlsType> {
   return hlsModule;
 }
 
+/**
+ * Fetches hls.js in idle time when this browser will play HLS through it, so the first tap on
+ * a station does not wait for the chunk.
+ */
+export function preloadHlsJs(): void {
+  if (hlsModule || typeof document === 'undefined') return;
+  if (!hlsJsForced() && document.createElement('audio').canPlayType(HLS_MIME) !== '') return;
+  const load = () => void loadHls().catch(() => undefined);
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(load, { timeout: 3000 });
+  } else {
+    setTimeout(load, 500);
+  }
+}
+
+/**
+ * Settings for the quickest first sound of a live radio stream: the first segment is asked for
+ * while the playlist is still being read rather than at hls.js's next tick, and a single-level
+ * audio playlist needs no bandwidth test before it.
+ */
+export const HLS_SETTINGS = {
+  lowLatencyMode: false,
+  liveDurationInfinity: true,
+  startFragPrefetch: true,
+  testBandwidth: false,
+} as const;
+
 function clearElement(audio: HTMLAudioElement): void {
   audio.removeAttribute('src');
   audio.load();
@@ -85,7 +112,7 @@ export async function attachSource(
     const Hls = await loadHls();
     if (!isCurrent()) return null;
     if (Hls.isSupported()) {
-      const hls = new Hls({ lowLatencyMode: false, liveDurationInfinity: true });
+      const hls = new Hls(HLS_SETTINGS);
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (!data.fatal) return;
         if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {

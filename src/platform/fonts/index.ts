@@ -1,6 +1,3 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 
 import { AppIcon } from '@/components/icons';
@@ -10,14 +7,11 @@ import { FONT_FACE_BOLD, FONT_FACE_REGULAR } from '@/services/fonts';
 import type { FontsAdapter } from './types';
 
 // The TTFs are built from the web font's subsets by scripts/build-fonts.mjs.
-// The icon fonts are loaded with them, so no icon appears late on the first screen.
+// The icon font is loaded with them, so no icon appears late on the first screen.
 const faces = {
   [FONT_FACE_REGULAR]: require('@/assets/fonts/LXGWWenKaiLite-Regular.ttf'),
   [FONT_FACE_BOLD]: require('@/assets/fonts/LXGWWenKaiLite-Bold.ttf'),
   ...AppIcon.font,
-  ...Entypo.font,
-  ...Ionicons.font,
-  ...MaterialCommunityIcons.font,
 };
 
 function useAppFonts(): boolean {

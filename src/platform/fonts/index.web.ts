@@ -1,5 +1,3 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { loadAsync } from 'expo-font';
 
 import { AppIcon } from '@/components/icons';
@@ -24,9 +22,9 @@ function attachStylesheets(): void {
 
 attachStylesheets();
 
-// The small icon fonts are fetched at once, so controls such as the browser's close icon are
-// drawn even if the network drops later; the large Material Design font stays on demand.
-loadAsync({ ...AppIcon.font, ...Entypo.font, ...Ionicons.font }).catch(() => {});
+// The icon font (a few kilobytes) is fetched at once, so controls such as the browser's close
+// icon are drawn even if the network drops later.
+loadAsync(AppIcon.font).catch(() => {});
 
 function useAppFonts(): boolean {
   // The browser swaps the faces in as they arrive; nothing to wait for.

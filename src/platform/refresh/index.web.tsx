@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppIcon } from '@/components/icons';
 import { Regular } from '@/components/Text';
 import { colors, touchArea } from '@/theme';
 
@@ -97,7 +97,7 @@ function Refreshable({ refreshing, onRefresh, testID, children }: RefreshablePro
             onPress={onRefresh}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            <Ionicons name="refresh" size={14} color={colors.inactive} />
+            <AppIcon name="refresh" size={14} color={colors.inactive} />
             <Regular style={styles.buttonText}>{refreshing ? '正在刷新' : '刷新'}</Regular>
           </Pressable>
         </View>
@@ -113,7 +113,7 @@ function Refreshable({ refreshing, onRefresh, testID, children }: RefreshablePro
           {refreshing ? (
             <ActivityIndicator size="small" color={colors.text} />
           ) : (
-            <Ionicons
+            <AppIcon
               name="arrow-down"
               size={20}
               color={colors.text}

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppIcon } from '@/components/icons';
 import { Screen } from '@/components/Screen';
 import { Bold } from '@/components/Text';
 import type { RootStackScreenProps } from '@/navigation/types';
@@ -39,7 +39,7 @@ export function Browse({ navigation, route }: BrowseProps) {
           hitSlop={8}
           style={styles.close}
         >
-          <Ionicons name="close-outline" size={24} color={colors.text} />
+          <AppIcon name="close-outline" size={24} color={colors.text} />
         </Pressable>
         {loading ? (
           <View style={[styles.progress, { width: `${progress}%` }]} testID="browse-progress" />

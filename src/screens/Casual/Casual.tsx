@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '@/components/icons';
 import { FeatureUnavailable } from '@/components/FeatureUnavailable';
 import { useRunningAngle } from '@/components/players/useRunningAngle';
 import { Screen } from '@/components/Screen';
@@ -85,7 +85,7 @@ export function Casual({ navigation }: CasualProps) {
         onPress={() => setDialogVisible(true)}
         style={[styles.settings, { top: insets.top + 10 }]}
       >
-        <Ionicons name="ellipsis-horizontal-outline" size={28} color={colors.text} />
+        <AppIcon name="ellipsis-horizontal-outline" size={28} color={colors.text} />
       </Pressable>
       <View style={[styles.body, { paddingTop: insets.top + 72 }]}>{body}</View>
       <CasualSettingsDialog

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppIcon } from '@/components/icons';
 import { PlayButton } from '@/components/players/PlayButton';
 import { FavoriteHeart } from '@/components/Station';
 import { accessibility } from '@/platform/accessibility';
@@ -66,7 +66,7 @@ export function NextButton({ disabled, onPress }: { disabled: boolean; onPress: 
       hitSlop={8}
       onPress={onPress}
     >
-      <Ionicons
+      <AppIcon
         name="play-skip-forward-circle-outline"
         size={NEXT_ICON_SIZE}
         color={disabled ? colors.dimmed : colors.text}

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppIcon } from '@/components/icons';
 import { Dialog } from '@/components/Dialog';
 import { Bold, Regular } from '@/components/Text';
 import { colors } from '@/theme';
@@ -69,7 +69,7 @@ function CheckOption({
       onPress={onPress}
       style={styles.option}
     >
-      <Ionicons name="checkbox" size={20} color={chosen ? colors.accent : colors.inactive} />
+      <AppIcon name="checkbox" size={20} color={chosen ? colors.accent : colors.inactive} />
       {label ? <Regular style={styles.optionText}>{label}</Regular> : null}
     </Pressable>
   );

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
+import { AppIcon } from '@/components/icons';
 import { RECORD_SIZE } from '@/components/players/TurningRecord';
 import { colors } from '@/theme';
 
@@ -19,9 +18,9 @@ export function CasualSkeleton() {
       <View style={[styles.bar, styles.title]} />
       <View style={[styles.bar, styles.line]} />
       <View style={styles.controls}>
-        <MaterialCommunityIcons name="heart-plus-outline" size={32} color={colors.dimmed} />
-        <Ionicons name="play-circle" size={PLAY_ICON_SIZE} color={colors.dimmed} />
-        <Ionicons
+        <AppIcon name="heart-plus-outline" size={32} color={colors.dimmed} />
+        <AppIcon name="play-circle" size={PLAY_ICON_SIZE} color={colors.dimmed} />
+        <AppIcon
           name="play-skip-forward-circle-outline"
           size={NEXT_ICON_SIZE}
           color={colors.dimmed}

@@ -4,6 +4,7 @@ import { FeatureUnavailable } from '@/components/FeatureUnavailable';
 import { HomeTopNavigation } from '@/components/HomeTopNavigation';
 import { Screen } from '@/components/Screen';
 import { Refreshable } from '@/platform/refresh';
+import { usePlaybackWarmUp } from '@/services/audio/usePlaybackWarmUp';
 import { MINI_PLAYER_CLEARANCE } from '@/theme';
 
 import { CategoryCard } from './CategoryCard';
@@ -16,6 +17,7 @@ import { useDiscover } from './useDiscover';
 export function Discover() {
   const { signedIn, loading, document, refreshing, connected, discoverFlag, handleRefresh } =
     useDiscover();
+  usePlaybackWarmUp(!loading && document !== null);
 
   let body;
   if (discoverFlag === false && !signedIn) {

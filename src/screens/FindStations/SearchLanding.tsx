@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppIcon } from '@/components/icons';
 import { Bold, Regular } from '@/components/Text';
 import { colors } from '@/theme';
 
@@ -31,7 +31,7 @@ export function SearchLanding({ history, onChoose, onClearHistory }: SearchLandi
               onPress={onClearHistory}
               style={styles.clear}
             >
-              <Ionicons name="trash-outline" size={16} color={colors.inactive} />
+              <AppIcon name="trash-outline" size={16} color={colors.inactive} />
               <Regular style={styles.clearText}>清空记录</Regular>
             </Pressable>
           </View>

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { CustomStation } from '@orvane/protocol';
 
+import { AppIcon } from '@/components/icons';
 import { CustomStationItem } from '@/components/CustomStationItem';
 import { CustomStationModal } from '@/components/CustomStationModal';
 import { PAGE_SIZE } from '@/components/PagedStationList';
@@ -52,7 +52,7 @@ export function CustomStations() {
           onPress={handleAdd}
           style={({ pressed }) => [styles.add, pressed && styles.pressed]}
         >
-          <Ionicons name="add" size={18} color={colors.text} />
+          <AppIcon name="add" size={18} color={colors.text} />
           <Regular style={styles.addText}>添加电台</Regular>
         </Pressable>
       </View>

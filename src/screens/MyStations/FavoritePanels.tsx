@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppIcon } from '@/components/icons';
 import { NoCustomStationsArt, NoFavoritesArt, SignedOutArt } from '@/components/illustrations';
 import { Bold, Regular } from '@/components/Text';
 import { colors } from '@/theme';
@@ -43,7 +43,7 @@ export function NoFavoritesPanel() {
       <Bold style={styles.title}>无电台</Bold>
       <Regular style={styles.line}>
         {'点击 '}
-        <MaterialCommunityIcons name="heart-plus-outline" size={14} color={colors.inactive} />
+        <AppIcon name="heart-plus-outline" size={14} color={colors.inactive} />
         {' 即可添加电台至「我的电台」'}
       </Regular>
     </View>

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppIcon } from '@/components/icons';
 import { Bold, Regular } from '@/components/Text';
 import { colors } from '@/theme';
 
@@ -43,7 +43,7 @@ export function ProfileRow({ label, icon, onPress, testID }: ProfileRowProps) {
     <>
       {icon ? <View style={styles.icon}>{icon}</View> : null}
       <Regular style={styles.label}>{label}</Regular>
-      {onPress ? <Ionicons name="chevron-forward" size={16} color={colors.mutedText} /> : null}
+      {onPress ? <AppIcon name="chevron-forward" size={16} color={colors.mutedText} /> : null}
     </>
   );
   if (!onPress) {
@@ -85,7 +85,7 @@ export function TextLink({ text, icon, onPress, testID }: TextLinkProps) {
       accessibilityLabel={text}
     >
       <Regular style={styles.linkText}>{text}</Regular>
-      <Ionicons name={icon} size={14} color={colors.mutedText} />
+      <AppIcon name={icon} size={14} color={colors.mutedText} />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -8,6 +7,7 @@ import {
   SubmitButton,
   WarningLine,
 } from '@/components/AccountForm';
+import { AppIcon } from '@/components/icons';
 import { Regular } from '@/components/Text';
 import { colors } from '@/theme';
 
@@ -45,7 +45,7 @@ export function ResetPassword() {
         />
         {reset.codeSent ? (
           <View style={styles.sent} testID="reset-code-sent">
-            <Ionicons name="checkmark" size={14} color={colors.confirm} />
+            <AppIcon name="checkmark" size={14} color={colors.confirm} />
             <Regular style={styles.sentText}> 验证码已发送至你的邮箱</Regular>
           </View>
         ) : null}

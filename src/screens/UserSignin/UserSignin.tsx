@@ -1,4 +1,3 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -14,6 +13,7 @@ import {
   WarningLine,
   type AccountNavigation,
 } from '@/components/AccountForm';
+import { AppIcon } from '@/components/icons';
 import { FeatureUnavailable } from '@/components/FeatureUnavailable';
 import { Screen } from '@/components/Screen';
 import { alert } from '@/platform/alert';
@@ -109,7 +109,7 @@ export function UserSignin() {
                 onPress={() => navigation.navigate('Signup')}
                 testID="signin-to-signup"
               />
-              <Entypo name="dot-single" size={16} color={colors.link} testID="signin-links-dot" />
+              <AppIcon name="dot-single" size={16} color={colors.link} testID="signin-links-dot" />
             </>
           ) : null}
           <TextLink

@@ -11,6 +11,20 @@ const MISSING_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><t
 <body><p>The web build is missing: run <code>npx expo export --platform web</code> and restart the server.</p>
 <p>网页版尚未构建。</p></body></html>`;
 
+/** A file name carrying its content's hash (the bundler's assets): it never changes. */
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/**
+ * Hashed assets are kept for a year without asking again; the page itself is asked for every
+ * time (it names the current assets); other files are revalidated (ETag).
+ */
+export function cachePolicy(file: string): string {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  if (name.endsWith('.html')) return 'no-cache';
+  if (HASHED.test(name)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=0';
+}
+
 /**
  * Serves the web export at the site root. Paths that are not files and not under /api fall back
  * to index.html, so client routes survive a reload; unknown /api paths answer the envelope.
@@ -20,7 +34,15 @@ export default fp(
     const root = app.config.webDir;
     const hasBuild = fs.existsSync(path.join(root, 'index.html'));
     if (hasBuild) {
-      await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+      await app.register(fastifyStatic, {
+        root,
+        wildcard: false,
+        index: ['index.html'],
+        // The build writes .br and .gz beside each text file (scripts/compress-web.mjs).
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (res, file) => res.setHeader('cache-control', cachePolicy(file)),
+      });
     } else {
       app.log.warn({ webDir: root }, 'web build missing');
       app.get('/', async (_request, reply) =>

@@ -40,7 +40,7 @@ describe('illustrations', () => {
 });
 
 describe('icon font selection document', () => {
-  it('names the nine glyphs at their code points in the family "icomoon" on a 1024 grid', () => {
+  it('names the glyphs at their code points in the family "icomoon" on a 1024 grid', () => {
     expect(selection.IcoMoonType).toBe('selection');
     expect(selection.preferences.fontPref.metadata.fontFamily).toBe('icomoon');
     expect(selection.height).toBe(1024);
@@ -57,6 +57,36 @@ describe('icon font selection document', () => {
       hello: 0xe906,
       'smart-tv': 0xe907,
       search: 0xe908,
+      // Taken from the vector icon sets.
+      'dot-single': 0xe909,
+      image: 0xe90a,
+      'alert-circle': 0xe90b,
+      'arrow-forward': 0xe90c,
+      checkbox: 0xe90d,
+      'close-outline': 0xe90e,
+      'ellipsis-horizontal-outline': 0xe90f,
+      eye: 0xe910,
+      'eye-off': 0xe911,
+      'headset-outline': 0xe912,
+      key: 0xe913,
+      'pause-circle': 0xe914,
+      'play-circle': 0xe915,
+      'play-skip-forward-circle-outline': 0xe916,
+      'trash-outline': 0xe917,
+      warning: 0xe918,
+      'chevron-double-down': 0xe919,
+      heart: 0xe91a,
+      'heart-plus-outline': 0xe91b,
+      'playlist-music-outline': 0xe91c,
+      'television-off': 0xe91d,
+      'dots-three-horizontal': 0xe91e,
+      add: 0xe91f,
+      'arrow-down': 0xe920,
+      checkmark: 0xe921,
+      'checkmark-circle': 0xe922,
+      'checkmark-circle-outline': 0xe923,
+      'chevron-forward': 0xe924,
+      refresh: 0xe925,
     });
   });
 });

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppIcon } from '@/components/icons';
 import { PLAYBACK_FAILED_TEXT } from '@/components/players/StationMetaLine';
 import { Bold, Regular } from '@/components/Text';
 import { colors } from '@/theme';
@@ -26,7 +26,7 @@ export function VideoBox({ playback, testID }: VideoBoxProps) {
     <View testID={`${testID}-video-box`} style={styles.box}>
       {failed || !address ? (
         <View testID={`${testID}-failed`} style={styles.failed}>
-          <MaterialCommunityIcons name="television-off" size={40} color={colors.mutedText} />
+          <AppIcon name="television-off" size={40} color={colors.mutedText} />
           <Bold style={styles.failedText}>{VIDEO_FAILED_TEXT}</Bold>
           <Pressable
             testID={`${testID}-retry`}

@@ -107,6 +107,12 @@ export class FakeEngine implements AudioEngine {
   registerPlaybackService(factory: () => () => Promise<void>) {
     void factory()();
   }
+
+  warmUps = 0;
+
+  warmUp() {
+    this.warmUps += 1;
+  }
 }
 
 /** Lets pending engine calls and their continuations run. */
