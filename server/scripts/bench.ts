@@ -5,7 +5,8 @@
 // ratios; a last table measures the cluster at 1, 4 and all cores.
 //
 //   ORVANE_BENCH_SIZES=30000,300000  catalogue sizes (default both)
-//   ORVANE_BENCH_SECONDS=3           duration of each measurement
+//   ORVANE_BENCH_SECONDS=4           duration of each measurement (in two halves beside the
+//                                    static answer's, after a second of warming up)
 //   ORVANE_BENCH_DIR                 where seeded SQLite catalogues are kept between runs
 //   ORVANE_BENCH_CLIENTS=4           load generator threads (one tops out near 27k req/s)
 //   ORVANE_BENCH_CLUSTER=1,4,15      worker counts of the cluster table (default 1, 4, cores;
@@ -27,7 +28,7 @@ import { migrateToLatest } from '../src/db/migrations';
 import { clicksDuringImport } from './benchImport';
 
 const SIZES = (process.env.ORVANE_BENCH_SIZES ?? '30000,300000').split(',').map(Number);
-const SECONDS = Number(process.env.ORVANE_BENCH_SECONDS ?? 3);
+const SECONDS = Number(process.env.ORVANE_BENCH_SECONDS ?? 4);
 const BENCH_DIR = process.env.ORVANE_BENCH_DIR ?? path.join(os.tmpdir(), 'orvane-bench');
 const PG_URL = process.env.ORVANE_TEST_PG_URL;
 const CORES = os.availableParallelism();
@@ -152,28 +153,73 @@ interface Measure {
   firstMs: number;
 }
 
-async function load(
-  url: string,
-  options: { method?: 'GET' | 'POST'; body?: string; token?: string; clients?: number } = {},
-): Promise<Measure> {
+interface LoadOptions {
+  method?: 'GET' | 'POST';
+  body?: string;
+  token?: string;
+  clients?: number;
+}
+
+function requestOf(url: string, options: LoadOptions) {
   const headers: Record<string, string> = { exp_token: genExpireToken(), version: 'web-1.0.0' };
   if (options.body) headers['content-type'] = 'application/json';
   if (options.token) headers.authorization = `Bearer ${options.token}`;
+  return { url, method: options.method ?? 'GET', headers, body: options.body };
+}
+
+/** The first answer: nothing kept yet. */
+async function first(url: string, options: LoadOptions): Promise<{ bytes: number; ms: number }> {
+  const request = requestOf(url, options);
   const started = performance.now();
-  const first = await fetch(url, { method: options.method ?? 'GET', headers, body: options.body });
-  const bytes = (await first.arrayBuffer()).byteLength;
-  const firstMs = performance.now() - started;
-  if (!first.ok) throw new Error(`${url} answered ${first.status}`);
+  const answer = await fetch(url, request);
+  const bytes = (await answer.arrayBuffer()).byteLength;
+  if (!answer.ok) throw new Error(`${url} answered ${answer.status}`);
+  return { bytes, ms: performance.now() - started };
+}
+
+async function run(url: string, options: LoadOptions, seconds: number) {
   const result = await autocannon({
-    url,
-    method: options.method ?? 'GET',
-    headers,
-    body: options.body,
+    ...requestOf(url, options),
     connections: CONNECTIONS,
     workers: options.clients ?? CLIENTS,
-    duration: SECONDS,
+    duration: seconds,
   });
-  return { rps: result.requests.average, p99: result.latency.p99, bytes, firstMs };
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+/**
+ * A route beside the static answer of the same size: both warmed up first, then measured in two
+ * alternating halves so that a change of the machine's load falls on both sides.
+ */
+async function sideBySide(
+  route: string,
+  ceiling: (bytes: number) => string,
+  options: LoadOptions,
+): Promise<{ measured: Measure; ceiling: Measure }> {
+  const cold = await first(route, options);
+  const staticUrl = ceiling(cold.bytes);
+  await run(route, options, 1);
+  await run(staticUrl, { clients: options.clients }, 1);
+  const half = SECONDS / 2;
+  const a1 = await run(route, options, half);
+  const s1 = await run(staticUrl, { clients: options.clients }, half);
+  const s2 = await run(staticUrl, { clients: options.clients }, half);
+  const a2 = await run(route, options, half);
+  const measure = (x: typeof a1, y: typeof a1, firstMs: number): Measure => ({
+    rps: (x.rps + y.rps) / 2,
+    p99: Math.max(x.p99, y.p99),
+    bytes: cold.bytes,
+    firstMs,
+  });
+  return { measured: measure(a1, a2, cold.ms), ceiling: measure(s1, s2, 0) };
+}
+
+/** Throughput alone (the cluster table), after a second of warming up. */
+async function load(url: string, options: LoadOptions = {}): Promise<Measure> {
+  const cold = await first(url, options);
+  await run(url, options, 1);
+  const { rps, p99 } = await run(url, options, SECONDS);
+  return { rps, p99, bytes: cold.bytes, firstMs: cold.ms };
 }
 
 const BENCH_SECRET = 'bench-secret-bench-secret-bench-secret';
@@ -275,8 +321,11 @@ async function main(): Promise<void> {
       try {
         const { cells, firstUuid } = await cellsOf(base, target);
         for (const [name, route, options] of cells) {
-          const measured = await load(`${base}${route}`, options);
-          const ceiling = await load(`${base}/bench/static?bytes=${measured.bytes}`);
+          const { measured, ceiling } = await sideBySide(
+            `${base}${route}`,
+            (bytes) => `${base}/bench/static?bytes=${bytes}`,
+            options ?? {},
+          );
           const row = `| ${target.label} | ${name} | ${measured.bytes} | ${measured.firstMs.toFixed(0)} | ${measured.rps.toFixed(0)} | ${measured.p99} | ${ceiling.rps.toFixed(0)} | ${ceiling.p99} | ${(measured.rps / ceiling.rps).toFixed(2)} |`;
           rows.push(row);
           process.stderr.write(`${row}\n`);
@@ -321,7 +370,7 @@ async function main(): Promise<void> {
     }
   }
   console.log(
-    `\n${SECONDS} s per measurement, ${CONNECTIONS} connections over ${CLIENTS} client threads, loopback, ${CORES} CPUs, one server worker, production logging\n`,
+    `\n${SECONDS} s per measurement (two halves alternating with the static answer, after 1 s of warming up), ${CONNECTIONS} connections over ${CLIENTS} client threads, loopback, ${CORES} CPUs, one server worker, production logging\n`,
   );
   console.log(
     '| catalogue | request | body bytes | first ms | req/s | p99 ms | static req/s | static p99 ms | ratio |',

@@ -25,6 +25,8 @@ interface Fragment {
   program: string;
   /** The station's JSON up to and including `"isfavorite":`. */
   head: Buffer;
+  /** The whole answer of this one station to an anonymous viewer, made on first use. */
+  alone?: Buffer;
 }
 
 // Beside the row object: a row reloaded from the database (changed or not) gets a fresh fragment,
@@ -42,16 +44,16 @@ const OK_DATA = bytes('{"success":true,"data":');
 const OK_PAGE = bytes('{"success":true,"data":{"stations":');
 const CLOSE = bytes('}');
 
-function head(row: StationRow, origin: string, program: string): Buffer {
+function fragmentOf(row: StationRow, origin: string, program: string): Fragment {
   const known = fragments.get(row);
-  if (known && known.origin === origin && known.program === program) return known.head;
+  if (known && known.origin === origin && known.program === program) return known;
   const json = JSON.stringify(
     toStation(row, { origin, programs: new Map([[row.stationuuid, program]]) }),
   );
   // The member order is the schema's, so the favourite mark is always last.
-  const fragment = { origin, program, head: bytes(json.slice(0, -'false}'.length)) };
+  const fragment: Fragment = { origin, program, head: bytes(json.slice(0, -'false}'.length)) };
   fragments.set(row, fragment);
-  return fragment.head;
+  return fragment;
 }
 
 /** Pieces of one answer, joined once at the end. */
@@ -66,7 +68,7 @@ class Pieces {
   }
 
   station(row: StationRow, view: EncodeView): this {
-    this.add(head(row, view.origin, view.programs.get(row.stationuuid) ?? ''));
+    this.add(fragmentOf(row, view.origin, view.programs.get(row.stationuuid) ?? '').head);
     return this.add(view.favorites?.has(row.stationuuid) ? FAVORITE : NOT_FAVORITE);
   }
 
@@ -84,38 +86,60 @@ class Pieces {
   }
 }
 
-/** What the station answers of this request depend on: origin, programmes on air, favourites. */
-async function viewOf(
+/**
+ * What the station answers of this request depend on: origin, programmes on air, favourites.
+ * Synchronous when everything is kept (an anonymous viewer, programmes known for the minute).
+ */
+function viewOf(
   app: FastifyInstance,
   request: FastifyRequest,
   rows: readonly StationRow[],
-): Promise<EncodeView> {
+): EncodeView | Promise<EncodeView> {
+  const origin = publicOrigin(app.config, request);
   const uuids = rows.map((r) => r.stationuuid);
   const minute = minuteOfDay(Date.now(), app.config.programUtcOffsetMinutes);
-  const [programs, favorites] = await Promise.all([
+  const kept = request.viewerId ? undefined : app.repos.stations.keptProgramsOnAir(uuids, minute);
+  if (kept) return { origin, programs: kept };
+  return Promise.all([
     rows.length ? app.repos.stations.programsOnAir(uuids, minute) : new Map<string, string>(),
     request.viewerId && rows.length
       ? app.repos.favorites.among(request.viewerId, uuids)
       : undefined,
-  ]);
-  return { origin: publicOrigin(app.config, request), programs, favorites };
+  ]).then(([programs, favorites]) => ({ origin, programs, favorites }));
 }
 
 export type StationAnswerShape = 'one' | 'list';
 
-/** `{"success":true,"data":<station or null>}` or `{"success":true,"data":[...]}`. */
-export async function stationsAnswer(
-  app: FastifyInstance,
-  request: FastifyRequest,
+function encodeStations(
   rows: readonly StationRow[],
   shape: StationAnswerShape,
-): Promise<Buffer> {
-  const view = await viewOf(app, request, rows);
+  view: EncodeView,
+): Buffer {
+  if (shape === 'one' && rows.length === 1 && !view.favorites) {
+    // A random draw or a station by id: the same few bytes for every anonymous viewer.
+    const row = rows[0];
+    const fragment = fragmentOf(row, view.origin, view.programs.get(row.stationuuid) ?? '');
+    fragment.alone ??= new Pieces().add(OK_DATA).station(row, view).add(CLOSE).done();
+    return fragment.alone;
+  }
   const pieces = new Pieces().add(OK_DATA);
   if (shape === 'list') pieces.stations(rows, view);
   else if (rows.length > 0) pieces.station(rows[0], view);
   else pieces.add(NULL);
   return pieces.add(CLOSE).done();
+}
+
+/** `{"success":true,"data":<station or null>}` or `{"success":true,"data":[...]}`. */
+export function stationsAnswer(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  rows: readonly StationRow[],
+  shape: StationAnswerShape,
+): Buffer | Promise<Buffer> {
+  const view = viewOf(app, request, rows);
+  return view instanceof Promise
+    ? view.then((v) => encodeStations(rows, shape, v))
+    : encodeStations(rows, shape, view);
 }
 
 /** `{"success":true,"data":{"stations":[...],"count":n}}`. */

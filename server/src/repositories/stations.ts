@@ -32,6 +32,11 @@ const ROWS_KEPT = 20_000;
 
 /** Up to this many matches, a random pick lists them rather than walking the random key. */
 const FEW_RANDOM_MATCHES = 2000;
+/**
+ * With the caches on, sets up to this size are listed too: the list (a few megabytes at most,
+ * a handful kept) is made once per cache period and each draw is then a pick from memory.
+ */
+const KEPT_RANDOM_POOL = 50_000;
 /** Up to this many keyword matches, sorting them beats walking the listener order. */
 const FEW_KEYWORD_MATCHES = 5000;
 
@@ -48,18 +53,20 @@ export class StationRepository {
   private readonly pages: TtlCache<StationRow[]>;
   private readonly onAir: TtlCache<string | null>;
   private readonly randomPools: TtlCache<string[]>;
+  private readonly largePools: TtlCache<string[]>;
   private readonly rowsById: TtlCache<StationRow>;
   private readonly rowsByUuid: TtlCache<StationRow>;
 
   constructor(
     private readonly db: Db,
-    cacheMs = 0,
+    private readonly cacheMs = 0,
     private readonly fewRandomMatches = FEW_RANDOM_MATCHES,
   ) {
     this.counts = new TtlCache(cacheMs, 2000);
     this.pages = new TtlCache(cacheMs, 500);
     this.onAir = new TtlCache(Math.min(cacheMs, 60_000), 20_000);
     this.randomPools = new TtlCache(cacheMs, 200);
+    this.largePools = new TtlCache(cacheMs, 4);
     this.rowsById = new TtlCache(cacheMs, ROWS_KEPT);
     this.rowsByUuid = new TtlCache(cacheMs, ROWS_KEPT);
   }
@@ -71,6 +78,7 @@ export class StationRepository {
       this.pages,
       this.onAir,
       this.randomPools,
+      this.largePools,
       this.rowsById,
       this.rowsByUuid,
     ]) {
@@ -218,21 +226,52 @@ export class StationRepository {
   }
 
   /**
-   * Up to `size` random stations matching the filters: walk the indexed random key from a random
-   * point (wrapping round), so no sort over the whole table is needed.
+   * Up to `size` random stations matching the filters: drawn from a kept list of the matches when
+   * there is one (synchronously, the usual case), else from the database (see `drawFromDatabase`).
    */
-  async random(filters: StationFilters, size: number): Promise<StationRow[]> {
+  random(filters: StationFilters, size: number): StationRow[] | Promise<StationRow[]> {
+    const key = JSON.stringify(filters);
+    const matches = this.counts.get(key);
+    const pools = matches !== undefined ? this.poolsFor(matches) : undefined;
+    const pool = pools?.get(key);
+    if (matches === 0) return [];
+    if (pool) {
+      const ids = this.pick(pool, size);
+      const kept = ids.map((id) => this.rowsById.get(id));
+      if (kept.every((row) => row !== undefined)) return kept;
+      return this.byIds(ids);
+    }
+    return this.drawFromDatabase(filters, size);
+  }
+
+  /** Where the list of a set of this size is kept, if such a set is listed at all. */
+  private poolsFor(matches: number): TtlCache<string[]> | undefined {
+    if (matches <= this.fewRandomMatches) return this.randomPools;
+    return this.cacheMs > 0 && matches <= KEPT_RANDOM_POOL ? this.largePools : undefined;
+  }
+
+  private pick(pool: readonly string[], size: number): string[] {
+    if (size === 1) return pool.length > 0 ? [pool[randomInt(pool.length)]] : [];
+    const picked = new Set<string>();
+    const want = Math.min(size, pool.length);
+    while (picked.size < want) picked.add(pool[randomInt(pool.length)]);
+    return [...picked];
+  }
+
+  /**
+   * A small set (or, with the caches on, a middling one) is cheaper to list than to find by
+   * walking the whole random key; a large one is walked from a random point of the indexed random
+   * key (wrapping round), so no sort over the whole table is needed.
+   */
+  private async drawFromDatabase(filters: StationFilters, size: number): Promise<StationRow[]> {
     const matches = await this.count(filters);
     if (matches === 0) return [];
-    if (matches <= this.fewRandomMatches) {
-      // A small set is cheaper to list than to find by walking the whole random key.
-      const pool = await this.randomPools.through(JSON.stringify(filters), async () =>
+    const pools = this.poolsFor(matches);
+    if (pools) {
+      const pool = await pools.through(JSON.stringify(filters), async () =>
         (await this.filtered(filters).select('stations.id').execute()).map((r) => r.id),
       );
-      const picked = new Set<string>();
-      const want = Math.min(size, pool.length);
-      while (picked.size < want) picked.add(pool[randomInt(pool.length)]);
-      return this.byIds([...picked]);
+      return this.byIds(this.pick(pool, size));
     }
     const start = randomInt(0, RAND_RANGE);
     // Ids only: the rows themselves are mostly kept already.
@@ -267,6 +306,17 @@ export class StationRepository {
     if (uuids.length === 0) return [];
     const found = await this.rows('stationuuid', uuids);
     return [...new Set(uuids)].flatMap((uuid) => found.get(uuid) ?? []);
+  }
+
+  /** The programmes on air when every one of them is kept, else undefined. */
+  keptProgramsOnAir(uuids: readonly string[], minute: number): Map<string, string> | undefined {
+    const result = new Map<string, string>();
+    for (const uuid of uuids) {
+      const known = this.onAir.get(`${minute}:${uuid}`);
+      if (known === undefined) return undefined;
+      if (known !== null) result.set(uuid, known);
+    }
+    return result;
   }
 
   /** Programmes on air at `minute` of the day, by stationuuid (remembered for the minute). */

@@ -27,11 +27,13 @@ const random: FastifyPluginAsyncTypebox = async (app) => {
         },
       },
     },
-    async (request, reply) => {
+    // Synchronous when the draw and its station are kept: a random pick is asked for all day.
+    (request, reply) => {
       const { countrycode, isHotStations, languagecode, category, size = 1 } = request.query;
       // An own member only: "toString" or "__proto__" are no categories.
       if (category && !Object.hasOwn(CATEGORY_TAGS, category)) {
-        return reply.code(400).send(refuse(ServerErrorCode.BAD_REQUEST));
+        reply.code(400).send(refuse(ServerErrorCode.BAD_REQUEST));
+        return;
       }
       const filters: StationFilters = {
         countrycode: countrycode?.trim() || undefined,
@@ -39,11 +41,18 @@ const random: FastifyPluginAsyncTypebox = async (app) => {
         clicksAbove: isHotStations ? HOT_STATION_LISTENERS : undefined,
         tagsAny: category ? CATEGORY_TAGS[category] : undefined,
       };
-      const rows = await app.repos.stations.random(filters, size);
-      return sendBytes(
-        reply,
-        await stationsAnswer(app, request, rows, size === 1 ? 'one' : 'list'),
-      );
+      const shape = size === 1 ? 'one' : 'list';
+      const rows = app.repos.stations.random(filters, size);
+      const answer =
+        rows instanceof Promise
+          ? rows.then((picked) => stationsAnswer(app, request, picked, shape))
+          : stationsAnswer(app, request, rows, shape);
+      if (answer instanceof Promise) {
+        return answer.then((body) => {
+          sendBytes(reply, body);
+        });
+      }
+      sendBytes(reply, answer);
     },
   );
 };
