@@ -117,6 +117,14 @@ test('signed out: every screen and dialog passes axe', async ({ page }) => {
   await page.goto('/signin');
   await expect(page.getByTestId('signin-screen')).toBeVisible();
   await audit(page, 'signin');
+  // Sent empty, the form answers with an alert; Escape closes it and the button has the focus.
+  await page.getByTestId('signin-submit').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('alert-dialog')).toBeVisible();
+  await audit(page, 'alert dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('alert-dialog')).toBeHidden();
+  await expect(page.getByTestId('signin-submit')).toBeFocused();
   await page.goto('/signup');
   await expect(page.getByTestId('signup-screen')).toBeVisible();
   await audit(page, 'signup');

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Dialog } from '@/components/Dialog';
 import { Bold, Regular } from '@/components/Text';
-import { useBackAction } from '@/platform/backAction';
 import { colors } from '@/theme';
 
 import {
@@ -54,36 +54,43 @@ function AlertHost() {
     publish(queue.filter((a) => a.id !== current.id));
     button?.onPress?.();
   };
-  // Back answers like the cancel button where there is one, else just closes the dialog.
-  useBackAction(current !== undefined, () =>
-    press(current?.buttons.find((button) => button.style === 'cancel')),
-  );
-
   if (!current) return null;
 
+  // Back and Escape answer like the cancel button where there is one, else just close the dialog.
+  // Each alert is a dialog of its own, so the focus goes back to where it was between them.
   return (
-    <View style={styles.backdrop} testID="alert-backdrop">
-      <View style={styles.box} accessibilityRole="alert" testID="alert-dialog">
+    <Dialog
+      key={current.id}
+      visible
+      onClose={() => press(current.buttons.find((button) => button.style === 'cancel'))}
+      label={current.title}
+      animationType="none"
+      testID="alert-dialog"
+      backdropTestID="alert-backdrop"
+      backdropStyle={styles.backdrop}
+      style={styles.box}
+    >
+      <View accessibilityRole="alert">
         <Bold style={styles.title}>{current.title}</Bold>
         {current.message ? <Regular style={styles.message}>{current.message}</Regular> : null}
-        <View style={styles.buttons}>
-          {current.buttons.map((button, index) => (
-            <Pressable
-              key={`${index}-${button.text}`}
-              onPress={() => press(button)}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
-              testID={`alert-button-${index}`}
-              style={styles.button}
-            >
-              <Regular style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
-                {button.text}
-              </Regular>
-            </Pressable>
-          ))}
-        </View>
       </View>
-    </View>
+      <View style={styles.buttons}>
+        {current.buttons.map((button, index) => (
+          <Pressable
+            key={`${index}-${button.text}`}
+            onPress={() => press(button)}
+            accessibilityRole="button"
+            accessibilityLabel={button.text}
+            testID={`alert-button-${index}`}
+            style={styles.button}
+          >
+            <Regular style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+              {button.text}
+            </Regular>
+          </Pressable>
+        ))}
+      </View>
+    </Dialog>
   );
 }
 
@@ -92,20 +99,10 @@ export { alert, AlertHost };
 export type { AlertButton } from './types';
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  backdrop: { alignItems: 'center', paddingHorizontal: 0 },
   box: {
     width: '80%',
     maxWidth: 360,
-    backgroundColor: colors.surface,
     borderRadius: 8,
     paddingHorizontal: 20,
     paddingTop: 20,
