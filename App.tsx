@@ -1,7 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Message } from '@/components/Message';
@@ -9,11 +8,14 @@ import { overlaySlots, SlotList } from '@/navigation/slots';
 import { accessibility } from '@/platform/accessibility';
 import { AlertHost } from '@/platform/alert';
 import { fonts } from '@/platform/fonts';
+import { gestures } from '@/platform/gestures';
 import { selectNotice } from '@/services/notices';
 import { registerNoticeTask, startStartupTasks } from '@/services/startup';
 import { colors } from '@/theme';
 
 import { Main } from './Main';
+
+const { GestureRoot } = gestures;
 
 // The launch screen stays until the navigation container is ready (Main hides it).
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -35,7 +37,7 @@ export default function App() {
 
   return (
     // Swipeable rows need the gesture root above them.
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StatusBar backgroundColor={colors.background} barStyle="light-content" />
         <View style={styles.root} testID="app-root">
@@ -45,7 +47,7 @@ export default function App() {
           <AlertHost />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,19 +1,10 @@
 import type { ComponentType } from 'react';
 
 import type { AppIconName } from '@/components/icons';
-import { AccountManagement } from '@/screens/AccountManagement';
 import { Browse } from '@/screens/Browse';
-import { Casual } from '@/screens/Casual';
 import { ChinaStations } from '@/screens/ChinaStations';
 import { Discover } from '@/screens/Discover';
-import { FindStations } from '@/screens/FindStations';
 import { GlobalStations } from '@/screens/GlobalStations';
-import { MyStations } from '@/screens/MyStations';
-import { TVStations } from '@/screens/TVStations';
-import { Profile } from '@/screens/Profile';
-import { ResetPassword } from '@/screens/ResetPassword';
-import { UserSignin } from '@/screens/UserSignin';
-import { UserSignup } from '@/screens/UserSignup';
 
 import type {
   HomeStackParamList,
@@ -23,6 +14,20 @@ import type {
   TabParamList,
   TabScreenProps,
 } from './types';
+
+import { later } from './later';
+
+const AccountManagement = later(() =>
+  import('@/screens/AccountManagement').then((m) => m.AccountManagement),
+);
+const Casual = later(() => import('@/screens/Casual').then((m) => m.Casual));
+const FindStations = later(() => import('@/screens/FindStations').then((m) => m.FindStations));
+const MyStations = later(() => import('@/screens/MyStations').then((m) => m.MyStations));
+const TVStations = later(() => import('@/screens/TVStations').then((m) => m.TVStations));
+const Profile = later(() => import('@/screens/Profile').then((m) => m.Profile));
+const ResetPassword = later(() => import('@/screens/ResetPassword').then((m) => m.ResetPassword));
+const UserSignin = later(() => import('@/screens/UserSignin').then((m) => m.UserSignin));
+const UserSignup = later(() => import('@/screens/UserSignup').then((m) => m.UserSignup));
 
 /**
  * A route's screen once its pairing with the route name has been checked: the navigator hands
