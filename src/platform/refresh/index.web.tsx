@@ -92,7 +92,7 @@ function Refreshable({ refreshing, onRefresh, testID, children }: RefreshablePro
             testID={`${testID}-refresh`}
             accessibilityRole="button"
             accessibilityLabel="刷新"
-            accessibilityState={{ busy: refreshing }}
+            aria-busy={refreshing}
             disabled={refreshing}
             onPress={onRefresh}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
