@@ -8,6 +8,7 @@ const CAUSES: Record<string, string> = {
   ENOSPC: 'disk full',
   EDQUOT: 'disk quota exceeded',
   ENOTDIR: 'a part of the path is a file, not a folder',
+  EEXIST: 'a file stands where a folder should be',
   EISDIR: 'a folder stands where a file should be',
   EMFILE: 'too many open files',
   EADDRINUSE: 'the address is already in use',

@@ -114,7 +114,8 @@ export function parseRadioBrowser(text: string): Parsed {
       source: 'radio-browser',
     });
   });
-  return { entries: data.length, stations, skipped, warnings: [] };
+  const warnings = data.length === 0 ? ['the file holds no stations'] : [];
+  return { entries: data.length, stations, skipped, warnings };
 }
 
 /** "3 skipped: 2 × missing name, 1 × repeated channel" plus the first few places. */

@@ -30,7 +30,16 @@ function option(options: Map<string, string | true>, name: string): string | und
 }
 
 run(async () => {
-  const { options, positional } = parseArgs(process.argv.slice(2));
+  const { options, positional } = parseArgs(process.argv.slice(2), [
+    'platform',
+    'type',
+    'title',
+    'content',
+    'url',
+    'targetversion',
+    'targetusers',
+    'limit',
+  ]);
   const [command, sub, ...rest] = positional;
   if (!command || command === 'help' || options.has('help')) {
     console.log(USAGE);

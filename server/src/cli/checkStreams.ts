@@ -1,6 +1,14 @@
 import { StreamHealthRepository } from '../repositories/streamHealth';
 import { StreamCheckRun } from '../streamCheck/run';
-import { UsageError, countOption, openFromSettings, parseArgs, progress, run } from './common';
+import {
+  UsageError,
+  countOption,
+  openFromSettings,
+  parseArgs,
+  positiveOption,
+  progress,
+  run,
+} from './common';
 
 const USAGE = `usage: check-streams [--origin URL] [--type tv|radio] [--limit N]
                      [--connections N] [--timeout MS] [--allow-private]
@@ -15,7 +23,14 @@ Safe beside a running server.`;
 const PAGE = 500;
 
 run(async () => {
-  const { options } = parseArgs(process.argv.slice(2));
+  const { options } = parseArgs(process.argv.slice(2), [
+    'origin',
+    'type',
+    'limit',
+    'connections',
+    'timeout',
+    'allow-private',
+  ]);
   if (options.has('help')) {
     console.log(USAGE);
     return;
@@ -37,8 +52,8 @@ run(async () => {
   );
   const checkRun = new StreamCheckRun(repo, {
     allowPrivate: options.has('allow-private') || config.outboundAllowPrivate,
-    timeoutMs: countOption(options, 'timeout', settings.timeoutMs),
-    connections: countOption(options, 'connections', settings.connections),
+    timeoutMs: positiveOption(options, 'timeout', settings.timeoutMs),
+    connections: positiveOption(options, 'connections', settings.connections),
     hideAfterMs: settings.hideAfterDays * 86_400_000,
     origin,
     onProgress: progress('checking streams'),

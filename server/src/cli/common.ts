@@ -12,8 +12,14 @@ export async function openFromSettings(): Promise<{ config: AppConfig; handle: D
   return { config, handle };
 }
 
-/** Reads `--name value` options and positional arguments. */
-export function parseArgs(argv: string[]): {
+/**
+ * Reads `--name value` options and positional arguments. An option outside `known` is refused, so
+ * a typo in a batch script stops it instead of being ignored.
+ */
+export function parseArgs(
+  argv: string[],
+  known: readonly string[],
+): {
   options: Map<string, string | true>;
   positional: string[];
 } {
@@ -30,6 +36,13 @@ export function parseArgs(argv: string[]): {
       positional.push(arg);
     }
   }
+  for (const key of options.keys()) {
+    if (key !== 'help' && !known.includes(key)) {
+      throw new UsageError(
+        `unknown option --${key} (known: ${known.map((k) => `--${k}`).join(', ')})`,
+      );
+    }
+  }
   return { options, positional };
 }
 
@@ -42,6 +55,17 @@ export function countOption(
   if (raw === undefined) return fallback;
   if (raw === true || !/^\d+$/.test(raw)) throw new UsageError(`--${name} needs a whole number`);
   return Number(raw);
+}
+
+/** A count option that must be at least 1 (connections, a batch size...). */
+export function positiveOption(
+  options: Map<string, string | true>,
+  name: string,
+  fallback: number,
+): number {
+  const value = countOption(options, name, fallback);
+  if (value < 1) throw new UsageError(`--${name} must be at least 1`);
+  return value;
 }
 
 /** A one-line progress indicator on stderr. */

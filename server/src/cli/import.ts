@@ -12,7 +12,7 @@ const USAGE = `usage: import radio-browser FILE.json
 Safe beside a running server: the import writes in short transactions.`;
 
 run(async () => {
-  const { options, positional } = parseArgs(process.argv.slice(2));
+  const { options, positional } = parseArgs(process.argv.slice(2), ['type', 'country']);
   const [format, file] = positional;
   if (options.has('help') || format === 'help') {
     console.log(USAGE);

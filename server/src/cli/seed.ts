@@ -4,7 +4,7 @@ import { countOption, openFromSettings, parseArgs, progress, run } from './commo
 const USAGE = 'usage: seed [--stations 30000] [--tv 300] [--reset-config]';
 
 run(async () => {
-  const { options } = parseArgs(process.argv.slice(2));
+  const { options } = parseArgs(process.argv.slice(2), ['stations', 'tv', 'reset-config']);
   if (options.has('help')) {
     console.log(USAGE);
     return;

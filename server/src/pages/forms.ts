@@ -90,13 +90,18 @@ export const FORM_BODY_LIMIT = 64 * 1024;
 export type FormValues = Record<string, string>;
 export type FormErrors = Record<string, string>;
 
+// Control characters other than line breaks and tabs: kept, they would reach the operator's
+// terminal as escape sequences when the entries are listed.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+
 /** The posted values of the form's own fields, trimmed; anything else is dropped. */
 export function formValues(form: FormDefinition, body: unknown): FormValues {
   const source = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
   const values: FormValues = {};
   for (const field of form.fields) {
     const value = source[field.name];
-    values[field.name] = typeof value === 'string' ? value.trim() : '';
+    values[field.name] = typeof value === 'string' ? value.replace(CONTROL, '').trim() : '';
   }
   return values;
 }
@@ -173,7 +178,8 @@ export function describeEntry(entry: {
   const form = isKind(entry.kind) ? FORMS[entry.kind] : undefined;
   const label = (name: string) => form?.fields.find((f) => f.name === name)?.label ?? name;
   const lines = Object.entries(entry.fields).map(
-    ([name, value]) => `  ${label(name)}：${value.replace(/\r?\n/g, '\n    ')}`,
+    ([name, value]) =>
+      `  ${label(name)}：${value.replace(CONTROL, '').replace(/\r?\n/g, '\n    ')}`,
   );
   const when = new Date(entry.createdAt).toISOString().replace('T', ' ').slice(0, 19);
   return [`${when} UTC  ${entry.kind}  ${entry.id}`, ...lines].join('\n');

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { importStations } from '../../src/catalogue/import';
-import { ImportFileError, describeSkipped } from '../../src/catalogue/importers';
+import { ImportFileError, describeSkipped, parseRadioBrowser } from '../../src/catalogue/importers';
 import { MAX_LINE, parseM3u } from '../../src/catalogue/m3u';
 import { type TestApp, createTestApp } from '../helpers/app';
 
@@ -196,6 +196,7 @@ describe('importers on lists shaped like real ones', () => {
     const empty = parseM3u('\uFEFF#EXTM3U\r\n', 'tv');
     assert.deepEqual([empty.entries, empty.stations.length], [0, 0]);
     assert.deepEqual(empty.warnings, ['the playlist holds no entries']);
+    assert.deepEqual(parseRadioBrowser('\uFEFF[]\r\n').warnings, ['the file holds no stations']);
 
     const long = `#EXTINF:-1 ${'tvg-x="'.repeat(20_000)},Long\nhttp://a.example/long\n`;
     const huge = `#EXTINF:-1 ${'a'.repeat(100_000)}="x",Huge\nhttp://a.example/huge\n`;

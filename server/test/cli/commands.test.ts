@@ -139,6 +139,10 @@ describe('command-line tools', () => {
       ['checkStreams', ['--origin', 'ftp://x'], /--origin must be an http\(s\) origin/],
       ['checkStreams', ['--type', 'film'], /--type must be tv or radio/],
       ['seed', ['--stations', 'many'], /--stations needs a whole number/],
+      // A typo in a batch script stops it rather than being ignored.
+      ['import', ['m3u', broken, '--contry', 'CN'], /unknown option --contry/],
+      ['checkStreams', ['--bogus'], /unknown option --bogus/],
+      ['checkStreams', ['--connections', '0'], /--connections must be at least 1/],
       ['admin', ['settings', 'web', 'tv=maybe'], /not flag=true or flag=false/],
       ['admin', ['notice', 'add', '--platform', 'web'], /needs a title/],
       [

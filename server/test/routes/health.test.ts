@@ -82,6 +82,11 @@ describe('start-up failures', () => {
         '/srv/orvane/orvane.sqlite: the database file or its folder is read-only (SQLITE_READONLY_DIRECTORY)',
       ],
       [{ code: 'SQLITE_FULL' }, '/srv/orvane/orvane.sqlite: disk full (SQLITE_FULL)'],
+      // ORVANE_DATA_DIR naming a file: making the folder fails with EEXIST.
+      [
+        { code: 'EEXIST', path: '/srv/orvane' },
+        '/srv/orvane: a file stands where a folder should be (EEXIST)',
+      ],
       [{ code: 'EADDRINUSE' }, '0.0.0.0:8080: the address is already in use (EADDRINUSE)'],
       [new TypeError('a fault of ours'), null],
       [{ code: 'ERR_SOMETHING_ELSE' }, null],

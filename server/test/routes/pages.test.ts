@@ -148,4 +148,16 @@ describe('the feedback and station-request forms', () => {
     assert.equal(response.statusCode, 303);
     assert.equal((await t.app.repos.formEntries.list('feedback'))[0].fields.message, '来自 JSON');
   });
+
+  it('keeps control characters out, so a listing cannot drive the operator’s terminal', async () => {
+    const response = await t.inject({
+      method: 'POST',
+      url: '/pages/feedback',
+      payload: { message: 'ok \u001b[2J\u001b]0;pwned\u0007 a\u0000b\u009b\r\n第二行\t完' },
+      remoteAddress: '10.1.0.6',
+    });
+    assert.equal(response.statusCode, 303);
+    const [entry] = await t.app.repos.formEntries.list('feedback');
+    assert.equal(entry.fields.message, 'ok [2J]0;pwned ab\r\n第二行\t完');
+  });
 });
