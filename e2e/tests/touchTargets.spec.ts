@@ -63,3 +63,70 @@ test('hearts, the grip, categories, the refresh control and the form buttons off
   await page.screenshot({ path: path.join(artifacts, 'touch-signup.png') });
   expect(small).toEqual([]);
 });
+
+/**
+ * Whether a 44×44 square centred on the control lands on it (or on its wider area) at every
+ * corner: the area a finger gets, whatever the drawn size.
+ */
+async function fingerArea(page: Page, testID: string): Promise<string | null> {
+  return page.evaluate((id) => {
+    const element = document.querySelector(`[data-testid="${id}"]`);
+    if (!element) return `${id} missing`;
+    const box = element.getBoundingClientRect();
+    const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2];
+    const ours = (hit: Element | null) =>
+      !!hit &&
+      (element.contains(hit) ||
+        hit.contains(element) ||
+        (hit.getAttribute('data-testid') ?? '') === `${id}-area`);
+    for (const [dx, dy] of [
+      [-21, -21],
+      [21, -21],
+      [-21, 21],
+      [21, 21],
+    ]) {
+      if (!ours(document.elementFromPoint(cx + dx, cy + dy))) {
+        return `${id} ${Math.round(box.width)}×${Math.round(box.height)}`;
+      }
+    }
+    return null;
+  }, testID);
+}
+
+test('the profile, casual, signed-out and form controls and the header back offer 44×44 too', async ({
+  page,
+}) => {
+  const small: (string | null)[] = [];
+  await page.goto('/profile');
+  await expect(page.getByTestId('profile-signin')).toBeVisible();
+  for (const id of ['profile-signin', 'profile-font', 'profile-autoplay', 'profile-feedback']) {
+    small.push(await fingerArea(page, id));
+  }
+  // A press beside the switch toggles it as a press on it does.
+  const font = page.getByRole('switch', { name: '字体（默认为霞鹜文楷）' });
+  const before = await font.isChecked();
+  const box = (await font.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y - 10);
+  await expect(font).toBeChecked({ checked: !before });
+
+  await page.goto('/casual');
+  await expect(page.getByTestId('casual-settings-open')).toBeVisible();
+  small.push(await fingerArea(page, 'casual-settings-open'));
+
+  await page.goto('/my');
+  await expect(page.getByTestId('favorites-signin')).toBeVisible();
+  small.push(await fingerArea(page, 'favorites-signin'));
+
+  await page.getByTestId('favorites-signin').click();
+  await expect(page.getByTestId('signin-submit')).toBeVisible();
+  small.push(await fingerArea(page, 'signin-password-visibility'));
+  small.push(
+    await page.getByLabel('返回', { exact: true }).evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return box.width + 0.5 < 44 || box.height + 0.5 < 44
+        ? `header back ${Math.round(box.width)}×${Math.round(box.height)}`
+        : null;
+    }),
+  );
+  expect(small.filter(Boolean)).toEqual([]);
+});

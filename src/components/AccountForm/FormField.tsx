@@ -78,11 +78,12 @@ const styles = StyleSheet.create({
   box: { justifyContent: 'center' },
   input: { fontSize: 16, backgroundColor: colors.surface, borderColor: colors.raised },
   inputWithToggle: { paddingRight: 44 },
+  // Two points past the 40-high field above and below: a 44-high area for a finger.
   toggle: {
     position: 'absolute',
     right: 0,
-    top: 0,
-    bottom: 0,
+    top: -2,
+    bottom: -2,
     justifyContent: 'center',
     paddingHorizontal: 12,
   },

@@ -14,6 +14,14 @@ export const headerBack = {
             ...props,
             label: undefined,
             accessibilityLabel: '返回',
+            // The 30×30 arrow gets a 44×44 area around it, the arrow where it was.
+            style: {
+              minWidth: 44,
+              minHeight: 44,
+              marginVertical: -7,
+              marginHorizontal: -7,
+              paddingHorizontal: 7,
+            },
           })
         : null,
   },

@@ -8,7 +8,7 @@ import { useRunningAngle } from '@/components/players/useRunningAngle';
 import { Screen } from '@/components/Screen';
 import { useFavoriteToggle } from '@/components/Station';
 import type { TabScreenProps } from '@/navigation/types';
-import { colors } from '@/theme';
+import { colors, MIN_TOUCH_SIZE } from '@/theme';
 
 import { CasualEmpty } from './CasualEmpty';
 import { CasualPlayer } from './CasualPlayer';
@@ -83,7 +83,7 @@ export function Casual({ navigation }: CasualProps) {
         accessibilityLabel="收听设置"
         hitSlop={10}
         onPress={() => setDialogVisible(true)}
-        style={[styles.settings, { top: insets.top + 10 }]}
+        style={[styles.settings, { top: insets.top + 4 }]}
       >
         <AppIcon name="ellipsis-horizontal-outline" size={28} color={colors.text} />
       </Pressable>
@@ -100,6 +100,15 @@ export function Casual({ navigation }: CasualProps) {
 }
 
 const styles = StyleSheet.create({
-  settings: { position: 'absolute', right: 16, zIndex: 1 },
+  // 44×44 for a finger, with the 28×31 glyph centred where it was (right 16, top +10).
+  settings: {
+    position: 'absolute',
+    right: 8,
+    width: MIN_TOUCH_SIZE,
+    height: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
   body: { flex: 1, alignItems: 'center', paddingHorizontal: 24 },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon } from '@/components/icons';
 import { NoCustomStationsArt, NoFavoritesArt, SignedOutArt } from '@/components/illustrations';
 import { Bold, Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, MIN_TOUCH_SIZE, touchArea } from '@/theme';
 
 const ART_SIZE = 128;
 
@@ -24,12 +24,14 @@ export function SignedOutPanel({
       <Regular style={styles.line}>登录后即可收听我的电台了</Regular>
       <Pressable
         onPress={() => navigation.navigate('Signin')}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.buttonArea, pressed && styles.pressed]}
         testID={signinTestID}
         accessibilityRole="button"
         accessibilityLabel="登录 / 注册"
       >
-        <Regular style={styles.buttonText}>登录 / 注册</Regular>
+        <View style={styles.button}>
+          <Regular style={styles.buttonText}>登录 / 注册</Regular>
+        </View>
       </Pressable>
     </View>
   );
@@ -72,6 +74,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
+  // The button is 39 high; the area around it takes a finger without moving it.
+  buttonArea: touchArea(MIN_TOUCH_SIZE, 39),
   pressed: { opacity: 0.75 },
   buttonText: { color: colors.background, fontSize: 16 },
 });

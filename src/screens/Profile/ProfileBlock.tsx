@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '@/components/icons';
 import { Bold, Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, MIN_TOUCH_SIZE, touchArea } from '@/theme';
 
 export interface ProfileBlockProps {
   /** The bold heading; a block without one starts with its content. */
@@ -105,10 +105,11 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   title: { fontSize: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  // 44 high for a finger (the text is centred in it, so the rows stand 4–6 px further apart).
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_SIZE },
   pressed: { opacity: 0.7 },
   icon: { width: 26 },
   label: { flex: 1, fontSize: 15 },
-  link: { flexDirection: 'row', alignItems: 'center' },
+  link: { ...touchArea(MIN_TOUCH_SIZE, 15), flexDirection: 'row' },
   linkText: { fontSize: 13, color: colors.mutedText, marginRight: 2 },
 });

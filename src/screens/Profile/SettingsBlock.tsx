@@ -1,4 +1,4 @@
-import { StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { Bold, Regular } from '@/components/Text';
 import { colors } from '@/theme';
@@ -22,18 +22,29 @@ function SwitchRow({ label, line, value, onChange, testID }: SwitchRowProps) {
           {line}
         </Regular>
       </View>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        thumbColor={value ? colors.accent : colors.text}
-        trackColor={{ false: colors.switchTrackOff, true: colors.switchTrackOn }}
-        // react-native-web draws the knob from its own prop.
-        {...{ activeThumbColor: colors.accent }}
-        testID={testID}
-        // The switch is a switch with its state on both platforms; a role on the web's wrapper
-        // would nest a second switch around its input.
-        accessibilityLabel={label}
-      />
+      <View>
+        {/* A finger's 44×44 around the 40×20 switch: a press beside it toggles too. Drawn under
+            the switch and hidden from screen readers and the keyboard, which use the switch. */}
+        <Pressable
+          onPress={onChange}
+          accessible={false}
+          focusable={false}
+          style={styles.switchArea}
+          testID={`${testID}-area`}
+        />
+        <Switch
+          value={value}
+          onValueChange={onChange}
+          thumbColor={value ? colors.accent : colors.text}
+          trackColor={{ false: colors.switchTrackOff, true: colors.switchTrackOn }}
+          // react-native-web draws the knob from its own prop.
+          {...{ activeThumbColor: colors.accent }}
+          testID={testID}
+          // The switch is a switch with its state on both platforms; a role on the web's wrapper
+          // would nest a second switch around its input.
+          accessibilityLabel={label}
+        />
+      </View>
     </View>
   );
 }
@@ -74,6 +85,7 @@ export function SettingsBlock({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  switchArea: { position: 'absolute', left: -2, right: -2, top: -12, bottom: -12 },
   text: { flex: 1, marginRight: 12 },
   label: { fontSize: 15 },
   line: { fontSize: 13, color: colors.mutedText, marginTop: 4 },

@@ -5,7 +5,7 @@ import type { UserProfile } from '@orvane/protocol';
 import { AppLogoArt, AvatarArt, WelcomeArt } from '@/components/illustrations';
 import { Bold, Regular } from '@/components/Text';
 import { APP_VERSION } from '@/config/settings';
-import { colors } from '@/theme';
+import { colors, MIN_TOUCH_SIZE, touchArea } from '@/theme';
 
 export interface UserBlockProps {
   signedIn: boolean;
@@ -43,12 +43,14 @@ export function UserBlock({ signedIn, profile, signinShown, onSignin }: UserBloc
       {signinShown ? (
         <Pressable
           onPress={onSignin}
-          style={({ pressed }) => [styles.signin, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.signinArea, pressed && styles.pressed]}
           testID="profile-signin"
           accessibilityRole="button"
           accessibilityLabel="登录 / 注册"
         >
-          <Regular style={styles.signinText}>登录 / 注册</Regular>
+          <View style={styles.signin}>
+            <Regular style={styles.signinText}>登录 / 注册</Regular>
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -69,6 +71,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 7,
   },
+  // The pill is 31 high; the area around it takes a finger without moving it.
+  signinArea: touchArea(MIN_TOUCH_SIZE, 31),
   pressed: { opacity: 0.75 },
   signinText: { color: colors.background, fontSize: 14 },
 });
