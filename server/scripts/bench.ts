@@ -110,6 +110,9 @@ async function startServer(
       ORVANE_JWT_SECRET: 'bench-secret-bench-secret-bench-secret',
       ORVANE_SEED: 'false',
       ORVANE_WORKERS: String(workers),
+      // The load generator keeps sending on a socket that was asked to close after its 1000th
+      // request, which the server then answers 503: browsers reconnect, the generator does not.
+      ORVANE_MAX_REQUESTS_PER_SOCKET: '1000000',
     },
     stdio: ['ignore', logFile, 'inherit'],
   });
@@ -184,7 +187,10 @@ async function run(url: string, options: LoadOptions, seconds: number) {
     workers: options.clients ?? CLIENTS,
     duration: seconds,
   });
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  // A refused or failed answer is not a served one.
+  const failed = result.non2xx + result.errors + result.timeouts;
+  if (failed > 0) process.stderr.write(`  ${url}: ${failed} of ${result.requests.total} failed\n`);
+  return { rps: result.requests.average, p99: result.latency.p99, failed };
 }
 
 /**
