@@ -338,7 +338,7 @@ async function main(): Promise<void> {
         }
         const used = (await (await fetch(`${base}/bench/memory`)).json()) as NodeJS.MemoryUsage;
         memory.push(
-          `| ${target.label} | ${mib(used.rss)} | ${mib(used.heapUsed)} | ${mib(used.external + used.arrayBuffers)} |`,
+          `| ${target.label} | ${mib(used.rss)} | ${mib(used.heapUsed)} | ${mib(used.external)} |`,
         );
         // The static columns hold the clicks alone, so the ratio is what the import costs them.
         const { alone, during, importMs } = await clicksDuringImport(
@@ -384,7 +384,7 @@ async function main(): Promise<void> {
   console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|');
   for (const row of rows) console.log(row);
   console.log('\nMemory of the server process after the requests above\n');
-  console.log('| catalogue | RSS | JS heap used | buffers |');
+  console.log('| catalogue | RSS | JS heap used | external (buffers) |');
   console.log('|---|---:|---:|---:|');
   for (const row of memory) console.log(row);
   if (clusterRows.length > 0) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { publicOrigin } from '../plugins/app/config';
+import { kept } from '../repositories/byteCache';
 import { type StationRow, toStation } from '../repositories/stationRows';
 import { minuteOfDay } from './present';
 
@@ -34,6 +35,7 @@ interface Fragment {
 const fragments = new WeakMap<StationRow, Fragment>();
 
 const bytes = (text: string) => Buffer.from(text, 'utf8');
+
 const FAVORITE = bytes('true}');
 const NOT_FAVORITE = bytes('false}');
 const COMMA = bytes(',');
@@ -51,7 +53,7 @@ function fragmentOf(row: StationRow, origin: string, program: string): Fragment 
     toStation(row, { origin, programs: new Map([[row.stationuuid, program]]) }),
   );
   // The member order is the schema's, so the favourite mark is always last.
-  const fragment: Fragment = { origin, program, head: bytes(json.slice(0, -'false}'.length)) };
+  const fragment: Fragment = { origin, program, head: kept(json.slice(0, -'false}'.length)) };
   fragments.set(row, fragment);
   return fragment;
 }
@@ -119,7 +121,7 @@ function encodeStations(
     // A random draw or a station by id: the same few bytes for every anonymous viewer.
     const row = rows[0];
     const fragment = fragmentOf(row, view.origin, view.programs.get(row.stationuuid) ?? '');
-    fragment.alone ??= new Pieces().add(OK_DATA).station(row, view).add(CLOSE).done();
+    fragment.alone ??= kept(new Pieces().add(OK_DATA).station(row, view).add(CLOSE).done());
     return fragment.alone;
   }
   const pieces = new Pieces().add(OK_DATA);

@@ -1,3 +1,15 @@
+/**
+ * Bytes that are kept: outside Node's shared pool, where a small kept slice would hold on to the
+ * whole 8 KiB slab it was cut from.
+ */
+export function kept(source: string | Buffer): Buffer {
+  const length = typeof source === 'string' ? Buffer.byteLength(source) : source.length;
+  const copy = Buffer.allocUnsafeSlow(length);
+  if (typeof source === 'string') copy.write(source, 'utf8');
+  else source.copy(copy);
+  return copy;
+}
+
 /** Encoded answers by key, bounded by their total size; the least recently used go first. */
 export class ByteCache {
   private readonly entries = new Map<string, { body: Buffer; until: number }>();
@@ -39,7 +51,8 @@ export class ByteCache {
       this.entries.delete(oldest);
       this.used -= entry.body.length + oldest.length;
     }
-    this.entries.set(key, { body, until });
+    // Small answers come from the shared pool (see `kept`).
+    this.entries.set(key, { body: body.length < 4096 ? kept(body) : body, until });
     this.used += cost;
   }
 
