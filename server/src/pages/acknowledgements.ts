@@ -130,6 +130,20 @@ export function acknowledgementsBody(
       }
     </div>
 
+    <h2>图标</h2>
+    <div class="card">
+      <p>App 的图标字体里，除 Orvane 自己绘制的图标外，还收录了以下图标集中的少量图形：</p>
+      <ul>
+        <li>
+          <b>Entypo</b>（Daniel Bruce），依
+          <a href="https://creativecommons.org/licenses/by-sa/4.0/">CC BY-SA 4.0</a>
+          授权使用：圆点、图片、三点菜单三个图形，仍按该许可证提供。
+        </li>
+        <li><b>Ionicons</b>（Ionic），MIT 许可证。</li>
+        <li><b>Material Design Icons</b>（Pictogrammers），Apache License 2.0。</li>
+      </ul>
+    </div>
+
     <h2>开源库</h2>
     <p class="muted">
       下表由服务器根据实际安装的软件包生成，列出 App 与服务器直接使用的库及其许可证。

@@ -43,6 +43,9 @@ describe('documents under /pages/', () => {
     assert.match(body, /LXGW WenKai Lite/);
     assert.match(body, /SIL Open Font License 1\.1/);
     assert.match(body, /SIL OPEN FONT LICENSE Version 1\.1/);
+    // The icon font carries a few drawings of these sets; Entypo's licence asks for credit.
+    assert.match(body, /Entypo[\s\S]*CC BY-SA 4\.0/);
+    assert.match(body, /Ionicons[\s\S]*Material Design Icons/);
     for (const [name, licence] of [
       ['fastify', 'MIT'],
       ['react-native', 'MIT'],
