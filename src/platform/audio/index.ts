@@ -2,6 +2,7 @@ import {
   createAudioPlayer,
   setAudioModeAsync,
   type AudioPlayer,
+  type AudioSource,
   type AudioStatus,
 } from 'expo-audio';
 
@@ -71,12 +72,20 @@ function onStatus(status: AudioStatus): void {
   }
 }
 
+/**
+ * Android's player finds HLS only by a path ending in ".m3u8", iOS only by the answer's content
+ * type; `contentType` (our patch of expo-audio, patches/) declares it for every HLS track.
+ */
+function sourceOf(track: EngineTrack): AudioSource {
+  return track.type === 'hls' ? { uri: track.url, contentType: 'hls' } : { uri: track.url };
+}
+
 function load(track: EngineTrack): AudioPlayer {
   release();
-  // expo-audio's source takes no stream type (track.type): Android's player finds HLS by a path
-  // ending in ".m3u8", iOS by the answer's content type. Its lock screen and headset offer
-  // play, pause and, for a track that is not live, seeking; there is no next or previous.
-  const created = createAudioPlayer({ uri: track.url }, { updateInterval: STATUS_INTERVAL_MS });
+  // The lock screen and headset offer play, pause and, for a track that is not live, seeking.
+  // expo-audio has no next or previous there: its media session strips those commands and its
+  // iOS remote commands leave them out, and it reports no remote press to JavaScript.
+  const created = createAudioPlayer(sourceOf(track), { updateInterval: STATUS_INTERVAL_MS });
   statusSubscription = created.addListener('playbackStatusUpdate', onStatus);
   // Keeps playback alive in the background and puts the station on the lock screen.
   created.setActiveForLockScreen(

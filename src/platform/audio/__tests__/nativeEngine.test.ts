@@ -75,6 +75,43 @@ describe('native audio engine over expo-audio', () => {
     expect(states).toEqual(['ready', 'connecting']);
   });
 
+  // The native players would open an HLS playlist they cannot tell by its address as a plain
+  // stream; every HLS track declares itself, plain streams leave the choice to the player.
+  it.each([
+    ['a path ending in .m3u8', 'https://radio.example/live/index.m3u8', 'hls', true],
+    ['a .m3u8 path with a query', 'https://radio.example/live.m3u8?token=abc', 'hls', true],
+    ['HLS without an extension', 'http://radio.example/hls/abc', 'hls', true],
+    ['an MP3 stream', 'http://radio.example/live.mp3', 'default', false],
+  ] as const)('opens %s with the stream type it has', async (_, url, type, hinted) => {
+    await engine.setupPlayer();
+    await engine.add([{ ...track, url, type }]);
+    await engine.play();
+    expect(expoAudio.createAudioPlayer).toHaveBeenCalledWith(
+      hinted ? { uri: url, contentType: 'hls' } : { uri: url },
+      expect.anything(),
+    );
+  });
+
+  it('declares HLS for the address it fails over to, by that address', async () => {
+    const hls = 'http://radio.example/hls/abc';
+    await engine.setupPlayer();
+    await engine.add([
+      {
+        ...track,
+        sources: [
+          { url: track.url, type: 'default' },
+          { url: hls, type: 'hls' },
+        ],
+      },
+    ]);
+    await engine.play();
+    report(players()[0], { error: 'Connection refused' });
+    expect(expoAudio.createAudioPlayer).toHaveBeenLastCalledWith(
+      { uri: hls, contentType: 'hls' },
+      expect.anything(),
+    );
+  });
+
   it('follows the native player, including lock-screen presses', async () => {
     const player = await playOne();
     report(player, { isLoaded: true, isBuffering: true });
