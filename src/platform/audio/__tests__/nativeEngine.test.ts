@@ -1,4 +1,5 @@
 import type * as ExpoAudio from 'expo-audio';
+import type * as ExpoAudioSources from 'expo-audio/build/utils/resolveSource';
 
 import type { AudioEngine, EngineState, EngineTrack } from '@/platform/audio/types';
 
@@ -90,6 +91,14 @@ describe('native audio engine over expo-audio', () => {
       hinted ? { uri: url, contentType: 'hls' } : { uri: url },
       expect.anything(),
     );
+  });
+
+  it('keeps the stream type where expo-audio resolves the source for its native player', () => {
+    const { resolveSource } = jest.requireActual<typeof ExpoAudioSources>(
+      'expo-audio/build/utils/resolveSource',
+    );
+    const source = { uri: 'http://radio.example/hls/abc', contentType: 'hls' } as const;
+    expect(resolveSource(source)).toEqual(source);
   });
 
   it('declares HLS for the address it fails over to, by that address', async () => {
