@@ -73,8 +73,8 @@ function onStatus(status: AudioStatus): void {
 }
 
 /**
- * Android's player finds HLS only by a path ending in ".m3u8", iOS only by the answer's content
- * type; `contentType` (our patch of expo-audio, patches/) declares it for every HLS track.
+ * Android's player finds HLS only by a path ending in ".m3u8", iOS by the answer's content type;
+ * `contentType` (our patch of expo-audio, in patches/) declares it for every HLS track.
  */
 function sourceOf(track: EngineTrack): AudioSource {
   return track.type === 'hls' ? { uri: track.url, contentType: 'hls' } : { uri: track.url };
@@ -83,8 +83,10 @@ function sourceOf(track: EngineTrack): AudioSource {
 function load(track: EngineTrack): AudioPlayer {
   release();
   // The lock screen and headset offer play, pause and, for a track that is not live, seeking.
-  // expo-audio has no next or previous there: its media session strips those commands and its
-  // iOS remote commands leave them out, and it reports no remote press to JavaScript.
+  // expo-audio has no next or previous there: its Android media session strips those commands,
+  // its iOS remote commands leave them out, and no remote press reaches JavaScript. Adding them
+  // takes a large native patch (session commands, notification buttons, an event to JavaScript)
+  // for buttons that would only reconnect the one station in the queue.
   const created = createAudioPlayer(sourceOf(track), { updateInterval: STATUS_INTERVAL_MS });
   statusSubscription = created.addListener('playbackStatusUpdate', onStatus);
   // Keeps playback alive in the background and puts the station on the lock screen.
