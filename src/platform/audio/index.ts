@@ -74,9 +74,12 @@ function onStatus(status: AudioStatus): void {
 
 /**
  * Android's player finds HLS only by a path ending in ".m3u8", iOS by the answer's content type;
- * `contentType` (our patch of expo-audio, in patches/) declares it for every HLS track.
+ * `contentType` (our patch of expo-audio, in patches/) declares it for every HLS track. Typed
+ * here too, so that a checkout whose packages are not installed again yet still type-checks.
  */
-function sourceOf(track: EngineTrack): AudioSource {
+type StreamSource = Exclude<AudioSource, string | number | null> & { contentType?: 'hls' };
+
+function sourceOf(track: EngineTrack): StreamSource {
   return track.type === 'hls' ? { uri: track.url, contentType: 'hls' } : { uri: track.url };
 }
 
