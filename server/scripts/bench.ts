@@ -11,6 +11,7 @@
 //   ORVANE_BENCH_CLIENTS=4           load generator threads (one tops out near 27k req/s)
 //   ORVANE_BENCH_CLUSTER=1,4,15      worker counts of the cluster table (default 1, 4, cores;
 //                                    "none" skips it)
+//   ORVANE_BENCH_ONLY=random         only the rows whose request names match this pattern
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -36,6 +37,8 @@ const CLUSTER = (process.env.ORVANE_BENCH_CLUSTER ?? `1,4,${CORES}`)
   .filter((n) => n !== 'none')
   .map(Number);
 const SERVER_ROOT = path.resolve(__dirname, '..');
+const ONLY = process.env.ORVANE_BENCH_ONLY ? new RegExp(process.env.ORVANE_BENCH_ONLY, 'i') : null;
+const wanted = (name: string) => !ONLY || ONLY.test(name);
 
 interface Target {
   label: string;
@@ -162,6 +165,7 @@ async function benchViewer(target: Target, favorite: string): Promise<string> {
       email_key: 'bench@orvane.test',
       password_hash: '-',
       token_version: 0,
+      favorites_version: 0,
       created_at: now,
       updated_at: now,
     })
@@ -242,6 +246,7 @@ async function main(): Promise<void> {
       try {
         const { cells, firstUuid } = await cellsOf(base, target);
         for (const [name, route, options] of cells) {
+          if (!wanted(name)) continue;
           const { measured, ceiling } = await sideBySide(
             `${base}${route}`,
             (bytes) => `${base}/bench/static?bytes=${bytes}`,
@@ -255,6 +260,7 @@ async function main(): Promise<void> {
         memory.push(
           `| ${target.label} | ${mib(used.rss)} | ${mib(used.heapUsed)} | ${mib(used.external)} |`,
         );
+        if (!wanted('clicks during an import')) continue;
         // The static columns hold the clicks alone, so the ratio is what the import costs them.
         const { alone, during, importMs } = await clicksDuringImport(
           base,

@@ -13,6 +13,7 @@ import inputGuard from './plugins/app/inputGuard';
 import limits from './plugins/app/limits';
 import mail from './plugins/app/mail';
 import repositories from './plugins/app/repositories';
+import requestLog from './plugins/app/requestLog';
 import seedOnStart from './plugins/app/seedOnStart';
 import streamCheck from './plugins/app/streamCheck';
 import web from './plugins/app/web';
@@ -39,6 +40,7 @@ export interface AppOptions {
 
 /** The whole application as one plugin: storage, the API under /api and the web export at /. */
 const appPlugin: FastifyPluginAsyncTypebox<AppOptions> = async (instance, options) => {
+  await instance.register(requestLog);
   await instance.register(configPlugin, { config: options.config });
   await instance.register(sensible);
   await instance.register(cors);
@@ -106,6 +108,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const config: AppConfig = { ...loadConfig(options.env ?? process.env), ...options.config };
   const instance = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    // One line per request instead (the requestLog plugin).
+    disableRequestLogging: true,
     trustProxy: config.trustProxy,
     // Search texts arrive percent-encoded; allow generous query strings.
     routerOptions: { maxParamLength: 500 },

@@ -21,7 +21,9 @@ export async function presentStations(
   const minute = minuteOfDay(Date.now(), app.config.programUtcOffsetMinutes);
   const [programs, favorites] = await Promise.all([
     app.repos.stations.programsOnAir(uuids, minute),
-    request.viewerId ? app.repos.favorites.among(request.viewerId, uuids) : undefined,
+    request.viewerId
+      ? app.repos.favorites.among(request.viewerId, uuids, request.viewerFavoritesVersion)
+      : undefined,
   ]);
   const origin = publicOrigin(app.config, request);
   return rows.map((row) => toStation(row, { origin, programs, favorites }));

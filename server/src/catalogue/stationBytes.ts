@@ -100,12 +100,12 @@ function viewOf(
   const origin = publicOrigin(app.config, request);
   const uuids = rows.map((r) => r.stationuuid);
   const minute = minuteOfDay(Date.now(), app.config.programUtcOffsetMinutes);
-  const kept = request.viewerId ? undefined : app.repos.stations.keptProgramsOnAir(uuids, minute);
-  if (kept) return { origin, programs: kept };
+  const kept = app.repos.stations.keptProgramsOnAir(uuids, minute);
+  if (kept && !request.viewerId) return { origin, programs: kept };
   return Promise.all([
-    rows.length ? app.repos.stations.programsOnAir(uuids, minute) : new Map<string, string>(),
+    kept ?? app.repos.stations.programsOnAir(uuids, minute),
     request.viewerId && rows.length
-      ? app.repos.favorites.among(request.viewerId, uuids)
+      ? app.repos.favorites.among(request.viewerId, uuids, request.viewerFavoritesVersion)
       : undefined,
   ]).then(([programs, favorites]) => ({ origin, programs, favorites }));
 }

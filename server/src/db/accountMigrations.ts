@@ -75,4 +75,15 @@ export const accountMigrations: Record<string, Migration> = {
       for (const table of TABLES) await db.schema.dropTable(table).ifExists().execute();
     },
   },
+  '9001_favorites_version': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('favorites_version', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('users').dropColumn('favorites_version').execute();
+    },
+  },
 };

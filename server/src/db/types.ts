@@ -129,6 +129,8 @@ export interface UsersTable {
   password_hash: string;
   /** Raised on a password reset; tokens carrying an older value are refused. */
   token_version: number;
+  /** Raised by every change of the user's favourites: kept copies of them are checked by it. */
+  favorites_version: number;
   created_at: number;
   updated_at: number;
 }

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../db/types';
 import type { StationRow } from './stationRows';
@@ -14,8 +14,27 @@ function stamp(): number {
 
 export type ToggleOutcome = 'added' | 'removed' | 'full' | 'unknown-station';
 
+/** Users whose favourites are kept in memory (each a few hundred uuids at most). */
+const USERS_KEPT = 5000;
+
 export class FavoriteRepository {
+  /**
+   * Each user's whole favourite set with the `favorites_version` it was read at. Every change
+   * raises the version in the same transaction, and the token check reads the user's row on
+   * every request anyway, so a kept set is used only while it is exact, in any process.
+   */
+  private readonly kept = new Map<string, { version: number; uuids: Set<string> }>();
+
   constructor(private readonly db: Kysely<Database>) {}
+
+  private async bump(trx: Transaction<Database>, userId: string): Promise<void> {
+    this.kept.delete(userId);
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ favorites_version: eb('favorites_version', '+', 1) }))
+      .where('id', '=', userId)
+      .execute();
+  }
 
   /** Removes the favourite when present, else adds it unless the list holds `limit` already. */
   async toggle(userId: string, stationuuid: string, limit: number): Promise<ToggleOutcome> {
@@ -26,7 +45,10 @@ export class FavoriteRepository {
         .where('user_id', '=', userId)
         .where('stationuuid', '=', stationuuid)
         .executeTakeFirst();
-      if (Number(removed.numDeletedRows) > 0) return 'removed';
+      if (Number(removed.numDeletedRows) > 0) {
+        await this.bump(trx, userId);
+        return 'removed';
+      }
       const station = await trx
         .selectFrom('stations')
         .select('id')
@@ -44,6 +66,7 @@ export class FavoriteRepository {
         .values({ user_id: userId, stationuuid, created_at: stamp() })
         .onConflict((oc) => oc.columns(['user_id', 'stationuuid']).doNothing())
         .execute();
+      await this.bump(trx, userId);
       return 'added';
     });
   }
@@ -71,9 +94,21 @@ export class FavoriteRepository {
     return { rows, count: Number(total.n) };
   }
 
-  /** Which of `stationuuids` the user has among the favourites. */
-  async among(userId: string, stationuuids: readonly string[]): Promise<Set<string>> {
+  /**
+   * Which of `stationuuids` the user has among the favourites. With the user's
+   * `favorites_version` (read after any change it must show), from the kept set when it is of
+   * that version.
+   */
+  async among(
+    userId: string,
+    stationuuids: readonly string[],
+    version?: number,
+  ): Promise<Set<string>> {
     if (stationuuids.length === 0) return new Set();
+    if (version !== undefined) {
+      const all = await this.all(userId, version);
+      return new Set(stationuuids.filter((uuid) => all.has(uuid)));
+    }
     const rows = await this.db
       .selectFrom('favorites')
       .select('stationuuid')
@@ -81,5 +116,22 @@ export class FavoriteRepository {
       .where('stationuuid', 'in', [...new Set(stationuuids)])
       .execute();
     return new Set(rows.map((r) => r.stationuuid));
+  }
+
+  private async all(userId: string, version: number): Promise<Set<string>> {
+    const kept = this.kept.get(userId);
+    if (kept?.version === version) return kept.uuids;
+    // Read after the version: a change in between makes the set newer than its label, never
+    // older, and the next request (seeing the new version) reads it again.
+    const rows = await this.db
+      .selectFrom('favorites')
+      .select('stationuuid')
+      .where('user_id', '=', userId)
+      .execute();
+    const uuids = new Set(rows.map((r) => r.stationuuid));
+    this.kept.delete(userId);
+    if (this.kept.size >= USERS_KEPT) this.kept.delete(this.kept.keys().next().value!);
+    this.kept.set(userId, { version, uuids });
+    return uuids;
   }
 }

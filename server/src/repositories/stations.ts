@@ -1,5 +1,3 @@
-import { randomInt } from 'node:crypto';
-
 import { type ExpressionBuilder, type Kysely, type SelectQueryBuilder, sql } from 'kysely';
 
 import { keywordForms } from '../catalogue/searchKeys';
@@ -37,10 +35,31 @@ const FEW_RANDOM_MATCHES = 2000;
  * a handful kept) is made once per cache period and each draw is then a pick from memory.
  */
 const KEPT_RANDOM_POOL = 50_000;
+/** Stations whose programme on air is kept for the current minute. */
+const ON_AIR_KEPT = 20_000;
 /** Up to this many keyword matches, sorting them beats walking the listener order. */
 const FEW_KEYWORD_MATCHES = 5000;
 
 type Db = Kysely<Database>;
+
+const anyIndex = (length: number) => Math.floor(Math.random() * length);
+
+const tagListKeys = new WeakMap<readonly string[], string>();
+
+/**
+ * A cache key of the filters. A category's tag list is the same array on every request, so its
+ * part of the key is made once: keys are made and hashed on every draw.
+ */
+function filterKey(filters: StationFilters): string {
+  const { tagsAny } = filters;
+  let tags = tagsAny ? tagListKeys.get(tagsAny) : '';
+  if (tags === undefined) {
+    tags = JSON.stringify(tagsAny);
+    tagListKeys.set(tagsAny!, tags);
+  }
+  const { type, countrycode, name, tag, languagecode, clicksAbove } = filters;
+  return JSON.stringify([type, countrycode, name, tag, languagecode, clicksAbove]) + tags;
+}
 type StationQuery = SelectQueryBuilder<Database, 'stations', object>;
 
 export class StationRepository {
@@ -51,7 +70,9 @@ export class StationRepository {
    */
   private readonly counts: TtlCache<number>;
   private readonly pages: TtlCache<StationRow[]>;
-  private readonly onAir: TtlCache<string | null>;
+  /** Programme on air (or null) by stationuuid, for `onAirMinute` only. */
+  private onAir = new Map<string, string | null>();
+  private onAirMinute = -1;
   private readonly randomPools: TtlCache<string[]>;
   private readonly largePools: TtlCache<string[]>;
   private readonly rowsById: TtlCache<StationRow>;
@@ -64,7 +85,6 @@ export class StationRepository {
   ) {
     this.counts = new TtlCache(cacheMs, 2000);
     this.pages = new TtlCache(cacheMs, 500);
-    this.onAir = new TtlCache(Math.min(cacheMs, 60_000), 20_000);
     this.randomPools = new TtlCache(cacheMs, 200);
     this.largePools = new TtlCache(cacheMs, 4);
     this.rowsById = new TtlCache(cacheMs, ROWS_KEPT);
@@ -73,10 +93,10 @@ export class StationRepository {
 
   /** Drops everything kept: the catalogue changed. */
   forget(): void {
+    this.onAir = new Map();
     for (const cache of [
       this.counts,
       this.pages,
-      this.onAir,
       this.randomPools,
       this.largePools,
       this.rowsById,
@@ -156,7 +176,7 @@ export class StationRepository {
   }
 
   async count(filters: StationFilters): Promise<number> {
-    return this.counts.through(JSON.stringify(filters), async () => {
+    return this.counts.through(filterKey(filters), async () => {
       const row = await this.filtered(filters)
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirst();
@@ -181,7 +201,7 @@ export class StationRepository {
       ? sql`${sql.ref('stations.clicks')} + 0`
       : sql.ref('stations.clicks');
     // Ids first, from the indexes alone; then the 30 or so rows themselves.
-    return this.pages.through(JSON.stringify([filters, offset, limit]), async () => {
+    return this.pages.through(`${filterKey(filters)}|${offset}|${limit}`, async () => {
       let ordered = this.filtered(filters).select('stations.id');
       // A keyword ranks how well the name matches before listeners count.
       if (filters.name) ordered = ordered.orderBy(keywordRank(keywordForms(filters.name)));
@@ -230,7 +250,7 @@ export class StationRepository {
    * there is one (synchronously, the usual case), else from the database (see `drawFromDatabase`).
    */
   random(filters: StationFilters, size: number): StationRow[] | Promise<StationRow[]> {
-    const key = JSON.stringify(filters);
+    const key = filterKey(filters);
     const matches = this.counts.get(key);
     const pools = matches !== undefined ? this.poolsFor(matches) : undefined;
     const pool = pools?.get(key);
@@ -250,12 +270,23 @@ export class StationRepository {
     return this.cacheMs > 0 && matches <= KEPT_RANDOM_POOL ? this.largePools : undefined;
   }
 
+  // Math.random: a draw needs to be fair, not secret, and is made on every request.
   private pick(pool: readonly string[], size: number): string[] {
-    if (size === 1) return pool.length > 0 ? [pool[randomInt(pool.length)]] : [];
+    if (size === 1) return pool.length > 0 ? [pool[anyIndex(pool.length)]] : [];
     const picked = new Set<string>();
     const want = Math.min(size, pool.length);
-    while (picked.size < want) picked.add(pool[randomInt(pool.length)]);
+    while (picked.size < want) picked.add(pool[anyIndex(pool.length)]);
     return [...picked];
+  }
+
+  /**
+   * The ids of a set to draw from. A small one has its rows read at once too, in one query,
+   * rather than one station at a time as draws first meet them.
+   */
+  private async listPool(filters: StationFilters, matches: number): Promise<string[]> {
+    const ids = (await this.filtered(filters).select('stations.id').execute()).map((r) => r.id);
+    if (this.cacheMs > 0 && matches <= this.fewRandomMatches) await this.byIds(ids);
+    return ids;
   }
 
   /**
@@ -268,12 +299,10 @@ export class StationRepository {
     if (matches === 0) return [];
     const pools = this.poolsFor(matches);
     if (pools) {
-      const pool = await pools.through(JSON.stringify(filters), async () =>
-        (await this.filtered(filters).select('stations.id').execute()).map((r) => r.id),
-      );
+      const pool = await pools.through(filterKey(filters), () => this.listPool(filters, matches));
       return this.byIds(this.pick(pool, size));
     }
-    const start = randomInt(0, RAND_RANGE);
+    const start = anyIndex(RAND_RANGE);
     // Ids only: the rows themselves are mostly kept already.
     const from = (q: StationQuery) => q.select('stations.id').orderBy('stations.rand').limit(size);
     const ids = await from(
@@ -308,11 +337,21 @@ export class StationRepository {
     return [...new Set(uuids)].flatMap((uuid) => found.get(uuid) ?? []);
   }
 
+  /** What is kept of the programmes on air at `minute` (a new minute starts afresh). */
+  private onAirAt(minute: number): Map<string, string | null> {
+    if (minute !== this.onAirMinute) {
+      this.onAir = new Map();
+      this.onAirMinute = minute;
+    }
+    return this.onAir;
+  }
+
   /** The programmes on air when every one of them is kept, else undefined. */
   keptProgramsOnAir(uuids: readonly string[], minute: number): Map<string, string> | undefined {
+    const onAir = this.onAirAt(minute);
     const result = new Map<string, string>();
     for (const uuid of uuids) {
-      const known = this.onAir.get(`${minute}:${uuid}`);
+      const known = onAir.get(uuid);
       if (known === undefined) return undefined;
       if (known !== null) result.set(uuid, known);
     }
@@ -321,10 +360,11 @@ export class StationRepository {
 
   /** Programmes on air at `minute` of the day, by stationuuid (remembered for the minute). */
   async programsOnAir(uuids: readonly string[], minute: number): Promise<Map<string, string>> {
+    const onAir = this.onAirAt(minute);
     const result = new Map<string, string>();
     const missing: string[] = [];
     for (const uuid of new Set(uuids)) {
-      const known = this.onAir.get(`${minute}:${uuid}`);
+      const known = onAir.get(uuid);
       if (known === undefined) missing.push(uuid);
       else if (known !== null) result.set(uuid, known);
     }
@@ -350,7 +390,9 @@ export class StationRepository {
       .orderBy('start_minute')
       .execute();
     for (const row of rows) if (!result.has(row.stationuuid)) result.set(row.stationuuid, row.name);
-    for (const uuid of missing) this.onAir.set(`${minute}:${uuid}`, result.get(uuid) ?? null);
+    if (this.cacheMs > 0 && onAir.size + missing.length <= ON_AIR_KEPT) {
+      for (const uuid of missing) onAir.set(uuid, result.get(uuid) ?? null);
+    }
     return result;
   }
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 
 import type { UsersTable, Database } from '../db/types';
 
@@ -19,6 +19,8 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 export class UserRepository {
+  private byId?: CompiledQuery<UserRow>;
+
   constructor(private readonly db: Kysely<Database>) {}
 
   async create(input: {
@@ -35,6 +37,7 @@ export class UserRepository {
       email_key: input.emailKey,
       password_hash: input.passwordHash,
       token_version: 0,
+      favorites_version: 0,
       created_at: now,
       updated_at: now,
     };
@@ -48,12 +51,10 @@ export class UserRepository {
   }
 
   async findById(id: string): Promise<UserRow | undefined> {
-    const row = await this.db
-      .selectFrom('users')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return row && normalise(row);
+    // Built once: every signed-in request looks its user up, and building costs more than running.
+    this.byId ??= this.db.selectFrom('users').selectAll().where('id', '=', '').compile();
+    const { rows } = await this.db.executeQuery<UserRow>({ ...this.byId, parameters: [id] });
+    return rows[0] && normalise(rows[0]);
   }
 
   async findByEmailKey(emailKey: string): Promise<UserRow | undefined> {
@@ -95,6 +96,7 @@ function normalise(row: UserRow): UserRow {
   return {
     ...row,
     token_version: Number(row.token_version),
+    favorites_version: Number(row.favorites_version),
     created_at: Number(row.created_at),
     updated_at: Number(row.updated_at),
   };

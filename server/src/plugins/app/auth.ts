@@ -25,6 +25,8 @@ declare module 'fastify' {
     user: UserRow;
     /** The signed-in user's id when the request carries a valid sign-in token. */
     viewerId?: string;
+    /** That user's `favorites_version`, read with the token check. */
+    viewerFavoritesVersion?: number;
   }
 }
 
@@ -62,6 +64,21 @@ function bearerToken(header: string | undefined): string | null {
 // One verification per request, however many handlers ask.
 const verified = new WeakMap<FastifyRequest, Promise<UserRow | null>>();
 
+/** What a token whose signature was checked says (times in seconds). */
+interface Claims {
+  id: string;
+  tv: number;
+  exp: number;
+  nbf?: number;
+}
+
+/**
+ * Tokens whose signature has been checked, by their text. The check costs more than answering a
+ * kept page, and a listener sends the same token with every request until it expires; expiry and
+ * the account's token version are still checked on every request.
+ */
+const TOKENS_KEPT = 10_000;
+
 export default fp(
   async (app) => {
     const { accounts, dataDir } = app.config;
@@ -77,9 +94,17 @@ export default fp(
         .sign(secret),
     );
 
-    async function verify(request: FastifyRequest): Promise<UserRow | null> {
-      const token = bearerToken(request.headers.authorization);
-      if (!token) return null;
+    // Per server: the same text is a different matter under another secret.
+    const checkedTokens = new Map<string, Claims>();
+
+    async function claimsOf(request: FastifyRequest, token: string): Promise<Claims | null> {
+      const kept = checkedTokens.get(token);
+      if (kept) {
+        const now = Date.now() / 1000;
+        if (kept.exp > now && (kept.nbf === undefined || kept.nbf <= now)) return kept;
+        checkedTokens.delete(token);
+        if (kept.exp <= now) return null;
+      }
       let payload: JWTPayload;
       try {
         // A token without an expiry would be good for ever.
@@ -95,10 +120,29 @@ export default fp(
       if (typeof payload.iat === 'number' && payload.iat > Date.now() / 1000 + CLOCK_SKEW_SECONDS)
         return null;
       if (typeof payload.id !== 'string' || typeof payload.tv !== 'number') return null;
-      // Outside the try: a database failure is a 500, never a 401 that would sign the user out.
-      const user = await app.repos.users.findById(payload.id);
+      const claims: Claims = {
+        id: payload.id,
+        tv: payload.tv,
+        exp: payload.exp!,
+        nbf: payload.nbf,
+      };
+      if (checkedTokens.size >= TOKENS_KEPT) {
+        checkedTokens.delete(checkedTokens.keys().next().value!);
+      }
+      checkedTokens.set(token, claims);
+      return claims;
+    }
+
+    async function verify(request: FastifyRequest): Promise<UserRow | null> {
+      const token = bearerToken(request.headers.authorization);
+      if (!token) return null;
+      const claims = await claimsOf(request, token);
+      if (!claims) return null;
+      // Outside the token check: a database failure is a 500, never a 401 that would sign the
+      // user out.
+      const user = await app.repos.users.findById(claims.id);
       // A deleted account or a password reset after issue makes the token worthless.
-      if (!user || user.token_version !== payload.tv) return null;
+      if (!user || user.token_version !== claims.tv) return null;
       return user;
     }
 
@@ -112,6 +156,7 @@ export default fp(
     });
     app.decorateRequest('user', null as unknown as UserRow);
     app.decorateRequest('viewerId', undefined);
+    app.decorateRequest('viewerFavoritesVersion', undefined);
 
     app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
       const user = await request.signedInUser();
@@ -122,7 +167,9 @@ export default fp(
     // Station answers everywhere mark the signed-in viewer's favourites.
     app.addHook('preHandler', async (request) => {
       if (!request.headers.authorization) return;
-      request.viewerId = (await request.signedInUser())?.id;
+      const user = await request.signedInUser();
+      request.viewerId = user?.id;
+      request.viewerFavoritesVersion = user?.favorites_version;
     });
   },
   { name: 'orvane-auth', dependencies: ['orvane-config', 'orvane-repositories'] },

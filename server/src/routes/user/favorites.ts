@@ -24,6 +24,7 @@ const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { offset, limit } = pageBounds(request.query);
       const page = await favorites.page(request.user.id, offset, limit);
       request.viewerId = request.user.id;
+      request.viewerFavoritesVersion = request.user.favorites_version;
       return ok({ stations: await presentStations(app, request, page.rows), count: page.count });
     },
   );
