@@ -221,6 +221,10 @@ async function cellsOf(
       'random CN+hot+zh+news',
       '/api/stations/random?countrycode=CN&isHotStations=true&languagecode=zh&category=news&size=1',
     ],
+    [
+      "random CN (the app's default)",
+      '/api/stations/random?countrycode=CN&isHotStations=false&languagecode=&category=&size=1',
+    ],
     ['random, any station', '/api/stations/random?size=1'],
     ['byuuids of 20', '/api/stations/byuuids', byuuids],
     ['byuuids of 20, signed in', '/api/stations/byuuids', { ...byuuids, token }],
@@ -284,6 +288,10 @@ async function main(): Promise<void> {
       const clients = Math.min(8, Math.max(CLIENTS, workers));
       const cells: [string, string][] = [
         ['China page 1', '/api/stations/v2/bycountrycodeexact/CN?offset=0&limit=30'],
+        [
+          "random CN (the app's default)",
+          '/api/stations/random?countrycode=CN&isHotStations=false&languagecode=&category=&size=1',
+        ],
         ['random, any station', '/api/stations/random?size=1'],
       ];
       for (const [name, route] of cells) {

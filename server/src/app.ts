@@ -1,5 +1,12 @@
 import fp from 'fastify-plugin';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 
 import { type AppConfig, loadConfig } from './config';
 import type { DatabaseHandle } from './db/connect';
@@ -13,7 +20,6 @@ import inputGuard from './plugins/app/inputGuard';
 import limits from './plugins/app/limits';
 import mail from './plugins/app/mail';
 import repositories from './plugins/app/repositories';
-import requestLog from './plugins/app/requestLog';
 import seedOnStart from './plugins/app/seedOnStart';
 import streamCheck from './plugins/app/streamCheck';
 import web from './plugins/app/web';
@@ -40,7 +46,6 @@ export interface AppOptions {
 
 /** The whole application as one plugin: storage, the API under /api and the web export at /. */
 const appPlugin: FastifyPluginAsyncTypebox<AppOptions> = async (instance, options) => {
-  await instance.register(requestLog);
   await instance.register(configPlugin, { config: options.config });
   await instance.register(sensible);
   await instance.register(cors);
@@ -95,6 +100,33 @@ const appPlugin: FastifyPluginAsyncTypebox<AppOptions> = async (instance, option
 /** Wrapped so its decorations (db, repos, config) are visible on the instance that registers it. */
 export const app = fp(appPlugin, { name: 'orvane-app' });
 
+/**
+ * One log line per request, once it is answered, with the request in it: Fastify writes two by
+ * default (arrival and answer), and at tens of thousands of requests a second writing log lines
+ * is a fair part of a small answer's cost. Every other line (errors, 404s) is Fastify's own.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) {
+      reply.log.error(
+        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
+        'request errored',
+      );
+    } else {
+      reply.log.info(
+        { req: request, res: reply, responseTime: reply.elapsedTime },
+        'request completed',
+      );
+    }
+  }
+}
+
 export interface BuildOptions {
   /** Settings over those read from the environment. */
   config?: Partial<AppConfig>;
@@ -108,8 +140,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const config: AppConfig = { ...loadConfig(options.env ?? process.env), ...options.config };
   const instance = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
-    // One line per request instead (the requestLog plugin).
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     trustProxy: config.trustProxy,
     // Search texts arrive percent-encoded; allow generous query strings.
     routerOptions: { maxParamLength: 500 },

@@ -58,6 +58,13 @@ function fragmentOf(row: StationRow, origin: string, program: string): Fragment 
   return fragment;
 }
 
+/** One station's whole answer to an anonymous viewer: the same few bytes for every one. */
+function aloneAnswer(row: StationRow, origin: string, program: string | null): Buffer {
+  const fragment = fragmentOf(row, origin, program ?? '');
+  fragment.alone ??= kept(Buffer.concat([OK_DATA, fragment.head, NOT_FAVORITE, CLOSE]));
+  return fragment.alone;
+}
+
 /** Pieces of one answer, joined once at the end. */
 class Pieces {
   readonly list: Buffer[] = [];
@@ -118,11 +125,8 @@ function encodeStations(
   view: EncodeView,
 ): Buffer {
   if (shape === 'one' && rows.length === 1 && !view.favorites) {
-    // A random draw or a station by id: the same few bytes for every anonymous viewer.
     const row = rows[0];
-    const fragment = fragmentOf(row, view.origin, view.programs.get(row.stationuuid) ?? '');
-    fragment.alone ??= kept(new Pieces().add(OK_DATA).station(row, view).add(CLOSE).done());
-    return fragment.alone;
+    return aloneAnswer(row, view.origin, view.programs.get(row.stationuuid) ?? null);
   }
   const pieces = new Pieces().add(OK_DATA);
   if (shape === 'list') pieces.stations(rows, view);
@@ -138,6 +142,14 @@ export function stationsAnswer(
   rows: readonly StationRow[],
   shape: StationAnswerShape,
 ): Buffer | Promise<Buffer> {
+  if (shape === 'one' && rows.length === 1 && !request.viewerId) {
+    // A random draw or a station by id for an anonymous viewer, asked for all day: straight to
+    // the kept bytes when the programme on air is known.
+    const row = rows[0];
+    const minute = minuteOfDay(Date.now(), app.config.programUtcOffsetMinutes);
+    const program = app.repos.stations.keptProgramOnAir(row.stationuuid, minute);
+    if (program !== undefined) return aloneAnswer(row, publicOrigin(app.config, request), program);
+  }
   const view = viewOf(app, request, rows);
   return view instanceof Promise
     ? view.then((v) => encodeStations(rows, shape, v))

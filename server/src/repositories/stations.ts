@@ -251,16 +251,14 @@ export class StationRepository {
    */
   random(filters: StationFilters, size: number): StationRow[] | Promise<StationRow[]> {
     const key = filterKey(filters);
-    const matches = this.counts.get(key);
-    const pools = matches !== undefined ? this.poolsFor(matches) : undefined;
-    const pool = pools?.get(key);
-    if (matches === 0) return [];
+    const pool = this.randomPools.get(key) ?? this.largePools.get(key);
     if (pool) {
       const ids = this.pick(pool, size);
       const kept = ids.map((id) => this.rowsById.get(id));
       if (kept.every((row) => row !== undefined)) return kept;
       return this.byIds(ids);
     }
+    if (this.counts.get(key) === 0) return [];
     return this.drawFromDatabase(filters, size);
   }
 
@@ -280,8 +278,8 @@ export class StationRepository {
   }
 
   /**
-   * The ids of a set to draw from. A small one has its rows read at once too, in one query,
-   * rather than one station at a time as draws first meet them.
+   * The ids of a set to draw from. A small one has its rows read (and kept) at once too, in one
+   * query, rather than one station at a time as draws first meet them.
    */
   private async listPool(filters: StationFilters, matches: number): Promise<string[]> {
     const ids = (await this.filtered(filters).select('stations.id').execute()).map((r) => r.id);
@@ -344,6 +342,11 @@ export class StationRepository {
       this.onAirMinute = minute;
     }
     return this.onAir;
+  }
+
+  /** The programme on air at `minute` (null: none) when it is kept, else undefined. */
+  keptProgramOnAir(uuid: string, minute: number): string | null | undefined {
+    return this.onAirAt(minute).get(uuid);
   }
 
   /** The programmes on air when every one of them is kept, else undefined. */

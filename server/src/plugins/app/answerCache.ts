@@ -90,24 +90,29 @@ export default fp(
       return `${publicOrigin(app.config, request)} ${request.method} ${request.url} ${body}`;
     };
 
-    // After the sign-in check (registered before), so the viewer is known.
-    app.addHook('preHandler', async (request, reply) => {
-      if (!request.routeOptions.config.cacheAnswer || request.viewerId) return;
+    // After the sign-in check (registered before), so the viewer is known. Callback hooks: they
+    // run on every request, and a promise each costs more than a kept answer's lookup.
+    app.addHook('preHandler', (request, reply, done) => {
+      if (!request.routeOptions.config.cacheAnswer || request.viewerId) return done();
       const key = keyOf(request);
       const kept = cache.get(key);
-      if (kept) return reply.type(JSON_TYPE).send(kept);
+      if (kept) {
+        reply.type(JSON_TYPE).send(kept);
+        return;
+      }
       (request as Pending)[pendingKey] = key;
+      done();
     });
 
-    app.addHook('onSend', async (request, reply, payload) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
       const key = (request as Pending)[pendingKey];
-      if (key === undefined || reply.statusCode !== 200) return payload;
-      if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+      if (key === undefined || reply.statusCode !== 200) return done(null, payload);
+      if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
       const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
       const now = Date.now();
       // The programme on air changes at the turn of the minute.
       cache.set(key, body, Math.min(now + ttlMs, (Math.floor(now / 60_000) + 1) * 60_000));
-      return body;
+      done(null, body);
     });
   },
   {

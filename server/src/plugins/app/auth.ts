@@ -165,11 +165,14 @@ export default fp(
     });
 
     // Station answers everywhere mark the signed-in viewer's favourites.
-    app.addHook('preHandler', async (request) => {
-      if (!request.headers.authorization) return;
-      const user = await request.signedInUser();
-      request.viewerId = user?.id;
-      request.viewerFavoritesVersion = user?.favorites_version;
+    // A callback hook: anonymous requests (most of them) then pass without a promise.
+    app.addHook('preHandler', (request, reply, done) => {
+      if (!request.headers.authorization) return done();
+      request.signedInUser().then((user) => {
+        request.viewerId = user?.id;
+        request.viewerFavoritesVersion = user?.favorites_version;
+        done();
+      }, done);
     });
   },
   { name: 'orvane-auth', dependencies: ['orvane-config', 'orvane-repositories'] },

@@ -29,11 +29,12 @@ function describeClient(headers: Record<string, unknown>): Record<string, unknow
 export default fp(
   async (app) => {
     const { expTokenCheck, expTokenSkewSeconds, expTokenMaxLifetime, tokenDigitTable } = app.config;
-    app.addHook('onRequest', async (request, reply) => {
+    // A callback hook: it runs on every request, and a promise costs more than the check.
+    app.addHook('onRequest', (request, reply, done) => {
       if (app.log.level === 'debug' || app.log.level === 'trace') {
         request.log.debug({ client: describeClient(request.headers) }, 'client headers');
       }
-      if (!expTokenCheck) return;
+      if (!expTokenCheck) return done();
       const verdict = verifyExpireToken(request.headers.exp_token, {
         table: tokenDigitTable,
         skewMs: expTokenSkewSeconds * 1000,
@@ -41,8 +42,10 @@ export default fp(
       });
       if (verdict !== 'ok') {
         request.log.info({ verdict }, 'exp_token refused');
-        return reply.code(403).send(refuse(ServerErrorCode.EXP_TOKEN_REJECTED));
+        reply.code(403).send(refuse(ServerErrorCode.EXP_TOKEN_REJECTED));
+        return;
       }
+      done();
     });
   },
   { name: 'orvane-exp-token', dependencies: ['orvane-config'] },

@@ -14,14 +14,16 @@ function hasNonFinite(values: unknown): boolean {
  */
 export default fp(
   async (app) => {
-    // Thrown rather than answered, so each route family answers in its own error form (the app's
-    // envelope under /api, the directory's `ok`/`message` under /json).
-    app.addHook('onRequest', async (request) => {
-      if (hasNul(request.url)) throw app.httpErrors.badRequest('NUL in the address');
+    // Passed on as errors rather than answered, so each route family answers in its own error
+    // form (the app's envelope under /api, the directory's `ok`/`message` under /json). Callback
+    // hooks: they run on every request, and a promise each costs more than the check.
+    app.addHook('onRequest', (request, reply, done) => {
+      done(hasNul(request.url) ? app.httpErrors.badRequest('NUL in the address') : undefined);
     });
-    app.addHook('preHandler', async (request) => {
-      if (hasNonFinite(request.query) || hasNonFinite(request.params) || hasNonFinite(request.body))
-        throw app.httpErrors.badRequest('a number out of range');
+    app.addHook('preHandler', (request, reply, done) => {
+      const bad =
+        hasNonFinite(request.query) || hasNonFinite(request.params) || hasNonFinite(request.body);
+      done(bad ? app.httpErrors.badRequest('a number out of range') : undefined);
     });
   },
   { name: 'orvane-input-guard', dependencies: ['orvane-sensible'] },
