@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { FastifyInstance } from 'fastify';
+import { SignJWT } from 'jose';
+
+import { build } from '../../src/app';
 import { loadCuration } from '../../src/catalogue/admin';
 import { ByteCache } from '../../src/repositories/byteCache';
 import { station, insertStations as insertCatalogue } from '../helpers/fixtures';
-import { type UserApi, createUserApi } from '../user/helpers';
+import { appHeaders, send, testConfig } from '../helpers/app';
+import { type UserApi, accountConfig, createUserApi } from '../user/helpers';
 
 type Mark = { stationuuid: string; isfavorite: boolean; urls: string[] };
 
@@ -139,6 +144,72 @@ describe('kept answers', () => {
       return discover.body.data.categories[0]?.name === '新的';
     });
     assert.ok(shown <= 1500, `the new discover page shows after ${shown} ms`);
+  });
+});
+
+describe('kept favourites and sign-in checks, with two servers on one database', () => {
+  let api: UserApi;
+  let other: FastifyInstance;
+  let uuid: string;
+  let token: string;
+  before(async () => {
+    const cached = { catalogueCacheSeconds: 30 };
+    api = await createUserApi({}, cached);
+    other = await build({
+      env: {},
+      config: testConfig(api.t.database, { ...cached, accounts: accountConfig() }),
+    });
+    [{ stationuuid: uuid }] = await insertCatalogue(api.db, [station({ name: 'Shared' })]);
+    token = await api.signup('carol', 'carol@e.com');
+  });
+  after(async () => {
+    await other.close();
+    await api.close();
+  });
+
+  const onOther = (url: string) =>
+    send(other, {
+      method: 'GET',
+      url,
+      headers: { ...appHeaders(), authorization: `Bearer ${token}` },
+    });
+  const markOnOther = async () =>
+    (
+      await onOther('/api/stations/v2/bycountrycodeexact/CN?offset=0&limit=30')
+    ).body.data.stations.find((s: Mark) => s.stationuuid === uuid)?.isfavorite;
+
+  it('shows a favourite changed through the other server in the very next answer', async () => {
+    for (const marked of [false, true, false, true]) {
+      assert.equal(await markOnOther(), marked);
+      assert.equal(await markOnOther(), marked, 'and again, from what it keeps');
+      await api.call('POST', `/api/user/favorites/${uuid}`, { body: {}, token });
+    }
+  });
+
+  it('refuses a token it has checked before once it expires', async () => {
+    const { id } = (await api.t.app.repos.users.findByEmailKey('carol@e.com'))!;
+    const exp = Math.floor(Date.now() / 1000) + 2;
+    const short = await new SignJWT({ id, tv: 0 })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setExpirationTime(exp)
+      .sign(new TextEncoder().encode(accountConfig().jwtSecret));
+    const check = () =>
+      send(other, {
+        method: 'GET',
+        url: '/api/user/check',
+        headers: { ...appHeaders(), authorization: `Bearer ${short}` },
+      });
+    assert.equal((await check()).status, 200);
+    await new Promise((resolve) => setTimeout(resolve, exp * 1000 - Date.now() + 50));
+    assert.equal((await check()).status, 401);
+  });
+
+  it('refuses a token it has checked before once the password is reset elsewhere', async () => {
+    assert.equal((await onOther('/api/user/favorites')).status, 200);
+    const user = await api.t.app.repos.users.findByEmailKey('carol@e.com');
+    await api.t.app.repos.users.replacePassword(user!.id, 'another hash');
+    assert.equal((await onOther('/api/user/favorites')).status, 401);
+    assert.equal(await markOnOther(), false, 'station answers no longer mark its favourites');
   });
 });
 
