@@ -30,9 +30,11 @@ interface Fragment {
   alone?: Buffer;
 }
 
-// Beside the row object: a row reloaded from the database (changed or not) gets a fresh fragment,
-// and a fragment goes when its row leaves the repository's caches.
-const fragments = new WeakMap<StationRow, Fragment>();
+// On the row object itself: a row reloaded from the database (changed or not) gets a fresh
+// fragment, and a fragment goes with its row. (A WeakMap of tens of thousands of rows made every
+// garbage collection slower.)
+const FRAGMENT = Symbol('fragment');
+type WithFragment = StationRow & { [FRAGMENT]?: Fragment };
 
 const bytes = (text: string) => Buffer.from(text, 'utf8');
 
@@ -47,14 +49,14 @@ const OK_PAGE = bytes('{"success":true,"data":{"stations":');
 const CLOSE = bytes('}');
 
 function fragmentOf(row: StationRow, origin: string, program: string): Fragment {
-  const known = fragments.get(row);
+  const known = (row as WithFragment)[FRAGMENT];
   if (known && known.origin === origin && known.program === program) return known;
   const json = JSON.stringify(
     toStation(row, { origin, programs: new Map([[row.stationuuid, program]]) }),
   );
   // The member order is the schema's, so the favourite mark is always last.
   const fragment: Fragment = { origin, program, head: kept(json.slice(0, -'false}'.length)) };
-  fragments.set(row, fragment);
+  (row as WithFragment)[FRAGMENT] = fragment;
   return fragment;
 }
 

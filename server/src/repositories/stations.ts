@@ -35,8 +35,24 @@ const FEW_RANDOM_MATCHES = 2000;
  * a handful kept) is made once per cache period and each draw is then a pick from memory.
  */
 const KEPT_RANDOM_POOL = 50_000;
-/** Stations whose programme on air is kept for the current minute. */
-const ON_AIR_KEPT = 20_000;
+/** Rows read ahead per query for a set to draw from. */
+const READ_AHEAD_CHUNK = 1000;
+/** Stations whose schedules are kept (most of them empty). */
+const SCHEDULES_KEPT = 50_000;
+
+/** A day's programmes of one station, by start minute; an end before the start runs past midnight. */
+type Schedule = readonly { start: number; end: number; name: string }[];
+
+const NO_PROGRAMMES: Schedule = [];
+
+/** The programme on air at `minute` of the day: the first, by start, that covers it. */
+function onAirIn(schedule: Schedule, minute: number): string | null {
+  for (const { start, end, name } of schedule) {
+    const covers = start <= end ? start <= minute && end > minute : start <= minute || end > minute;
+    if (covers) return name;
+  }
+  return null;
+}
 /** Up to this many keyword matches, sorting them beats walking the listener order. */
 const FEW_KEYWORD_MATCHES = 5000;
 
@@ -70,9 +86,12 @@ export class StationRepository {
    */
   private readonly counts: TtlCache<number>;
   private readonly pages: TtlCache<StationRow[]>;
-  /** Programme on air (or null) by stationuuid, for `onAirMinute` only. */
-  private onAir = new Map<string, string | null>();
-  private onAirMinute = -1;
+  /**
+   * Each station's programmes (a day's schedule; none for most stations), by stationuuid: what is
+   * on air follows from it at any minute, so nothing is read again when a minute turns.
+   * Programmes change only with the catalogue, which empties this.
+   */
+  private readonly schedules = new Map<string, Schedule>();
   private readonly randomPools: TtlCache<string[]>;
   private readonly largePools: TtlCache<string[]>;
   private readonly rowsById: TtlCache<StationRow>;
@@ -93,7 +112,7 @@ export class StationRepository {
 
   /** Drops everything kept: the catalogue changed. */
   forget(): void {
-    this.onAir = new Map();
+    this.schedules.clear();
     for (const cache of [
       this.counts,
       this.pages,
@@ -278,13 +297,25 @@ export class StationRepository {
   }
 
   /**
-   * The ids of a set to draw from. A small one has its rows read (and kept) at once too, in one
-   * query, rather than one station at a time as draws first meet them.
+   * The ids of a set to draw from. Its rows and schedules are read ahead (and kept) in a few
+   * queries rather than one station at a time as draws first meet them: before the first draw
+   * for a small set, behind the draws for one the row cache can hold.
    */
   private async listPool(filters: StationFilters, matches: number): Promise<string[]> {
     const ids = (await this.filtered(filters).select('stations.id').execute()).map((r) => r.id);
-    if (this.cacheMs > 0 && matches <= this.fewRandomMatches) await this.byIds(ids);
+    if (this.cacheMs > 0 && matches <= this.fewRandomMatches) await this.readAhead(ids);
+    else if (this.cacheMs > 0 && matches <= ROWS_KEPT / 2) {
+      // Only a head start: a failure here leaves the draws to read what they meet.
+      this.readAhead(ids).catch(() => {});
+    }
     return ids;
+  }
+
+  private async readAhead(ids: readonly string[]): Promise<void> {
+    for (let i = 0; i < ids.length; i += READ_AHEAD_CHUNK) {
+      const rows = await this.byIds(ids.slice(i, i + READ_AHEAD_CHUNK));
+      await this.schedulesOf(rows.map((row) => row.stationuuid));
+    }
   }
 
   /**
@@ -335,67 +366,71 @@ export class StationRepository {
     return [...new Set(uuids)].flatMap((uuid) => found.get(uuid) ?? []);
   }
 
-  /** What is kept of the programmes on air at `minute` (a new minute starts afresh). */
-  private onAirAt(minute: number): Map<string, string | null> {
-    if (minute !== this.onAirMinute) {
-      this.onAir = new Map();
-      this.onAirMinute = minute;
-    }
-    return this.onAir;
-  }
-
-  /** The programme on air at `minute` (null: none) when it is kept, else undefined. */
+  /** The programme on air at `minute` (null: none) when the station's schedule is kept. */
   keptProgramOnAir(uuid: string, minute: number): string | null | undefined {
-    return this.onAirAt(minute).get(uuid);
+    const schedule = this.schedules.get(uuid);
+    return schedule && onAirIn(schedule, minute);
   }
 
-  /** The programmes on air when every one of them is kept, else undefined. */
+  /** The programmes on air when every station's schedule is kept, else undefined. */
   keptProgramsOnAir(uuids: readonly string[], minute: number): Map<string, string> | undefined {
-    const onAir = this.onAirAt(minute);
     const result = new Map<string, string>();
     for (const uuid of uuids) {
-      const known = onAir.get(uuid);
-      if (known === undefined) return undefined;
-      if (known !== null) result.set(uuid, known);
+      const schedule = this.schedules.get(uuid);
+      if (!schedule) return undefined;
+      const name = onAirIn(schedule, minute);
+      if (name !== null) result.set(uuid, name);
     }
     return result;
   }
 
-  /** Programmes on air at `minute` of the day, by stationuuid (remembered for the minute). */
+  /** Programmes on air at `minute` of the day, by stationuuid (the schedules are then kept). */
   async programsOnAir(uuids: readonly string[], minute: number): Promise<Map<string, string>> {
-    const onAir = this.onAirAt(minute);
     const result = new Map<string, string>();
+    for (const [uuid, schedule] of await this.schedulesOf(uuids)) {
+      const name = onAirIn(schedule, minute);
+      if (name !== null) result.set(uuid, name);
+    }
+    return result;
+  }
+
+  private async schedulesOf(uuids: readonly string[]): Promise<Map<string, Schedule>> {
+    const found = new Map<string, Schedule>();
     const missing: string[] = [];
     for (const uuid of new Set(uuids)) {
-      const known = onAir.get(uuid);
-      if (known === undefined) missing.push(uuid);
-      else if (known !== null) result.set(uuid, known);
+      const schedule = this.schedules.get(uuid);
+      if (schedule) found.set(uuid, schedule);
+      else missing.push(uuid);
     }
-    if (missing.length === 0) return result;
+    if (missing.length > 0) {
+      for (const [uuid, schedule] of await this.readSchedules(missing)) found.set(uuid, schedule);
+    }
+    return found;
+  }
+
+  /** Whole day schedules of the stations (empty for most), kept with the caches on. */
+  private async readSchedules(uuids: readonly string[]): Promise<Map<string, Schedule>> {
     const rows = await this.db
       .selectFrom('programs')
-      .select(['stationuuid', 'name'])
-      .where('stationuuid', 'in', missing)
-      .where((eb) =>
-        eb.or([
-          eb.and([
-            eb('start_minute', '<=', eb.ref('end_minute')),
-            eb('start_minute', '<=', minute),
-            eb('end_minute', '>', minute),
-          ]),
-          eb.and([
-            eb('start_minute', '>', eb.ref('end_minute')),
-            eb.or([eb('start_minute', '<=', minute), eb('end_minute', '>', minute)]),
-          ]),
-        ]),
-      )
+      .select(['stationuuid', 'start_minute', 'end_minute', 'name'])
+      .where('stationuuid', 'in', uuids)
       .orderBy('stationuuid')
       .orderBy('start_minute')
       .execute();
-    for (const row of rows) if (!result.has(row.stationuuid)) result.set(row.stationuuid, row.name);
-    if (this.cacheMs > 0 && onAir.size + missing.length <= ON_AIR_KEPT) {
-      for (const uuid of missing) onAir.set(uuid, result.get(uuid) ?? null);
+    const read = new Map<string, Schedule>(uuids.map((uuid) => [uuid, NO_PROGRAMMES]));
+    for (const row of rows) {
+      const slot = { start: Number(row.start_minute), end: Number(row.end_minute), name: row.name };
+      const known = read.get(row.stationuuid);
+      read.set(row.stationuuid, known === NO_PROGRAMMES ? [slot] : [...known!, slot]);
     }
-    return result;
+    if (this.cacheMs > 0) {
+      for (const [uuid, schedule] of read) {
+        if (this.schedules.size >= SCHEDULES_KEPT) {
+          this.schedules.delete(this.schedules.keys().next().value!);
+        }
+        this.schedules.set(uuid, schedule);
+      }
+    }
+    return read;
   }
 }
