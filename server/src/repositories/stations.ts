@@ -1,7 +1,7 @@
 import { type ExpressionBuilder, type Kysely, type SelectQueryBuilder, sql } from 'kysely';
 
 import { keywordForms } from '../catalogue/searchKeys';
-import type { Database } from '../db/types';
+import type { Database, DatabaseKind } from '../db/types';
 import { keywordMatch, keywordRank } from './stationSearch';
 import { RAND_RANGE } from './stationWrites';
 import type { StationRow } from './stationRows';
@@ -34,7 +34,7 @@ const FEW_RANDOM_MATCHES = 2000;
  * With the caches on, sets up to this size are listed too: the list (a few megabytes at most,
  * a handful kept) is made once per cache period and each draw is then a pick from memory.
  */
-const KEPT_RANDOM_POOL = 50_000;
+const KEPT_RANDOM_POOL = 100_000;
 /** Rows read ahead per query for a set to draw from. */
 const READ_AHEAD_CHUNK = 1000;
 /** Stations whose schedules are kept (most of them empty). */
@@ -97,11 +97,18 @@ export class StationRepository {
   private readonly rowsById: TtlCache<StationRow>;
   private readonly rowsByUuid: TtlCache<StationRow>;
 
+  private readonly cacheMs: number;
+  private readonly fewRandomMatches: number;
+  private readonly kind: DatabaseKind;
+
   constructor(
     private readonly db: Db,
-    private readonly cacheMs = 0,
-    private readonly fewRandomMatches = FEW_RANDOM_MATCHES,
+    options: { cacheMs?: number; fewRandomMatches?: number; kind?: DatabaseKind } = {},
   ) {
+    const { cacheMs = 0, fewRandomMatches = FEW_RANDOM_MATCHES, kind = 'sqlite' } = options;
+    this.cacheMs = cacheMs;
+    this.fewRandomMatches = fewRandomMatches;
+    this.kind = kind;
     this.counts = new TtlCache(cacheMs, 2000);
     this.pages = new TtlCache(cacheMs, 500);
     this.randomPools = new TtlCache(cacheMs, 200);
@@ -132,17 +139,19 @@ export class StationRepository {
   }
 
   /**
-   * The filtered station set. `walkRandomKey` writes the plain column tests in a form no index
-   * serves, so both planners walk the random-key index (stopping at the first match) instead of
-   * collecting every matching station and sorting it.
+   * The filtered station set. `walkRandomKey` on SQLite writes the plain column tests in a form
+   * no index serves, so its planner walks the random-key index (stopping at the first match)
+   * instead of collecting every matching station and sorting it. PostgreSQL's planner weighs
+   * the walk by its statistics, which such forms would blind: there the columns stay plain.
    */
   private filtered(filters: StationFilters, walkRandomKey = false): StationQuery {
+    const opaque = walkRandomKey && this.kind === 'sqlite';
     let query = this.db.selectFrom('stations') as StationQuery;
     const text = (column: 'type' | 'countrycode') =>
-      walkRandomKey
+      opaque
         ? sql<string>`(${sql.ref(`stations.${column}`)} || '')`
         : sql.ref<string>(`stations.${column}`);
-    const clicks = walkRandomKey
+    const clicks = opaque
       ? sql<number>`(${sql.ref('stations.clicks')} + 0)`
       : sql.ref<number>('stations.clicks');
     if (filters.type) query = query.where(text('type'), '=', filters.type);
@@ -155,7 +164,7 @@ export class StationRepository {
     // Stations whose every address has failed for days stay out of lists and draws, but a
     // search by name still finds them.
     if (!filters.name) {
-      const unlisted = walkRandomKey
+      const unlisted = opaque
         ? sql<number>`(${sql.ref('stations.unlisted')} + 0)`
         : sql.ref<number>('stations.unlisted');
       query = query.where(unlisted, '=', 0);

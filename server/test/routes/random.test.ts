@@ -66,7 +66,7 @@ describe('GET /api/stations/random', () => {
   });
 
   it('finds the same stations by walking the random key, as it does for large sets', async () => {
-    const walking = new StationRepository(t.app.db, 0, 0);
+    const walking = new StationRepository(t.app.db, { fewRandomMatches: 0, kind: t.app.dbKind });
     const cases: [StationFilters, string[]][] = [
       [{ countrycode: 'CN', clicksAbove: 500 }, [cnNewsHot.stationuuid]],
       [{ languagecode: 'zh', tagsAny: CATEGORY_TAGS.drama }, [cnOperaCold.stationuuid]],

@@ -39,7 +39,10 @@ export default fp(
   async (app) => {
     const { db } = app;
     app.decorate('repos', {
-      stations: new StationRepository(db, app.config.catalogueCacheSeconds * 1000),
+      stations: new StationRepository(db, {
+        cacheMs: app.config.catalogueCacheSeconds * 1000,
+        kind: app.dbKind,
+      }),
       streamHealth: new StreamHealthRepository(db),
       listens: new ListenRepository(db),
       notices: new NoticeRepository(db),
