@@ -1,4 +1,10 @@
-import { type ExpressionBuilder, type Kysely, type SelectQueryBuilder, sql } from 'kysely';
+import {
+  type CompiledQuery,
+  type ExpressionBuilder,
+  type Kysely,
+  type SelectQueryBuilder,
+  sql,
+} from 'kysely';
 
 import { keywordForms } from '../catalogue/searchKeys';
 import type { Database, DatabaseKind } from '../db/types';
@@ -92,6 +98,12 @@ export class StationRepository {
    * Programmes change only with the catalogue, which empties this.
    */
   private readonly schedules = new Map<string, Schedule>();
+  /** The stations that have programmes at all (a few in ten), read once with the caches on. */
+  private scheduled?: Promise<Set<string>>;
+  private readonly oneRow: {
+    id?: CompiledQuery<StationRow>;
+    stationuuid?: CompiledQuery<StationRow>;
+  } = {};
   private readonly randomPools: TtlCache<string[]>;
   private readonly largePools: TtlCache<string[]>;
   private readonly rowsById: TtlCache<StationRow>;
@@ -120,6 +132,7 @@ export class StationRepository {
   /** Drops everything kept: the catalogue changed. */
   forget(): void {
     this.schedules.clear();
+    this.scheduled = undefined;
     for (const cache of [
       this.counts,
       this.pages,
@@ -263,14 +276,25 @@ export class StationRepository {
       else missing.push(key);
     }
     if (missing.length > 0) {
-      const rows = await this.db
-        .selectFrom('stations')
-        .selectAll()
-        .where(column, 'in', missing)
-        .execute();
+      const rows = await this.read(column, missing);
       for (const row of rows) found.set(row[column], this.keep(row));
     }
     return found;
+  }
+
+  private async read(column: 'id' | 'stationuuid', keys: string[]): Promise<StationRow[]> {
+    if (keys.length === 1) {
+      // One station (a draw from a large set, a station by id): a query built once, since
+      // building costs as much as running it.
+      this.oneRow[column] ??= this.db
+        .selectFrom('stations')
+        .selectAll()
+        .where(column, '=', '')
+        .compile();
+      const one = { ...this.oneRow[column], parameters: keys };
+      return (await this.db.executeQuery<StationRow>(one)).rows;
+    }
+    return this.db.selectFrom('stations').selectAll().where(column, 'in', keys).execute();
   }
 
   /**
@@ -418,15 +442,36 @@ export class StationRepository {
   }
 
   /** Whole day schedules of the stations (empty for most), kept with the caches on. */
-  private async readSchedules(uuids: readonly string[]): Promise<Map<string, Schedule>> {
-    const rows = await this.db
-      .selectFrom('programs')
-      .select(['stationuuid', 'start_minute', 'end_minute', 'name'])
-      .where('stationuuid', 'in', uuids)
-      .orderBy('stationuuid')
-      .orderBy('start_minute')
-      .execute();
-    const read = new Map<string, Schedule>(uuids.map((uuid) => [uuid, NO_PROGRAMMES]));
+  private async readSchedules(all: readonly string[]): Promise<Map<string, Schedule>> {
+    const read = new Map<string, Schedule>(all.map((uuid) => [uuid, NO_PROGRAMMES]));
+    let uuids = all;
+    if (this.cacheMs > 0) {
+      this.scheduled ??= this.db
+        .selectFrom('programs')
+        .select('stationuuid')
+        .distinct()
+        .execute()
+        .then(
+          (rows) => new Set(rows.map((r) => r.stationuuid)),
+          (error: unknown) => {
+            // Read again next time rather than keep the failure.
+            this.scheduled = undefined;
+            throw error;
+          },
+        );
+      const scheduled = await this.scheduled;
+      uuids = all.filter((uuid) => scheduled.has(uuid));
+    }
+    const rows =
+      uuids.length === 0
+        ? []
+        : await this.db
+            .selectFrom('programs')
+            .select(['stationuuid', 'start_minute', 'end_minute', 'name'])
+            .where('stationuuid', 'in', uuids)
+            .orderBy('stationuuid')
+            .orderBy('start_minute')
+            .execute();
     for (const row of rows) {
       const slot = { start: Number(row.start_minute), end: Number(row.end_minute), name: row.name };
       const known = read.get(row.stationuuid);
