@@ -8,6 +8,7 @@ import {
 
 import { keywordForms } from '../catalogue/searchKeys';
 import type { Database, DatabaseKind } from '../db/types';
+import { ProgramSchedules } from './programSchedules';
 import { keywordMatch, keywordRank } from './stationSearch';
 import { RAND_RANGE } from './stationWrites';
 import type { StationRow } from './stationRows';
@@ -43,22 +44,6 @@ const FEW_RANDOM_MATCHES = 2000;
 const KEPT_RANDOM_POOL = 100_000;
 /** Rows read ahead per query for a set to draw from. */
 const READ_AHEAD_CHUNK = 1000;
-/** Stations whose schedules are kept (most of them empty). */
-const SCHEDULES_KEPT = 50_000;
-
-/** A day's programmes of one station, by start minute; an end before the start runs past midnight. */
-type Schedule = readonly { start: number; end: number; name: string }[];
-
-const NO_PROGRAMMES: Schedule = [];
-
-/** The programme on air at `minute` of the day: the first, by start, that covers it. */
-function onAirIn(schedule: Schedule, minute: number): string | null {
-  for (const { start, end, name } of schedule) {
-    const covers = start <= end ? start <= minute && end > minute : start <= minute || end > minute;
-    if (covers) return name;
-  }
-  return null;
-}
 /** Up to this many keyword matches, sorting them beats walking the listener order. */
 const FEW_KEYWORD_MATCHES = 5000;
 
@@ -92,14 +77,7 @@ export class StationRepository {
    */
   private readonly counts: TtlCache<number>;
   private readonly pages: TtlCache<StationRow[]>;
-  /**
-   * Each station's programmes (a day's schedule; none for most stations), by stationuuid: what is
-   * on air follows from it at any minute, so nothing is read again when a minute turns.
-   * Programmes change only with the catalogue, which empties this.
-   */
-  private readonly schedules = new Map<string, Schedule>();
-  /** The stations that have programmes at all (a few in ten), read once with the caches on. */
-  private scheduled?: Promise<Set<string>>;
+  private readonly programs: ProgramSchedules;
   private readonly oneRow: {
     id?: CompiledQuery<StationRow>;
     stationuuid?: CompiledQuery<StationRow>;
@@ -121,6 +99,7 @@ export class StationRepository {
     this.cacheMs = cacheMs;
     this.fewRandomMatches = fewRandomMatches;
     this.kind = kind;
+    this.programs = new ProgramSchedules(db, cacheMs > 0);
     this.counts = new TtlCache(cacheMs, 2000);
     this.pages = new TtlCache(cacheMs, 500);
     this.randomPools = new TtlCache(cacheMs, 200);
@@ -131,8 +110,7 @@ export class StationRepository {
 
   /** Drops everything kept: the catalogue changed. */
   forget(): void {
-    this.schedules.clear();
-    this.scheduled = undefined;
+    this.programs.forget();
     for (const cache of [
       this.counts,
       this.pages,
@@ -347,7 +325,7 @@ export class StationRepository {
   private async readAhead(ids: readonly string[]): Promise<void> {
     for (let i = 0; i < ids.length; i += READ_AHEAD_CHUNK) {
       const rows = await this.byIds(ids.slice(i, i + READ_AHEAD_CHUNK));
-      await this.schedulesOf(rows.map((row) => row.stationuuid));
+      await this.programs.schedulesOf(rows.map((row) => row.stationuuid));
     }
   }
 
@@ -401,90 +379,16 @@ export class StationRepository {
 
   /** The programme on air at `minute` (null: none) when the station's schedule is kept. */
   keptProgramOnAir(uuid: string, minute: number): string | null | undefined {
-    const schedule = this.schedules.get(uuid);
-    return schedule && onAirIn(schedule, minute);
+    return this.programs.keptOnAir(uuid, minute);
   }
 
   /** The programmes on air when every station's schedule is kept, else undefined. */
   keptProgramsOnAir(uuids: readonly string[], minute: number): Map<string, string> | undefined {
-    const result = new Map<string, string>();
-    for (const uuid of uuids) {
-      const schedule = this.schedules.get(uuid);
-      if (!schedule) return undefined;
-      const name = onAirIn(schedule, minute);
-      if (name !== null) result.set(uuid, name);
-    }
-    return result;
+    return this.programs.keptOnAirAll(uuids, minute);
   }
 
   /** Programmes on air at `minute` of the day, by stationuuid (the schedules are then kept). */
-  async programsOnAir(uuids: readonly string[], minute: number): Promise<Map<string, string>> {
-    const result = new Map<string, string>();
-    for (const [uuid, schedule] of await this.schedulesOf(uuids)) {
-      const name = onAirIn(schedule, minute);
-      if (name !== null) result.set(uuid, name);
-    }
-    return result;
-  }
-
-  private async schedulesOf(uuids: readonly string[]): Promise<Map<string, Schedule>> {
-    const found = new Map<string, Schedule>();
-    const missing: string[] = [];
-    for (const uuid of new Set(uuids)) {
-      const schedule = this.schedules.get(uuid);
-      if (schedule) found.set(uuid, schedule);
-      else missing.push(uuid);
-    }
-    if (missing.length > 0) {
-      for (const [uuid, schedule] of await this.readSchedules(missing)) found.set(uuid, schedule);
-    }
-    return found;
-  }
-
-  /** Whole day schedules of the stations (empty for most), kept with the caches on. */
-  private async readSchedules(all: readonly string[]): Promise<Map<string, Schedule>> {
-    const read = new Map<string, Schedule>(all.map((uuid) => [uuid, NO_PROGRAMMES]));
-    let uuids = all;
-    if (this.cacheMs > 0) {
-      this.scheduled ??= this.db
-        .selectFrom('programs')
-        .select('stationuuid')
-        .distinct()
-        .execute()
-        .then(
-          (rows) => new Set(rows.map((r) => r.stationuuid)),
-          (error: unknown) => {
-            // Read again next time rather than keep the failure.
-            this.scheduled = undefined;
-            throw error;
-          },
-        );
-      const scheduled = await this.scheduled;
-      uuids = all.filter((uuid) => scheduled.has(uuid));
-    }
-    const rows =
-      uuids.length === 0
-        ? []
-        : await this.db
-            .selectFrom('programs')
-            .select(['stationuuid', 'start_minute', 'end_minute', 'name'])
-            .where('stationuuid', 'in', uuids)
-            .orderBy('stationuuid')
-            .orderBy('start_minute')
-            .execute();
-    for (const row of rows) {
-      const slot = { start: Number(row.start_minute), end: Number(row.end_minute), name: row.name };
-      const known = read.get(row.stationuuid);
-      read.set(row.stationuuid, known === NO_PROGRAMMES ? [slot] : [...known!, slot]);
-    }
-    if (this.cacheMs > 0) {
-      for (const [uuid, schedule] of read) {
-        if (this.schedules.size >= SCHEDULES_KEPT) {
-          this.schedules.delete(this.schedules.keys().next().value!);
-        }
-        this.schedules.set(uuid, schedule);
-      }
-    }
-    return read;
+  programsOnAir(uuids: readonly string[], minute: number): Promise<Map<string, string>> {
+    return this.programs.onAir(uuids, minute);
   }
 }
