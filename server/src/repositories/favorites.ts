@@ -14,8 +14,8 @@ function stamp(): number {
 
 export type ToggleOutcome = 'added' | 'removed' | 'full' | 'unknown-station';
 
-/** Users whose favourites are kept in memory (each a few hundred uuids at most). */
-const USERS_KEPT = 5000;
+/** Users whose favourites are kept in memory (each up to the favourites limit, 500 by default). */
+const USERS_KEPT = 1000;
 
 export class FavoriteRepository {
   /**
