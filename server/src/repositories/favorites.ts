@@ -3,6 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/types';
 import type { StationRow } from './stationRows';
 import { lockUser } from './userLock';
+import { setWithin } from './boundedMap';
 
 let lastStamp = 0;
 
@@ -129,9 +130,7 @@ export class FavoriteRepository {
       .where('user_id', '=', userId)
       .execute();
     const uuids = new Set(rows.map((r) => r.stationuuid));
-    this.kept.delete(userId);
-    if (this.kept.size >= USERS_KEPT) this.kept.delete(this.kept.keys().next().value!);
-    this.kept.set(userId, { version, uuids });
+    setWithin(this.kept, userId, { version, uuids }, USERS_KEPT);
     return uuids;
   }
 }

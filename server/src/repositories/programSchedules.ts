@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
+import { setWithin } from './boundedMap';
 
 /** Stations whose schedules are kept (most of them empty). */
 const SCHEDULES_KEPT = 50_000;
@@ -122,10 +123,7 @@ export class ProgramSchedules {
     }
     if (this.keep) {
       for (const [uuid, schedule] of read) {
-        if (this.schedules.size >= SCHEDULES_KEPT) {
-          this.schedules.delete(this.schedules.keys().next().value!);
-        }
-        this.schedules.set(uuid, schedule);
+        setWithin(this.schedules, uuid, schedule, SCHEDULES_KEPT);
       }
     }
     return read;

@@ -1,3 +1,5 @@
+import { setWithin } from './boundedMap';
+
 /** A small map whose entries expire, dropping the oldest entry when full. */
 export class TtlCache<V> {
   private readonly entries = new Map<string, { value: V; until: number }>();
@@ -19,8 +21,7 @@ export class TtlCache<V> {
 
   set(key: string, value: V): V {
     if (this.ttlMs <= 0) return value;
-    if (this.entries.size >= this.size) this.entries.delete(this.entries.keys().next().value!);
-    this.entries.set(key, { value, until: Date.now() + this.ttlMs });
+    setWithin(this.entries, key, { value, until: Date.now() + this.ttlMs }, this.size);
     return value;
   }
 

@@ -9,6 +9,7 @@ import { type JWTPayload, SignJWT, jwtVerify } from 'jose';
 import type { UserRow } from '../../repositories/users';
 import { refuse } from '../../schemas/envelope';
 import { AccountErrorCode } from '../../schemas/errorCodes';
+import { setWithin } from '../../repositories/boundedMap';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -126,10 +127,7 @@ export default fp(
         exp: payload.exp!,
         nbf: payload.nbf,
       };
-      if (checkedTokens.size >= TOKENS_KEPT) {
-        checkedTokens.delete(checkedTokens.keys().next().value!);
-      }
-      checkedTokens.set(token, claims);
+      setWithin(checkedTokens, token, claims, TOKENS_KEPT);
       return claims;
     }
 
