@@ -44,16 +44,24 @@ const COMMA = bytes(',');
 const OPEN_LIST = bytes('[');
 const CLOSE_LIST = bytes(']');
 const NULL = bytes('null');
-const OK_DATA = bytes('{"success":true,"data":');
+/** How an answer of one station (or of a list) opens. */
+export const DATA_OPEN = '{"success":true,"data":';
+
+const OK_DATA = bytes(DATA_OPEN);
 const OK_PAGE = bytes('{"success":true,"data":{"stations":');
 const CLOSE = bytes('}');
+
+/** One station's JSON to an anonymous viewer, with the programme on air given. */
+export function stationJson(row: StationRow, origin: string, program: string): string {
+  return JSON.stringify(
+    toStation(row, { origin, programs: new Map([[row.stationuuid, program]]) }),
+  );
+}
 
 function fragmentOf(row: StationRow, origin: string, program: string): Fragment {
   const known = (row as WithFragment)[FRAGMENT];
   if (known && known.origin === origin && known.program === program) return known;
-  const json = JSON.stringify(
-    toStation(row, { origin, programs: new Map([[row.stationuuid, program]]) }),
-  );
+  const json = stationJson(row, origin, program);
   // The member order is the schema's, so the favourite mark is always last.
   const fragment: Fragment = { origin, program, head: kept(json.slice(0, -'false}'.length)) };
   (row as WithFragment)[FRAGMENT] = fragment;

@@ -7,12 +7,12 @@ import { setWithin } from './boundedMap';
 const SCHEDULES_KEPT = 50_000;
 
 /** A day's programmes of one station, by start minute; an end before the start runs past midnight. */
-type Schedule = readonly { start: number; end: number; name: string }[];
+export type Schedule = readonly { start: number; end: number; name: string }[];
 
 const NO_PROGRAMMES: Schedule = [];
 
 /** The programme on air at `minute` of the day: the first, by start, that covers it. */
-function onAirIn(schedule: Schedule, minute: number): string | null {
+export function onAirIn(schedule: Schedule, minute: number): string | null {
   for (const { start, end, name } of schedule) {
     const covers = start <= end ? start <= minute && end > minute : start <= minute || end > minute;
     if (covers) return name;

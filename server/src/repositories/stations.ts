@@ -8,26 +8,14 @@ import {
 
 import { keywordForms } from '../catalogue/searchKeys';
 import type { Database, DatabaseKind } from '../db/types';
-import { ProgramSchedules } from './programSchedules';
+import { ProgramSchedules, type Schedule } from './programSchedules';
 import { keywordMatch, keywordRank } from './stationSearch';
 import { RAND_RANGE } from './stationWrites';
 import type { StationRow } from './stationRows';
+import { type StationFilters, filterKey } from './stationFilters';
 import { TtlCache } from './ttlCache';
 
-/** Filters shared by lists, search and random picks; every member narrows the set. */
-export interface StationFilters {
-  type?: 'tv' | 'radio';
-  countrycode?: string;
-  /** A keyword in name or display name, in any of its written forms (pinyin, traditional...), or a tag. */
-  name?: string;
-  /** Exact tag, any letter case. */
-  tag?: string;
-  /** At least one of these tags (lower case). */
-  tagsAny?: readonly string[];
-  languagecode?: string;
-  /** Only stations with more listeners than this. */
-  clicksAbove?: number;
-}
+export type { StationFilters } from './stationFilters';
 
 /**
  * Rows kept by id and by uuid, for the history (byuuids), random draws and the rows of kept
@@ -51,22 +39,6 @@ type Db = Kysely<Database>;
 
 const anyIndex = (length: number) => Math.floor(Math.random() * length);
 
-const tagListKeys = new WeakMap<readonly string[], string>();
-
-/**
- * A cache key of the filters. A category's tag list is the same array on every request, so its
- * part of the key is made once: keys are made and hashed on every draw.
- */
-function filterKey(filters: StationFilters): string {
-  const { tagsAny } = filters;
-  let tags = tagsAny ? tagListKeys.get(tagsAny) : '';
-  if (tags === undefined) {
-    tags = JSON.stringify(tagsAny);
-    tagListKeys.set(tagsAny!, tags);
-  }
-  const { type, countrycode, name, tag, languagecode, clicksAbove } = filters;
-  return JSON.stringify([type, countrycode, name, tag, languagecode, clicksAbove]) + tags;
-}
 type StationQuery = SelectQueryBuilder<Database, 'stations', object>;
 
 export class StationRepository {
@@ -357,6 +329,52 @@ export class StationRepository {
     return this.byIds(ids.map((r) => r.id));
   }
 
+  /**
+   * The rows to keep draw answers for, `step` at a time: the whole set when it has at most
+   * `limit` stations, else a sample of `limit`. The sample is a run of the random key from a
+   * random point (wrapping round): the key is random, so every station is as likely to be in it.
+   * Rows are read past the row cache, which is for the stations asked for most.
+   */
+  async *drawRows(
+    filters: StationFilters,
+    limit: number,
+    step: number,
+  ): AsyncGenerator<StationRow[]> {
+    const matches = await this.count(filters);
+    if (matches === 0) return;
+    if (matches <= limit) {
+      const ids = (await this.filtered(filters).select('stations.id').execute()).map((r) => r.id);
+      for (let i = 0; i < ids.length; i += step) {
+        const chunk = ids.slice(i, i + step);
+        yield await this.db.selectFrom('stations').selectAll().where('id', 'in', chunk).execute();
+      }
+      return;
+    }
+    const start = anyIndex(RAND_RANGE);
+    let got = 0;
+    for (const [from, below] of [
+      [start, RAND_RANGE],
+      [0, start],
+    ]) {
+      let after = from - 1;
+      while (got < limit) {
+        const want = Math.min(step, limit - got);
+        const rows = await this.filtered(filters, true)
+          .selectAll('stations')
+          .where('stations.rand', '>', after)
+          .where('stations.rand', '<', below)
+          .orderBy('stations.rand')
+          .limit(want)
+          .execute();
+        if (rows.length > 0) yield rows;
+        got += rows.length;
+        if (rows.length < want) break;
+        // Two stations with the same key across a step's edge: one is left out of this sample.
+        after = Number(rows[rows.length - 1].rand);
+      }
+    }
+  }
+
   async byId(id: string): Promise<StationRow | undefined> {
     const [row] = await this.byIds([id]);
     return row;
@@ -385,6 +403,11 @@ export class StationRepository {
   /** The programmes on air when every station's schedule is kept, else undefined. */
   keptProgramsOnAir(uuids: readonly string[], minute: number): Map<string, string> | undefined {
     return this.programs.keptOnAirAll(uuids, minute);
+  }
+
+  /** The stations' day schedules (empty for most). */
+  schedulesOf(uuids: readonly string[]): Promise<Map<string, Schedule>> {
+    return this.programs.schedulesOf(uuids);
   }
 
   /** Programmes on air at `minute` of the day, by stationuuid (the schedules are then kept). */

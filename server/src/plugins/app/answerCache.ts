@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { DrawAnswers } from '../../catalogue/drawAnswers';
 import { JSON_TYPE } from '../../catalogue/stationBytes';
 import { ByteCache } from '../../repositories/byteCache';
 import { readCatalogueEpoch } from '../../repositories/catalogueEpoch';
@@ -17,6 +18,8 @@ declare module 'fastify' {
       forget(): void;
       /** Looks at the catalogue mark now rather than at the next poll. */
       sync(): Promise<void>;
+      /** Answers of one-station draws for anonymous viewers, made ahead. */
+      readonly draws: DrawAnswers;
       readonly bytes: number;
       readonly size: number;
     };
@@ -41,10 +44,16 @@ export default fp(
   async (app) => {
     const ttlMs = app.config.catalogueCacheSeconds * 1000;
     const cache = new ByteCache(ANSWER_BYTES);
+    const draws = new DrawAnswers(app.repos.stations, {
+      lifeMs: ttlMs,
+      programUtcOffsetMinutes: app.config.programUtcOffsetMinutes,
+      onError: (error) => app.log.warn({ err: error }, 'draw answers not made'),
+    });
     let epoch: string | undefined;
 
     const forget = () => {
       cache.clear();
+      draws.forget();
       app.repos.stations.forget();
     };
     const sync = async () => {
@@ -55,6 +64,7 @@ export default fp(
     app.decorate('answers', {
       forget,
       sync,
+      draws,
       get bytes() {
         return cache.bytes;
       },

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 
 import { CATEGORY_TAGS, HOT_STATION_LISTENERS } from '../../catalogue/filters';
 import { sendBytes, stationsAnswer } from '../../catalogue/stationBytes';
+import { publicOrigin } from '../../plugins/app/config';
 import type { StationFilters } from '../../repositories/stations';
 import { Envelope, Refusal, refuse } from '../../schemas/envelope';
 import { ServerErrorCode } from '../../schemas/errorCodes';
@@ -41,6 +42,13 @@ const random: FastifyPluginAsyncTypebox = async (app) => {
         clicksAbove: isHotStations ? HOT_STATION_LISTENERS : undefined,
         tagsAny: category ? CATEGORY_TAGS[category] : undefined,
       };
+      if (size === 1 && !request.viewerId) {
+        const made = app.answers.draws.draw(filters, publicOrigin(app.config, request));
+        if (made) {
+          sendBytes(reply, made);
+          return;
+        }
+      }
       const shape = size === 1 ? 'one' : 'list';
       const rows = app.repos.stations.random(filters, size);
       const answer =

@@ -1,0 +1,239 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
+import { kept } from '../repositories/byteCache';
+import { type Schedule, onAirIn } from '../repositories/programSchedules';
+import { type StationFilters, filterKey } from '../repositories/stationFilters';
+import type { StationRow } from '../repositories/stationRows';
+import { minuteOfDay } from './present';
+import { DATA_OPEN, stationJson } from './stationBytes';
+
+/**
+ * Whole answers of one-station draws for anonymous viewers, made ahead for each set drawn from.
+ * A draw from a large set otherwise reads its station from the database and encodes it, several
+ * times what sending the bytes costs; here each draw is still a fresh pick, from answers made
+ * ahead: of the whole set, or of a fair sample of a set too large to keep whole.
+ */
+
+/** What the answers are made from (the station repository). */
+export interface DrawSource {
+  drawRows(filters: StationFilters, limit: number, step: number): AsyncIterable<StationRow[]>;
+  schedulesOf(uuids: readonly string[]): Promise<Map<string, Schedule>>;
+}
+
+export interface DrawAnswerOptions {
+  /** How long a set's answers serve before fresh ones are made (listener counts change). */
+  lifeMs: number;
+  programUtcOffsetMinutes: number;
+  /** Stations kept per set: the whole set up to this, else a sample this large. */
+  setStations?: number;
+  /** Rows read and encoded per step; requests are answered between steps. */
+  stepRows?: number;
+  /** The memory all sets may take. */
+  maxBytes?: number;
+  /** Sets kept at most (one per filters and origin). */
+  maxSets?: number;
+  onError?: (error: unknown) => void;
+}
+
+/** A station with programmes: its answer is made again when another programme comes on air. */
+interface Programmed {
+  schedule: Schedule;
+  program: string;
+  /** The answer's text before and after the programme's JSON string. */
+  before: string;
+  after: string;
+}
+
+interface DrawSet {
+  answers: Buffer[];
+  /** By index into `answers`. */
+  programmed: Map<number, Programmed>;
+  bytes: number;
+  /** When fresh answers are made; these serve until they are ready. */
+  until: number;
+  lastDraw: number;
+  renewing: boolean;
+}
+
+/** 20 000 answers of ~0.7 KB: ~14 MB a set. */
+const SET_STATIONS = 20_000;
+const STEP_ROWS = 200;
+const MAX_BYTES = 64 * 1024 * 1024;
+const MAX_SETS = 16;
+
+// Written where the programme goes, to find the answer's text around it.
+const PROGRAM_MARK = '\u0000program\u0000';
+const PROGRAM_AT = `"program":${JSON.stringify(PROGRAM_MARK)}`;
+
+const anyIndex = (length: number) => Math.floor(Math.random() * length);
+
+const answerText = (stationJsonText: string) => `${DATA_OPEN}${stationJsonText}}`;
+
+export class DrawAnswers {
+  private readonly sets = new Map<string, DrawSet>();
+  /** Raised by `forget`: answers being made for an older catalogue are thrown away. */
+  private generation = 0;
+  /** One set is made at a time, so asking for many different sets costs no more than one. */
+  private making?: Promise<void>;
+
+  private readonly setStations: number;
+  private readonly stepRows: number;
+  private readonly maxBytes: number;
+  private readonly maxSets: number;
+
+  constructor(
+    private readonly source: DrawSource,
+    private readonly options: DrawAnswerOptions,
+  ) {
+    this.setStations = options.setStations ?? SET_STATIONS;
+    this.stepRows = options.stepRows ?? STEP_ROWS;
+    this.maxBytes = options.maxBytes ?? MAX_BYTES;
+    this.maxSets = options.maxSets ?? MAX_SETS;
+  }
+
+  get bytes(): number {
+    let total = 0;
+    for (const set of this.sets.values()) total += set.bytes;
+    return total;
+  }
+
+  /**
+   * A fresh draw's whole answer when the set's answers are made, else undefined (the caller draws
+   * as usual; the first draw from a set, or one after its answers aged, starts making them).
+   */
+  draw(filters: StationFilters, origin: string, now = Date.now()): Buffer | undefined {
+    if (this.options.lifeMs <= 0) return undefined;
+    const key = `${origin} ${filterKey(filters)}`;
+    let set = this.sets.get(key);
+    if (!set) {
+      if (!this.room(now)) return undefined;
+      set = {
+        answers: [],
+        programmed: new Map(),
+        bytes: 0,
+        until: 0,
+        lastDraw: now,
+        renewing: false,
+      };
+      this.sets.set(key, set);
+    }
+    set.lastDraw = now;
+    if (set.until <= now && !set.renewing && !this.making) this.renew(key, set, filters, origin);
+    const { answers } = set;
+    if (answers.length === 0) return undefined;
+    const i = anyIndex(answers.length);
+    const programmed = set.programmed.size > 0 ? set.programmed.get(i) : undefined;
+    if (programmed) {
+      const name =
+        onAirIn(programmed.schedule, minuteOfDay(now, this.options.programUtcOffsetMinutes)) ?? '';
+      if (name !== programmed.program) {
+        programmed.program = name;
+        answers[i] = kept(programmed.before + JSON.stringify(name) + programmed.after);
+      }
+    }
+    return answers[i];
+  }
+
+  /** Drops every set: the catalogue changed. */
+  forget(): void {
+    this.generation += 1;
+    this.sets.clear();
+  }
+
+  /** Waits for the set being made, if any (for tests). */
+  async settled(): Promise<void> {
+    while (this.making) await this.making;
+  }
+
+  /** Whether a new set may be kept, making room from a set nobody drew from lately. */
+  private room(now: number): boolean {
+    if (this.sets.size < this.maxSets) return true;
+    let idlest: [string, DrawSet] | undefined;
+    for (const entry of this.sets) {
+      if (!idlest || entry[1].lastDraw < idlest[1].lastDraw) idlest = entry;
+    }
+    if (!idlest || now - idlest[1].lastDraw < this.options.lifeMs) return false;
+    this.sets.delete(idlest[0]);
+    return true;
+  }
+
+  private renew(key: string, set: DrawSet, filters: StationFilters, origin: string): void {
+    set.renewing = true;
+    const generation = this.generation;
+    this.making = this.make(filters, origin, generation)
+      .then(
+        (fresh) => {
+          if (generation !== this.generation || this.sets.get(key) !== set) return;
+          fresh.lastDraw = set.lastDraw;
+          this.sets.set(key, fresh);
+          this.trim(key);
+        },
+        (error: unknown) => {
+          // The old answers serve on; trying again waits for another life.
+          set.renewing = false;
+          set.until = Date.now() + this.options.lifeMs;
+          this.options.onError?.(error);
+        },
+      )
+      .finally(() => {
+        this.making = undefined;
+      });
+  }
+
+  /** Within the memory allowed: the sets drawn from least lately go first, never `keep`. */
+  private trim(keep: string): void {
+    let total = this.bytes;
+    const byAge = [...this.sets].sort((a, b) => a[1].lastDraw - b[1].lastDraw);
+    for (const [key, set] of byAge) {
+      if (total <= this.maxBytes) break;
+      if (key === keep) continue;
+      this.sets.delete(key);
+      total -= set.bytes;
+    }
+  }
+
+  private async make(
+    filters: StationFilters,
+    origin: string,
+    generation: number,
+  ): Promise<DrawSet> {
+    const answers: Buffer[] = [];
+    const programmed = new Map<number, Programmed>();
+    let bytes = 0;
+    for await (const rows of this.source.drawRows(filters, this.setStations, this.stepRows)) {
+      if (generation !== this.generation) break;
+      const schedules = await this.source.schedulesOf(rows.map((row) => row.stationuuid));
+      const minute = minuteOfDay(Date.now(), this.options.programUtcOffsetMinutes);
+      const texts = rows.map((row, index) => {
+        const schedule = schedules.get(row.stationuuid);
+        if (!schedule || schedule.length === 0) return answerText(stationJson(row, origin, ''));
+        const program = onAirIn(schedule, minute) ?? '';
+        const marked = answerText(stationJson(row, origin, PROGRAM_MARK));
+        const at = marked.indexOf(PROGRAM_AT) + '"program":'.length;
+        const before = marked.slice(0, at);
+        const after = marked.slice(at + JSON.stringify(PROGRAM_MARK).length);
+        programmed.set(answers.length + index, { schedule, program, before, after });
+        return before + JSON.stringify(program) + after;
+      });
+      // One block per step: the collector tracks one buffer rather than hundreds.
+      const block = kept(texts.join(''));
+      let at = 0;
+      for (const text of texts) {
+        const length = Buffer.byteLength(text);
+        answers.push(block.subarray(at, at + length));
+        at += length;
+      }
+      bytes += block.length;
+      // Database reads may finish without giving way (SQLite): let requests in between steps.
+      await nextTurn();
+    }
+    return {
+      answers,
+      programmed,
+      bytes,
+      until: Date.now() + this.options.lifeMs,
+      lastDraw: 0,
+      renewing: false,
+    };
+  }
+}

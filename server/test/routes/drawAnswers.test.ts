@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { DrawAnswers, type DrawSource } from '../../src/catalogue/drawAnswers';
+import { minuteOfDay } from '../../src/catalogue/present';
+import type { StationRow } from '../../src/repositories/stationRows';
+import { type TestApp, createTestApp } from '../helpers/app';
+import { insertStations, station } from '../helpers/fixtures';
+
+type Drawn = { stationuuid: string; urls: string[]; program: string; clicks: number };
+
+/** One-station draws for anonymous viewers, answered from answers made ahead (caches on). */
+describe('draw answers made ahead', () => {
+  let t: TestApp;
+  const cn = [1, 2, 3, 4, 5].map((n) => station({ name: `CN ${n}`, clicks: n }));
+  const unlisted = station({ name: 'CN gone' });
+  const us = station({ countrycode: 'US', languagecodes: ['en'] });
+  // Its programme changes at the half hour of the clock used below.
+  const scheduled = station({ countrycode: 'JP', languagecodes: ['ja'] });
+  const offset = 480;
+
+  before(async () => {
+    t = await createTestApp({ catalogueCacheSeconds: 30, programUtcOffsetMinutes: offset });
+    await insertStations(t.app.db, [...cn, unlisted, us, scheduled]);
+    await t.app.db
+      .updateTable('stations')
+      .set({ unlisted: 1 })
+      .where('stationuuid', '=', unlisted.stationuuid)
+      .execute();
+    await t.app.db
+      .insertInto('programs')
+      .values([
+        {
+          id: 'a',
+          stationuuid: scheduled.stationuuid,
+          name: '早间新闻',
+          start_minute: 0,
+          end_minute: 30,
+        },
+        {
+          id: 'b',
+          stationuuid: scheduled.stationuuid,
+          name: '午间快讯',
+          start_minute: 30,
+          end_minute: 60,
+        },
+      ])
+      .execute();
+  });
+  after(() => t.close());
+
+  const drawMany = async (query: string, times: number, host = 'a.example') => {
+    const bodies: Drawn[] = [];
+    for (let i = 0; i < times; i += 1) {
+      const answer = await t.get(`/api/stations/random?${query}`, { host });
+      assert.equal(answer.status, 200);
+      bodies.push(answer.body.data as Drawn);
+    }
+    return bodies;
+  };
+
+  it('draws every station of the set and no other, each answer the same as the usual one', async () => {
+    await drawMany('countrycode=CN', 1);
+    await t.app.answers.draws.settled();
+    assert.ok(t.app.answers.draws.bytes > 0, 'answers are made for the set');
+
+    const drawn = await drawMany('countrycode=CN', 200);
+    const seen = new Set(drawn.map((s) => s.stationuuid));
+    assert.deepEqual([...seen].sort(), cn.map((s) => s.stationuuid).sort());
+    for (const s of cn) {
+      const row = await t.app.db
+        .selectFrom('stations')
+        .select('id')
+        .where('stationuuid', '=', s.stationuuid)
+        .executeTakeFirstOrThrow();
+      const usual = await t.get(`/api/stations/byid/${row.id}`, { host: 'a.example' });
+      assert.deepEqual(
+        drawn.find((d) => d.stationuuid === s.stationuuid),
+        usual.body.data,
+      );
+    }
+  });
+
+  it('gives each host its own stream addresses', async () => {
+    for (const host of ['a.example', 'b.example', 'a.example']) {
+      await drawMany('countrycode=CN', 1, host);
+      await t.app.answers.draws.settled();
+      for (const s of await drawMany('countrycode=CN', 10, host)) {
+        assert.deepEqual(s.urls, [`http://${host}/api/media/live/0.mp3`]);
+      }
+    }
+  });
+
+  it('follows the programme on air as the clock turns', () => {
+    const filters = { countrycode: 'JP' };
+    t.app.answers.draws.draw(filters, 'http://a.example');
+    return t.app.answers.draws.settled().then(() => {
+      // Minutes of the programmes' day (UTC+8) at 00:10, 00:40 and 00:10 again.
+      const day = Date.UTC(2026, 0, 2) - offset * 60_000;
+      const cases: [number, string][] = [
+        [10, '早间新闻'],
+        [40, '午间快讯'],
+        [70, ''],
+        [10, '早间新闻'],
+      ];
+      for (const [minute, program] of cases) {
+        const now = day + minute * 60_000;
+        assert.equal(minuteOfDay(now, offset), minute);
+        const body = t.app.answers.draws.draw(filters, 'http://a.example', now);
+        assert.ok(body, 'answered from the made answers');
+        assert.equal((JSON.parse(body.toString()) as { data: Drawn }).data.program, program);
+      }
+    });
+  });
+
+  it('draws from the changed catalogue once it changes', async () => {
+    await drawMany('countrycode=US', 1);
+    await t.app.answers.draws.settled();
+    const [added] = await insertStations(t.app.db, [
+      station({ countrycode: 'US', languagecodes: ['en'] }),
+    ]);
+    await t.app.db.deleteFrom('stations').where('stationuuid', '=', us.stationuuid).execute();
+    await t.app.db
+      .insertInto('documents')
+      .values({ key: 'catalogue-epoch', body: '"moved"', updated_at: '' })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ body: '"moved"' }))
+      .execute();
+    await t.app.answers.sync();
+    await drawMany('countrycode=US', 1);
+    await t.app.answers.draws.settled();
+    const seen = new Set((await drawMany('countrycode=US', 20)).map((s) => s.stationuuid));
+    assert.deepEqual([...seen], [added.stationuuid]);
+  });
+
+  it('keeps a fair sample of a set too large to keep whole, a fresh one each life', async () => {
+    const draws = new DrawAnswers(t.app.repos.stations, {
+      lifeMs: 1000,
+      programUtcOffsetMinutes: offset,
+      setStations: 3,
+      stepRows: 2,
+    });
+    const filters = { countrycode: 'CN' };
+    const everDrawn = new Map<string, number>();
+    let now = Date.now();
+    for (let life = 0; life < 40; life += 1, now += 1000) {
+      draws.draw(filters, 'http://a.example', now);
+      await draws.settled();
+      const inLife = new Set<string>();
+      for (let i = 0; i < 60; i += 1) {
+        const body = draws.draw(filters, 'http://a.example', now + 1);
+        assert.ok(body);
+        const { stationuuid } = (JSON.parse(body.toString()) as { data: Drawn }).data;
+        inLife.add(stationuuid);
+        everDrawn.set(stationuuid, (everDrawn.get(stationuuid) ?? 0) + 1);
+      }
+      assert.equal(inLife.size, 3, 'a sample of three distinct stations');
+    }
+    assert.deepEqual([...everDrawn.keys()].sort(), cn.map((s) => s.stationuuid).sort());
+  });
+
+  it('keeps answering from the old answers when fresh ones cannot be made', async () => {
+    const rows = (await t.app.db
+      .selectFrom('stations')
+      .selectAll()
+      .where('countrycode', '=', 'CN')
+      .where('unlisted', '=', 0)
+      .execute()) as StationRow[];
+    let fail = false;
+    const errors: unknown[] = [];
+    const source: DrawSource = {
+      async *drawRows() {
+        if (fail) throw new Error('database gone');
+        yield rows;
+      },
+      schedulesOf: async () => new Map(),
+    };
+    const draws = new DrawAnswers(source, {
+      lifeMs: 1000,
+      programUtcOffsetMinutes: 0,
+      onError: (error) => errors.push(error),
+    });
+    const now = Date.now();
+    draws.draw({}, 'http://a.example', now);
+    await draws.settled();
+    fail = true;
+    assert.ok(draws.draw({}, 'http://a.example', now + 2000), 'the old answers serve');
+    await draws.settled();
+    assert.equal(errors.length, 1);
+    assert.ok(draws.draw({}, 'http://a.example', now + 2500), 'and still serve after the failure');
+  });
+});
