@@ -40,6 +40,7 @@ const bytes = (text: string) => Buffer.from(text, 'utf8');
 
 const FAVORITE = bytes('true}');
 const NOT_FAVORITE = bytes('false}');
+const ANONYMOUS_END = '"isfavorite":false}';
 const COMMA = bytes(',');
 const OPEN_LIST = bytes('[');
 const CLOSE_LIST = bytes(']');
@@ -62,7 +63,8 @@ function fragmentOf(row: StationRow, origin: string, program: string): Fragment 
   const known = (row as WithFragment)[FRAGMENT];
   if (known && known.origin === origin && known.program === program) return known;
   const json = stationJson(row, origin, program);
-  // The member order is the schema's, so the favourite mark is always last.
+  // `toStation` writes the favourite mark last, so the head is all but its value.
+  if (!json.endsWith(ANONYMOUS_END)) throw new Error('the favourite mark is not the last member');
   const fragment: Fragment = { origin, program, head: kept(json.slice(0, -'false}'.length)) };
   (row as WithFragment)[FRAGMENT] = fragment;
   return fragment;

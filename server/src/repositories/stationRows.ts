@@ -45,8 +45,9 @@ export function toStation(row: StationRow, view: StationView): StationOut {
     country: row.country,
     tags: parseList(row.tags),
     clicks: Number(row.clicks),
-    isfavorite: view.favorites?.has(row.stationuuid) ?? false,
     // Only the exception is sent: lists mark a station whose every address failed last time.
     ...(Number(row.lastcheckok) === 0 ? { lastcheckok: false } : {}),
+    // Last: encoded answers splice each viewer's mark in at the end.
+    isfavorite: view.favorites?.has(row.stationuuid) ?? false,
   };
 }

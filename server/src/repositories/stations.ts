@@ -352,20 +352,18 @@ export class StationRepository {
     }
     const start = anyIndex(RAND_RANGE);
     let got = 0;
-    for (const [from, below] of [
-      [start, RAND_RANGE],
+    // From the random point to the top of the key, then from the bottom up to the point.
+    const runs: [number, number | undefined][] = [
+      [start, undefined],
       [0, start],
-    ]) {
+    ];
+    for (const [from, below] of runs) {
       let after = from - 1;
       while (got < limit) {
         const want = Math.min(step, limit - got);
-        const rows = await this.filtered(filters, true)
-          .selectAll('stations')
-          .where('stations.rand', '>', after)
-          .where('stations.rand', '<', below)
-          .orderBy('stations.rand')
-          .limit(want)
-          .execute();
+        let run = this.filtered(filters, true).where('stations.rand', '>', after);
+        if (below !== undefined) run = run.where('stations.rand', '<', below);
+        const rows = await run.selectAll('stations').orderBy('stations.rand').limit(want).execute();
         if (rows.length > 0) yield rows;
         got += rows.length;
         if (rows.length < want) break;

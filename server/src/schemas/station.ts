@@ -17,8 +17,8 @@ export const StationSchema = Type.Object({
   country: Type.String(),
   tags: Type.Array(Type.String()),
   clicks: Type.Integer(),
-  isfavorite: Type.Boolean(),
   lastcheckok: Type.Optional(Type.Boolean()),
+  isfavorite: Type.Boolean(),
 });
 
 export type StationOut = Static<typeof StationSchema>;

@@ -145,6 +145,35 @@ describe('kept answers', () => {
     });
     assert.ok(shown <= 1500, `the new discover page shows after ${shown} ms`);
   });
+
+  it('marks a favourite whose every address failed, and keeps its failure mark', async () => {
+    const [failed] = await insertCatalogue(api.db, [
+      station({ name: 'Kept failed', countrycode: 'JP', lastcheckok: false }),
+    ]);
+    const { id } = await api.db
+      .selectFrom('stations')
+      .select('id')
+      .where('stationuuid', '=', failed.stationuuid)
+      .executeTakeFirstOrThrow();
+    await api.call('POST', `/api/user/favorites/${failed.stationuuid}`, { body: {}, token: alice });
+    for (const token of [alice, undefined, alice]) {
+      const answers = [
+        (await api.call('GET', '/api/stations/v2/bycountrycodeexact/JP?limit=5', { token })).body
+          .data.stations[0],
+        (
+          await api.call('POST', '/api/stations/byuuids', {
+            body: { stationuuids: failed.stationuuid },
+            token,
+          })
+        ).body.data[0],
+        (await api.call('GET', `/api/stations/byid/${id}`, { token })).body.data,
+      ] as (Mark & { lastcheckok?: boolean })[];
+      for (const answer of answers) {
+        assert.equal(answer.isfavorite, token === alice);
+        assert.equal(answer.lastcheckok, false);
+      }
+    }
+  });
 });
 
 describe('kept favourites and sign-in checks, with two servers on one database', () => {
