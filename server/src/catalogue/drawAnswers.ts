@@ -55,7 +55,7 @@ interface DrawSet {
   renewing: boolean;
 }
 
-/** 20 000 answers of ~0.7 KB: ~14 MB a set. */
+/** 20 000 answers of ~0.45 KB: ~9 MB a set. */
 const SET_STATIONS = 20_000;
 const STEP_ROWS = 200;
 const MAX_BYTES = 64 * 1024 * 1024;
@@ -209,7 +209,9 @@ export class DrawAnswers {
         if (!schedule || schedule.length === 0) return answerText(stationJson(row, origin, ''));
         const program = onAirIn(schedule, minute) ?? '';
         const marked = answerText(stationJson(row, origin, PROGRAM_MARK));
-        const at = marked.indexOf(PROGRAM_AT) + '"program":'.length;
+        const found = marked.indexOf(PROGRAM_AT);
+        if (found < 0) throw new Error('no programme member in a station answer');
+        const at = found + '"program":'.length;
         const before = marked.slice(0, at);
         const after = marked.slice(at + JSON.stringify(PROGRAM_MARK).length);
         programmed.set(answers.length + index, { schedule, program, before, after });
