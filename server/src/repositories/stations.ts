@@ -1,18 +1,17 @@
-import {
-  type CompiledQuery,
-  type ExpressionBuilder,
-  type Kysely,
-  type SelectQueryBuilder,
-  sql,
-} from 'kysely';
+import { type CompiledQuery, type Kysely, sql } from 'kysely';
 
 import { keywordForms } from '../catalogue/searchKeys';
 import type { Database, DatabaseKind } from '../db/types';
 import { ProgramSchedules, type Schedule } from './programSchedules';
-import { keywordMatch, keywordRank } from './stationSearch';
+import { keywordRank } from './stationSearch';
 import { RAND_RANGE } from './stationWrites';
 import type { StationRow } from './stationRows';
-import { type StationFilters, filterKey } from './stationFilters';
+import {
+  type StationFilters,
+  type StationQuery,
+  filterKey,
+  filteredStations,
+} from './stationFilters';
 import { TtlCache } from './ttlCache';
 
 export type { StationFilters } from './stationFilters';
@@ -38,8 +37,6 @@ const FEW_KEYWORD_MATCHES = 5000;
 type Db = Kysely<Database>;
 
 const anyIndex = (length: number) => Math.floor(Math.random() * length);
-
-type StationQuery = SelectQueryBuilder<Database, 'stations', object>;
 
 export class StationRepository {
   /**
@@ -101,69 +98,8 @@ export class StationRepository {
     return row;
   }
 
-  /**
-   * The filtered station set. `walkRandomKey` on SQLite writes the plain column tests in a form
-   * no index serves, so its planner walks the random-key index (stopping at the first match)
-   * instead of collecting every matching station and sorting it. PostgreSQL's planner weighs
-   * the walk by its statistics, which such forms would blind: there the columns stay plain.
-   */
   private filtered(filters: StationFilters, walkRandomKey = false): StationQuery {
-    const opaque = walkRandomKey && this.kind === 'sqlite';
-    let query = this.db.selectFrom('stations') as StationQuery;
-    const text = (column: 'type' | 'countrycode') =>
-      opaque
-        ? sql<string>`(${sql.ref(`stations.${column}`)} || '')`
-        : sql.ref<string>(`stations.${column}`);
-    const clicks = opaque
-      ? sql<number>`(${sql.ref('stations.clicks')} + 0)`
-      : sql.ref<number>('stations.clicks');
-    if (filters.type) query = query.where(text('type'), '=', filters.type);
-    if (filters.countrycode) {
-      query = query.where(text('countrycode'), '=', filters.countrycode.toUpperCase());
-    }
-    if (filters.clicksAbove !== undefined) {
-      query = query.where(clicks, '>', filters.clicksAbove);
-    }
-    // Stations whose every address has failed for days stay out of lists and draws, but a
-    // search by name still finds them.
-    if (!filters.name) {
-      const unlisted = opaque
-        ? sql<number>`(${sql.ref('stations.unlisted')} + 0)`
-        : sql.ref<number>('stations.unlisted');
-      query = query.where(unlisted, '=', 0);
-    }
-    if (filters.name) query = query.where(keywordMatch(keywordForms(filters.name)));
-    const tags = [
-      ...(filters.tag ? [[filters.tag.toLowerCase()]] : []),
-      ...(filters.tagsAny ? [filters.tagsAny] : []),
-    ];
-    // Correlated EXISTS rather than IN: the planner then walks the stations' own ordered indexes
-    // (listeners, random key) and probes the narrow tag index, instead of fetching every
-    // tagged station at random and sorting them all.
-    for (const set of tags) {
-      query = query.where((eb: ExpressionBuilder<Database, 'stations'>) =>
-        eb.exists(
-          eb
-            .selectFrom('station_tags')
-            .select('station_tags.tag')
-            .whereRef('station_tags.station_id', '=', 'stations.id')
-            .where('station_tags.tag', 'in', set),
-        ),
-      );
-    }
-    if (filters.languagecode) {
-      const code = filters.languagecode.toLowerCase();
-      query = query.where((eb: ExpressionBuilder<Database, 'stations'>) =>
-        eb.exists(
-          eb
-            .selectFrom('station_languages')
-            .select('station_languages.code')
-            .whereRef('station_languages.station_id', '=', 'stations.id')
-            .where('station_languages.code', '=', code),
-        ),
-      );
-    }
-    return query;
+    return filteredStations(this.db, this.kind, filters, walkRandomKey);
   }
 
   async count(filters: StationFilters): Promise<number> {

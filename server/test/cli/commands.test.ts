@@ -40,6 +40,12 @@ describe('command-line tools', () => {
     assert.match(seeded.out, /seeded 300 stations, 10 TV channels/);
     assert.match(seeded.err, /seeding stations: 310\/310 \(100%\)/);
 
+    // Demo addresses are on the loopback: refused unless allowed, and then left as they were.
+    // (Before the import: its channels' hosts would fail to resolve here, not be refused.)
+    const refused = cli('checkStreams', ['--limit', '20']);
+    assert.equal(refused.code, 0, refused.err);
+    assert.match(refused.out, /^20 stations, \d+ addresses .*0 answered, 0 failed, \d+ refused/);
+
     const imported = cli('import', [
       'm3u',
       path.join(__dirname, '../fixtures/channels.m3u'),
@@ -60,11 +66,6 @@ describe('command-line tools', () => {
       assert.equal(help.code, 0, args.join(' '));
       assert.match(help.out, /^usage: import radio-browser/);
     }
-
-    // Demo addresses are on the loopback: refused unless allowed, and then left as they were.
-    const refused = cli('checkStreams', ['--limit', '20']);
-    assert.equal(refused.code, 0, refused.err);
-    assert.match(refused.out, /^20 stations, \d+ addresses .*0 answered, 0 failed, \d+ refused/);
 
     const flags = cli('admin', ['settings', 'ios', 'casual=false']);
     assert.equal(flags.code, 0, flags.err);

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { DrawAnswers, type DrawSource } from '../../src/catalogue/drawAnswers';
 import { minuteOfDay } from '../../src/catalogue/present';
 import type { StationRow } from '../../src/repositories/stationRows';
+import { RAND_RANGE } from '../../src/repositories/stationWrites';
 import { type TestApp, createTestApp } from '../helpers/app';
 import { insertStations, station } from '../helpers/fixtures';
 
@@ -12,7 +13,10 @@ type Drawn = { stationuuid: string; urls: string[]; program: string; clicks: num
 /** One-station draws for anonymous viewers, answered from answers made ahead (caches on). */
 describe('draw answers made ahead', () => {
   let t: TestApp;
-  const cn = [1, 2, 3, 4, 5].map((n) => station({ name: `CN ${n}`, clicks: n }));
+  // Evenly spread random keys: every station is as likely to be in a sample.
+  const cn = [0, 1, 2, 3, 4].map((n) =>
+    station({ name: `CN ${n}`, clicks: n, rand: Math.floor((n * RAND_RANGE) / 5) }),
+  );
   const unlisted = station({ name: 'CN gone' });
   const us = station({ countrycode: 'US', languagecodes: ['en'] });
   // Its programme changes at the half hour of the clock used below.
