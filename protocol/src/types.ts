@@ -23,7 +23,17 @@ export interface Station {
   isfavorite: boolean;
   /** Present, and false, when the server's last check of every address failed. */
   lastcheckok?: boolean;
+  /**
+   * True when the first address is an HLS playlist: what the server's stream check found, else
+   * what the address says (".m3u8" in it).
+   */
+  hls?: boolean;
+  /** What each address of `urls` answered with at the server's last check, in the same order. */
+  urlkinds?: StreamKind[];
 }
+
+/** What an address answered with: an HLS playlist, plain audio, video, or "" when not known. */
+export type StreamKind = 'hls' | 'audio' | 'video' | '';
 
 export interface CustomStationStream {
   name: string;
