@@ -2,32 +2,21 @@
 // an install that skipped it, or an expo-audio the patch was not made for, must fail here rather
 // than ship a player that opens some HLS radio as a plain stream.
 import assert from 'node:assert/strict';
-import { readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import { ROOT } from '../lib.mjs';
+import {
+  PATCH_NAME as patchName,
+  androidProjects,
+  applePodsFromSource,
+  patchedFiles,
+  resolveLinking,
+} from './nativeLinking.mjs';
 
 const PACKAGE = path.join(ROOT, 'node_modules', 'expo-audio');
-const patchName = readdirSync(path.join(ROOT, 'patches')).find((name) =>
-  name.startsWith('expo-audio+'),
-);
-
-/** The lines a patch adds, per file it changes (paths inside the package). */
-function addedLines(patch) {
-  const files = new Map();
-  let current;
-  for (const line of patch.split('\n')) {
-    const target = /^\+\+\+ b\/node_modules\/expo-audio\/(.+)$/.exec(line);
-    if (target) {
-      current = [];
-      files.set(target[1], current);
-    } else if (current && line.startsWith('+') && line.trim() !== '+') {
-      current.push(line.slice(1));
-    }
-  }
-  return files;
-}
 
 const installed = (file) => readFileSync(path.join(PACKAGE, file), 'utf8');
 
@@ -43,7 +32,7 @@ describe('expo-audio as installed', () => {
   });
 
   it('holds every line the patch adds', () => {
-    const files = addedLines(readFileSync(path.join(ROOT, 'patches', patchName), 'utf8'));
+    const files = patchedFiles();
     assert.ok(files.size > 0);
     for (const [file, lines] of files) {
       const text = installed(file);
@@ -71,6 +60,81 @@ describe('expo-audio as installed', () => {
   ]) {
     it(`takes the HLS stream type in ${path.basename(file)}`, () => {
       assert.match(installed(file), pattern);
+    });
+  }
+});
+
+// expo-audio ships a prebuilt Android library (and iOS builds may fetch precompiled frameworks);
+// linking either would leave the patch out of the app without any build error.
+describe('expo-audio in the native builds', () => {
+  it('Android compiles the patched Kotlin sources, not the prebuilt library', () => {
+    const projects = androidProjects(resolveLinking(ROOT, 'android'), 'expo-audio');
+    assert.ok(projects.length > 0);
+    for (const project of projects) {
+      assert.equal(
+        project.prebuilt,
+        false,
+        `${project.name} is linked prebuilt: list it in "expo.autolinking.buildFromSource" (package.json)`,
+      );
+    }
+    const [project] = projects;
+    for (const [file, lines] of patchedFiles()) {
+      if (!file.startsWith('android/')) continue;
+      const text = readFileSync(
+        path.join(project.sourceDir, file.slice('android/'.length)),
+        'utf8',
+      );
+      assert.deepEqual(
+        lines.filter((line) => !text.includes(line)),
+        [],
+        `${file} in ${project.sourceDir}`,
+      );
+    }
+  });
+
+  it('iOS compiles the patched Swift sources even with precompiled modules on', () => {
+    assert.ok(applePodsFromSource(resolveLinking(ROOT, 'apple'), 'expo-audio'));
+  });
+
+  // The judgement above, against what autolinking really resolves for other settings: without
+  // the setting (or with one that does not reach Android) the check fails.
+  const work = mkdtempSync(path.join(os.tmpdir(), 'orvane-linking-'));
+  after(() => rmSync(work, { recursive: true, force: true }));
+  const appPackage = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+  for (const [name, autolinking, android, apple] of [
+    ['no setting', undefined, 'prebuilt', 'maybe prebuilt'],
+    ['for every platform', { buildFromSource: ['expo-audio'] }, 'source', 'source'],
+    [
+      'for Android only',
+      { android: { buildFromSource: ['expo-audio'] } },
+      'source',
+      'maybe prebuilt',
+    ],
+    ['for iOS only', { ios: { buildFromSource: ['expo-audio'] } }, 'prebuilt', 'source'],
+    // A platform's own list replaces the shared one rather than adding to it.
+    [
+      'shared, but replaced for Android',
+      { buildFromSource: ['expo-audio'], android: { buildFromSource: ['expo-video'] } },
+      'prebuilt',
+      'source',
+    ],
+    [
+      'a pattern matching part of the name',
+      { buildFromSource: ['expo-aud'] },
+      'prebuilt',
+      'maybe prebuilt',
+    ],
+    ['a pattern matching the whole name', { buildFromSource: ['expo-.*'] }, 'source', 'source'],
+  ]) {
+    it(`a project with ${name}: Android ${android}, iOS ${apple}`, () => {
+      const dir = mkdtempSync(path.join(work, 'app-'));
+      const expo = { ...appPackage.expo, autolinking };
+      writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ ...appPackage, expo }));
+      symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+      const projects = androidProjects(resolveLinking(dir, 'android'), 'expo-audio');
+      assert.equal(projects[0].prebuilt ? 'prebuilt' : 'source', android);
+      const fromSource = applePodsFromSource(resolveLinking(dir, 'apple'), 'expo-audio');
+      assert.equal(fromSource ? 'source' : 'maybe prebuilt', apple);
     });
   }
 });
