@@ -52,13 +52,33 @@ describe('expo-audio as installed', () => {
       /contentType == "hls"\) CONTENT_TYPE_HLS/,
     ],
     ['ios/AudioSource.swift', /@Field\s+var contentType: String\?/],
+    // The documented key where the system has it, the older undocumented one only below.
     [
       'ios/AudioUtils.swift',
-      /"AVURLAssetOutOfBandMIMETypeKey"\] = "application\/vnd\.apple\.mpegurl"/,
+      /if #available\(iOS 17\.0[^)]*\) \{\s*options\[AVURLAssetOverrideMIMETypeKey\] = hlsMimeType\s*\} else \{[^}]*options\["AVURLAssetOutOfBandMIMETypeKey"\] = hlsMimeType\s*\}/,
     ],
     ['build/Audio.types.d.ts', /contentType\?: 'hls';/],
   ]) {
     it(`takes the HLS stream type in ${path.basename(file)}`, () => {
+      assert.match(installed(file), pattern);
+    });
+  }
+
+  // The service outlives the app's screen; these keep a radio stream from outliving the app or
+  // dying with the screen off.
+  const PLAYER = 'android/src/main/java/expo/modules/audio/';
+  const BUILDS_AWAKE =
+    /ExoPlayer\.Builder\(context\)(?:\s*(?:\/\/[^\n]*|\.(?!build\()\w+\([^\n]*\)))*\s*\.setWakeMode\(C\.WAKE_MODE_NETWORK\)/;
+  for (const [what, file, pattern] of [
+    ['a player holds a network wake lock', `${PLAYER}AudioPlayer.kt`, BUILDS_AWAKE],
+    ['a playlist holds a network wake lock', `${PLAYER}AudioPlaylist.kt`, BUILDS_AWAKE],
+    [
+      'swiping the app away pauses, drops the session and stops the service',
+      `${PLAYER}service/AudioControlsService.kt`,
+      /override fun onTaskRemoved\(rootIntent: Intent\?\) \{\s*currentPlayer\?\.ref\?\.pause\(\)[^}]*clearSessionInternal\(\)\s*stopSelf\(\)\s*\}/,
+    ],
+  ]) {
+    it(`${what} (${path.basename(file)})`, () => {
       assert.match(installed(file), pattern);
     });
   }
