@@ -19,6 +19,7 @@ import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
 import { ROOT, exportCommand } from '../lib.mjs';
+import { androidProjects, patchedFiles, resolveLinking } from './nativeLinking.mjs';
 
 const run = promisify(execFile);
 const plist = createRequire(import.meta.url)('@expo/plist').default;
@@ -78,6 +79,53 @@ function metaData(manifest, name) {
     manifest,
   );
   return tag?.[1];
+}
+
+/**
+ * Required-reason API categories that the libraries linked into the iOS app declare in their
+ * own privacy manifests: category → the manifests that name it.
+ */
+function accessedApiCategories(dir) {
+  const roots = [path.join(ROOT, 'node_modules/react-native')];
+  for (const module of resolveLinking(path.join(dir, 'ios'), 'apple').modules) {
+    for (const pod of module.pods) roots.push(pod.podspecDir);
+  }
+  const community = JSON.parse(
+    execFileSync(
+      'node',
+      [
+        '--no-warnings',
+        '--eval',
+        "require('expo/bin/autolinking')",
+        'expo-modules-autolinking',
+        'react-native-config',
+        '--platform',
+        'ios',
+        '--json',
+      ],
+      { cwd: path.join(dir, 'ios'), encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
+    ),
+  );
+  for (const dependency of Object.values(community.dependencies)) {
+    if (dependency.platforms?.ios) roots.push(dependency.root);
+  }
+  const found = new Map();
+  for (const root of new Set(roots)) {
+    for (const file of readdirSync(root, { recursive: true })) {
+      if (path.basename(file) !== 'PrivacyInfo.xcprivacy' || file.includes('node_modules')) {
+        continue;
+      }
+      const manifest = plist.parse(readFileSync(path.join(root, file), 'utf8'));
+      for (const entry of manifest.NSPrivacyAccessedAPITypes ?? []) {
+        const category = entry.NSPrivacyAccessedAPIType;
+        found.set(category, [
+          ...(found.get(category) ?? []),
+          path.relative(ROOT, path.join(root, file)),
+        ]);
+      }
+    }
+  }
+  return found;
 }
 
 const BUILD = { EXPO_PUBLIC_APP_VERSION: '2.3.4', ORVANE_BUILD_NUMBER: '17' };
@@ -162,6 +210,72 @@ describe('expo prebuild of a clean copy', () => {
     );
     assert.equal(expo.EXUpdatesEnabled, false);
     assert.equal(expo.EXUpdatesRuntimeVersion, '2.3.4');
+  });
+
+  it('iOS: a privacy manifest in the app that covers the linked libraries, no tracking', () => {
+    const manifest = plist.parse(
+      readFileSync(path.join(project, 'ios/Orvane/PrivacyInfo.xcprivacy'), 'utf8'),
+    );
+    const declared = new Map(
+      manifest.NSPrivacyAccessedAPITypes.map((entry) => [
+        entry.NSPrivacyAccessedAPIType,
+        entry.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    for (const [category, reason] of [
+      ['UserDefaults', 'CA92.1'],
+      ['FileTimestamp', 'C617.1'],
+      ['SystemBootTime', '35F9.1'],
+      ['DiskSpace', 'E174.1'],
+    ]) {
+      assert.deepEqual(declared.get(`NSPrivacyAccessedAPICategory${category}`), [reason]);
+    }
+    // A library added later that calls another such API must be declared here too.
+    const used = accessedApiCategories(project);
+    assert.ok(used.has('NSPrivacyAccessedAPICategoryUserDefaults'), 'no library manifest found');
+    for (const [category, files] of used) {
+      assert.ok(declared.has(category), `${category} (${files.join(', ')}) is not declared`);
+    }
+    assert.equal(manifest.NSPrivacyTracking, false);
+    assert.deepEqual(manifest.NSPrivacyTrackingDomains, []);
+    const collected = Object.fromEntries(
+      manifest.NSPrivacyCollectedDataTypes.map((entry) => [
+        entry.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''),
+        entry,
+      ]),
+    );
+    assert.deepEqual(Object.keys(collected).sort(), ['EmailAddress', 'ProductInteraction']);
+    for (const entry of Object.values(collected)) {
+      assert.equal(entry.NSPrivacyCollectedDataTypeTracking, false);
+      assert.equal(entry.NSPrivacyCollectedDataTypeLinked, true);
+      assert.ok(entry.NSPrivacyCollectedDataTypePurposes.length > 0);
+    }
+    // Only a file in the app target's resources reaches the bundle.
+    const xcode = readFileSync(path.join(project, 'ios/Orvane.xcodeproj/project.pbxproj'), 'utf8');
+    assert.match(xcode, /\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/);
+  });
+
+  it('Android: expo-audio compiled from its patched sources, as Gradle will link it', () => {
+    // The settings plugin of the generated android/ runs this resolution from there.
+    const settings = readFileSync(path.join(project, 'android/settings.gradle'), 'utf8');
+    assert.match(settings, /^expoAutolinking\.useExpoModules\(\)/m);
+    const [audio] = androidProjects(
+      resolveLinking(path.join(project, 'android'), 'android'),
+      'expo-audio',
+    );
+    assert.equal(audio.prebuilt, false, 'expo-audio is linked as its prebuilt library');
+    const gradle = readFileSync(path.join(audio.sourceDir, 'build.gradle'), 'utf8');
+    // The default source set: nothing moves it away from src/main/java.
+    assert.doesNotMatch(gradle, /sourceSets/);
+    for (const [file, lines] of patchedFiles()) {
+      if (!file.startsWith('android/src/main/java/')) continue;
+      const text = readFileSync(path.join(audio.sourceDir, file.slice('android/'.length)), 'utf8');
+      assert.deepEqual(
+        lines.filter((line) => !text.includes(line)),
+        [],
+        file,
+      );
+    }
   });
 
   it('a configured update server turns the update service on', async () => {
