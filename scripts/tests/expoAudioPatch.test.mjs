@@ -77,6 +77,33 @@ describe('expo-audio as installed', () => {
       `${PLAYER}service/AudioControlsService.kt`,
       /override fun onTaskRemoved\(rootIntent: Intent\?\) \{\s*currentPlayer\?\.ref\?\.pause\(\)[^}]*clearSessionInternal\(\)\s*stopSelf\(\)\s*\}/,
     ],
+    // Next and previous: offered when asked for, and handed to JavaScript rather than played.
+    [
+      'the media session lets controllers send next and previous when asked for',
+      `${PLAYER}service/AudioMediaSessionCallback.kt`,
+      /if \(options\?\.showNextTrack == true\) add\(Player\.COMMAND_SEEK_TO_NEXT\)[^]*if \(options\?\.showPreviousTrack == true\) add\(Player\.COMMAND_SEEK_TO_PREVIOUS\)/,
+    ],
+    [
+      'the session player passes next and previous on to JavaScript',
+      `${PLAYER}service/AudioControlsService.kt`,
+      /override fun seekToNext\(\) \{\s*if \(showNext\) player\.emitLockScreenCommand\("next"\)[^]*override fun seekToPrevious\(\) \{\s*if \(showPrevious\) player\.emitLockScreenCommand\("previous"\)/,
+    ],
+    [
+      'the iOS lock screen passes next and previous on to JavaScript',
+      'ios/MediaController.swift',
+      /addCommandTarget\(remoteCommandCenter\.nextTrackCommand\)[^]*?emitLockScreenCommand\("next"\)[^]*nextTrackCommand\.isEnabled = options\?\.showNextTrack \?\? false/,
+    ],
+    // Handlers of a player let go must go with it, or one press runs once per station played.
+    [
+      'the iOS lock screen drops the handlers of the player before',
+      'ios/MediaController.swift',
+      /private func enableRemoteCommands\(options: LockScreenOptions\?\) \{\s*removeCommandTargets\(\)/,
+    ],
+    [
+      'the press reaches JavaScript as an event',
+      'build/AudioModule.types.d.ts',
+      /lockScreenCommand\(event/,
+    ],
   ]) {
     it(`${what} (${path.basename(file)})`, () => {
       assert.match(installed(file), pattern);

@@ -1,6 +1,7 @@
 import {
   createAudioPlayer,
   setAudioModeAsync,
+  type AudioLockScreenOptions,
   type AudioPlayer,
   type AudioSource,
   type AudioStatus,
@@ -10,7 +11,7 @@ import NetInfo from '@react-native-community/netinfo';
 
 import { createEngineCore, sharedEngineMembers } from './engineCore';
 import { failureKindOfMessage } from './failureKind';
-import type { AudioEngine, EngineOptions, EngineTrack } from './types';
+import type { AudioEngine, Capability, EngineOptions, EngineTrack } from './types';
 
 export type * from './types';
 
@@ -20,7 +21,7 @@ const core = createEngineCore({ unload: release, play: () => engine.play() });
 
 let setUp = false;
 let player: AudioPlayer | null = null;
-let statusSubscription: { remove(): void } | null = null;
+let subscriptions: { remove(): void }[] = [];
 let options: EngineOptions | null = null;
 let lastProgressAt = 0;
 
@@ -29,8 +30,8 @@ function requireSetUp(): void {
 }
 
 function release(): void {
-  statusSubscription?.remove();
-  statusSubscription = null;
+  for (const subscription of subscriptions) subscription.remove();
+  subscriptions = [];
   if (!player) return;
   const old = player;
   player = null;
@@ -83,24 +84,50 @@ function sourceOf(track: EngineTrack): StreamSource {
   return track.type === 'hls' ? { uri: track.url, contentType: 'hls' } : { uri: track.url };
 }
 
+/**
+ * Next and previous on the lock screen and in the notification, from the same patch: a press
+ * leaves the native player alone and comes here, where the queue is.
+ */
+type LockScreenOptions = AudioLockScreenOptions & {
+  showNextTrack?: boolean;
+  showPreviousTrack?: boolean;
+};
+type LockScreenCommands = {
+  addListener(
+    name: 'lockScreenCommand',
+    listener: (event: { command: 'next' | 'previous' }) => void,
+  ): { remove(): void };
+};
+
+function lockScreenOptionsOf(track: EngineTrack): LockScreenOptions {
+  const offers = (capability: Capability) => !!options?.capabilities.includes(capability);
+  return {
+    isLiveStream: track.isLiveStream,
+    showSeekForward: !track.isLiveStream && offers('seekTo'),
+    showSeekBackward: !track.isLiveStream && offers('seekTo'),
+    showNextTrack: offers('skipToNext'),
+    showPreviousTrack: offers('skipToPrevious'),
+  };
+}
+
 function load(track: EngineTrack): AudioPlayer {
   release();
-  // The lock screen and headset offer play, pause and, for a track that is not live, seeking.
-  // expo-audio has no next or previous there: its Android media session strips those commands,
-  // its iOS remote commands leave them out, and no remote press reaches JavaScript. Adding them
-  // takes a large native patch (session commands, notification buttons, an event to JavaScript)
-  // for buttons that would only reconnect the one station in the queue.
+  // The lock screen, notification and headset offer play, pause, next and previous as the
+  // options' capabilities say and, for a track that is not live, seeking. Play and pause act on
+  // the native player (its status follows); next and previous come here as remote events, and
+  // on a queue of one they reconnect the station.
   const created = createAudioPlayer(sourceOf(track), { updateInterval: STATUS_INTERVAL_MS });
-  statusSubscription = created.addListener('playbackStatusUpdate', onStatus);
+  subscriptions = [
+    created.addListener('playbackStatusUpdate', onStatus),
+    (created as AudioPlayer & LockScreenCommands).addListener('lockScreenCommand', ({ command }) =>
+      core.events.emit(command === 'next' ? 'remote-next' : 'remote-previous', undefined),
+    ),
+  ];
   // Keeps playback alive in the background and puts the station on the lock screen.
   created.setActiveForLockScreen(
     true,
     { title: track.title, artist: track.artist, artworkUrl: track.artwork || undefined },
-    {
-      isLiveStream: track.isLiveStream,
-      showSeekForward: !track.isLiveStream && !!options?.capabilities.includes('seekTo'),
-      showSeekBackward: !track.isLiveStream && !!options?.capabilities.includes('seekTo'),
-    },
+    lockScreenOptionsOf(track),
   );
   player = created;
   return created;
@@ -132,8 +159,8 @@ const engine = {
 
   async updateOptions(next) {
     requireSetUp();
-    // expo-audio shows its own play/pause controls and the app icon; the rest is kept for the
-    // lock-screen options of the next track.
+    // expo-audio shows the app icon; the capabilities shape the lock-screen controls of the
+    // next track loaded.
     options = { ...next, capabilities: [...next.capabilities] };
   },
 

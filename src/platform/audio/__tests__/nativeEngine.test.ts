@@ -1,7 +1,7 @@
 import type * as ExpoAudio from 'expo-audio';
 import type * as ExpoAudioSources from 'expo-audio/build/utils/resolveSource';
 
-import type { AudioEngine, EngineState, EngineTrack } from '@/platform/audio/types';
+import type { AudioEngine, Capability, EngineState, EngineTrack } from '@/platform/audio/types';
 
 type Status = Partial<ExpoAudio.AudioStatus>;
 type MockPlayer = {
@@ -158,6 +158,81 @@ describe('native audio engine over expo-audio', () => {
     expect(first.remove).toHaveBeenCalled();
     expect(players()).toHaveLength(2);
     expect(players()[1].play).toHaveBeenCalled();
+  });
+
+  describe('next and previous on the lock screen', () => {
+    const options = (capabilities: Capability[]) => ({
+      stopWhenAppKilled: true,
+      capabilities,
+      compactCapabilities: ['play', 'pause'] as Capability[],
+      progressUpdateInterval: 2,
+    });
+
+    /** Plays the part of the native player passing on a next or previous press. */
+    function press(player: MockPlayer, command: 'next' | 'previous') {
+      const call = player.addListener.mock.calls.find(([name]) => name === 'lockScreenCommand');
+      (call?.[1] as (event: { command: string }) => void)({ command });
+    }
+
+    it.each([
+      [['play', 'pause', 'skipToNext', 'skipToPrevious'], true, true],
+      [['play', 'pause', 'skipToNext'], true, false],
+      [['play', 'pause'], false, false],
+    ] as [Capability[], boolean, boolean][])(
+      'with %j shows next %s, previous %s',
+      async (capabilities, next, previous) => {
+        await engine.setupPlayer();
+        await engine.updateOptions(options(capabilities));
+        await engine.add([track]);
+        await engine.play();
+        expect(players()[0].setActiveForLockScreen).toHaveBeenCalledWith(
+          true,
+          expect.anything(),
+          expect.objectContaining({ showNextTrack: next, showPreviousTrack: previous }),
+        );
+      },
+    );
+
+    it('passes presses on as remote events; on a queue of one, next reconnects the station', async () => {
+      await engine.setupPlayer();
+      await engine.updateOptions(options(['play', 'pause', 'skipToNext', 'skipToPrevious']));
+      await engine.setRepeatMode('queue');
+      const remote: string[] = [];
+      engine.addEventListener('remote-previous', () => remote.push('previous'));
+      // As the remote-control service of the app answers a press.
+      engine.addEventListener('remote-next', () => {
+        remote.push('next');
+        void engine.skipToNext();
+      });
+      await engine.add([track]);
+      await engine.play();
+      const first = players()[0];
+      report(first, { playing: true });
+      press(first, 'previous');
+      press(first, 'next');
+      await Promise.resolve();
+      expect(remote).toEqual(['previous', 'next']);
+      expect(first.remove).toHaveBeenCalled();
+      expect(players()).toHaveLength(2);
+      expect(expoAudio.createAudioPlayer).toHaveBeenLastCalledWith(
+        { uri: track.url },
+        expect.anything(),
+      );
+      expect(players()[1].play).toHaveBeenCalled();
+    });
+
+    it('stops listening to a player it let go', async () => {
+      const player = await playOne();
+      await engine.reset();
+      const subscriptions = player.addListener.mock.results.map(
+        (result) => result.value as { remove: jest.Mock },
+      );
+      expect(player.addListener.mock.calls.map(([name]) => name)).toEqual([
+        'playbackStatusUpdate',
+        'lockScreenCommand',
+      ]);
+      for (const subscription of subscriptions) expect(subscription.remove).toHaveBeenCalled();
+    });
   });
 
   it('reset lets the player go and clears the lock screen', async () => {
