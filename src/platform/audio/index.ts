@@ -159,8 +159,8 @@ const engine = {
 
   async updateOptions(next) {
     requireSetUp();
-    // expo-audio shows the app icon; the capabilities shape the lock-screen controls of the
-    // next track loaded.
+    // expo-audio shows the app icon and always stops when the app is killed (our patch); the
+    // capabilities shape the lock-screen controls of the next track loaded.
     options = { ...next, capabilities: [...next.capabilities] };
   },
 
