@@ -110,6 +110,7 @@ export const HLS_SETTINGS = {
 } as const;
 
 function clearElement(media: HTMLMediaElement): void {
+  delete media.dataset.stream;
   media.removeAttribute('src');
   media.load();
 }
@@ -124,7 +125,8 @@ export interface AttachHooks {
 /**
  * Points the element at a stream. Resolves once the source is attached (hls.js may have to be
  * fetched first), or with null when the stream was replaced in the meantime. The element's
- * `data-loader` says which loader feeds it.
+ * `data-loader` says which loader feeds it and `data-stream` the address (hls.js gives the
+ * element a blob address of its own).
  */
 export async function attachStream(
   media: HTMLMediaElement,
@@ -148,6 +150,7 @@ export async function attachStream(
       hls.attachMedia(media);
       hls.loadSource(url);
       media.dataset.loader = 'hls.js';
+      media.dataset.stream = url;
       return {
         loader: 'hls.js',
         detach: () => {
@@ -160,6 +163,7 @@ export async function attachStream(
   }
   media.src = url;
   media.dataset.loader = 'native';
+  media.dataset.stream = url;
   return { loader: 'native', detach: () => clearElement(media) };
 }
 
