@@ -109,7 +109,10 @@ export const HLS_SETTINGS = {
   testBandwidth: false,
 } as const;
 
-/** A decoding hiccup is worth a fresh start of the media, but only this often per stream. */
+/**
+ * A decoding hiccup is worth a fresh start of the media, but only this often in a row: a
+ * segment buffered after it counts the stream as going again.
+ */
 export const MEDIA_RECOVERIES = 2;
 
 /**
@@ -163,6 +166,9 @@ export async function attachStream(
           return;
         }
         onFatal(`hls.js: ${data.details}`, hlsFailureKind(Hls, data));
+      });
+      hls.on(Hls.Events.FRAG_BUFFERED, () => {
+        recoveries = 0;
       });
       hls.attachMedia(media);
       hls.loadSource(url);

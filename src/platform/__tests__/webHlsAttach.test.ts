@@ -3,34 +3,37 @@
  */
 import { attachStream, MEDIA_RECOVERIES } from '@/platform/webHls';
 
-type Listener = (event: string, data: Record<string, unknown>) => void;
+type Listener = (event: string, data?: Record<string, unknown>) => void;
 
 const mockMade: MockHls[] = [];
 
 class MockHls {
   static isSupported = () => true;
-  static Events = { ERROR: 'hlsError' };
+  static Events = { ERROR: 'hlsError', FRAG_BUFFERED: 'hlsFragBuffered' };
   static ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError' };
   static ErrorDetails = {
     MANIFEST_INCOMPATIBLE_CODECS_ERROR: 'manifestIncompatibleCodecsError',
     BUFFER_INCOMPATIBLE_CODECS_ERROR: 'bufferIncompatibleCodecsError',
   };
-  listeners: Listener[] = [];
+  listeners: [string, Listener][] = [];
   source = '';
   recoverMediaError = jest.fn();
   destroy = jest.fn();
   constructor() {
     mockMade.push(this);
   }
-  on(_name: string, listener: Listener) {
-    this.listeners.push(listener);
+  on(name: string, listener: Listener) {
+    this.listeners.push([name, listener]);
+  }
+  emit(name: string, data?: Record<string, unknown>) {
+    this.listeners.forEach(([n, listener]) => n === name && listener(name, data));
   }
   attachMedia() {}
   loadSource(url: string) {
     this.source = url;
   }
   fail(data: Record<string, unknown>) {
-    this.listeners.forEach((listener) => listener('hlsError', { fatal: true, ...data }));
+    this.emit('hlsError', { fatal: true, ...data });
   }
 }
 
@@ -88,6 +91,18 @@ describe('attachStream on the hls.js path', () => {
     expect(onFatal).not.toHaveBeenCalled();
     hls.fail({ type: 'mediaError', details: 'bufferStalledError' });
     expect(onFatal).toHaveBeenCalledWith('hls.js: bufferStalledError', 'not-audio');
+  });
+
+  it('counts the recoveries afresh once a segment is buffered again', async () => {
+    const { hls, onFatal } = await attached();
+    for (let round = 0; round < 3; round += 1) {
+      for (let i = 0; i < MEDIA_RECOVERIES; i += 1) {
+        hls.fail({ type: 'mediaError', details: 'bufferAppendError' });
+      }
+      hls.emit('hlsFragBuffered');
+    }
+    expect(hls.recoverMediaError).toHaveBeenCalledTimes(3 * MEDIA_RECOVERIES);
+    expect(onFatal).not.toHaveBeenCalled();
   });
 
   it('leaves the element alone when another stream took it while hls.js loaded', async () => {
