@@ -95,8 +95,14 @@ export default fp(
       clearTimeout(timer);
     });
 
-    const keyOf = (request: FastifyRequest) => {
-      const body = request.method === 'GET' ? '' : JSON.stringify(request.body ?? null);
+    const keyOf = (request: FastifyRequest): string | undefined => {
+      let body = '';
+      if (request.method !== 'GET' && request.body !== undefined) {
+        // The bytes as sent: a parsed body may be too deep to walk. A body of another type has no
+        // text kept, so its answer is not kept either.
+        if (request.rawJson === undefined) return undefined;
+        body = request.rawJson;
+      }
       return `${publicOrigin(app.config, request)} ${request.method} ${request.url} ${body}`;
     };
 
@@ -105,6 +111,7 @@ export default fp(
     app.addHook('preHandler', (request, reply, done) => {
       if (!request.routeOptions.config.cacheAnswer || request.viewerId) return done();
       const key = keyOf(request);
+      if (key === undefined) return done();
       const kept = cache.get(key);
       if (kept) {
         reply.type(JSON_TYPE).send(kept);
