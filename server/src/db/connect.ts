@@ -15,11 +15,14 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { Availability, WatchedDialect } from './availability';
 import type { Database, DatabaseKind } from './types';
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
   kind: DatabaseKind;
+  /** Whether the queries find the database reachable and with room; absent on a bare handle. */
+  availability?: Availability;
 }
 
 // COUNT(*) and other int8 results come back as numbers rather than texts.
@@ -57,6 +60,7 @@ export function openDatabase(options: {
   sqliteFile: string;
   onPoolError?: PoolErrorLog;
 }): DatabaseHandle {
+  const availability = new Availability();
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
@@ -75,8 +79,11 @@ export function openDatabase(options: {
     // The idle case is already reported by the client's own listener.
     pool.on('error', () => {});
     return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      db: new Kysely<Database>({
+        dialect: new WatchedDialect(new PostgresDialect({ pool }), availability),
+      }),
       kind: 'postgres',
+      availability,
     };
   }
   if (options.sqliteFile !== ':memory:') {
@@ -90,9 +97,13 @@ export function openDatabase(options: {
   sqlite.pragma('busy_timeout = 5000');
   return {
     db: new Kysely<Database>({
-      dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
+      dialect: new WatchedDialect(
+        new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
+        availability,
+      ),
     }),
     kind: 'sqlite',
+    availability,
   };
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { isDatabaseAway } from '../../db/availability';
 import { DrawAnswers } from '../../catalogue/drawAnswers';
 import { JSON_TYPE } from '../../catalogue/stationBytes';
 import { ByteCache } from '../../repositories/byteCache';
@@ -79,7 +80,10 @@ export default fp(
     const poll = () => {
       timer = setTimeout(() => {
         sync()
-          .catch((error: unknown) => app.log.warn({ err: error }, 'catalogue mark unread'))
+          .catch((error: unknown) => {
+            // An unreachable database is logged once by the database plugin, not every second.
+            if (!isDatabaseAway(error)) app.log.warn({ err: error }, 'catalogue mark unread');
+          })
           .finally(() => {
             if (!stopped) poll();
           });
