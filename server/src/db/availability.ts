@@ -100,7 +100,14 @@ export class Availability {
   private since = 0;
   private failed = 0;
 
-  constructor(public reporter: AvailabilityReporter = reportOnConsole) {}
+  /**
+   * `hasRoom` tells, where the database is a local file, whether its disk has room again: near
+   * full, a small write can fit where the next one fails, and that is no end of the outage.
+   */
+  constructor(
+    public reporter: AvailabilityReporter = reportOnConsole,
+    private readonly hasRoom: () => boolean = () => true,
+  ) {}
 
   get current(): Outage | undefined {
     return this.outage;
@@ -128,7 +135,7 @@ export class Availability {
   success(query: CompiledQuery): void {
     if (this.outage === undefined) return;
     // Reads go on while the disk is full; a write must get through to say there is room again.
-    if (this.outage === 'full' && !writes(query)) return;
+    if (this.outage === 'full' && !(writes(query) && this.hasRoom())) return;
     const outage = this.outage;
     this.outage = undefined;
     this.reporter({ event: 'back', outage, awayMs: Date.now() - this.since, failed: this.failed });
