@@ -139,6 +139,8 @@ export interface BuildOptions {
   database?: DatabaseHandle;
   /** Routes added beside the app's own (the benchmark's static answer). */
   extra?: FastifyPluginAsync;
+  /** How long one plugin may take to start; Fastify's default (10 s) unless given. */
+  pluginTimeoutMs?: number;
 }
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -152,6 +154,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     // Endless media streams must not hold up a shutdown.
     forceCloseConnections: true,
     serverFactory: limitedServerFactory(config.http),
+    ...(options.pluginTimeoutMs === undefined ? {} : { pluginTimeout: options.pluginTimeoutMs }),
   }).withTypeProvider<TypeBoxTypeProvider>();
   await instance.register(app, { config, database: options.database });
   if (options.extra) await instance.register(options.extra);

@@ -3,10 +3,7 @@ import cluster, { type Worker } from 'node:cluster';
 import pino from 'pino';
 
 import type { AppConfig } from './config';
-import { openDatabase } from './db/connect';
-import { migrateToLatest } from './db/migrations';
-import { storedSecret } from './plugins/app/auth';
-import { seedIfEmpty } from './plugins/app/seedOnStart';
+import { prepare } from './prepare';
 import { describeStartupError } from './startupError';
 
 /** Which worker this process is (1 = the one that also runs the background jobs). */
@@ -18,25 +15,6 @@ const QUICK_DEATH_MS = 5000;
 const QUICK_DEATHS_ALLOWED = 5;
 /** The longest a shutdown waits for the workers to finish their requests. */
 const SHUTDOWN_MS = 12_000;
-
-/**
- * What every worker would otherwise race for, done once before they start: migrations, the demo
- * catalogue of an empty database, the key of sign-in tokens.
- */
-async function prepare(config: AppConfig, log: pino.Logger): Promise<void> {
-  const { db, kind } = openDatabase({
-    databaseUrl: config.databaseUrl,
-    sqliteFile: config.sqliteFile,
-  });
-  try {
-    const migrations = await migrateToLatest(db as never);
-    log.info({ database: kind, migrations }, 'database ready');
-    await seedIfEmpty(db, kind, config, log);
-  } finally {
-    await db.destroy();
-  }
-  if (!config.accounts.jwtSecret) await storedSecret(config.dataDir);
-}
 
 /**
  * The primary process of `ORVANE_WORKERS` > 1: prepares the database, starts the workers (they
