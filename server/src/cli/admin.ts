@@ -10,6 +10,7 @@ import {
 import { describeEntry, formKind } from '../pages/forms';
 import { FormEntryRepository } from '../repositories/formEntries';
 import { NoticeRepository } from '../repositories/notices';
+import { escapeForListing } from '../text/controlChars';
 import { UsageError, countOption, openFromSettings, parseArgs, run } from './common';
 
 const USAGE = `usage: admin <command>
@@ -67,8 +68,11 @@ run(async () => {
       console.log(`notice ${rest[0]} deactivated`);
     } else if (command === 'notice' && sub === 'list') {
       for (const n of await new NoticeRepository(db).list()) {
+        // One line a notice, whatever its texts hold.
         console.log(
-          `${n.id}  ${n.platform}  ${n.active ? 'active  ' : 'inactive'}  ${n.type}  delivered ${n.deliver_count}  versions ${n.targetversion}  ${n.title}`,
+          escapeForListing(
+            `${n.id}  ${n.platform}  ${n.active ? 'active  ' : 'inactive'}  ${n.type}  delivered ${n.deliver_count}  versions ${n.targetversion}  ${n.title}`,
+          ),
         );
       }
     } else if (command === 'curation' && sub === 'load' && rest[0]) {
