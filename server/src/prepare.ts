@@ -6,6 +6,7 @@ import pino from 'pino';
 import { type BuildOptions, build } from './app';
 import type { AppConfig } from './config';
 import { openDatabase } from './db/connect';
+import { openEmailConflicts } from './db/emailMigrations';
 import { migrateToLatest } from './db/migrations';
 import { storedSecret } from './plugins/app/auth';
 import { seedIfEmpty } from './plugins/app/seedOnStart';
@@ -24,6 +25,13 @@ export async function prepare(config: AppConfig, log: pino.Logger): Promise<void
   try {
     const migrations = await migrateToLatest(db as never);
     log.info({ database: kind, migrations }, 'database ready');
+    const conflicts = await openEmailConflicts(db);
+    if (conflicts.length > 0) {
+      log.warn(
+        { accounts: conflicts.map((c) => c.userId) },
+        'accounts kept apart under an old e-mail key (another holds its normal form): see `npm run admin -- accounts conflicts`',
+      );
+    }
     await seedIfEmpty(db, kind, config, log);
   } finally {
     await db.destroy();

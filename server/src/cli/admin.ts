@@ -7,6 +7,7 @@ import {
   loadCuration,
   setFlags,
 } from '../catalogue/admin';
+import { openEmailConflicts } from '../db/emailMigrations';
 import { describeEntry, formKind } from '../pages/forms';
 import { FormEntryRepository } from '../repositories/formEntries';
 import { NoticeRepository } from '../repositories/notices';
@@ -22,7 +23,9 @@ const USAGE = `usage: admin <command>
   notice list
   curation load FILE.json                     discover page and recommendation bars
   forms list [feedback|station-request] [--limit N]
-                                              what users sent through the forms, newest first`;
+                                              what users sent through the forms, newest first
+  accounts conflicts                          accounts kept apart under an old e-mail key, as
+                                              another account holds its address's normal form`;
 
 function option(options: Map<string, string | true>, name: string): string | undefined {
   const value = options.get(name);
@@ -90,6 +93,16 @@ run(async () => {
         countOption(options, 'limit', 50),
       );
       console.log(entries.map(describeEntry).join('\n\n') || 'no entries');
+    } else if (command === 'accounts' && sub === 'conflicts') {
+      const conflicts = await openEmailConflicts(db);
+      for (const c of conflicts) {
+        console.log(
+          escapeForListing(
+            `${c.userId}  ${c.email}  (its normal form ${c.wantedKey} is account ${c.holderId})`,
+          ),
+        );
+      }
+      if (conflicts.length === 0) console.log('no accounts kept apart');
     } else {
       throw new UsageError(USAGE);
     }

@@ -35,9 +35,7 @@ export function isValidPassword(password: string): boolean {
   return charLength(password) >= 4;
 }
 
-export function normaliseEmail(email: string): string {
-  return email.toLowerCase();
-}
+export { normaliseEmail } from '../../text/email';
 
 const MAX_URL_LENGTH = 255;
 
