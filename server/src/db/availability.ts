@@ -77,10 +77,8 @@ export type AvailabilityEvent =
 
 export type AvailabilityReporter = (event: AvailabilityEvent) => void;
 
-const reportOnConsole: AvailabilityReporter = (event) => {
-  if (event.event === 'away') console.error(`database ${event.outage}: answering 503`);
-  else console.warn(`database back after ${event.awayMs} ms`);
-};
+// Commands and the cluster's preparation fail on their own error; the server logs (plugins/app/db).
+const reportNothing: AvailabilityReporter = () => {};
 
 /** Queries that change data: only one of these succeeding ends a disk-full outage. */
 const WRITE_NODES = new Set(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode']);
@@ -105,7 +103,7 @@ export class Availability {
    * full, a small write can fit where the next one fails, and that is no end of the outage.
    */
   constructor(
-    public reporter: AvailabilityReporter = reportOnConsole,
+    public reporter: AvailabilityReporter = reportNothing,
     private readonly hasRoom: () => boolean = () => true,
   ) {}
 
