@@ -15,6 +15,9 @@ const BIDI_MARKS = '\\u061c\\u200e\\u200f';
 /** Zero-width characters and the byte-order mark. */
 const INVISIBLE = '\\u200b-\\u200d\\ufeff';
 
+/** NUL: no database stores it in text (PostgreSQL refuses it). */
+export const hasNul = (text: string): boolean => text.includes('\u0000');
+
 /** C0 controls and DEL: they garble a catalogue row or a search key. */
 export const ASCII_CONTROLS = new RegExp(`[${C0}${DEL}]`, 'g');
 

@@ -1,5 +1,7 @@
 import fp from 'fastify-plugin';
 
+import { hasNul } from '../../text/controlChars';
+
 /** Deeper than any route's body (a custom station's streams are three levels down). */
 export const MAX_JSON_DEPTH = 32;
 
@@ -11,7 +13,7 @@ declare module 'fastify' {
 }
 
 // U+0000 in the address, raw or percent-encoded: no database stores it in text.
-const hasNul = (url: string) => url.includes('\u0000') || /%00/i.test(url);
+const urlHasNul = (url: string) => hasNul(url) || /%00/i.test(url);
 
 function hasNonFinite(values: unknown): boolean {
   if (!values || typeof values !== 'object') return false;
@@ -69,7 +71,7 @@ export default fp(
     // form (the app's envelope under /api, the directory's `ok`/`message` under /json). Callback
     // hooks: they run on every request, and a promise each costs more than the check.
     app.addHook('onRequest', (request, reply, done) => {
-      done(hasNul(request.url) ? app.httpErrors.badRequest('NUL in the address') : undefined);
+      done(urlHasNul(request.url) ? app.httpErrors.badRequest('NUL in the address') : undefined);
     });
     app.addHook('preHandler', (request, reply, done) => {
       const bad =

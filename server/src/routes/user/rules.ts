@@ -1,6 +1,6 @@
 import type { CustomStationInput } from '@orvane/protocol';
 
-import { hasControl } from '../../text/controlChars';
+import { hasControl, hasNul } from '../../text/controlChars';
 
 /** Counts characters as the user sees them (code points), not UTF-16 units. */
 export function charLength(text: string): number {
@@ -77,6 +77,6 @@ export function cleanCustomStation(body: CustomStationBodyIn): CustomStationInpu
     streams.push({ name: streamName, url });
   }
   // Line breaks are welcome in a note; NUL is refused as no database stores it in text.
-  if (charLength(note) > 100 || note.includes('\u0000')) return null;
+  if (charLength(note) > 100 || hasNul(note)) return null;
   return { name, logo, type: body.type, streams, note };
 }
