@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 
 import { type AppConfig, loadConfig } from './config';
+import { isDatabaseAway } from './db/availability';
 import type { DatabaseHandle } from './db/connect';
 import answerCache from './plugins/app/answerCache';
 import { limitedServerFactory } from './httpServer';
@@ -65,13 +66,17 @@ const appPlugin: FastifyPluginAsyncTypebox<AppOptions> = async (instance, option
     if (error.validation || (error as { code?: unknown }).code === PG_UNSTORABLE_TEXT) {
       return reply.code(400).send(refuse(ServerErrorCode.BAD_REQUEST));
     }
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // The database going away is logged once, not on every request it fails.
+    const away = isDatabaseAway(error);
+    if (status >= 500 && !away) request.log.error({ err: error }, 'request failed');
     const code =
       status === 404
         ? ServerErrorCode.NOT_FOUND
-        : status >= 500
-          ? ServerErrorCode.INTERNAL
-          : ServerErrorCode.BAD_REQUEST;
+        : away
+          ? ServerErrorCode.UNAVAILABLE
+          : status >= 500
+            ? ServerErrorCode.INTERNAL
+            : ServerErrorCode.BAD_REQUEST;
     return reply.code(status).send(refuse(code));
   });
 
@@ -134,6 +139,8 @@ export interface BuildOptions {
   database?: DatabaseHandle;
   /** Routes added beside the app's own (the benchmark's static answer). */
   extra?: FastifyPluginAsync;
+  /** How long one plugin may take to start; Fastify's default (10 s) unless given. */
+  pluginTimeoutMs?: number;
 }
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -147,6 +154,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     // Endless media streams must not hold up a shutdown.
     forceCloseConnections: true,
     serverFactory: limitedServerFactory(config.http),
+    ...(options.pluginTimeoutMs === undefined ? {} : { pluginTimeout: options.pluginTimeoutMs }),
   }).withTypeProvider<TypeBoxTypeProvider>();
   await instance.register(app, { config, database: options.database });
   if (options.extra) await instance.register(options.extra);

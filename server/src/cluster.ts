@@ -3,10 +3,7 @@ import cluster, { type Worker } from 'node:cluster';
 import pino from 'pino';
 
 import type { AppConfig } from './config';
-import { openDatabase } from './db/connect';
-import { migrateToLatest } from './db/migrations';
-import { storedSecret } from './plugins/app/auth';
-import { seedIfEmpty } from './plugins/app/seedOnStart';
+import { prepare } from './prepare';
 import { describeStartupError } from './startupError';
 
 /** Which worker this process is (1 = the one that also runs the background jobs). */
@@ -19,23 +16,57 @@ const QUICK_DEATHS_ALLOWED = 5;
 /** The longest a shutdown waits for the workers to finish their requests. */
 const SHUTDOWN_MS = 12_000;
 
+/** A connection's handle as the primary holds it while handing it to a worker. */
+interface ConnectionHandle {
+  close(callback?: () => void): void;
+  /** Closes with a reset (RST), where this Node version has it. */
+  reset?(callback?: () => void): number;
+}
+
+interface ClusterMessage {
+  cmd?: unknown;
+  act?: unknown;
+  seq?: unknown;
+  ack?: unknown;
+}
+
 /**
- * What every worker would otherwise race for, done once before they start: migrations, the demo
- * catalogue of an empty database, the key of sign-in tokens.
+ * Follows the connections the primary hands to one worker until the worker says it took each.
+ * The primary keeps its copy of a connection open until then, so one in flight when the worker
+ * is killed would be held for good: the client waits with neither answer nor close. `end` resets
+ * those at once, once the worker is gone.
  */
-async function prepare(config: AppConfig, log: pino.Logger): Promise<void> {
-  const { db, kind } = openDatabase({
-    databaseUrl: config.databaseUrl,
-    sqliteFile: config.sqliteFile,
+export function followHandOvers(worker: Worker): { end(): number } {
+  const pending = new Map<number, ConnectionHandle>();
+  const child = worker.process;
+  const send = child.send.bind(child) as (...args: unknown[]) => boolean;
+  (child as { send: (...args: unknown[]) => boolean }).send = (...args: unknown[]) => {
+    const [message, handle] = args as [ClusterMessage | undefined, ConnectionHandle | undefined];
+    if (message?.cmd === 'NODE_CLUSTER' && message.act === 'newconn' && handle) {
+      if (typeof message.seq === 'number') pending.set(message.seq, handle);
+    }
+    return send(...args);
+  };
+  child.on('internalMessage', (message: ClusterMessage | undefined) => {
+    if (message?.cmd === 'NODE_CLUSTER' && typeof message.ack === 'number') {
+      pending.delete(message.ack);
+    }
   });
-  try {
-    const migrations = await migrateToLatest(db as never);
-    log.info({ database: kind, migrations }, 'database ready');
-    await seedIfEmpty(db, kind, config, log);
-  } finally {
-    await db.destroy();
-  }
-  if (!config.accounts.jwtSecret) await storedSecret(config.dataDir);
+  return {
+    end() {
+      const count = pending.size;
+      for (const handle of pending.values()) {
+        try {
+          if (typeof handle.reset === 'function') handle.reset();
+          else handle.close();
+        } catch {
+          // Already closed.
+        }
+      }
+      pending.clear();
+      return count;
+    },
+  };
 }
 
 /**
@@ -61,6 +92,11 @@ export async function runPrimary(config: AppConfig): Promise<void> {
 
   const start = (slot: number) => {
     const worker = cluster.fork({ [WORKER_SLOT_ENV]: String(slot) });
+    const handOvers = followHandOvers(worker);
+    worker.once('exit', () => {
+      const reset = handOvers.end();
+      if (reset > 0) log.warn({ slot, reset }, 'connections handed to a dead worker: reset');
+    });
     slots.set(worker, { slot, started: Date.now() });
     worker.on('listening', (address) => {
       listening += 1;

@@ -1,14 +1,14 @@
-import { build } from './app';
 import { isWorker, runPrimary, workerConfig, workerSlot } from './cluster';
 import { type AppConfig, ConfigError, loadConfig } from './config';
+import { startApp } from './prepare';
 import { describeStartupError } from './startupError';
 
-/** One server process: alone, or one worker of the cluster. */
+/** One server process: alone (it prepares the database itself), or one worker of the cluster. */
 async function serve(config: AppConfig): Promise<void> {
   let app;
   let address;
   try {
-    app = await build({ config });
+    app = await startApp(config);
     address = await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     const line = describeStartupError(error, config);

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { StationInput } from '../repositories/stationWrites';
+import { ASCII_CONTROLS } from '../text/controlChars';
 import { countryCode, languageCodes } from './codes';
 
 export class ImportFileError extends Error {}
@@ -34,11 +35,8 @@ export function httpUrl(value: unknown): string | undefined {
 }
 
 // Control characters would only garble rows in the app.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/g;
-
 export function cleanText(value: unknown, max = MAX_TEXT): string {
-  return typeof value === 'string' ? value.replace(CONTROL, ' ').trim().slice(0, max) : '';
+  return typeof value === 'string' ? value.replace(ASCII_CONTROLS, ' ').trim().slice(0, max) : '';
 }
 
 /** A comma-separated list, without blanks or repeats that differ only in case (first spelling kept). */

@@ -1,6 +1,8 @@
 import * as OpenCC from 'opencc-js/t2cn';
 import { pinyin } from 'pinyin-pro';
 
+import { ASCII_CONTROLS } from '../text/controlChars';
+
 /**
  * Search keys of a station name. Listeners type pinyin (full, with or without blanks and tones,
  * or initials), simplified or traditional characters, and Latin names without their accents and
@@ -16,9 +18,6 @@ export const MARK = {
   words: '\u0004',
   raw: '\u0005',
 } as const;
-
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/g;
 
 const toSimplified = OpenCC.Converter({ from: 'tw', to: 'cn' });
 const HAN = /\p{Script=Han}/u;
@@ -69,7 +68,7 @@ function keysOfName(name: string): string {
     MARK.pinyin + pinyinOf(compact),
     MARK.initials + initialsOf(folded),
     `${MARK.words} ${tokens(folded).join(' ')}`,
-    MARK.raw + name.replace(CONTROL, ' ').toLowerCase(),
+    MARK.raw + name.replace(ASCII_CONTROLS, ' ').toLowerCase(),
   ].join('');
 }
 
@@ -97,7 +96,7 @@ export interface KeywordForms {
 const TONE_NUMBERED = /^(?:[a-z]{1,6}[1-5]){2,}[a-z]*$/;
 
 export function keywordForms(keyword: string): KeywordForms {
-  const raw = keyword.replace(CONTROL, '').trim().toLowerCase();
+  const raw = keyword.replace(ASCII_CONTROLS, '').trim().toLowerCase();
   const folded = foldText(raw);
   const compact = compactOf(folded);
   const spelt = pinyinOf(compact);

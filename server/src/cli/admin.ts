@@ -7,9 +7,11 @@ import {
   loadCuration,
   setFlags,
 } from '../catalogue/admin';
+import { openEmailConflicts } from '../db/emailMigrations';
 import { describeEntry, formKind } from '../pages/forms';
 import { FormEntryRepository } from '../repositories/formEntries';
 import { NoticeRepository } from '../repositories/notices';
+import { escapeForListing } from '../text/controlChars';
 import { UsageError, countOption, openFromSettings, parseArgs, run } from './common';
 
 const USAGE = `usage: admin <command>
@@ -21,7 +23,9 @@ const USAGE = `usage: admin <command>
   notice list
   curation load FILE.json                     discover page and recommendation bars
   forms list [feedback|station-request] [--limit N]
-                                              what users sent through the forms, newest first`;
+                                              what users sent through the forms, newest first
+  accounts conflicts                          accounts kept apart under an old e-mail key, as
+                                              another account holds its address's normal form`;
 
 function option(options: Map<string, string | true>, name: string): string | undefined {
   const value = options.get(name);
@@ -67,8 +71,11 @@ run(async () => {
       console.log(`notice ${rest[0]} deactivated`);
     } else if (command === 'notice' && sub === 'list') {
       for (const n of await new NoticeRepository(db).list()) {
+        // One line a notice, whatever its texts hold.
         console.log(
-          `${n.id}  ${n.platform}  ${n.active ? 'active  ' : 'inactive'}  ${n.type}  delivered ${n.deliver_count}  versions ${n.targetversion}  ${n.title}`,
+          escapeForListing(
+            `${n.id}  ${n.platform}  ${n.active ? 'active  ' : 'inactive'}  ${n.type}  delivered ${n.deliver_count}  versions ${n.targetversion}  ${n.title}`,
+          ),
         );
       }
     } else if (command === 'curation' && sub === 'load' && rest[0]) {
@@ -86,6 +93,16 @@ run(async () => {
         countOption(options, 'limit', 50),
       );
       console.log(entries.map(describeEntry).join('\n\n') || 'no entries');
+    } else if (command === 'accounts' && sub === 'conflicts') {
+      const conflicts = await openEmailConflicts(db);
+      for (const c of conflicts) {
+        console.log(
+          escapeForListing(
+            `${c.userId}  ${c.email}  (its normal form ${c.wantedKey} is account ${c.holderId})`,
+          ),
+        );
+      }
+      if (conflicts.length === 0) console.log('no accounts kept apart');
     } else {
       throw new UsageError(USAGE);
     }

@@ -15,11 +15,14 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { Availability, WatchedDialect } from './availability';
 import type { Database, DatabaseKind } from './types';
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
   kind: DatabaseKind;
+  /** Whether the queries find the database reachable and with room; absent on a bare handle. */
+  availability?: Availability;
 }
 
 // COUNT(*) and other int8 results come back as numbers rather than texts.
@@ -40,6 +43,17 @@ class ImmediateSqliteDriver extends SqliteDriver {
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
+
+  // A commit that fails for a full disk (or I/O) has already rolled the transaction back; a
+  // second rollback would fail and hide the first error, which says what went wrong.
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await connection.executeQuery(CompiledQuery.raw('rollback'));
+    } catch (error) {
+      if (/no transaction is active/.test((error as Error).message ?? '')) return;
+      throw error;
+    }
+  }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
@@ -52,12 +66,25 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Free room on a disk below this counts as still full. */
+const ROOM_BYTES = 1024 * 1024;
+
+function diskHasRoom(folder: string): boolean {
+  try {
+    const stats = fs.statfsSync(folder);
+    return stats.bavail * stats.bsize >= ROOM_BYTES;
+  } catch {
+    return true;
+  }
+}
+
 export function openDatabase(options: {
   databaseUrl?: string;
   sqliteFile: string;
   onPoolError?: PoolErrorLog;
 }): DatabaseHandle {
   if (options.databaseUrl) {
+    const availability = new Availability();
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: 10,
@@ -75,13 +102,18 @@ export function openDatabase(options: {
     // The idle case is already reported by the client's own listener.
     pool.on('error', () => {});
     return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      db: new Kysely<Database>({
+        dialect: new WatchedDialect(new PostgresDialect({ pool }), availability),
+      }),
       kind: 'postgres',
+      availability,
     };
   }
-  if (options.sqliteFile !== ':memory:') {
-    fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
-  }
+  const folder = path.dirname(options.sqliteFile);
+  if (options.sqliteFile !== ':memory:') fs.mkdirSync(folder, { recursive: true });
+  const availability = new Availability(undefined, () =>
+    options.sqliteFile === ':memory:' ? true : diskHasRoom(folder),
+  );
   const sqlite = new SQLite(options.sqliteFile);
   // WAL lets readers run while an import or a click write is in progress, and several server
   // processes share the file; a writer waits its turn rather than failing at once.
@@ -90,9 +122,13 @@ export function openDatabase(options: {
   sqlite.pragma('busy_timeout = 5000');
   return {
     db: new Kysely<Database>({
-      dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
+      dialect: new WatchedDialect(
+        new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
+        availability,
+      ),
     }),
     kind: 'sqlite',
+    availability,
   };
 }
 

@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } fr
 
 import { searchKeys } from '../catalogue/searchKeys';
 import { accountMigrations } from './accountMigrations';
+import { emailMigrations } from './emailMigrations';
 import { formMigrations } from './formMigrations';
 
 /**
@@ -292,6 +293,7 @@ export function addMigrations(more: Record<string, Migration>): void {
 
 addMigrations(accountMigrations);
 addMigrations(formMigrations);
+addMigrations(emailMigrations);
 
 class InCodeProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {

@@ -124,7 +124,10 @@ export interface UsersTable {
   name: string;
   /** As typed at sign-up; shown in the profile and used as the mail recipient. */
   email: string;
-  /** Lower-cased `email`: addresses are unique without regard to case. */
+  /**
+   * `email` in Unicode NFC, lower-cased: addresses are unique without regard to case or to
+   * look-alike spellings (an account kept apart by the normal-form migration keeps its old key).
+   */
   email_key: string;
   password_hash: string;
   /** Raised on a password reset; tokens carrying an older value are refused. */
@@ -198,6 +201,16 @@ export interface Database {
   verification_codes: VerificationCodesTable;
   rate_limits: RateLimitsTable;
   form_entries: FormEntriesTable;
+  email_key_conflicts: EmailKeyConflictsTable;
+}
+
+/** An account whose address met another's in one normal form; it keeps its old `email_key`. */
+export interface EmailKeyConflictsTable {
+  user_id: string;
+  email: string;
+  wanted_key: string;
+  holder_id: string;
+  found_at: number;
 }
 
 export type DatabaseKind = 'sqlite' | 'postgres';

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import { type OutboundOptions, openOutbound } from '../net/outbound';
+import { blankUnshown } from '../text/controlChars';
 
 /** The longest title passed on; stream metadata can hold anything up to 4 KB. */
 export const TITLE_MAX_LENGTH = 120;
@@ -34,11 +35,7 @@ export function decodeMetadata(bytes: Uint8Array): string {
 
 /** Control characters out, runs of blanks folded, the length capped. */
 export function cleanTitle(text: string): string | null {
-  const folded = text
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2066-\u2069\ufeff]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  const folded = blankUnshown(text).replace(/\s+/g, ' ').trim();
   if (folded === '') return null;
   const chars = [...folded];
   return chars.length > TITLE_MAX_LENGTH

@@ -1,3 +1,4 @@
+import { escapeForListing, multiLine, oneLine } from '../text/controlChars';
 import { type SafeHtml, html } from './html';
 
 export interface FormField {
@@ -90,18 +91,18 @@ export const FORM_BODY_LIMIT = 64 * 1024;
 export type FormValues = Record<string, string>;
 export type FormErrors = Record<string, string>;
 
-// Control characters other than line breaks and tabs: kept, they would reach the operator's
-// terminal as escape sequences when the entries are listed.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
-
-/** The posted values of the form's own fields, trimmed; anything else is dropped. */
+/**
+ * The posted values of the form's own fields, trimmed; anything else is dropped. A one-line field
+ * keeps no line break (a CR or LF would forge lines in the operator's listing); control
+ * characters other than tab and LF go from every field.
+ */
 export function formValues(form: FormDefinition, body: unknown): FormValues {
   const source = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
   const values: FormValues = {};
   for (const field of form.fields) {
     const value = source[field.name];
-    values[field.name] = typeof value === 'string' ? value.replace(CONTROL, '').trim() : '';
+    const clean = field.multiline ? multiLine : oneLine;
+    values[field.name] = typeof value === 'string' ? clean(value).trim() : '';
   }
   return values;
 }
@@ -176,13 +177,16 @@ export function describeEntry(entry: {
   createdAt: number;
 }): string {
   const form = isKind(entry.kind) ? FORMS[entry.kind] : undefined;
-  const label = (name: string) => form?.fields.find((f) => f.name === name)?.label ?? name;
-  const lines = Object.entries(entry.fields).map(
-    ([name, value]) =>
-      `  ${label(name)}：${value.replace(CONTROL, '').replace(/\r?\n/g, '\n    ')}`,
-  );
+  const field = (name: string) => form?.fields.find((f) => f.name === name);
+  // Stored values may be older than the input rules: whatever a value holds shows escaped, and
+  // only a multi-line field's LF breaks a line (indented under its label).
+  const lines = Object.entries(entry.fields).map(([name, value]) => {
+    const shown = escapeForListing(value, { keepLineFeeds: field(name)?.multiline === true });
+    return `  ${escapeForListing(field(name)?.label ?? name)}：${shown.replace(/\n/g, '\n    ')}`;
+  });
   const when = new Date(entry.createdAt).toISOString().replace('T', ' ').slice(0, 19);
-  return [`${when} UTC  ${entry.kind}  ${entry.id}`, ...lines].join('\n');
+  const heading = `${when} UTC  ${escapeForListing(entry.kind)}  ${escapeForListing(entry.id)}`;
+  return [heading, ...lines].join('\n');
 }
 
 /** The kind named on the command line, or none for all; anything else is refused. */

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { CompiledQuery, Kysely } from 'kysely';
 
 import type { UsersTable, Database } from '../db/types';
+import { caseOnlyEmailKey, normaliseEmail } from '../text/email';
 
 export type UserRow = UsersTable;
 
@@ -64,6 +65,21 @@ export class UserRepository {
       .where('email_key', '=', emailKey)
       .executeTakeFirst();
     return row && normalise(row);
+  }
+
+  /**
+   * The account of an address as typed: the one under its normal form, unless the exact spelling
+   * names an account kept apart when two stored spellings met in one normal form (their owners
+   * reach each their own by typing it as at sign-up).
+   */
+  async findByEmail(email: string): Promise<UserRow | undefined> {
+    const exact = caseOnlyEmailKey(email);
+    const key = normaliseEmail(email);
+    if (exact !== key) {
+      const kept = await this.findByEmailKey(exact);
+      if (kept) return kept;
+    }
+    return this.findByEmailKey(key);
   }
 
   /** Sets a new password and raises the token version, so older sign-in tokens stop working. */

@@ -1,6 +1,7 @@
 import type { CustomStation, UserProfile } from '@orvane/protocol';
 import { type Static, Type } from '@sinclair/typebox';
 
+import { NO_ASCII_CONTROLS_PATTERN } from '../text/controlChars';
 import type { MatchesWire, WireContract } from '../typebox';
 
 // Generous outer bounds only: the account rules proper answer refusals, not 400s.
@@ -10,7 +11,7 @@ const Text = (maxLength: number) => Type.String({ maxLength });
 export const IdParam = Type.String({
   minLength: 1,
   maxLength: 128,
-  pattern: '^[^\\u0000-\\u001f\\u007f]+$',
+  pattern: NO_ASCII_CONTROLS_PATTERN,
 });
 
 export const SignupBody = Type.Object(

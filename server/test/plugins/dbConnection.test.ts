@@ -88,11 +88,12 @@ describe(
             [name],
           );
           for (const answer of await load) {
-            // Caught in the cut: the ordinary failure envelope, never a dropped connection.
+            // Caught in the cut: the database-away envelope (try again), never a dropped
+            // connection.
             if (answer.status !== 200) {
               caught += 1;
-              assert.equal(answer.status, 500, `trial ${trial}`);
-              assert.deepEqual(answer.body, { success: false, error_code: 1500 });
+              assert.equal(answer.status, 503, `trial ${trial}`);
+              assert.deepEqual(answer.body, { success: false, error_code: 1503 });
             }
           }
           const started = Date.now();

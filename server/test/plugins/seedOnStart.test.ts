@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import pino from 'pino';
+
 import { build } from '../../src/app';
 import { DemoCatalogue } from '../../src/catalogue/demo';
+import { loadConfig } from '../../src/config';
+import { startApp } from '../../src/prepare';
 import { testConfig } from '../helpers/app';
 import { type TestDatabase, createTestDatabase } from '../helpers/database';
 
@@ -56,5 +60,34 @@ describe('demo catalogue at start', () => {
       a.filter((s) => s.countrycode === 'CN').length >
         a.filter((s) => s.countrycode === 'DE').length,
     );
+  });
+});
+
+describe('a server process seeding a catalogue slower than the plugin time-out', () => {
+  let database: TestDatabase;
+  before(async () => {
+    database = await createTestDatabase();
+  });
+  after(() => database.drop());
+
+  it('seeds before the app is built, logging progress, and then starts', async () => {
+    const lines: string[] = [];
+    const log = pino(
+      { level: 'info' },
+      { write: (line: string) => lines.push(String(JSON.parse(line).msg)) },
+    );
+    const config = {
+      ...loadConfig({}),
+      ...testConfig(database, { seed: true, seedStations: 3000, seedTv: 10 }),
+    };
+    // Seeding 3 000 stations takes far longer than 50 ms, as 150 000 take longer than 10 s.
+    const app = await startApp(config, { log, pluginTimeoutMs: 50 });
+    try {
+      assert.equal(await app.repos.stations.count({}), 3010);
+      assert.ok(lines.includes('seeding: 3010/3010 stations'), lines.join('\n'));
+      assert.equal((await app.inject({ method: 'GET', url: '/api/health' })).statusCode, 200);
+    } finally {
+      await app.close();
+    }
   });
 });

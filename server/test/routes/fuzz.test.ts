@@ -61,7 +61,31 @@ const JSON_VALUES: unknown[] = [
   ['a', 'b'],
 ];
 /** Whole bodies that are not what any route expects. */
-const RAW_BODIES = ['{', '[]', '"x"', 'null', '{"__proto__":{"polluted":true}}', '\u0000'];
+const RAW_BODIES = [
+  '{',
+  '[]',
+  '"x"',
+  'null',
+  '{"__proto__":{"polluted":true}}',
+  '\u0000',
+  // Nested far past any route's need: walking them (validation, a cache key) overflows the stack.
+  '['.repeat(5000) + ']'.repeat(5000),
+  `{"stationuuids":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}}`,
+  `{"stationuuids":"a","limit":${'['.repeat(20_000)}${']'.repeat(20_000)}}`,
+];
+/** Host headers that are not well formed: ports outside 1–65535 among them. */
+const HOSTS = [
+  'a.b:65536',
+  '1.2.3.4:99999',
+  '[::1]:70000',
+  'a.b:0',
+  '[::1::2]:80',
+  '[zz]',
+  'a.b:',
+  'a..b',
+  '-a.b',
+  'a.b:8080:1',
+];
 
 type Kind = 'text' | 'number' | 'boolean';
 const VALUES: Record<Kind, string[]> = { text: TEXTS, number: NUMBERS, boolean: BOOLEANS };
@@ -269,9 +293,13 @@ describe('malformed input on every public and account route', () => {
   let token: string;
   before(async () => {
     // The directory API's own per-address limit would answer 429 long before the table ends.
+    // Kept answers on: their keys are made from the request.
     api = await createUserApi(
       {},
-      { directory: { limitPerIp: { max: 1_000_000, windowSeconds: 60 }, maxLimit: 100 } },
+      {
+        directory: { limitPerIp: { max: 1_000_000, windowSeconds: 60 }, maxLimit: 100 },
+        catalogueCacheSeconds: 30,
+      },
     );
     await insertStations(api.t.app.db, [station(), station({ type: 'tv' })]);
     token = await api.signup('fuzzer', 'fuzzer@e.com');
@@ -295,6 +323,69 @@ describe('malformed input on every public and account route', () => {
     assert.ok(all.length > 900, `only ${all.length} cases`);
     assert.deepEqual(failures, []);
     // The account survived the wrong-password deletes and everything else.
+    assert.equal((await api.call('GET', '/api/user/check', { token })).status, 200);
+  });
+
+  it('refuses a body nested past any route’s need with 400, in the family’s form', async () => {
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    const cases: [url: string, form: Record<string, unknown>][] = [
+      ['/api/stations/byuuids', { success: false, error_code: 1400 }],
+      ['/json/stations/search', { ok: false }],
+    ];
+    for (const [url, form] of cases) {
+      const answer = await api.call('POST', url, {
+        body: `{"stationuuids":${deep},"name":${deep}}`,
+        headers: { 'content-type': 'application/json' },
+      });
+      assert.equal(answer.status, 400, url);
+      assert.deepEqual(
+        Object.fromEntries(Object.keys(form).map((k) => [k, answer.body[k]])),
+        form,
+        url,
+      );
+    }
+    // A body as deep as a route reads is still taken.
+    const fine = await api.call('POST', '/api/stations/byuuids', {
+      body: { stationuuids: 'a,b', limit: 5 },
+    });
+    assert.equal(fine.status, 200);
+  });
+
+  it('builds no address on a Host header that is not well formed', async () => {
+    const urls = ['/json/servers', '/api/stations/v2?offset=0&limit=5', '/json/stations/search'];
+    const failures: string[] = [];
+    for (const host of HOSTS) {
+      for (const url of urls) {
+        const answer = await api.call('GET', url, { headers: { host } });
+        if (answer.status !== 200) {
+          failures.push(`${host} ${url}: ${answer.status}`);
+          continue;
+        }
+        const text = JSON.stringify(answer.body);
+        for (const [address] of text.matchAll(/https?:\/\/[^"]*/g)) {
+          let parsed: URL | undefined;
+          try {
+            parsed = new URL(address);
+          } catch {
+            // Counted below.
+          }
+          if (!parsed || !address.startsWith('http://localhost:')) {
+            failures.push(`${host} ${url}: ${address}`);
+          }
+        }
+        if (url === '/json/servers' && !String(answer.body[0]?.ip).startsWith('localhost:')) {
+          failures.push(`${host} ${url}: ${text}`);
+        }
+      }
+    }
+    assert.deepEqual(failures, []);
+  });
+
+  it('still builds addresses on a well-formed Host header with an ordinary port', async () => {
+    for (const host of ['a.b:65535', '1.2.3.4:1', '[::1]:8080', 'radio.example']) {
+      const answer = await api.call('GET', '/json/servers', { headers: { host } });
+      assert.deepEqual(answer.body, [{ ip: host, name: host }], host);
+    }
     assert.equal((await api.call('GET', '/api/user/check', { token })).status, 200);
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { describeEntry } from '../../src/pages/forms';
 import { type TestApp, createTestApp } from '../helpers/app';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -162,5 +163,45 @@ describe('the feedback and station-request forms', () => {
     assert.equal(response.statusCode, 303);
     const [entry] = await t.app.repos.formEntries.list('feedback');
     assert.equal(entry.fields.message, 'ok [2J]0;pwned ab\r\n第二行\t完');
+  });
+
+  it('keeps one-line fields on one line, and lists every entry with controls escaped', async () => {
+    const response = await t.inject({
+      method: 'POST',
+      url: '/pages/station-request',
+      payload: {
+        name: '交通广播\r联系方式：forged',
+        region: '浙江\n2027-01-01 00:00:00 UTC  station-request  x',
+        note: '第一行\r\n第二行\u202e反向\r覆盖',
+        contact: 'a@e.com\u2066\u2028x',
+      },
+      remoteAddress: '10.1.0.7',
+    });
+    assert.equal(response.statusCode, 303);
+    const [entry] = await t.app.repos.formEntries.list('station-request');
+    assert.equal(entry.fields.name, '交通广播 联系方式：forged');
+    assert.equal(entry.fields.region, '浙江 2027-01-01 00:00:00 UTC  station-request  x');
+    assert.equal(entry.fields.contact, 'a@e.com\u2066 x');
+
+    // An entry stored before these rules, with breaks in a one-line field, lists safely too.
+    const old = await t.app.repos.formEntries.add('station-request', {
+      name: 'old\r\n[station-request] forged',
+      note: 'x\u202ey',
+    });
+    for (const listed of [
+      entry,
+      (await t.app.repos.formEntries.list()).find((e) => e.id === old)!,
+    ]) {
+      const text = describeEntry(listed);
+      const [heading, ...lines] = text.split('\n');
+      assert.match(heading, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC {2}station-request {2}\S+$/);
+      // Every other line is a field or the indented continuation of a multi-line one.
+      for (const line of lines) assert.match(line, /^ {2}( {2})?\S/, JSON.stringify(line));
+      // eslint-disable-next-line no-control-regex
+      assert.doesNotMatch(text, /[\r\u0000-\u0009\u000b-\u001f\u202a-\u202e\u2066-\u2069\u2028]/);
+    }
+    const listed = describeEntry(entry);
+    assert.match(listed, /第一行\n {4}第二行\\u202e反向\\u000d覆盖/);
+    assert.match(listed, /a@e\.com\\u2066 x/);
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { isDatabaseAway } from '../../db/availability';
 import { DrawAnswers } from '../../catalogue/drawAnswers';
 import { JSON_TYPE } from '../../catalogue/stationBytes';
 import { ByteCache } from '../../repositories/byteCache';
@@ -79,7 +80,10 @@ export default fp(
     const poll = () => {
       timer = setTimeout(() => {
         sync()
-          .catch((error: unknown) => app.log.warn({ err: error }, 'catalogue mark unread'))
+          .catch((error: unknown) => {
+            // An unreachable database is logged once by the database plugin, not every second.
+            if (!isDatabaseAway(error)) app.log.warn({ err: error }, 'catalogue mark unread');
+          })
           .finally(() => {
             if (!stopped) poll();
           });
@@ -95,8 +99,14 @@ export default fp(
       clearTimeout(timer);
     });
 
-    const keyOf = (request: FastifyRequest) => {
-      const body = request.method === 'GET' ? '' : JSON.stringify(request.body ?? null);
+    const keyOf = (request: FastifyRequest): string | undefined => {
+      let body = '';
+      if (request.method !== 'GET' && request.body !== undefined) {
+        // The bytes as sent: a parsed body may be too deep to walk. A body of another type has no
+        // text kept, so its answer is not kept either.
+        if (request.rawJson === undefined) return undefined;
+        body = request.rawJson;
+      }
       return `${publicOrigin(app.config, request)} ${request.method} ${request.url} ${body}`;
     };
 
@@ -105,6 +115,7 @@ export default fp(
     app.addHook('preHandler', (request, reply, done) => {
       if (!request.routeOptions.config.cacheAnswer || request.viewerId) return done();
       const key = keyOf(request);
+      if (key === undefined) return done();
       const kept = cache.get(key);
       if (kept) {
         reply.type(JSON_TYPE).send(kept);

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import fp from 'fastify-plugin';
 
+import { RETRY_AFTER_SECONDS, isDatabaseAway } from '../../db/availability';
 import { type DatabaseHandle, openDatabase } from '../../db/connect';
 import { migrateToLatest } from '../../db/migrations';
 import type { Database, DatabaseKind } from '../../db/types';
@@ -13,16 +14,37 @@ declare module 'fastify' {
   }
 }
 
-/** Opens the database named by the settings (or takes a given handle) and migrates it. */
+/**
+ * Opens the database named by the settings (or takes a given handle) and migrates it. A request
+ * that fails because the database is away answers 503 with Retry-After, in its family's error
+ * form; the log says once that the database went and once that it is back.
+ */
 export default fp<{ handle?: DatabaseHandle }>(
   async (app, options) => {
-    const { db, kind } =
+    const { db, kind, availability } =
       options.handle ??
       openDatabase({
         databaseUrl: app.config.databaseUrl,
         sqliteFile: app.config.sqliteFile,
         onPoolError: (error) => app.log.warn({ err: error }, 'database connection lost'),
       });
+    if (availability) {
+      availability.reporter = (event) => {
+        if (event.event === 'back') {
+          const { outage, awayMs, failed } = event;
+          app.log.warn({ outage, awayMs, failed }, 'database back: answering again');
+        } else if (event.outage === 'full') {
+          app.log.error({ err: event.error }, 'database disk full: writes answer 503, reads go on');
+        } else {
+          app.log.error({ err: event.error }, 'database unreachable: requests answer 503');
+        }
+      };
+    }
+    // Before each family's error handler, which keeps its own form and takes the 503 status.
+    app.addHook('onError', (request, reply, error, done) => {
+      if (isDatabaseAway(error)) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+      done();
+    });
     app.decorate('db', db);
     app.decorate('dbKind', kind);
     app.decorate('migrationCount', await migrateToLatest(db as Kysely<unknown>));

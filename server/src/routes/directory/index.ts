@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isDatabaseAway } from '../../db/availability';
 import { publicOrigin } from '../../plugins/app/config';
 import { DirectoryRepository, type FacetKind } from '../../repositories/directory';
 import type { StationRow } from '../../repositories/stationRows';
@@ -103,7 +104,8 @@ const directory: FastifyPluginAsyncTypebox = async (app) => {
   // Directory clients read `ok` and `message`, not the app's envelope.
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.validation ? 400 : (error.statusCode ?? 500);
-    if (status >= 500) request.log.error({ err: error }, 'directory request failed');
+    if (status >= 500 && !isDatabaseAway(error))
+      request.log.error({ err: error }, 'directory request failed');
     return reply.code(status).send({
       ok: false,
       message: status >= 500 ? 'internal error' : error.message,

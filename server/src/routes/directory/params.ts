@@ -2,6 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 
 import { languageCodes } from '../../catalogue/codes';
 import { DIRECTORY_ORDERS, type DirectorySearch } from '../../repositories/directory';
+import { hasNul } from '../../text/controlChars';
 
 const Text = Type.Optional(Type.String({ maxLength: 400 }));
 const Flag = Type.Optional(Type.Boolean());
@@ -80,7 +81,7 @@ export function holdsInfinity(values: Record<string, unknown>): boolean {
 
 /** Whether any text member holds a NUL, which no station field can hold (and PostgreSQL refuses). */
 export function holdsNul(values: Record<string, unknown>): boolean {
-  return Object.values(values).some((v) => typeof v === 'string' && v.includes('\u0000'));
+  return Object.values(values).some((v) => typeof v === 'string' && hasNul(v));
 }
 
 export function toSearch(

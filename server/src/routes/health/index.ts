@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { type Kysely, sql } from 'kysely';
 
+import { isDatabaseAway } from '../../db/availability';
 import type { Database } from '../../db/types';
 import { Refusal, ok, refuse } from '../../schemas/envelope';
 import { ServerErrorCode } from '../../schemas/errorCodes';
@@ -28,14 +29,15 @@ const HealthAnswer = Type.Object({
   }),
 });
 
-async function databaseAnswers(db: Kysely<Database>): Promise<boolean> {
+/** 'away' when the database is known to be unreachable: the database plugin logs that once. */
+async function probeDatabase(db: Kysely<Database>): Promise<'ok' | 'away' | 'failed' | 'late'> {
   let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => resolve(false), PROBE_TIMEOUT_MS);
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), PROBE_TIMEOUT_MS);
   });
   const probe = sql`select 1`.execute(db).then(
-    () => true,
-    () => false,
+    () => 'ok' as const,
+    (error: unknown) => (isDatabaseAway(error) ? ('away' as const) : ('failed' as const)),
   );
   try {
     return await Promise.race([probe, late]);
@@ -50,8 +52,9 @@ const health: FastifyPluginAsyncTypebox = async (app) => {
     '/health',
     { schema: { response: { 200: HealthAnswer, 503: Refusal } } },
     async (request, reply) => {
-      if (!(await databaseAnswers(app.db))) {
-        request.log.warn('health: the database does not answer');
+      const probe = await probeDatabase(app.db);
+      if (probe !== 'ok') {
+        if (probe !== 'away') request.log.warn({ probe }, 'health: the database does not answer');
         return reply.code(503).send(refuse(ServerErrorCode.UNAVAILABLE));
       }
       return ok({

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyReply } from 'fastify';
 
 import { SERVER_ROOT } from '../../config';
+import { isDatabaseAway } from '../../db/availability';
 import {
   acknowledgementsBody,
   fontLicenceText,
@@ -62,7 +63,7 @@ const pages: FastifyPluginAsyncTypebox = async (app) => {
   // A person reads these answers: errors come as a page, not as the API envelope.
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.validation ? 400 : (error.statusCode ?? 500);
-    if (status >= 500) request.log.error({ err: error }, 'page failed');
+    if (status >= 500 && !isDatabaseAway(error)) request.log.error({ err: error }, 'page failed');
     const text =
       status === 413
         ? '提交的内容太长了，请删减后再试。'

@@ -34,7 +34,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       try {
         const user = await users.create({
           name,
-          email,
+          email: email.normalize('NFC'),
           emailKey,
           passwordHash: await hashPassword(password),
         });
@@ -67,7 +67,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         limited.some((scope) => scope !== 'signin:email') ||
         (limited.length > 0 && !(await trusted(device)));
       if (blocked) return refuse(AccountErrorCode.RATE_LIMITED);
-      const user = isValidSignupEmail(email) ? await users.findByEmailKey(emailKey) : undefined;
+      const user = isValidSignupEmail(email) ? await users.findByEmail(email) : undefined;
       if (!user) {
         await burnPasswordCheck(password);
         return refuse(AccountErrorCode.SIGNIN_FAILED);

@@ -72,12 +72,12 @@ const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ['code:email', emailKey, limits.codePerEmail],
       ]);
       if (limited) return refuse(AccountErrorCode.RATE_LIMITED);
-      const user = await users.findByEmailKey(emailKey);
+      const user = await users.findByEmail(email);
       // Storing and mailing run after the answer, so a known address answers as fast as an
       // unknown one; a mail that fails is logged for the operator and its code simply expires.
       if (user)
         track(
-          mailCode(user, emailKey).catch((error: unknown) =>
+          mailCode(user, user.email_key).catch((error: unknown) =>
             request.log.error({ err: error }, 'verification mail not sent'),
           ),
         );
@@ -106,18 +106,20 @@ const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (blocked) return refuse(AccountErrorCode.RATE_LIMITED);
       if (!isValidPassword(password)) return refuse(AccountErrorCode.INVALID_INPUT);
 
-      const given = codeHash(emailKey, code);
-      const checked = await verificationCodes.check(emailKey, CODE_ATTEMPTS, (stored) => {
+      // The code was kept under the account's own key (an account kept apart has its own).
+      const codeKey = (await users.findByEmail(email))?.email_key ?? emailKey;
+      const given = codeHash(codeKey, code);
+      const checked = await verificationCodes.check(codeKey, CODE_ATTEMPTS, (stored) => {
         const expected = Buffer.from(stored, 'base64');
         return expected.length === given.length && timingSafeEqual(expected, given);
       });
       if (checked.result !== 'ok' || !checked.userId)
         return refuse(ErrorCode.BAD_VERIFICATION_CODE);
       const user = await users.findById(checked.userId);
-      if (!user || user.email_key !== emailKey) return refuse(ErrorCode.BAD_VERIFICATION_CODE);
+      if (!user || user.email_key !== codeKey) return refuse(ErrorCode.BAD_VERIFICATION_CODE);
 
       await users.replacePassword(user.id, await hashPassword(password));
-      await verificationCodes.remove(emailKey);
+      await verificationCodes.remove(codeKey);
       // The account's counters hold failures only. Proof of the mailbox: this address may sign
       // in and reset even while the account is under attack.
       await refund('reset:email', emailKey);

@@ -1,5 +1,7 @@
 import type { CustomStationInput } from '@orvane/protocol';
 
+import { hasControl, hasNul } from '../../text/controlChars';
+
 /** Counts characters as the user sees them (code points), not UTF-16 units. */
 export function charLength(text: string): number {
   let n = 0;
@@ -7,27 +9,23 @@ export function charLength(text: string): number {
   return n;
 }
 
-// C0/C1 control characters and the line/paragraph separators: never part of a name or address.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/u;
-
 export const MAX_EMAIL_LENGTH = 254;
 
 export function isValidUserName(name: string): boolean {
   const n = charLength(name);
-  return n >= 2 && n <= 15 && !CONTROL.test(name) && name.trim() !== '';
+  return n >= 2 && n <= 15 && !hasControl(name) && name.trim() !== '';
 }
 
 /** The app's own rule: an "@" somewhere. */
 export function isValidSignupEmail(email: string): boolean {
-  return email.includes('@') && email.length <= MAX_EMAIL_LENGTH && !CONTROL.test(email);
+  return email.includes('@') && email.length <= MAX_EMAIL_LENGTH && !hasControl(email);
 }
 
 /** An address we can actually send to: local part, "@", a domain, no blanks. */
 export function isDeliverableEmail(email: string): boolean {
   return (
     email.length <= MAX_EMAIL_LENGTH &&
-    !CONTROL.test(email) &&
+    !hasControl(email) &&
     /^[^\s@]+@[^\s@]+$/u.test(email) &&
     !email.endsWith('.')
   );
@@ -37,14 +35,12 @@ export function isValidPassword(password: string): boolean {
   return charLength(password) >= 4;
 }
 
-export function normaliseEmail(email: string): string {
-  return email.toLowerCase();
-}
+export { normaliseEmail } from '../../text/email';
 
 const MAX_URL_LENGTH = 255;
 
 function isHttpUrl(text: string): boolean {
-  if (text.length > MAX_URL_LENGTH || CONTROL.test(text) || /\s/u.test(text)) return false;
+  if (text.length > MAX_URL_LENGTH || hasControl(text) || /\s/u.test(text)) return false;
   try {
     const url = new URL(text);
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
@@ -69,7 +65,7 @@ export function cleanCustomStation(body: CustomStationBodyIn): CustomStationInpu
   const logo = (body.logo ?? '').trim();
   const note = body.note ?? '';
   const nameLength = charLength(name);
-  if (nameLength < 1 || nameLength > 50 || CONTROL.test(name)) return null;
+  if (nameLength < 1 || nameLength > 50 || hasControl(name)) return null;
   if (logo !== '' && !isHttpUrl(logo)) return null;
   if (body.type !== 'radio' && body.type !== 'video') return null;
   if (body.streams.length < 1 || body.streams.length > MAX_STREAMS) return null;
@@ -77,10 +73,10 @@ export function cleanCustomStation(body: CustomStationBodyIn): CustomStationInpu
   for (const stream of body.streams) {
     const url = stream.url.trim();
     const streamName = (stream.name ?? '').trim();
-    if (!isHttpUrl(url) || charLength(streamName) > 50 || CONTROL.test(streamName)) return null;
+    if (!isHttpUrl(url) || charLength(streamName) > 50 || hasControl(streamName)) return null;
     streams.push({ name: streamName, url });
   }
   // Line breaks are welcome in a note; NUL is refused as no database stores it in text.
-  if (charLength(note) > 100 || note.includes('\u0000')) return null;
+  if (charLength(note) > 100 || hasNul(note)) return null;
   return { name, logo, type: body.type, streams, note };
 }
