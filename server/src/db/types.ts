@@ -59,6 +59,8 @@ export interface StreamChecksTable {
   /** kbit/s the stream announces (icy-br), 0 when unknown. */
   bitrate: Generated<number>;
   error: Generated<string>;
+  /** A new id per recorded check (the empty text for checks recorded before ids). */
+  checkuuid: Generated<string>;
 }
 
 export interface StationTagsTable {

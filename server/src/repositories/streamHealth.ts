@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
@@ -127,6 +129,7 @@ export class StreamHealthRepository {
             content_type: result.contentType,
             bitrate: result.bitrate,
             error: result.error,
+            checkuuid: randomUUID(),
           };
         });
         if (rows.length > 0) {
@@ -142,6 +145,7 @@ export class StreamHealthRepository {
                 content_type: eb.ref('excluded.content_type'),
                 bitrate: eb.ref('excluded.bitrate'),
                 error: eb.ref('excluded.error'),
+                checkuuid: eb.ref('excluded.checkuuid'),
               })),
             )
             .execute();

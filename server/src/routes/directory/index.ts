@@ -11,11 +11,13 @@ import {
   toDirectoryStation,
 } from '../../directory/stationView';
 import type { FastifyPluginAsyncTypebox } from '../../typebox';
+import { activityRoutes } from './activity';
 import {
   FacetParams,
   type FacetParamValues,
   StationParams,
   type StationParamValues,
+  foldEnumerations,
   holdsInfinity,
   holdsNul,
   mergedParams,
@@ -125,6 +127,8 @@ const directory: FastifyPluginAsyncTypebox = async (app) => {
     if (holdsInfinity(merged) || holdsInfinity(params)) {
       return reply.code(400).send({ ok: false, message: 'numbers must be finite' });
     }
+    foldEnumerations(merged);
+    foldEnumerations(params);
     request.query = merged;
   });
   app.addHook('onSend', async (_request, reply) => {
@@ -191,6 +195,8 @@ const directory: FastifyPluginAsyncTypebox = async (app) => {
         ...byTerm(request.params.by, request.params.term),
       }),
   );
+
+  activityRoutes(app, { repository, present, maxLimit, both: both as never });
 
   for (const [path, column] of [
     ['topclick', 'clicks'],

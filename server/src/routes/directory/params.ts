@@ -68,6 +68,18 @@ export function mergedParams(query: unknown, body: unknown): Record<string, unkn
   return merged;
 }
 
+/**
+ * Enumerated values compared without regard to case, as the directory does: clients send
+ * "clickCount" or "lastCheckOK" for an order, "True" for a flag.
+ */
+export function foldEnumerations(values: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(values)) {
+    if (typeof value !== 'string') continue;
+    if (key === 'order' || key === 'by' || /^(true|false)$/i.test(value))
+      values[key] = value.toLowerCase();
+  }
+}
+
 const NUMBERS = ['offset', 'limit', 'bitratemin', 'bitratemax', 'count'];
 
 /**
