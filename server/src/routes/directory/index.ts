@@ -56,13 +56,15 @@ const BY_TERMS = [
   'bylanguageexact',
   'bytag',
   'bytagexact',
+  // A much-used client library asks for the exact codec search under this name.
+  'bycodexexact',
 ] as const;
 type ByTerm = (typeof BY_TERMS)[number];
 
 /** `/json/stations/bytagexact/jazz` as the search it stands for. */
 function byTerm(by: ByTerm, term: string): StationParamValues {
   const exact = by.endsWith('exact');
-  switch (by.replace(/^by/, '').replace(/exact$/, '')) {
+  switch (by.replace(/^by/, '').replace(/exact$/, '').replace('codex', 'codec')) {
     case 'name':
       return { name: term, nameexact: exact };
     case 'codec':
