@@ -130,7 +130,8 @@ function conforms(value: unknown, shape: Shape, where: string): void {
   for (const [member, kind] of Object.entries(shape)) {
     const v: unknown = (value as Record<string, unknown>)[member];
     const actual: string = v === null ? 'null' : typeof v;
-    const fits: boolean = kind === 'string?' ? actual === 'string' || actual === 'null' : actual === kind;
+    const fits: boolean =
+      kind === 'string?' ? actual === 'string' || actual === 'null' : actual === kind;
     assert.ok(fits, `${where}: ${member} is ${actual}, documented ${kind}`);
   }
 }
@@ -473,6 +474,66 @@ describe('every directory endpoint, in the directory’s documented shapes', () 
       await api.voteForStation(dead.stationuuid),
     ]) {
       conforms(answer, COUNTED, 'counter');
+    }
+  });
+});
+
+describe('kept directory answers', () => {
+  it('keeps station lists as bytes by the request as understood, with CORS, per method', async () => {
+    const t = await createTestApp({ catalogueCacheSeconds: 60 });
+    try {
+      await insertStations(t.app.db, [
+        station({ name: 'Kept Jazz', tags: ['jazz'], clicks: 5 }),
+        station({ name: 'Kept Blues', tags: ['jazz'], clicks: 9 }),
+      ]);
+      await t.app.ready();
+      const ask = (method: 'GET' | 'POST', url: string, payload?: string) =>
+        t.inject({
+          method,
+          url,
+          payload,
+          headers: payload ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+        });
+      const first = await ask(
+        'GET',
+        '/json/stations/search?tag=jazz&order=clickCount&reverse=true',
+      );
+      const kept = t.app.answers.size;
+      assert.ok(kept >= 1);
+      // The same search in other words: names and values in other cases, in another order.
+      for (const url of [
+        '/json/stations/search?REVERSE=True&Order=CLICKCOUNT&tag=jazz',
+        '/json/stations/search?tag=jazz&order=clickcount&reverse=true',
+      ]) {
+        const again = await ask('GET', url);
+        assert.equal(again.body, first.body, url);
+        assert.equal(again.headers['access-control-allow-origin'], '*', url);
+      }
+      assert.equal(t.app.answers.size, kept, 'one kept answer for one search');
+      const posted = await ask(
+        'POST',
+        '/json/stations/search',
+        'tag=jazz&order=clickCount&reverse=true',
+      );
+      assert.equal(posted.body, first.body);
+      assert.equal(t.app.answers.size, kept + 1, 'kept apart per method');
+      assert.deepEqual(
+        first.json().map((s: { name: string }) => s.name),
+        ['Kept Blues', 'Kept Jazz'],
+      );
+      // A different search is not answered from the kept one.
+      const other = await ask('GET', '/json/stations/search?tag=jazz&order=clickcount');
+      assert.deepEqual(
+        other.json().map((s: { name: string }) => s.name),
+        ['Kept Jazz', 'Kept Blues'],
+      );
+      // Counters are never kept.
+      await ask('GET', `/json/url/${first.json()[0].stationuuid}`);
+      const size = t.app.answers.size;
+      await ask('GET', '/json/clicks');
+      assert.equal(t.app.answers.size, size);
+    } finally {
+      await t.close();
     }
   });
 });

@@ -80,6 +80,22 @@ export function foldEnumerations(values: Record<string, unknown>): void {
   }
 }
 
+/**
+ * What a kept answer is found by: the route, its path parameters and its parameters from query
+ * and body as validated (names and enumerations already folded, defaults filled), in one order.
+ */
+export function normalisedRequest(request: {
+  routeOptions: { url?: string };
+  params: unknown;
+  query: unknown;
+}): string {
+  const sorted = (values: unknown) =>
+    values && typeof values === 'object'
+      ? Object.entries(values as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1))
+      : [];
+  return JSON.stringify([request.routeOptions.url, sorted(request.params), sorted(request.query)]);
+}
+
 const NUMBERS = ['offset', 'limit', 'bitratemin', 'bitratemax', 'count'];
 
 /**
