@@ -5,7 +5,7 @@ import { uuidFrom } from '../catalogue/importers';
 import type { Database } from '../db/types';
 import { type StationRow, absolute } from '../repositories/stationRows';
 import { codecOfType } from '../repositories/streamHealth';
-import { isoTime, plainTime } from './stationView';
+import { changeUuid, isoTime, plainTime } from './stationView';
 
 /**
  * What the checker and the click counters keep, in the shapes the directory's API gives its
@@ -274,9 +274,7 @@ export class DirectoryActivity {
     if (query.after) {
       // A change id names a station's version; find which one, from the ids of the versions.
       const versions = await rows.select(['id', 'stationuuid', 'updated_at']).execute();
-      const last = versions.find(
-        (v) => uuidFrom(`${v.stationuuid}:${v.updated_at}`) === query.after,
-      );
+      const last = versions.find((v) => changeUuid(v) === query.after);
       if (last) {
         rows = rows.where((eb) =>
           eb.or([
