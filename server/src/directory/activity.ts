@@ -241,7 +241,9 @@ export class DirectoryActivity {
     if (newer) rows = rows.where('day', '>=', newer.slice(0, 10));
     const clickUuid = (r: { stationuuid: string; client: string; day: string }) =>
       uuidFrom(`click:${r.stationuuid}:${r.client}:${r.day}`);
-    let found = await rows.execute();
+    // Without a place to start from, the database stops at the limit; with one, the ids are
+    // made from the rows, so the kept listens are walked (a day or so of them).
+    let found = await (query.after ? rows : rows.limit(query.limit)).execute();
     if (query.after) {
       const at = found.findIndex((r) => clickUuid(r) === query.after);
       if (at >= 0) found = found.slice(at + 1);
