@@ -4,6 +4,7 @@ import { searchKeys } from '../catalogue/searchKeys';
 import { accountMigrations } from './accountMigrations';
 import { emailMigrations } from './emailMigrations';
 import { formMigrations } from './formMigrations';
+import { streamKindMigrations } from './streamKindMigrations';
 
 /**
  * One migration set for SQLite and PostgreSQL: only portable column types (text, integer) and
@@ -294,6 +295,7 @@ export function addMigrations(more: Record<string, Migration>): void {
 addMigrations(accountMigrations);
 addMigrations(formMigrations);
 addMigrations(emailMigrations);
+addMigrations(streamKindMigrations);
 
 class InCodeProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {

@@ -10,8 +10,11 @@ import { publicOrigin } from './config';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** Anonymous answers of the route are kept as bytes, by address, query, body and origin. */
-    cacheAnswer?: boolean;
+    /**
+     * Anonymous answers of the route are kept as bytes, by origin, method, address and body; or,
+     * given a function, by origin, method and what it makes of the request (after validation).
+     */
+    cacheAnswer?: boolean | ((request: FastifyRequest) => string);
   }
   interface FastifyInstance {
     answers: {
@@ -100,6 +103,9 @@ export default fp(
     });
 
     const keyOf = (request: FastifyRequest): string | undefined => {
+      const own = request.routeOptions.config.cacheAnswer;
+      if (typeof own === 'function')
+        return `${publicOrigin(app.config, request)} ${request.method} ${own(request)}`;
       let body = '';
       if (request.method !== 'GET' && request.body !== undefined) {
         // The bytes as sent: a parsed body may be too deep to walk. A body of another type has no
