@@ -78,4 +78,12 @@ describe('linking', () => {
     } as PartialState<NavigationState>;
     expect(toPath(state)).toBe('/profile');
   });
+
+  it("leaves the sign-in form's e-mail out of the address", () => {
+    const state = {
+      routes: [{ name: 'BottomTabs' }, { name: 'Signin', params: { email: 'xm@example.com' } }],
+      index: 1,
+    } as PartialState<NavigationState>;
+    expect(toPath(state)).toBe('/signin');
+  });
 });

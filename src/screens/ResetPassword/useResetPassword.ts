@@ -73,7 +73,8 @@ export function useResetPassword() {
     }
     if (!answer) return;
     if (answer.success === true) {
-      navigation.popTo('Signin');
+      // The form opens with the address just used, ready for the new password.
+      navigation.popTo('Signin', { email });
       // On the web the alert takes a history entry of its own; opened while the move back to
       // sign-in is still stepping through the history, that step would close it at once.
       afterNextFrames(() => notify('密码重置成功，请登录'));
@@ -81,6 +82,9 @@ export function useResetPassword() {
     }
     if (answer.error_code === ErrorCode.BAD_EMAIL_OR_PASSWORD) notify('请填写正确的邮箱地址');
     else if (answer.error_code === ErrorCode.BAD_VERIFICATION_CODE) notify('请填写正确的验证码');
+    // Any other refusal (a password the server will not take, too many tries) still needs a
+    // word: silence looks as if the tap was lost.
+    else notify('重置密码失败，请重新尝试');
   };
 
   return {
