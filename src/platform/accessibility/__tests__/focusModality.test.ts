@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { focusRingStyle, followFocusModality, KEYBOARD_MODALITY_ATTRIBUTE } from '../index.web';
+import { followFocusModality, KEYBOARD_MODALITY_ATTRIBUTE } from '../index.web';
 
 const keyboard = () => document.documentElement.hasAttribute(KEYBOARD_MODALITY_ATTRIBUTE);
 
