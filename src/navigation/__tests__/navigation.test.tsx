@@ -118,7 +118,7 @@ describe('back between tabs', () => {
   /** The tab in front, by its route name. */
   const frontTab = () => {
     const state = navigationRef.getRootState();
-    const tabs = state.routes[state.index].state;
+    const tabs = state?.routes[state.index].state;
     return tabs?.routes[tabs.index ?? 0].name;
   };
   const back = () => act(() => navigationRef.goBack());
