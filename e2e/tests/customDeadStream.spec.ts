@@ -74,7 +74,7 @@ test('the custom row\'s "删除" confirmation draws 删除 in red', async ({ pag
       .locator('div')
       .first()
       .evaluate((text) => getComputedStyle(text).color);
-  expect(await colour('删除')).toBe('rgb(210, 0, 26)');
+  expect(await colour('删除')).toBe('rgb(255, 90, 95)');
   expect(await colour('取消')).toBe('rgb(153, 153, 153)');
   await page.screenshot({ path: `${SHOTS}/custom-delete-confirm.png` });
 });

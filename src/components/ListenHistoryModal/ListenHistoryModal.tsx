@@ -72,7 +72,12 @@ export function ListenHistoryModal({ visible, onClose }: ListenHistoryModalProps
       </ScrollView>
       <View style={styles.buttons}>
         {entries.length > 0 ? (
-          <DialogButton label="清除" tone="error" onPress={confirmClear} testID="history-clear" />
+          <DialogButton
+            label="清除"
+            onPress={confirmClear}
+            style={styles.clear}
+            testID="history-clear"
+          />
         ) : (
           <View />
         )}
@@ -86,5 +91,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 20 },
   subtitle: { fontSize: 14, color: colors.mutedText, marginTop: 4, marginBottom: 12 },
   list: { flexGrow: 0, flexShrink: 1 },
+  clear: { color: colors.destructiveText },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
 });

@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 16, color: colors.accent },
   cancelText: { color: colors.inactive },
   // A step that cannot be undone reads red, as the phones' own dialogs draw it.
-  destructiveText: { color: colors.error },
+  destructiveText: { color: colors.destructiveText },
 });
 
 const BUTTON_TONES: Record<NonNullable<AlertButton['style']>, object | null> = {

@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     height: META_LINE_HEIGHT,
     justifyContent: 'center',
     overflow: 'hidden',
-    maxWidth: '100%',
+    alignSelf: 'stretch',
   },
   centred: { justifyContent: 'center', height: META_LINE_HEIGHT },
   meta: {

@@ -48,7 +48,7 @@ describe('web alert', () => {
   });
 
   it.each([
-    ['destructive', '#D2001A'],
+    ['destructive', '#FF5A5F'],
     ['cancel', '#999999'],
     ['default', '#FFCC1D'],
   ] as const)('draws a %s button in %s', (style, colour) => {
