@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { ErrorCode } from '@orvane/protocol';
 
 import type { AccountNavigation } from '@/components/AccountForm';
+import { afterAddress } from '@/navigation/afterAddress';
+import { rootPaths } from '@/navigation/linking';
 import { alert } from '@/platform/alert';
 import { Request } from '@/services/Request';
 
@@ -13,11 +15,6 @@ import { useCodeCountdown } from './useCodeCountdown';
 export const PASSWORD_MIN = 4;
 
 const notify = (text: string) => alert('提示', text, [{ text: '关闭提示' }]);
-
-/** Runs `action` once the next two frames are drawn: a history step has settled by then. */
-function afterNextFrames(action: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(action));
-}
 
 /** The reset screen's state: the three fields, the code request with its countdown, the reset. */
 export function useResetPassword() {
@@ -77,7 +74,7 @@ export function useResetPassword() {
       navigation.popTo('Signin', { email });
       // On the web the alert takes a history entry of its own; opened while the move back to
       // sign-in is still stepping through the history, that step would close it at once.
-      afterNextFrames(() => notify('密码重置成功，请登录'));
+      afterAddress(`/${rootPaths.Signin}`, () => notify('密码重置成功，请登录'));
       return;
     }
     if (answer.error_code === ErrorCode.BAD_EMAIL_OR_PASSWORD) notify('请填写正确的邮箱地址');
