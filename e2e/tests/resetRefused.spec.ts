@@ -61,12 +61,10 @@ test('a refused reset says it failed; a reset that works opens sign-in with the 
   await page.getByTestId('reset-password').fill('new-secret');
   await page.getByTestId('reset-submit').tap();
   await expect(dialog).toContainText('密码重置成功，请登录');
-  // Under load the history step back to sign-in can close this alert by itself (its own history
-  // entry goes with the step), so it is closed here only while it is still open.
-  await dialog
-    .getByRole('button', { name: '关闭提示' })
-    .tap({ timeout: 2_000 })
-    .catch(() => undefined);
+  // The alert waits for the history step back to sign-in, so that step leaves it open.
+  await page.waitForTimeout(500);
+  await expect(dialog).toContainText('密码重置成功，请登录');
+  await dialog.getByRole('button', { name: '关闭提示' }).tap();
   await expect(page.getByTestId('signin-screen')).toBeVisible();
   await expect(page.getByTestId('signin-email')).toHaveValue(email);
   await expect(page.getByTestId('signin-password')).toHaveValue('');
