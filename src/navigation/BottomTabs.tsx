@@ -25,6 +25,9 @@ export function BottomTabs() {
   return (
     <Tab.Navigator
       initialRouteName="HomeStacks"
+      // Back retraces the tabs in the order they were visited, repeats included: each tab change
+      // is a step of its own, so the browser's history (one entry per step) stays in step too.
+      backBehavior="fullHistory"
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.accent,

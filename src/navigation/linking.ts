@@ -88,6 +88,11 @@ function toAddressParams(route: AnyRoute): AnyRoute {
     const { reload: _reload, ...rest } = route.params as Record<string, unknown>;
     return { ...route, params: Object.keys(rest).length > 0 ? rest : undefined };
   }
+  if (route.name === 'Signin' && route.params) {
+    // A user's e-mail address has no place in the browser's history.
+    const { email: _email, ...rest } = route.params as Record<string, unknown>;
+    return { ...route, params: Object.keys(rest).length > 0 ? rest : undefined };
+  }
   return route;
 }
 

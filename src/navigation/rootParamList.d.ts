@@ -11,7 +11,8 @@ declare global {
     interface RootParamList {
       BottomTabs: NavigatorScreenParams<TabParamList> | undefined;
       Signup: undefined;
-      Signin: undefined;
+      /** `email` fills the form's address (after a password reset); it stays out of the address bar. */
+      Signin: { email?: string } | undefined;
       ResetPassword: undefined;
       AccountManagement: undefined;
       Browse: { payload: BrowsePayload };

@@ -11,6 +11,8 @@ export const colors = {
   accent: '#FFCC1D',
   /** Errors and the live badge. */
   error: '#D2001A',
+  /** Red words of a step that cannot be undone, on a dialog's ground (4.5:1 and more). */
+  destructiveText: '#FF5A5F',
   /** Confirmations. */
   confirm: '#00BD56',
   /** A favourite's heart. */

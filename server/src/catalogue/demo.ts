@@ -11,7 +11,6 @@ import {
   CHINESE_KINDS,
   CHINESE_PLACES,
   CHINESE_PROGRAMS,
-  CHINESE_TAGS,
   DEMO_COUNTRIES,
   ENGLISH_KINDS,
   ENGLISH_PROGRAMS,
@@ -19,7 +18,6 @@ import {
   REGION_TAGS,
   SUGGESTION_NAMES,
   TV_CHANNELS,
-  WORLD_TAGS,
 } from './vocabulary';
 
 /** How many distinct demo sounds and videos the media routes serve. */
@@ -188,7 +186,9 @@ export class DemoCatalogue {
     let logoLabel: string;
     if (i < SUGGESTION_NAMES.length) {
       name = SUGGESTION_NAMES[i];
-      tags = i < 2 ? ['news', 'music'] : ['music', 'hits'];
+      // The first two echo a news voice and a music channel; the rest are music stations.
+      tags =
+        i === 0 ? ['news', 'information'] : i === 1 ? ['music', 'chinese pop'] : ['music', 'hits'];
       logoLabel = name.slice(0, 2);
     } else if (country.chinese && rng.next() < 0.85) {
       const kind = rng.pick(CHINESE_KINDS);
@@ -199,13 +199,13 @@ export class DemoCatalogue {
         rng.next() < 0.5
           ? `${romanised} ${kind.en} FM${frequency}`
           : `${displayname} FM${frequency}`;
-      tags = [...kind.tags, ...rng.sample(CHINESE_TAGS, rng.int(3))];
+      tags = [...kind.tags, ...rng.sample(kind.extras, rng.int(3))];
       if (rng.next() < 0.3) tags.push(rng.pick(REGION_TAGS));
       logoLabel = place;
     } else {
       const kind = rng.pick(ENGLISH_KINDS);
       name = `${rng.pick(ENGLISH_WORDS)} ${rng.pick(ENGLISH_WORDS)} ${kind.suffix}`;
-      tags = [...kind.tags, ...rng.sample(WORLD_TAGS, rng.int(3))];
+      tags = [...kind.tags, ...rng.sample(kind.extras, rng.int(3))];
       logoLabel = name
         .split(' ')
         .map((w) => w[0])

@@ -176,17 +176,72 @@ export const CHINESE_PLACES: readonly (readonly [string, string])[] = [
   ['晴川', 'Qingchuan'],
 ];
 
-export const CHINESE_KINDS: { suffix: string; en: string; tags: string[] }[] = [
-  { suffix: '新闻综合广播', en: 'News Radio', tags: ['news', 'information'] },
-  { suffix: '音乐广播', en: 'Music Radio', tags: ['music', 'chinese pop'] },
-  { suffix: '交通广播', en: 'Traffic Radio', tags: ['traffic', 'news'] },
-  { suffix: '故事广播', en: 'Story Radio', tags: ['storytelling', 'drama'] },
-  { suffix: '戏曲广播', en: 'Opera Radio', tags: ['traditional opera', 'crosstalk'] },
-  { suffix: '经济广播', en: 'Business Radio', tags: ['economic', 'news'] },
-  { suffix: '经典音乐台', en: 'Classics', tags: ['classical', 'music'] },
-  { suffix: '老歌金曲', en: 'Golden Oldies', tags: ['golden music', 'music'] },
-  { suffix: '文艺之声', en: 'Arts Voice', tags: ['culture', 'literature'] },
-  { suffix: '少儿频率', en: 'Kids Radio', tags: ['children', 'education'] },
+/**
+ * Chinese station kinds: the tags every station of the kind has, and the pool its further tags
+ * are drawn from. A pool holds only tags that fit the kind, so that a news station never lands
+ * among the music stations of a random draw (and the other way round).
+ */
+export const CHINESE_KINDS: { suffix: string; en: string; tags: string[]; extras: string[] }[] = [
+  {
+    suffix: '新闻综合广播',
+    en: 'News Radio',
+    tags: ['news', 'information'],
+    extras: ['local news', 'economic', 'culture', 'life', 'education', 'mandarin', 'chinese'],
+  },
+  {
+    suffix: '音乐广播',
+    en: 'Music Radio',
+    tags: ['music', 'chinese pop'],
+    extras: ['folk song', 'golden music', 'classical', 'entertainment', 'mandarin', 'chinese'],
+  },
+  {
+    suffix: '交通广播',
+    en: 'Traffic Radio',
+    tags: ['traffic', 'news'],
+    extras: ['local news', 'auto', 'life', 'information', 'tourism', 'mandarin', 'chinese'],
+  },
+  {
+    suffix: '故事广播',
+    en: 'Story Radio',
+    tags: ['storytelling', 'drama'],
+    extras: ['crosstalk', 'literature', 'history', 'culture', 'entertainment', 'mandarin'],
+  },
+  {
+    suffix: '戏曲广播',
+    en: 'Opera Radio',
+    tags: ['traditional opera', 'crosstalk'],
+    extras: ['drama', 'storytelling', 'culture', 'history', 'old age', 'chinese'],
+  },
+  {
+    suffix: '经济广播',
+    en: 'Business Radio',
+    tags: ['economic', 'news'],
+    extras: ['information', 'local news', 'auto', 'life', 'mandarin', 'chinese'],
+  },
+  {
+    suffix: '经典音乐台',
+    en: 'Classics',
+    tags: ['classical', 'music'],
+    extras: ['golden music', 'folk song', 'culture', 'mandarin', 'chinese'],
+  },
+  {
+    suffix: '老歌金曲',
+    en: 'Golden Oldies',
+    tags: ['golden music', 'music'],
+    extras: ['chinese pop', 'folk song', 'old age', 'mandarin', 'chinese'],
+  },
+  {
+    suffix: '文艺之声',
+    en: 'Arts Voice',
+    tags: ['culture', 'literature'],
+    extras: ['history', 'education', 'entertainment', 'life', 'mandarin', 'chinese'],
+  },
+  {
+    suffix: '少儿频率',
+    en: 'Kids Radio',
+    tags: ['children', 'education'],
+    extras: ['culture', 'entertainment', 'life', 'mandarin', 'chinese'],
+  },
 ];
 
 export const ENGLISH_WORDS = [
@@ -212,17 +267,54 @@ export const ENGLISH_WORDS = [
   'Willow',
 ];
 
-export const ENGLISH_KINDS: { suffix: string; tags: string[] }[] = [
-  { suffix: 'FM', tags: ['pop', 'hits'] },
-  { suffix: 'Rock', tags: ['rock', 'classic rock'] },
-  { suffix: 'Jazz', tags: ['jazz', 'smooth jazz'] },
-  { suffix: 'Classical', tags: ['classical', 'instrumental'] },
-  { suffix: 'News Talk', tags: ['news', 'talk'] },
-  { suffix: 'Country', tags: ['country', 'folk'] },
-  { suffix: 'Dance', tags: ['dance', 'electronic'] },
-  { suffix: 'Chill', tags: ['chillout', 'lounge'] },
-  { suffix: 'Oldies', tags: ['oldies', 'classic hits'] },
-  { suffix: 'Sports', tags: ['sports', 'talk'] },
+/** English station kinds, with pools of further tags that fit each (as for the Chinese kinds). */
+export const ENGLISH_KINDS: { suffix: string; tags: string[]; extras: string[] }[] = [
+  {
+    suffix: 'FM',
+    tags: ['pop', 'hits'],
+    extras: ['pop rock', 'adult contemporary', 'dance', 'reggae'],
+  },
+  {
+    suffix: 'Rock',
+    tags: ['rock', 'classic rock'],
+    extras: ['pop rock', 'hard rock', 'indie', 'blues'],
+  },
+  {
+    suffix: 'Jazz',
+    tags: ['jazz', 'smooth jazz'],
+    extras: ['blues', 'lounge', 'chillout', 'instrumental'],
+  },
+  {
+    suffix: 'Classical',
+    tags: ['classical', 'instrumental'],
+    extras: ['ambient', 'chillout', 'oldies'],
+  },
+  {
+    suffix: 'News Talk',
+    tags: ['news', 'talk'],
+    extras: ['local news', 'information', 'sports', 'economic'],
+  },
+  {
+    suffix: 'Country',
+    tags: ['country', 'folk'],
+    extras: ['oldies', 'classic hits', 'blues', 'christian'],
+  },
+  {
+    suffix: 'Dance',
+    tags: ['dance', 'electronic'],
+    extras: ['house', 'deep house', 'hits', 'hiphop'],
+  },
+  {
+    suffix: 'Chill',
+    tags: ['chillout', 'lounge'],
+    extras: ['ambient', 'smooth jazz', 'electronic', 'deep house'],
+  },
+  {
+    suffix: 'Oldies',
+    tags: ['oldies', 'classic hits'],
+    extras: ['classic rock', 'pop', 'country', 'hits'],
+  },
+  { suffix: 'Sports', tags: ['sports', 'talk'], extras: ['news', 'local news', 'information'] },
 ];
 
 /** Names echoing the search screen's suggestions, so they find something. */

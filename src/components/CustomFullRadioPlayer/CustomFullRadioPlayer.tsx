@@ -11,6 +11,7 @@ import { TurningRecord } from '@/components/players/TurningRecord';
 import { usePlayButton } from '@/components/players/usePlayButton';
 import { useSurface } from '@/components/players/useSurface';
 import { useBackAction } from '@/platform/backAction';
+import { usePlaybackState } from '@/services/audio/usePlaybackState';
 import { emitter } from '@/utils/emitter';
 
 const TEST_ID = 'custom-full-radio-player';
@@ -20,6 +21,7 @@ export function CustomFullRadioPlayer() {
   const { visible, station } = useSurface('CustomFullRadioPlayer');
   const playButton = usePlayButton();
   const { playing, angle } = playButton;
+  const failed = usePlaybackState() === 'error';
 
   const handleOpenMiniPlayer = () => {
     emitter.emit('OPEN_CUSTOM_PLAYER', { type: 'mini', station });
@@ -35,7 +37,7 @@ export function CustomFullRadioPlayer() {
       <View style={styles.record}>
         <TurningRecord logo={station.logo} turning={playing} angle={angle} testID={TEST_ID} />
       </View>
-      <CustomDetails name={station.name} note={station.note} testID={TEST_ID} />
+      <CustomDetails name={station.name} note={station.note} failed={failed} testID={TEST_ID} />
       <ControlRow>
         <PlayButton testID={`${TEST_ID}-play`} size={120} {...playButton} />
       </ControlRow>

@@ -4,10 +4,12 @@ import { isVideo } from '@/components/players/customStation';
 import { endPlayback, stopEngineForVideo } from '@/components/players/engineHandover';
 import { MiniBar } from '@/components/players/MiniBar';
 import { PlayButton } from '@/components/players/PlayButton';
+import { PlaybackFailedLine } from '@/components/players/StationMetaLine';
 import { usePlayButton } from '@/components/players/usePlayButton';
 import { useSurface } from '@/components/players/useSurface';
 import { StationLogo } from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
+import { usePlaybackState } from '@/services/audio/usePlaybackState';
 import { colors } from '@/theme';
 import { emitter } from '@/utils/emitter';
 
@@ -15,6 +17,8 @@ import { emitter } from '@/utils/emitter';
 export function CustomMiniPlayer() {
   const { visible, station } = useSurface('CustomMiniPlayer');
   const playButton = usePlayButton();
+  // As on the catalogue bar: the engine gave up, and the bar says so until play tries again.
+  const failed = usePlaybackState() === 'error';
 
   const handleOpenFullPlayer = () => {
     if (!station) return;
@@ -57,7 +61,9 @@ export function CustomMiniPlayer() {
       <Bold testID="custom-mini-player-title" numberOfLines={1} style={styles.title}>
         {station.name}
       </Bold>
-      {station.note ? (
+      {failed ? (
+        <PlaybackFailedLine testID="custom-mini-player-meta" textStyle={styles.note} />
+      ) : station.note ? (
         <Regular testID="custom-mini-player-note" numberOfLines={1} style={styles.note}>
           {station.note}
         </Regular>

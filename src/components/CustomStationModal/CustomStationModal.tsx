@@ -8,6 +8,7 @@ import { Dialog } from '@/components/Dialog';
 import { Bold, Regular } from '@/components/Text';
 import { WEB_STATIONS_URL } from '@/config/settings';
 import { accessibility } from '@/platform/accessibility';
+import { device } from '@/platform/device';
 import { linking } from '@/platform/linking';
 import { colors } from '@/theme';
 
@@ -47,16 +48,21 @@ export function CustomStationModal({ station, onClose, onSaved }: CustomStationM
     >
       <Bold style={styles.title}>{form.editing ? '修改电台' : '添加电台'}</Bold>
       <Regular style={styles.explanation}>
-        {'自定义电台仅自己可见。手机操作不方便？'}
-        <Regular
-          testID="custom-station-form-web"
-          accessibilityRole="link"
-          onPress={openWebStations}
-          style={styles.link}
-        >
-          试试网页版
-        </Regular>
-        。
+        {'自定义电台仅自己可见。'}
+        {device.isWebBuild ? null : (
+          <>
+            {'手机操作不方便？'}
+            <Regular
+              testID="custom-station-form-web"
+              accessibilityRole="link"
+              onPress={openWebStations}
+              style={styles.link}
+            >
+              试试网页版
+            </Regular>
+            。
+          </>
+        )}
       </Regular>
       <ScrollView style={styles.fields} keyboardShouldPersistTaps="handled">
         <StationField

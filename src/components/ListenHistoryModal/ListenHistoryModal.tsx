@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import type { Station } from '@orvane/protocol';
 
 import { Dialog, DialogButton } from '@/components/Dialog';
 import { Bold, Regular } from '@/components/Text';
+import { alert } from '@/platform/alert';
 import { Request } from '@/services/Request';
 import { colors } from '@/theme';
 
@@ -16,25 +17,43 @@ export interface ListenHistoryModalProps {
   onClose: () => void;
 }
 
-/** "最近收听": the last stations played, as the server describes them; a tap plays one again. */
+/**
+ * "最近收听": the last stations played, as the server describes them; a tap plays one again, and
+ * "清除" forgets them all after a confirmation.
+ */
 export function ListenHistoryModal({ visible, onClose }: ListenHistoryModalProps) {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const [entries, setEntries] = useState<Station[]>([]);
+  // Counts the clearings: an answer asked for before the last one describes a history now gone.
+  const cleared = useRef(0);
 
   // On creation and on every change of the open flag, so a reopened dialog shows what was
   // played since; a failed request keeps what is shown.
   useEffect(() => {
     let alive = true;
+    const asked = cleared.current;
     Request.getListenHistory()
       .then((answer) => {
-        if (alive) setEntries(answer?.data ?? []);
+        if (alive && asked === cleared.current) setEntries(answer?.data ?? []);
       })
       .catch(() => undefined);
     return () => {
       alive = false;
     };
   }, [visible]);
+
+  const clearHistory = () => {
+    cleared.current += 1;
+    setEntries([]);
+    Request.clearListenHistory().catch(() => undefined);
+  };
+
+  const confirmClear = () =>
+    alert('提示', '确认要清除收听记录？', [
+      { text: '清除', style: 'destructive', onPress: clearHistory },
+      { text: '取消', style: 'cancel' },
+    ]);
 
   return (
     <Dialog
@@ -51,7 +70,17 @@ export function ListenHistoryModal({ visible, onClose }: ListenHistoryModalProps
           <ListenHistoryItem key={station.stationuuid} station={station} />
         ))}
       </ScrollView>
-      <View style={styles.close}>
+      <View style={styles.buttons}>
+        {entries.length > 0 ? (
+          <DialogButton
+            label="清除"
+            onPress={confirmClear}
+            style={styles.clear}
+            testID="history-clear"
+          />
+        ) : (
+          <View />
+        )}
         <DialogButton label="关闭" onPress={onClose} testID="history-close" />
       </View>
     </Dialog>
@@ -62,5 +91,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 20 },
   subtitle: { fontSize: 14, color: colors.mutedText, marginTop: 4, marginBottom: 12 },
   list: { flexGrow: 0, flexShrink: 1 },
-  close: { alignSelf: 'flex-end', marginTop: 8 },
+  clear: { color: colors.destructiveText },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
 });

@@ -2,18 +2,38 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSurface } from '@/components/players/useSurface';
 import { Regular } from '@/components/Text';
-import { colors, TOAST_DELAY_MS } from '@/theme';
+import { colors, MINI_PLAYER_HEIGHT, TOAST_DELAY_MS } from '@/theme';
 import { emitter } from '@/utils/emitter';
 
 const noop = () => {};
 
+/** The box's bottom edge above the bottom inset: clear of the tab bar. */
+export const TOAST_BOTTOM = 80;
+
+/** Where the box's bottom edge lies above the bottom inset: over a mini bar when one shows. */
+export function toastBottom(miniBarShowing: boolean): number {
+  return TOAST_BOTTOM + (miniBarShowing ? MINI_PLAYER_HEIGHT : 0);
+}
+
+/** Whether either mini bar shows: both follow the player events by the same rules as the bars. */
+function useMiniBarShowing(): boolean {
+  const catalogue = useSurface('MiniPlayer');
+  const custom = useSurface('CustomMiniPlayer');
+  return (
+    (catalogue.visible && catalogue.station !== null) || (custom.visible && custom.station !== null)
+  );
+}
+
 /**
  * The toast: shows the latest "SHOW_MESSAGE" at once. Every message starts its own hide timer
  * and none is cancelled, so an earlier message's timer hides whatever is showing when it fires.
+ * It stands above the tab bar and any mini bar, so it hides neither the bar's name nor its taps.
  */
 export function Message() {
   const insets = useSafeAreaInsets();
+  const miniBarShowing = useMiniBarShowing();
   const [text, setText] = useState('');
   const [actionText, setActionText] = useState('');
   const [action, setAction] = useState<() => void>(() => noop);
@@ -43,11 +63,18 @@ export function Message() {
   if (!text) return null;
 
   return (
-    <View style={[styles.layer, { bottom: insets.bottom + 80 }]} pointerEvents="box-none">
-      <View style={styles.box} testID="message-box">
-        <Regular style={styles.text} testID="message-text">
-          {text}
-        </Regular>
+    // Only the action takes touches: a tap on the text or beside it reaches the screen below.
+    <View
+      style={[styles.layer, { bottom: insets.bottom + toastBottom(miniBarShowing) }]}
+      pointerEvents="box-none"
+      testID="message-layer"
+    >
+      <View style={styles.box} pointerEvents="box-none" testID="message-box">
+        <View style={styles.textBox} pointerEvents="none" testID="message-text-area">
+          <Regular style={styles.text} testID="message-text">
+            {text}
+          </Regular>
+        </View>
         {actionText ? (
           <Pressable
             onPress={() => action()}
@@ -75,7 +102,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  text: { fontSize: 16, lineHeight: 24, flexShrink: 1 },
+  textBox: { flexShrink: 1 },
+  text: { fontSize: 16, lineHeight: 24 },
   action: { marginLeft: 12 },
   actionText: { fontSize: 16, lineHeight: 24, color: colors.accent },
 });

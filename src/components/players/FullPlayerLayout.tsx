@@ -10,7 +10,7 @@ import { Bold, Regular } from '@/components/Text';
 import { accessibility } from '@/platform/accessibility';
 import { colors } from '@/theme';
 
-import { StationMetaLine } from './StationMetaLine';
+import { PlaybackFailedLine, StationMetaLine } from './StationMetaLine';
 
 /** The ground of a full player: the whole screen below the top inset, tab bar included. */
 export function FullPlayerScreen({ testID, children }: { testID: string; children: ReactNode }) {
@@ -67,18 +67,24 @@ export function StationDetails({ station, onAir, kind, failed, testID }: Station
 export interface CustomDetailsProps {
   name: string;
   note: string;
+  /** The stream failed: "无法播放" takes the note's place, as on the catalogue players. */
+  failed?: boolean;
   /** Prefix of the lines' test ids. */
   testID: string;
 }
 
 /** A custom station's name and, when it has one, its note. */
-export function CustomDetails({ name, note, testID }: CustomDetailsProps) {
+export function CustomDetails({ name, note, failed = false, testID }: CustomDetailsProps) {
   return (
     <>
       <Bold testID={`${testID}-title`} numberOfLines={2} style={styles.title}>
         {name}
       </Bold>
-      {note ? (
+      {failed ? (
+        <View style={styles.centred}>
+          <PlaybackFailedLine testID={`${testID}-meta`} textStyle={styles.meta} />
+        </View>
+      ) : note ? (
         <Regular testID={`${testID}-note`} numberOfLines={6} style={styles.note}>
           {note}
         </Regular>

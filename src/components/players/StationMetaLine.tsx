@@ -26,6 +26,21 @@ export interface StationMetaLineProps {
   testID: string;
 }
 
+/** The red "无法播放" that takes a player's second line; its test id is `testID` + "-failed". */
+export function PlaybackFailedLine({
+  testID,
+  textStyle,
+}: {
+  testID: string;
+  textStyle?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Regular testID={`${testID}-failed`} numberOfLines={1} style={[textStyle, styles.failed]}>
+      {PLAYBACK_FAILED_TEXT}
+    </Regular>
+  );
+}
+
 /** A player's second line: what is on air, else the country and the first three tags. */
 export function StationMetaLine({
   station,
@@ -36,13 +51,7 @@ export function StationMetaLine({
   style,
   testID,
 }: StationMetaLineProps) {
-  if (failed) {
-    return (
-      <Regular testID={`${testID}-failed`} numberOfLines={1} style={[textStyle, styles.failed]}>
-        {PLAYBACK_FAILED_TEXT}
-      </Regular>
-    );
-  }
+  if (failed) return <PlaybackFailedLine testID={testID} textStyle={textStyle} />;
   if (onAir) {
     return (
       <Regular testID={testID} numberOfLines={1} style={textStyle}>

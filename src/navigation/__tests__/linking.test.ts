@@ -78,4 +78,32 @@ describe('linking', () => {
     } as PartialState<NavigationState>;
     expect(toPath(state)).toBe('/profile');
   });
+
+  it.each([
+    [{ list: 'custom' }, '/my?list=custom'],
+    [{ list: undefined }, '/my'],
+  ])('writes the my-stations list %j as %s, and reads it back', (params, path) => {
+    const state = {
+      routes: [
+        {
+          name: 'BottomTabs',
+          state: {
+            routes: [{ name: 'HomeStacks', state: { routes: [{ name: 'MyStations', params }] } }],
+          },
+        },
+      ],
+    } as PartialState<NavigationState>;
+    expect(toPath(state)).toBe(path);
+    const back = chain(toState(path)).at(-1);
+    expect(back?.name).toBe('MyStations');
+    expect((back?.params as { list?: string } | undefined)?.list).toBe(params.list);
+  });
+
+  it("leaves the sign-in form's e-mail out of the address", () => {
+    const state = {
+      routes: [{ name: 'BottomTabs' }, { name: 'Signin', params: { email: 'xm@example.com' } }],
+      index: 1,
+    } as PartialState<NavigationState>;
+    expect(toPath(state)).toBe('/signin');
+  });
 });

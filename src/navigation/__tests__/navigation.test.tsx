@@ -114,6 +114,33 @@ describe('header titles', () => {
   });
 });
 
+describe('back between tabs', () => {
+  /** The tab in front, by its route name. */
+  const frontTab = () => {
+    const state = navigationRef.getRootState();
+    const tabs = state?.routes[state.index].state;
+    return tabs?.routes[tabs.index ?? 0].name;
+  };
+  const back = () => act(() => navigationRef.goBack());
+
+  it('retraces the tabs in the order they were visited, repeats included', async () => {
+    await renderShell();
+    fireEvent.press(screen.getByTestId('home-top-ChinaStations'));
+    await waitFor(() => expect(currentHomeEntry()).toBe('国内'));
+    const visits = ['TVStations', 'Profile', 'Casual', 'TVStations'];
+    for (const tab of visits) {
+      pressTab(tab);
+      await waitFor(() => expect(frontTab()).toBe(tab));
+    }
+    for (const tab of ['Casual', 'Profile', 'TVStations', 'HomeStacks']) {
+      back();
+      expect(frontTab()).toBe(tab);
+    }
+    // The home tab comes back with the list it showed.
+    expect(currentHomeEntry()).toBe('国内');
+  });
+});
+
 describe('tab bar', () => {
   it.each([
     ['the app font', 'LXGWWenKaiLite', 'LXGWWenKaiLite-Bold'],

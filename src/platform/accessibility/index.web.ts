@@ -11,6 +11,54 @@ export type { Accessibility } from './types';
 const SPACE_ROLES = new Set(['tab', 'checkbox', 'radio', 'switch']);
 
 let installed = false;
+
+/** Set on the document's root while the user moves through the page with the keyboard. */
+export const KEYBOARD_MODALITY_ATTRIBUTE = 'data-keyboard-focus';
+
+/** Keys that move the focus or act on it; typing into a field is none of them. */
+const NAVIGATION_KEYS = new Set([
+  'Tab',
+  'Enter',
+  ' ',
+  'Escape',
+  'ArrowUp',
+  'ArrowDown',
+  'ArrowLeft',
+  'ArrowRight',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+]);
+
+export function focusRingStyle(): string {
+  const ring = `outline: 2px solid ${colors.accent} !important; outline-offset: -2px;`;
+  return [
+    `[${KEYBOARD_MODALITY_ATTRIBUTE}] :focus-visible, input:focus-visible, textarea:focus-visible { ${ring} }`,
+    `:root:not([${KEYBOARD_MODALITY_ATTRIBUTE}]) :focus-visible:not(input):not(textarea) { outline: none !important; }`,
+  ].join('\n');
+}
+
+/** Marks the root while the keyboard is in use; `document` is a parameter for tests. */
+export function followFocusModality(doc: Document): void {
+  const root = doc.documentElement;
+  doc.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.metaKey || event.ctrlKey || event.altKey) return;
+      const target = event.target;
+      const typing = target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+      if (typing && event.key !== 'Tab') return;
+      if (NAVIGATION_KEYS.has(event.key)) root.setAttribute(KEYBOARD_MODALITY_ATTRIBUTE, '');
+    },
+    true,
+  );
+  doc.addEventListener(
+    'pointerdown',
+    () => root.removeAttribute(KEYBOARD_MODALITY_ATTRIBUTE),
+    true,
+  );
+}
 /** The control focused last, kept even once it has left the page. */
 let lastFocused: HTMLElement | null = null;
 
@@ -99,9 +147,13 @@ export const accessibility = {
     if (installed || typeof document === 'undefined') return;
     installed = true;
     // The browser's own ring is dark on the dark ground; drawn inside, overflow cannot clip it.
+    // The browser also rings an element that a script focuses before any click (a dialog opened
+    // at start focuses its content), so the ring follows the keyboard alone: a key press turns
+    // it on, a pointer turns it off. A text field keeps its ring: it shows where typing goes.
     const style = document.createElement('style');
-    style.textContent = `:focus-visible { outline: 2px solid ${colors.accent} !important; outline-offset: -2px; }`;
+    style.textContent = focusRingStyle();
     document.head.appendChild(style);
+    followFocusModality(document);
     document.addEventListener('focusin', (event) => {
       if (event.target instanceof HTMLElement) lastFocused = event.target;
     });

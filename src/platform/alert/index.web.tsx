@@ -84,7 +84,7 @@ function AlertHost() {
             testID={`alert-button-${index}`}
             style={styles.button}
           >
-            <Regular style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+            <Regular style={[styles.buttonText, BUTTON_TONES[button.style ?? 'default']]}>
               {button.text}
             </Regular>
           </Pressable>
@@ -114,4 +114,12 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 10, paddingHorizontal: 14 },
   buttonText: { fontSize: 16, color: colors.accent },
   cancelText: { color: colors.inactive },
+  // A step that cannot be undone reads red, as the phones' own dialogs draw it.
+  destructiveText: { color: colors.destructiveText },
 });
+
+const BUTTON_TONES: Record<NonNullable<AlertButton['style']>, object | null> = {
+  default: null,
+  cancel: styles.cancelText,
+  destructive: styles.destructiveText,
+};

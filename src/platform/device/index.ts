@@ -6,4 +6,5 @@ export type { DeviceInfo, PlatformName } from './types';
 
 export const device = {
   platformName: Platform.OS === 'android' ? 'android' : 'ios',
+  isWebBuild: false,
 } satisfies DeviceInfo;

@@ -4,4 +4,5 @@ export type { DeviceInfo, PlatformName } from './types';
 
 export const device = {
   platformName: 'web',
+  isWebBuild: true,
 } satisfies DeviceInfo;

@@ -3,4 +3,6 @@ export type PlatformName = 'android' | 'ios' | 'web';
 
 export interface DeviceInfo {
   platformName: PlatformName;
+  /** The app runs as the web build: a link to "the web version" would open itself. */
+  isWebBuild: boolean;
 }

@@ -56,14 +56,17 @@ export function CasualPlayer({
       <Bold testID="casual-title" numberOfLines={1} style={styles.title}>
         {displayName(station)}
       </Bold>
-      <StationMetaLine
-        testID="casual-meta"
-        station={station}
-        onAir={station.program ?? ''}
-        dot="between"
-        style={styles.centred}
-        textStyle={styles.meta}
-      />
+      {/* One height whichever line it is, so the buttons below stay put from draw to draw. */}
+      <View style={styles.metaLine} testID="casual-meta-line">
+        <StationMetaLine
+          testID="casual-meta"
+          station={station}
+          onAir={station.program ?? ''}
+          dot="between"
+          style={styles.centred}
+          textStyle={styles.meta}
+        />
+      </View>
       <Regular testID="casual-listeners" style={styles.listeners}>
         {listenerLine({ clicks: station.clicks, type: tvMode ? 'tv' : 'radio' })}
       </Regular>
@@ -72,11 +75,26 @@ export function CasualPlayer({
   );
 }
 
+/** The station's second line: what is on air, or its country and tags. */
+export const META_LINE_HEIGHT = 20;
+
 const styles = StyleSheet.create({
   column: { alignItems: 'center', width: '100%' },
   media: { height: 200, alignItems: 'center', justifyContent: 'center', width: '100%' },
   title: { marginTop: 32, fontSize: 22, textAlign: 'center' },
-  centred: { justifyContent: 'center', marginTop: 10 },
-  meta: { fontSize: 14, color: colors.mutedText, textAlign: 'center' },
+  metaLine: {
+    marginTop: 10,
+    height: META_LINE_HEIGHT,
+    justifyContent: 'center',
+    overflow: 'hidden',
+    alignSelf: 'stretch',
+  },
+  centred: { justifyContent: 'center', height: META_LINE_HEIGHT },
+  meta: {
+    fontSize: 14,
+    lineHeight: META_LINE_HEIGHT,
+    color: colors.mutedText,
+    textAlign: 'center',
+  },
   listeners: { marginTop: 10, fontSize: 14, color: colors.mutedText },
 });

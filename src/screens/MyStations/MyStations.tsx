@@ -18,7 +18,7 @@ const SEGMENTS: { list: MyStationsList; label: string }[] = [
 ];
 
 /** The user's own stations: favourites or custom stations, one list at a time. */
-export function MyStations({ route }: Partial<HomeStackScreenProps<'MyStations'>>) {
+export function MyStations({ route, navigation }: Partial<HomeStackScreenProps<'MyStations'>>) {
   const asked = route?.params?.list === 'custom' ? 'custom' : 'favorite';
   const [selected, setSelected] = useState<MyStationsList>(asked);
   // A link that names a list (the custom form's web link) chooses it, also when already here.
@@ -27,6 +27,12 @@ export function MyStations({ route }: Partial<HomeStackScreenProps<'MyStations'>
     setLastAsked(asked);
     setSelected(asked);
   }
+
+  // The address names the list shown ("/my?list=custom"), so a reload or a shared link opens it.
+  const choose = (list: MyStationsList) => {
+    setSelected(list);
+    navigation?.setParams({ list: list === 'custom' ? 'custom' : undefined });
+  };
 
   return (
     <Screen safeEdges={['top', 'left', 'right']} testID="my-stations-screen">
@@ -37,7 +43,7 @@ export function MyStations({ route }: Partial<HomeStackScreenProps<'MyStations'>
           return (
             <Pressable
               key={list}
-              onPress={() => setSelected(list)}
+              onPress={() => choose(list)}
               style={styles.segmentArea}
               testID={`my-stations-segment-${list}`}
               accessibilityRole="tab"

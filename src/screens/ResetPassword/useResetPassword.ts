@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { ErrorCode } from '@orvane/protocol';
 
 import type { AccountNavigation } from '@/components/AccountForm';
+import { afterAddress } from '@/navigation/afterAddress';
+import { rootPaths } from '@/navigation/linking';
 import { alert } from '@/platform/alert';
 import { Request } from '@/services/Request';
 
@@ -13,11 +15,6 @@ import { useCodeCountdown } from './useCodeCountdown';
 export const PASSWORD_MIN = 4;
 
 const notify = (text: string) => alert('提示', text, [{ text: '关闭提示' }]);
-
-/** Runs `action` once the next two frames are drawn: a history step has settled by then. */
-function afterNextFrames(action: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(action));
-}
 
 /** The reset screen's state: the three fields, the code request with its countdown, the reset. */
 export function useResetPassword() {
@@ -73,14 +70,18 @@ export function useResetPassword() {
     }
     if (!answer) return;
     if (answer.success === true) {
-      navigation.popTo('Signin');
+      // The form opens with the address just used, ready for the new password.
+      navigation.popTo('Signin', { email });
       // On the web the alert takes a history entry of its own; opened while the move back to
       // sign-in is still stepping through the history, that step would close it at once.
-      afterNextFrames(() => notify('密码重置成功，请登录'));
+      afterAddress(`/${rootPaths.Signin}`, () => notify('密码重置成功，请登录'));
       return;
     }
     if (answer.error_code === ErrorCode.BAD_EMAIL_OR_PASSWORD) notify('请填写正确的邮箱地址');
     else if (answer.error_code === ErrorCode.BAD_VERIFICATION_CODE) notify('请填写正确的验证码');
+    // Any other refusal (a password the server will not take, too many tries) still needs a
+    // word: silence looks as if the tap was lost.
+    else notify('重置密码失败，请重新尝试');
   };
 
   return {

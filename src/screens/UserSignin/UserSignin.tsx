@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
@@ -16,6 +16,7 @@ import {
 import { AppIcon } from '@/components/icons';
 import { FeatureUnavailable } from '@/components/FeatureUnavailable';
 import { Screen } from '@/components/Screen';
+import type { RootStackParamList } from '@/navigation/types';
 import { alert } from '@/platform/alert';
 import { CommonService } from '@/services/CommonService';
 import { Request } from '@/services/Request';
@@ -28,8 +29,19 @@ export const SIGNIN_PASSWORD_MAX = 20;
 /** Signs in with e-mail and password; the server may switch sign-in, or the sign-up link, off. */
 export function UserSignin() {
   const navigation = useNavigation<AccountNavigation>();
-  const [email, setEmail] = useState('');
+  const given = useRoute<RouteProp<RootStackParamList, 'Signin'>>().params?.email;
+  const [email, setEmail] = useState(given ?? '');
   const [password, setPassword] = useState('');
+  // A password reset comes back here with its address: the form takes it, and a password typed
+  // before the reset is the old one.
+  const [lastGiven, setLastGiven] = useState(given);
+  if (given !== lastGiven) {
+    setLastGiven(given);
+    if (given !== undefined) {
+      setEmail(given);
+      setPassword('');
+    }
+  }
   const [failed, setFailed] = useState(false);
   const [signinShown, setSigninShown] = useState(true);
   const [signupLinkShown, setSignupLinkShown] = useState(true);

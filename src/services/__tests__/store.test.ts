@@ -69,6 +69,17 @@ describe('store operations', () => {
     expect(await ops.getSearchHistory()).toEqual(['b']);
   });
 
+  it('clears the listen history after the additions queued before it, and keeps later ones', async () => {
+    const { store, ops, settle } = setup();
+    void ops.addListenStationUUID('s1');
+    void ops.addListenStationUUID('s2');
+    await ops.clearListenHistory();
+    expect(store.data.has('LISTEN_HISTORY_STATION_UUID')).toBe(false);
+    void ops.addListenStationUUID('s3');
+    await settle();
+    expect(store.data.get('LISTEN_HISTORY_STATION_UUID')).toBe('s3');
+  });
+
   it('keeps the last 10 closed notices, oldest first; a repeat leaves the list unchanged', async () => {
     const { ops, settle } = setup();
     expect(await ops.getOpenedNotifications()).toEqual(['']);

@@ -29,6 +29,8 @@ export interface StoreOperations {
   getLocalSettings(): Promise<string | null>;
   setLocalSettings(text: string): Promise<void>;
   addListenStationUUID(stationuuid: string): Promise<void>;
+  /** Forgets the listen history; completes once it is gone from the store. */
+  clearListenHistory(): Promise<void>;
   getSearchHistory(): Promise<string[]>;
   addSearchHistory(keyword: string): Promise<void>;
   clearSearchHistory(): Promise<void>;
@@ -93,6 +95,13 @@ export function createStoreOperations(store: KeyValueStore, secrets: SecureStore
     setLocalSettings: (text) => setStorage(APP_SETTINGS, text),
     addListenStationUUID: (stationuuid) =>
       addTo(LISTEN_HISTORY_STATION_UUID, stationuuid, LISTEN_HISTORY_RULE),
+    // Through the queue, as the search history: a station added just before stays cleared.
+    clearListenHistory: () =>
+      enqueue(
+        LISTEN_HISTORY_STATION_UUID,
+        async () => ({ write: deleteStorage(LISTEN_HISTORY_STATION_UUID) }),
+        true,
+      ),
     async getSearchHistory() {
       const text = await getStorage(SEARCH_HISTORY);
       return (text ?? '').split(SEARCH_HISTORY_RULE.separator).filter((e) => e !== '');

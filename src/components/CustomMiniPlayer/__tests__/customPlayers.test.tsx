@@ -258,3 +258,51 @@ describe('CustomFullVideoPlayer', () => {
     expect(latest().source).toBe('http://mine.test/a.m3u8');
   });
 });
+
+describe('a stream the engine gave up on', () => {
+  // Each player beside the catalogue bar, which shows the same failure in the same words.
+  const cases: [string, string, 'mini' | 'full_radio', string][] = [
+    ['the custom bar', 'custom-mini-player', 'mini', 'custom-mini-player-meta-failed'],
+    [
+      'the custom full player',
+      'custom-full-radio-player',
+      'full_radio',
+      'custom-full-radio-player-meta-failed',
+    ],
+  ];
+
+  it.each(cases)(
+    'is marked "无法播放" on %s until play works again',
+    async (_name, id, type, mark) => {
+      render(
+        <>
+          <MiniPlayer />
+          <CustomMiniPlayer />
+          <CustomFullRadioPlayer />
+        </>,
+      );
+      const record = custom({ note: '备注' });
+      mockAudio.state = 'error';
+      act(() => emitter.emit('OPEN_CUSTOM_PLAYER', { type, station: record }));
+      expect(screen.getByTestId(id)).toBeTruthy();
+      expect(screen.getByTestId(mark)).toHaveTextContent('无法播放');
+      // The mark takes the note's place, and play stays a play button that tries again.
+      expect(screen.queryByText('备注')).toBeNull();
+      const play = screen.getByTestId(`${id}-play`);
+      expect(play.props.accessibilityLabel).toBe('播放');
+      fireEvent.press(play);
+      expect(mockAudio.toggle).toHaveBeenCalledTimes(1);
+
+      mockAudio.state = 'playing';
+      act(() => emitter.emit('OPEN_CUSTOM_PLAYER', { type, station: { ...record } }));
+      expect(screen.queryByTestId(mark)).toBeNull();
+      expect(screen.getByText('备注')).toBeTruthy();
+
+      // The catalogue bar marks the same state in the same words.
+      mockAudio.state = 'error';
+      act(() => emitter.emit('OPEN_PLAYER', { type: 'mini', station: catalogue }));
+      expect(screen.getByTestId('mini-player-meta-failed')).toHaveTextContent('无法播放');
+      await settle();
+    },
+  );
+});

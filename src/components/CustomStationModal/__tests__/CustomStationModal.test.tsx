@@ -198,4 +198,14 @@ describe('CustomStationModal saving', () => {
     expect(WEB_STATIONS_URL).toBe('/my?list=custom');
     expect(onSaved).not.toHaveBeenCalled();
   });
+
+  it('offers no "试试网页版" in the web build, which is that web version', () => {
+    const { device } = jest.requireActual('@/platform/device');
+    const spy = jest.replaceProperty(device, 'isWebBuild', true);
+    renderForm();
+    expect(screen.queryByTestId('custom-station-form-web')).toBeNull();
+    expect(screen.queryByText('手机操作不方便？', { exact: false })).toBeNull();
+    expect(screen.getByText('自定义电台仅自己可见。', { exact: false })).toBeTruthy();
+    spy.restore();
+  });
 });

@@ -3,7 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ListenHistoryModal } from '@/components/ListenHistoryModal';
 import { radioStation } from '@/test-utils/stations';
 
-jest.mock('@/services/Request', () => ({ Request: { getListenHistory: jest.fn() } }));
+jest.mock('@/services/Request', () => ({
+  Request: { getListenHistory: jest.fn(), clearListenHistory: jest.fn(async () => undefined) },
+}));
+jest.mock('@/platform/alert', () => ({ alert: jest.fn() }));
 jest.mock('@/services/CommonService', () => ({
   CommonService: {
     handleSelectStation: jest.fn(async () => undefined),
@@ -12,6 +15,14 @@ jest.mock('@/services/CommonService', () => ({
 }));
 const { Request } = jest.requireMock('@/services/Request');
 const { CommonService } = jest.requireMock('@/services/CommonService');
+const { alert } = jest.requireMock('@/platform/alert');
+
+/** Presses the button of the last alert that reads `text`. */
+function answerAlert(text: string) {
+  const [title, message, buttons] = alert.mock.calls.at(-1);
+  expect([title, message]).toEqual(['提示', '确认要清除收听记录？']);
+  act(() => buttons.find((b: { text: string }) => b.text === text).onPress?.());
+}
 
 const radio = radioStation({ stationuuid: 'r1', logo: '', tags: ['pop', 'news', 'talk', 'jazz'] });
 const tv = radioStation({
@@ -76,5 +87,46 @@ describe('ListenHistoryModal', () => {
     await act(async () => {});
     expect(screen.getByTestId('history-row-t1')).toBeTruthy();
     expect(Request.getListenHistory).toHaveBeenCalledTimes(4);
+  });
+
+  describe('"清除"', () => {
+    it('is offered only while there are entries', async () => {
+      Request.getListenHistory.mockResolvedValue({ success: true, data: [] });
+      await show(true);
+      expect(screen.queryByTestId('history-clear')).toBeNull();
+    });
+
+    it.each([
+      ['confirmed', '清除', true],
+      ['cancelled', '取消', false],
+    ])('%s: the history goes only after "清除"', async (_name, answer, clears) => {
+      Request.getListenHistory.mockResolvedValue({ success: true, data: [radio, tv] });
+      await show(true);
+      fireEvent.press(screen.getByTestId('history-clear'));
+      const [, , buttons] = alert.mock.calls.at(-1);
+      expect(buttons.map((b: { text: string; style?: string }) => [b.text, b.style])).toEqual([
+        ['清除', 'destructive'],
+        ['取消', 'cancel'],
+      ]);
+      expect(Request.clearListenHistory).not.toHaveBeenCalled();
+      answerAlert(answer);
+      await act(async () => {});
+      expect(Request.clearListenHistory).toHaveBeenCalledTimes(clears ? 1 : 0);
+      expect(screen.queryByTestId('history-row-r1') === null).toBe(clears);
+      expect(screen.queryByTestId('history-clear') === null).toBe(clears);
+      expect(screen.getByTestId('history-modal')).toBeTruthy();
+    });
+
+    it('is not undone by an answer asked for before it', async () => {
+      let answer!: (value: unknown) => void;
+      Request.getListenHistory.mockResolvedValue({ success: true, data: [radio] });
+      const view = await show(false);
+      Request.getListenHistory.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      view.rerender(<ListenHistoryModal visible onClose={jest.fn()} />);
+      fireEvent.press(screen.getByTestId('history-clear'));
+      answerAlert('清除');
+      await act(async () => answer({ success: true, data: [radio] }));
+      expect(screen.queryByTestId('history-row-r1')).toBeNull();
+    });
   });
 });

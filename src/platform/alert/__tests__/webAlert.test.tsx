@@ -46,4 +46,16 @@ describe('web alert', () => {
     fireEvent.press(screen.getByText('确定'));
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
+
+  it.each([
+    ['destructive', '#FF5A5F'],
+    ['cancel', '#999999'],
+    ['default', '#FFCC1D'],
+  ] as const)('draws a %s button in %s', (style, colour) => {
+    render(<AlertHost />);
+    act(() => alert('提示', '确认要删除该电台？', [{ text: '按钮', style }]));
+    const text = screen.getByText('按钮');
+    expect(Object.assign({}, ...[text.props.style].flat(3)).color).toBe(colour);
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+  });
 });

@@ -253,3 +253,34 @@ describe('a TV channel', () => {
     expect(playLabel()).toBe('播放');
   });
 });
+
+describe('the second line', () => {
+  it('keeps one height for an on-air line and a country-and-tags line, so the buttons stay put', async () => {
+    setAnswers([
+      radioStation({ stationuuid: 'uuid-1', program: '新闻早班车', country: 'China' }),
+      radioStation({
+        stationuuid: 'uuid-2',
+        program: '',
+        country: 'China',
+        tags: ['news', 'talk'],
+      }),
+      radioStation({ stationuuid: 'uuid-3', program: '', country: '', tags: [] }),
+    ]);
+    await renderCasual();
+    const heights: unknown[] = [];
+    for (const draw of [0, 1, 2]) {
+      if (draw > 0) {
+        await later(3000);
+        await next();
+      }
+      const line = screen.getByTestId('casual-meta-line');
+      const box = Object.assign({}, ...[line.props.style].flat(3));
+      heights.push([box.height, box.overflow]);
+    }
+    expect(heights).toEqual([
+      [20, 'hidden'],
+      [20, 'hidden'],
+      [20, 'hidden'],
+    ]);
+  });
+});

@@ -52,4 +52,26 @@ describe('MyStations', () => {
     expect(Request.getFavorites.mock.calls.length).toBe(calls);
     expect(screen.getByText('无电台')).toBeTruthy();
   });
+
+  it('writes the chosen list into the address and opens on the list the address names', async () => {
+    type Props = Parameters<typeof MyStations>[0];
+    let params: { list?: 'favorite' | 'custom' } | undefined = { list: 'custom' };
+    const navigation = { setParams: jest.fn((next) => (params = { ...params, ...next })) };
+    const props = () =>
+      ({ route: { key: 'my', name: 'MyStations', params }, navigation }) as unknown as Props;
+    const view = render(<MyStations {...props()} />);
+    // A reload of "/my?list=custom" opens the custom stations.
+    expect(segment('custom').props.accessibilityState).toMatchObject({ selected: true });
+
+    fireEvent.press(segment('favorite'));
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ list: undefined });
+    view.rerender(<MyStations {...props()} />);
+    expect(segment('favorite').props.accessibilityState).toMatchObject({ selected: true });
+
+    fireEvent.press(segment('custom'));
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ list: 'custom' });
+    view.rerender(<MyStations {...props()} />);
+    expect(screen.getByTestId('custom-stations')).toBeTruthy();
+    await act(async () => undefined);
+  });
 });

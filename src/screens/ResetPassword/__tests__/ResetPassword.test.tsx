@@ -129,7 +129,10 @@ describe('ResetPassword: submitting', () => {
     fill(' xm@example.com', '123456', 'abc');
     expect(screen.getByTestId('reset-password-warning')).toBeTruthy();
     fireEvent.press(screen.getByTestId('reset-submit'));
-    await waitFor(() => expect(mockNavigation.popTo).toHaveBeenCalledWith('Signin'));
+    // Sign-in opens with the address filled in, as typed.
+    await waitFor(() =>
+      expect(mockNavigation.popTo).toHaveBeenCalledWith('Signin', { email: ' xm@example.com' }),
+    );
     expect(Request.resetPassword).toHaveBeenCalledWith(' xm@example.com', '123456', 'abc');
     // The alert follows once the move has been drawn.
     act(() => jest.advanceTimersByTime(100));
@@ -158,7 +161,21 @@ describe('ResetPassword: submitting', () => {
       () => Promise.resolve({ success: false, error_code: 1014 }),
       '请填写正确的验证码',
     ],
-    ['another refusal', () => Promise.resolve({ success: false, error_code: 1429 }), null],
+    [
+      'a refused password (1400)',
+      () => Promise.resolve({ success: false, error_code: 1400 }),
+      '重置密码失败，请重新尝试',
+    ],
+    [
+      'another refusal',
+      () => Promise.resolve({ success: false, error_code: 1429 }),
+      '重置密码失败，请重新尝试',
+    ],
+    [
+      'a refusal without a code',
+      () => Promise.resolve({ success: false }),
+      '重置密码失败，请重新尝试',
+    ],
     ['no answer', () => Promise.resolve(undefined), null],
     ['a failed request', () => Promise.reject('FAIL - resetPassword'), '重置密码失败，请重新尝试'],
   ])('after %s stays on the screen', async (_case, answer, text) => {

@@ -3,9 +3,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { UserSignin } from '@/screens/UserSignin';
 
 const mockNavigation = { navigate: jest.fn(), popTo: jest.fn() };
+const mockRoute: { params?: { email?: string } } = {};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
+  useRoute: () => mockRoute,
 }));
 
 const mockStore = new Map<string, string>();
@@ -36,6 +38,7 @@ const TOKEN = `header.${payload}.signature`;
 beforeEach(() => {
   jest.clearAllMocks();
   mockStore.clear();
+  delete mockRoute.params;
 });
 
 async function renderScreen(settings?: string) {
@@ -179,5 +182,27 @@ describe('UserSignin submit', () => {
     submit();
     expect(Request.signin).toHaveBeenCalledTimes(3);
     await act(async () => finish({ success: false }));
+  });
+});
+
+describe('UserSignin after a password reset', () => {
+  it('opens with the address it was given', async () => {
+    mockRoute.params = { email: 'xm@example.com' };
+    await renderScreen();
+    expect(screen.getByTestId('signin-email').props.value).toBe('xm@example.com');
+    expect(screen.getByTestId('signin-password').props.value).toBe('');
+  });
+
+  it('takes the address when it comes back to a form already shown, dropping the old password', async () => {
+    await renderScreen();
+    fill('old@example.com', 'forgotten');
+    mockRoute.params = { email: 'xm@example.com' };
+    screen.rerender(<UserSignin />);
+    expect(screen.getByTestId('signin-email').props.value).toBe('xm@example.com');
+    expect(screen.getByTestId('signin-password').props.value).toBe('');
+    // Typing goes on from there; the same address does not overwrite it again.
+    fill('xm2@example.com', 'new');
+    screen.rerender(<UserSignin />);
+    expect(screen.getByTestId('signin-email').props.value).toBe('xm2@example.com');
   });
 });
