@@ -31,7 +31,7 @@ describe('demo catalogue tags', () => {
       [/文艺之声|Arts Voice|少儿频率|Kids Radio/, ''],
     ];
     for (const [pattern, category] of kinds) {
-      const named = radio.filter((s) => pattern.test(s.displayname) || pattern.test(s.name));
+      const named = radio.filter((s) => pattern.test(s.displayname ?? '') || pattern.test(s.name));
       assert.ok(named.length > 0, `no demo station is named like ${pattern}`);
       const wrong = named
         .filter((s) => categories(s.tags).join() !== category)
