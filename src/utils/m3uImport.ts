@@ -76,6 +76,16 @@ export function summaryLine({ added, skipped }: ImportSummary): string {
 
 /** "第 4 行 某电台：不是 http 或 https 地址" */
 export function skippedLine(entry: SkippedEntry): string {
-  const what = entry.name || entry.url;
+  const what = shortened(entry.name || entry.url);
   return `第 ${entry.line} 行 ${what}：${SKIP_REASON_TEXT[entry.reason]}`;
+}
+
+/** A long name or address would fill the summary with one entry; its start says which it is. */
+const SHOWN_CHARACTERS = 30;
+
+function shortened(text: string): string {
+  const characters = [...text];
+  return characters.length > SHOWN_CHARACTERS
+    ? `${characters.slice(0, SHOWN_CHARACTERS).join('')}…`
+    : text;
 }

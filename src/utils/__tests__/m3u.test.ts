@@ -195,6 +195,14 @@ describe('importM3u', () => {
     expect(progress).toEqual([0, 1, 2]);
     expect(summaryLine(summary)).toBe('已添加 1 个电台，跳过 4 个');
     expect(skippedLine(summary.skipped[3])).toBe('第 11 行 Bad：不是 http 或 https 地址');
+    expect(
+      skippedLine({
+        line: 2,
+        name: '长'.repeat(60),
+        url: 'http://a.example/',
+        reason: 'name-too-long',
+      }),
+    ).toBe(`第 2 行 ${'长'.repeat(30)}…：名称超过 50 个字`);
   });
 
   it('skips an entry whose request fails or is refused, and goes on', async () => {
