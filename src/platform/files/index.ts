@@ -10,7 +10,7 @@ export const textFiles = {
     // The share sheet takes the playlist as text: mail, notes or a file manager can keep it.
     await Share.share({ title: name, message: text }, { subject: name });
   },
-  async pickText() {
+  async pickText(_types) {
     // Phones label playlists inconsistently (or not at all), so any file may be picked and the
     // reader tells what it holds.
     const picked = await getDocumentAsync({ type: '*/*', copyToCacheDirectory: true });
