@@ -68,6 +68,8 @@ export default defineConfig({
       // Demo songs change fast enough for a test to see the next one.
       ORVANE_DEMO_TITLE_SECONDS: '5',
       ORVANE_NOW_PLAYING_CACHE_SECONDS: '1',
+      // Every test that needs an account makes its own, all from the loopback address.
+      ORVANE_LIMIT_SIGNUP_PER_IP: '100/3600',
     },
   },
 });
