@@ -16,13 +16,24 @@ const NEVER = /^\/(?:api|json|pages|admin|metrics)(?:\/|$)/;
 const STATIC =
   /^\/(?:_expo|assets|fonts|icons|vendor)\/|^\/(?:favicon\.ico|manifest\.webmanifest)$/;
 
+/**
+ * Where the browser can route requests before they reach the worker (Chromium's static routing),
+ * the paths that are never kept go straight to the network: no worker start-up in their way.
+ */
+const NETWORK_ROUTES = ['/api/*', '/json/*', '/pages/*', '/admin/*', '/metrics'].map(
+  (pathname) => ({ condition: { urlPattern: { pathname } }, source: 'network' }),
+);
+
 self.addEventListener('install', (event) => {
   if (SHELL.build === 'dev') return;
+  const routed =
+    typeof event.addRoutes === 'function'
+      ? event.addRoutes(NETWORK_ROUTES).catch(() => undefined)
+      : Promise.resolve();
   event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(SHELL.files))
-      .then(() => self.skipWaiting()),
+    Promise.all([routed, caches.open(CACHE).then((cache) => cache.addAll(SHELL.files))]).then(() =>
+      self.skipWaiting(),
+    ),
   );
 });
 
