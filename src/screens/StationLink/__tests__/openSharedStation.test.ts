@@ -15,7 +15,9 @@ let subscriptions: { remove(): void }[] = [];
 beforeEach(() => {
   events = [];
   subscriptions = (['CURRENT_STATION', 'OPEN_PLAYER'] as const).map((name) =>
-    emitter.on(name, (payload) => events.push([name, payload])),
+    emitter.on(name, (payload) => {
+      events.push([name, payload]);
+    }),
   );
 });
 afterEach(() => subscriptions.forEach((s) => s.remove()));
