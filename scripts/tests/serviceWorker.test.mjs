@@ -65,8 +65,21 @@ describe('buildPwa', () => {
   });
 });
 
+/** Caches that answer every lookup with a kept copy and note what is deleted. */
+function keptCaches(names = []) {
+  const kept = () => new Response('kept');
+  const deleted = [];
+  return {
+    deleted,
+    keys: async () => names,
+    delete: async (name) => deleted.push(name),
+    match: async () => kept(),
+    open: async () => ({ match: async () => kept(), put: async () => undefined }),
+  };
+}
+
 /** Runs the worker's source with stand-ins and hands back its fetch listener. */
-function loadWorker(build = 'abc') {
+function loadWorker(build = 'abc', caches = keptCaches()) {
   const listeners = {};
   const source = readFileSync(path.join(ROOT, 'public/sw.js'), 'utf8').replace(
     /\/\* shell \*\/[\s\S]*?\/\* shell \*\//,
@@ -76,11 +89,8 @@ function loadWorker(build = 'abc') {
     location: { origin: 'https://radio.example' },
     addEventListener: (name, listener) => (listeners[name] = listener),
   };
-  const kept = () => new Response('kept');
-  const caches = {
-    match: async () => kept(),
-    open: async () => ({ match: async () => kept(), put: async () => undefined }),
-  };
+  self.clients = { claim: async () => undefined };
+  self.skipWaiting = async () => undefined;
   vm.runInNewContext(source, { self, URL, caches, fetch: () => undefined, Response });
   return listeners;
 }
@@ -137,5 +147,16 @@ describe('the worker answers from its shell', () => {
       false,
     );
     assert.equal(await answered(dev, 'https://radio.example/', { mode: 'navigate' }), false);
+  });
+});
+
+describe('a new build', () => {
+  it('drops the shells of other builds once it takes over, and nothing else', async () => {
+    const caches = keptCaches(['orvane-shell-old', 'orvane-shell-abc', 'someone-elses']);
+    const worker = loadWorker('abc', caches);
+    let done;
+    worker.activate({ waitUntil: (promise) => (done = promise) });
+    await done;
+    assert.deepEqual(caches.deleted, ['orvane-shell-old']);
   });
 });
