@@ -159,4 +159,29 @@ describe('a new build', () => {
     await done;
     assert.deepEqual(caches.deleted, ['orvane-shell-old']);
   });
+
+  it('keeps its shell at install and routes the never-kept paths past itself', async () => {
+    const added = [];
+    const opened = [];
+    const caches = keptCaches();
+    caches.open = async (name) => {
+      opened.push(name);
+      return { addAll: async (files) => added.push(...files) };
+    };
+    const worker = loadWorker('abc', caches);
+    let routes = [];
+    let done;
+    worker.install({
+      addRoutes: async (list) => (routes = list),
+      waitUntil: (promise) => (done = promise),
+    });
+    await done;
+    assert.deepEqual(opened, ['orvane-shell-abc']);
+    assert.deepEqual(added, ['/index.html']);
+    assert.ok(routes.every((r) => r.source === 'network'));
+    assert.deepEqual(
+      routes.map((r) => r.condition.urlPattern.pathname),
+      ['/api/*', '/json/*', '/pages/*', '/admin/*', '/metrics'],
+    );
+  });
 });
