@@ -180,7 +180,8 @@ describe('a new build', () => {
     assert.deepEqual(added, ['/index.html']);
     assert.ok(routes.every((r) => r.source === 'network'));
     assert.deepEqual(
-      routes.map((r) => r.condition.urlPattern.pathname),
+      // The worker's realm made the list: compared by value.
+      [...routes].map((r) => r.condition.urlPattern.pathname),
       ['/api/*', '/json/*', '/pages/*', '/admin/*', '/metrics'],
     );
   });
