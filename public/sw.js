@@ -54,7 +54,9 @@ self.addEventListener('activate', (event) => {
 
 async function fromShell(request) {
   const cache = await caches.open(CACHE);
-  const kept = await cache.match(request, { ignoreSearch: false });
+  // The server varies its answers on Origin (CORS), which a font request carries and the kept
+  // copy's request did not: our own files are the same for every origin.
+  const kept = await cache.match(request, { ignoreVary: true });
   if (kept) return kept;
   const answer = await fetch(request);
   // Font subsets and the like are kept as they are first used; only whole, plain answers.
@@ -65,7 +67,7 @@ async function fromShell(request) {
 }
 
 async function page(request) {
-  const kept = await caches.match(PAGE, { cacheName: CACHE });
+  const kept = await caches.match(PAGE, { cacheName: CACHE, ignoreVary: true });
   if (kept) return kept;
   try {
     return await fetch(request);

@@ -25,14 +25,30 @@ function* files(dir, base = dir) {
   }
 }
 
+// After the page has loaded, so installing the worker never competes with the first start. The
+// font subsets this start fetched before the worker took over are fetched once more through it,
+// so the worker keeps them and the next start draws its text offline too.
+const REGISTER = `if ('serviceWorker' in navigator) {
+  addEventListener('load', function () {
+    var sw = navigator.serviceWorker;
+    var warm = function () {
+      performance.getEntriesByType('resource').forEach(function (entry) {
+        if (/^\\/fonts\\//.test(new URL(entry.name).pathname)) fetch(entry.name).catch(function () {});
+      });
+    };
+    sw.register('/sw.js').then(function () {
+      if (sw.controller) warm();
+      else sw.addEventListener('controllerchange', warm, { once: true });
+    }).catch(function () {});
+  });
+}`.replace(/\s*\n\s*/g, ' ');
+
 const HEAD_TAGS = [
   '<link rel="manifest" href="/manifest.webmanifest">',
   '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">',
   '<meta name="mobile-web-app-capable" content="yes">',
   '<meta name="apple-mobile-web-app-title" content="Orvane">',
-  // After the page has loaded, so installing the worker never competes with the first start.
-  "<script>if('serviceWorker' in navigator){addEventListener('load',function(){" +
-    "navigator.serviceWorker.register('/sw.js').catch(function(){})})}</script>",
+  `<script>${REGISTER}</script>`,
 ].join('');
 
 export function buildPwa(outputDir = path.join(ROOT, 'dist')) {

@@ -78,6 +78,17 @@ test('a second start without a network shows the offline screen from the kept sh
   });
   expect(kept.filter((p) => /^\/(api|json|pages)\//.test(p))).toEqual([]);
   expect(kept).toContain('/index.html');
+  // The text font's subsets that the first start drew with are kept too.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const names = await caches.keys();
+        const shell = await caches.open(names.find((n) => n.startsWith('orvane-shell-'))!);
+        return (await shell.keys()).filter((r) => r.url.includes('/fonts/lxgw-wenkai-lite/files/'))
+          .length;
+      }),
+    )
+    .toBeGreaterThan(0);
 
   await context.setOffline(true);
   const again = await context.newPage();

@@ -54,7 +54,7 @@ describe('buildPwa', () => {
     const index = readFileSync(path.join(dir, 'index.html'), 'utf8');
     assert.match(index, /^<!DOCTYPE html><html lang="zh-CN">/);
     assert.equal(index.match(/rel="manifest"/g).length, 1);
-    assert.match(index, /navigator\.serviceWorker\.register\('\/sw\.js'\)/);
+    assert.match(index, /\.register\('\/sw\.js'\)/);
 
     // Built again over the same export: the page is not linked twice, the build is the same.
     assert.equal(buildPwa(dir).build, first.build);
