@@ -92,7 +92,11 @@ test('a second start without a network shows the offline screen from the kept sh
 
   await context.setOffline(true);
   const again = await context.newPage();
+  const failed: string[] = [];
+  again.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
   await again.goto('/');
   await expect(again.getByTestId('offline-message')).toBeVisible();
+  // Scripts, the icon font and the images all came from the kept shell.
+  expect(failed.filter((p) => /^\/(?:_expo|assets)\//.test(p))).toEqual([]);
   await shot(again, 'offline-second-start');
 });
