@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressWeb } from './compress-web.mjs';
+import { buildPwa } from './build-pwa.mjs';
 import { vendorHlsJs } from './vendor-hls.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -103,6 +104,7 @@ export const WEB_SOURCES = [
   'protocol/src',
   'package-lock.json',
   'scripts/vendor-hls.mjs',
+  'scripts/build-pwa.mjs',
   'scripts/compress-web.mjs',
 ];
 export const SERVER_SOURCES = [
@@ -148,6 +150,7 @@ export function buildWeb() {
     async () => {
       await must(command, args, { env: { ...process.env, CI: '1' } });
       vendorHlsJs();
+      buildPwa();
       compressWeb();
     },
     publicSettings(),

@@ -31,6 +31,7 @@ import directory from './routes/directory';
 import health from './routes/health';
 import media from './routes/media';
 import pages from './routes/pages';
+import share from './routes/share';
 import userRoutes from './routes/user';
 import { refuse } from './schemas/envelope';
 import { ServerErrorCode } from './schemas/errorCodes';
@@ -99,6 +100,8 @@ const appPlugin: FastifyPluginAsyncTypebox<AppOptions> = async (instance, option
   await instance.register(directory, { prefix: '/json' });
   // The app's documents and forms, opened in a browser without the app's headers.
   await instance.register(pages, { prefix: '/pages' });
+  // A shared station's address: the web app with the station's link preview.
+  await instance.register(share);
   await instance.register(web);
 };
 

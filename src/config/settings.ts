@@ -28,6 +28,16 @@ export const API_URL = setting('apiUrl', process.env.EXPO_PUBLIC_API_URL, '/api'
 /** The site that serves the API under /api, and the web build beside it. */
 const SITE_URL = API_URL.replace(/\/api\/?$/, '');
 
+/**
+ * The web address that shared station links point to (`<site>/station/<uuid>`); the web build
+ * uses the page's own origin when this is not absolute.
+ */
+export const SHARE_SITE_URL = setting(
+  'shareSiteUrl',
+  process.env.EXPO_PUBLIC_SHARE_SITE_URL,
+  SITE_URL,
+);
+
 /** Seconds an "exp_token" stays valid; must match the server's ORVANE_TOKEN_LIFETIME. */
 export const TOKEN_LIFETIME = Math.trunc(
   numberSetting('tokenLifetime', process.env.EXPO_PUBLIC_TOKEN_LIFETIME, DEFAULT_TOKEN_LIFETIME),

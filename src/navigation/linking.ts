@@ -35,6 +35,7 @@ export const rootPaths = {
   ResetPassword: 'reset-password',
   AccountManagement: 'account',
   Browse: 'browse',
+  Station: 'station/:stationuuid',
 } satisfies Record<Exclude<keyof RootStackParamList, 'BottomTabs'>, string>;
 
 type AnyState = NavigationState | PartialState<NavigationState>;

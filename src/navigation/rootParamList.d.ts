@@ -16,6 +16,8 @@ declare global {
       ResetPassword: undefined;
       AccountManagement: undefined;
       Browse: { payload: BrowsePayload };
+      /** A shared station's address: opens it in its full player. */
+      Station: { stationuuid: string };
     }
   }
 }

@@ -27,6 +27,7 @@ const TVStations = later(() => import('@/screens/TVStations').then((m) => m.TVSt
 const Profile = later(() => import('@/screens/Profile').then((m) => m.Profile));
 const ResetPassword = later(() => import('@/screens/ResetPassword').then((m) => m.ResetPassword));
 const UserSignin = later(() => import('@/screens/UserSignin').then((m) => m.UserSignin));
+const StationLink = later(() => import('@/screens/StationLink').then((m) => m.StationLink));
 const UserSignup = later(() => import('@/screens/UserSignup').then((m) => m.UserSignup));
 
 /**
@@ -82,6 +83,7 @@ export const rootRoutes: {
   rootRoute('ResetPassword', ResetPassword, '重置密码'),
   rootRoute('AccountManagement', AccountManagement, '账号管理'),
   rootRoute('Browse', Browse),
+  rootRoute('Station', StationLink),
 ];
 
 /** The bottom tabs after the home tab, in order; the home tab is the home stack. */

@@ -17,6 +17,8 @@ import { useBackAction } from '@/platform/backAction';
 import { usePlaybackState } from '@/services/audio/usePlaybackState';
 import { emitter } from '@/utils/emitter';
 
+import { ShareButton } from './ShareButton';
+
 /** The full-screen view of the catalogue radio station that the engine plays. */
 export function FullRadioPlayer() {
   const [favourite, setFavourite] = useState(false);
@@ -36,7 +38,10 @@ export function FullRadioPlayer() {
   if (!visible || !station) return null;
 
   return (
-    <FullPlayerScreen testID="full-radio-player">
+    <FullPlayerScreen
+      testID="full-radio-player"
+      corner={<ShareButton station={station} testID="full-radio-player-share" />}
+    >
       <View style={styles.record}>
         <TurningRecord logo={station.logo} turning={playing} angle={angle} />
       </View>

@@ -1,1 +1,2 @@
 export { FullRadioPlayer } from './FullRadioPlayer';
+export { SHARE_TEXT, ShareButton, shareStation } from './ShareButton';

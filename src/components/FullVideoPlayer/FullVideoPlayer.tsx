@@ -12,6 +12,7 @@ import { PlayButton } from '@/components/players/PlayButton';
 import { useCatalogueSurface } from '@/components/players/useCatalogueSurface';
 import { useRunningAngle } from '@/components/players/useRunningAngle';
 import { useVideoPlayback, VideoBox, withAddressFirst } from '@/components/players/video';
+import { ShareButton } from '@/components/FullRadioPlayer/ShareButton';
 import { FavoriteHeart, useFavoriteToggle } from '@/components/Station';
 import { useBackAction } from '@/platform/backAction';
 import { emitter } from '@/utils/emitter';
@@ -40,7 +41,10 @@ export function FullVideoPlayer() {
   if (!visible || !station) return null;
 
   return (
-    <FullPlayerScreen testID="full-video-player">
+    <FullPlayerScreen
+      testID="full-video-player"
+      corner={<ShareButton station={station} testID="full-video-player-share" />}
+    >
       <View style={styles.video}>
         <VideoBox playback={playback} testID="full-video-player" />
       </View>

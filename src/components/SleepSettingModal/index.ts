@@ -1,2 +1,3 @@
 export { SleepSettingModal, type SleepSettingModalProps } from './SleepSettingModal';
-export { SLEEP_OPTIONS, type SleepOption } from './useSleepTimer';
+export { MoonIcon, SleepBadge } from './SleepBadge';
+export { SLEEP_OPTIONS, useSleepTimer, type SleepOption } from './useSleepTimer';

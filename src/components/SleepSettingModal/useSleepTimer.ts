@@ -1,8 +1,8 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { AppState } from 'react-native';
+import { useSyncExternalStore } from 'react';
 
-import { CommonService } from '@/services/CommonService';
-import { Utils } from '@/utils/Utils';
+import { IDLE_COUNTDOWN, sleepTimer } from './sleepTimerStore';
+
+export { IDLE_COUNTDOWN };
 
 export interface SleepOption {
   label: string;
@@ -19,64 +19,22 @@ export const SLEEP_OPTIONS: readonly SleepOption[] = [
   { label: '3 小时后 ', durationMs: 10_800_000, text: '03:00:00' },
 ];
 
-export const IDLE_COUNTDOWN = '00:00:00';
-const TICK_MS = 1000;
-
 export interface SleepTimerState {
   running: boolean;
+  endTime: number;
   countdownText: string;
   handleSetTime: (option: SleepOption) => void;
   handleCancel: () => void;
 }
 
-/**
- * The sleep countdown. It is keyed to an absolute end time, so ticks that come late (a phone or
- * a browser tab asleep throttles timers) never stretch it: the first tick after the end pauses
- * playback, and coming back to the foreground ticks at once instead of waiting for the next one.
- */
+const handleSetTime = (option: SleepOption) => sleepTimer.start(option.durationMs, option.text);
+const handleCancel = () => sleepTimer.cancel();
+
+/** The app's sleep countdown, redrawn on every tick. */
 export function useSleepTimer(): SleepTimerState {
-  // Made once, with the dialog; it runs at most one interval.
-  const [timer] = useState(() => Utils.timer());
-  const endTime = useRef(0);
-  const [running, setRunning] = useState(false);
-  const [countdownText, setCountdownText] = useState(IDLE_COUNTDOWN);
-
-  const handleCancel = () => {
-    timer.clearInterval();
-    endTime.current = 0;
-    setCountdownText(IDLE_COUNTDOWN);
-    setRunning(false);
-  };
-
-  const tick = useEffectEvent(() => {
-    if (endTime.current === 0) return;
-    const remaining = Math.round((endTime.current - Date.now()) / 1000);
-    if (remaining <= 0) {
-      CommonService.pausePlayer().catch(() => undefined);
-      handleCancel();
-      console.log('睡眠时间到，暂停播放');
-      return;
-    }
-    setCountdownText(Utils.timerCountdown(remaining));
-  });
-
-  const handleSetTime = (option: SleepOption) => {
-    endTime.current = Date.now() + option.durationMs;
-    setCountdownText(option.text);
-    setRunning(true);
-  };
-
-  useEffect(() => {
-    if (!running) return;
-    timer.setInterval(() => tick(), TICK_MS);
-    const wake = AppState.addEventListener('change', (state) => {
-      if (state === 'active') tick();
-    });
-    return () => wake.remove();
-  }, [running, timer]);
-
-  // The dialog lives as long as its screen; a countdown cannot outlive both.
-  useEffect(() => () => timer.clearInterval(), [timer]);
-
-  return { running, countdownText, handleSetTime, handleCancel };
+  const { running, endTime, countdownText } = useSyncExternalStore(
+    sleepTimer.subscribe,
+    sleepTimer.getSnapshot,
+  );
+  return { running, endTime, countdownText, handleSetTime, handleCancel };
 }

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Station } from '@orvane/protocol';
 
 import { AppIcon } from '@/components/icons';
+import { SleepBadge } from '@/components/SleepSettingModal/SleepBadge';
 import { displayName, listenerLine } from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
 import { accessibility } from '@/platform/accessibility';
@@ -12,8 +13,19 @@ import { colors } from '@/theme';
 
 import { PlaybackFailedLine, StationMetaLine } from './StationMetaLine';
 
-/** The ground of a full player: the whole screen below the top inset, tab bar included. */
-export function FullPlayerScreen({ testID, children }: { testID: string; children: ReactNode }) {
+export interface FullPlayerScreenProps {
+  testID: string;
+  /** Actions at the top right, after the sleep timer's moon (e.g. "分享"). */
+  corner?: ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * The ground of a full player: the whole screen below the top inset, tab bar included. Its top
+ * right corner holds the sleep timer's moon while a countdown runs; the corner lies over the
+ * player, so nothing else moves.
+ */
+export function FullPlayerScreen({ testID, corner, children }: FullPlayerScreenProps) {
   const insets = useSafeAreaInsets();
   const box = useRef<View>(null);
   // It covers the screens: Tab stays in it, and a screen reader reads only it.
@@ -26,6 +38,10 @@ export function FullPlayerScreen({ testID, children }: { testID: string; childre
       accessibilityViewIsModal
     >
       {children}
+      <View style={styles.corner}>
+        <SleepBadge testID={`${testID}-sleep`} />
+        {corner}
+      </View>
     </View>
   );
 }
@@ -129,6 +145,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     zIndex: 10,
     elevation: 10,
+  },
+  corner: {
+    position: 'absolute',
+    top: 4,
+    right: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    zIndex: 1,
   },
   title: { fontSize: 22, textAlign: 'center' },
   centred: { justifyContent: 'center', marginTop: 10 },

@@ -38,6 +38,7 @@ describe('linking', () => {
     ['/reset-password', ['ResetPassword']],
     ['/account', ['AccountManagement']],
     [browse, ['Browse']],
+    ['/station/9a3b-77', ['Station']],
   ])('%s opens %j and is its own address again', (path, names) => {
     const state = toState(path)!;
     expect(chain(state).map((r) => r.name)).toEqual(names);

@@ -14,6 +14,8 @@ import { colors } from '@/theme';
 
 import { AccountList } from './AccountList';
 import { NoCustomStationsPanel, SignedOutPanel } from './FavoritePanels';
+import { ExportButton, ImportButton } from './PlaylistActions';
+import { exportCustomStations } from './playlists';
 import { useAccountList } from './useAccountList';
 
 const loadPage = (page: number) => Request.getUserStations(page, PAGE_SIZE);
@@ -45,6 +47,14 @@ export function CustomStations() {
   return (
     <View style={styles.area} testID="custom-stations">
       <View style={styles.header}>
+        <ImportButton
+          canImport={state.signedIn}
+          onDenied={() => navigation.navigate('Signin')}
+          onImported={handleRefresh}
+        />
+        {state.signedIn ? (
+          <ExportButton onExport={exportCustomStations} testID="custom-stations-export" />
+        ) : null}
         <Pressable
           testID="custom-stations-add"
           accessibilityRole="button"
@@ -77,7 +87,13 @@ export function CustomStations() {
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+  },
   add: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   addText: { fontSize: 15, marginLeft: 2 },
   pressed: { opacity: 0.75 },

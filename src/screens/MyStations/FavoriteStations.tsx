@@ -1,4 +1,4 @@
-import type { ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Station } from '@orvane/protocol';
 
@@ -6,6 +6,8 @@ import { RadioStationItem } from '@/components/RadioStationItem';
 
 import { AccountList } from './AccountList';
 import { NoFavoritesPanel, SignedOutPanel } from './FavoritePanels';
+import { ExportButton } from './PlaylistActions';
+import { exportFavorites } from './playlists';
 import { useFavoriteStations } from './useFavoriteStations';
 
 const renderStation: ListRenderItem<Station> = ({ item }) => <RadioStationItem station={item} />;
@@ -13,13 +15,26 @@ const renderStation: ListRenderItem<Station> = ({ item }) => <RadioStationItem s
 /** The stations the signed-in user marked with the heart, kept in the server account. */
 export function FavoriteStations() {
   const list = useFavoriteStations();
+  const showExport = list.state.signedIn && list.state.rows.length > 0;
   return (
-    <AccountList
-      testID="favorite-stations"
-      list={list}
-      renderItem={renderStation}
-      signedOutPanel={<SignedOutPanel />}
-      emptyPanel={<NoFavoritesPanel />}
-    />
+    <View style={styles.area}>
+      {showExport ? (
+        <View style={styles.header}>
+          <ExportButton onExport={exportFavorites} testID="favorite-stations-export" />
+        </View>
+      ) : null}
+      <AccountList
+        testID="favorite-stations"
+        list={list}
+        renderItem={renderStation}
+        signedOutPanel={<SignedOutPanel />}
+        emptyPanel={<NoFavoritesPanel />}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
+});

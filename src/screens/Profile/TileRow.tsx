@@ -2,27 +2,35 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DonateArt, SleepTimerArt } from '@/components/illustrations';
+import { useSleepTimer } from '@/components/SleepSettingModal';
 import { Regular } from '@/components/Text';
 import { colors } from '@/theme';
 
 interface TileProps {
   label: string;
+  /** A second line under the label, e.g. the sleep countdown. */
+  detail?: string;
   art: ReactNode;
   onPress: () => void;
   testID: string;
 }
 
-function Tile({ label, art, onPress, testID }: TileProps) {
+function Tile({ label, detail, art, onPress, testID }: TileProps) {
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={detail ? `${label}，${detail}` : label}
     >
       {art}
       <Regular style={styles.label}>{label}</Regular>
+      {detail ? (
+        <Regular style={styles.detail} testID={`${testID}-detail`}>
+          {detail}
+        </Regular>
+      ) : null}
     </Pressable>
   );
 }
@@ -35,10 +43,12 @@ export interface TileRowProps {
 
 /** The sleep timer and, where offered, the donation page, as equal tiles. */
 export function TileRow({ donateShown, onSleep, onDonate }: TileRowProps) {
+  const sleep = useSleepTimer();
   return (
     <View style={styles.row} testID="profile-tiles">
       <Tile
         label="睡眠设置"
+        detail={sleep.running ? `剩余 ${sleep.countdownText}` : undefined}
         art={<SleepTimerArt width={40} height={40} />}
         onPress={onSleep}
         testID="profile-sleep"
@@ -70,4 +80,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   label: { fontSize: 14, marginTop: 8 },
+  detail: { fontSize: 12, marginTop: 2, color: colors.accent, fontVariant: ['tabular-nums'] },
 });

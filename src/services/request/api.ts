@@ -105,6 +105,16 @@ export function createApiOperations({ client, store, platformName, requestUrls }
       return call<Station>('getStationById', 'GET', `/stations/byid/${part(id)}`);
     },
 
+    /** A shared station's link names it by uuid; `data` lists it, or nothing when unknown. */
+    getStationByUuid(stationuuid: string) {
+      // The lookup takes a comma-separated list: a comma here would ask for other stations.
+      const uuid = stationuuid.split(',')[0].trim();
+      return call<Station[]>('getStationByUuid', 'POST', '/stations/byuuids', {
+        stationuuids: uuid,
+        limit: 1,
+      });
+    },
+
     getCurrentProgram(stationuuid: string) {
       return call<CurrentProgram>(
         'getCurrentProgram',

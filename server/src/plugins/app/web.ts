@@ -11,6 +11,10 @@ const MISSING_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><t
 <body><p>The web build is missing: run <code>npx expo export --platform web</code> and restart the server.</p>
 <p>网页版尚未构建。</p></body></html>`;
 
+/** The web app's service worker and manifest, at the site root (public/). */
+export const SERVICE_WORKER = 'sw.js';
+export const MANIFEST = 'manifest.webmanifest';
+
 /** A file name carrying its content's hash (the bundler's assets): it never changes. */
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
@@ -20,7 +24,8 @@ const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
  */
 export function cachePolicy(file: string): string {
   const name = path.basename(file).replace(/\.(br|gz)$/, '');
-  if (name.endsWith('.html')) return 'no-cache';
+  // The service worker names the build it keeps: a browser must see a new one at once.
+  if (name.endsWith('.html') || name === SERVICE_WORKER || name === MANIFEST) return 'no-cache';
   if (HASHED.test(name)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=0';
 }

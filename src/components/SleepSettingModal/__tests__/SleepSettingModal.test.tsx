@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { SLEEP_OPTIONS, SleepSettingModal } from '@/components/SleepSettingModal';
+import { sleepTimer } from '@/components/SleepSettingModal/sleepTimerStore';
 
 jest.mock('@/services/CommonService', () => ({
   CommonService: {
@@ -26,6 +27,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The countdown belongs to the app, not to one dialog: each case starts idle.
+  act(() => sleepTimer.cancel());
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

@@ -1,0 +1,1 @@
+export { StationLink, type StationLinkProps } from './StationLink';

@@ -1,0 +1,45 @@
+import type { Station } from '@orvane/protocol';
+
+import { restoreDone } from '@/services/audio/bootstrap';
+import { Request } from '@/services/Request';
+import { emitter } from '@/utils/emitter';
+
+/** The start-up restore of the last station is waited for this long at the most. */
+export const RESTORE_WAIT_MS = 5000;
+
+function restoreSettledOrLate(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, RESTORE_WAIT_MS);
+  });
+  return Promise.race([restoreDone, late]).finally(() => clearTimeout(timer));
+}
+
+async function stationByUuid(stationuuid: string): Promise<Station | null> {
+  try {
+    const answer = await Request.getStationByUuid(stationuuid);
+    const [station] = Array.isArray(answer?.data) ? answer.data : [];
+    return station && station.stationuuid === stationuuid ? station : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Opens a shared station in its full player without playing it: a browser refuses sound that
+ * no tap started, so the listener's tap on play starts it. A TV channel's player is the one
+ * that plays it, so the engine is stopped as for any TV channel. The start-up restore goes
+ * first, so it cannot replace the shared station once it is shown.
+ */
+export async function openSharedStation(stationuuid: string): Promise<boolean> {
+  const [station] = await Promise.all([stationByUuid(stationuuid), restoreSettledOrLate()]);
+  if (!station || !station.urls || station.urls.length === 0) return false;
+  if (station.type === 'tv') {
+    emitter.emit('CURRENT_STATION', { type: 'full_tv', station });
+    emitter.emit('OPEN_PLAYER', { type: 'full_tv', station });
+  } else {
+    emitter.emit('CURRENT_STATION', { type: 'mini', station, autoPlay: false });
+    emitter.emit('OPEN_PLAYER', { type: 'full_radio', station });
+  }
+  return true;
+}
