@@ -35,6 +35,8 @@ export interface StationsTable {
   unlisted: Generated<number>;
   /** When a listen was last counted; the empty text before the first. */
   clicked_at: Generated<string>;
+  /** The channel id its playlist gave (tvg-id), how programme guides name it; may be empty. */
+  tvg_id: Generated<string>;
 }
 
 /** The stream checker's findings for one address of a station. */
@@ -180,6 +182,43 @@ export interface FormEntriesTable {
   created_at: number;
 }
 
+/** One XMLTV import: its rows become the stations' guide only once it is whole. */
+export interface GuideImportsTable {
+  id: string;
+  source: string;
+  status: string;
+  started_at: number;
+  finished_at: Generated<number>;
+}
+
+/** A dated programme; times are milliseconds since the epoch, offsets minutes east of UTC. */
+export interface GuideProgrammesTable {
+  stationuuid: string;
+  import_id: string;
+  start_at: number;
+  stop_at: number;
+  start_offset: number;
+  stop_offset: number;
+  title: string;
+  description: Generated<string>;
+  category: Generated<string>;
+}
+
+export interface GuideStationsTable {
+  stationuuid: string;
+  import_id: string;
+  updated_at: number;
+}
+
+export interface GuideSourcesTable {
+  url: string;
+  /** "m3u" (a playlist's x-tvg-url) or "settings". */
+  origin: string;
+  added_at: number;
+  fetched_at: Generated<number>;
+  error: Generated<string>;
+}
+
 export interface Database {
   stations: StationsTable;
   station_tags: StationTagsTable;
@@ -198,6 +237,10 @@ export interface Database {
   verification_codes: VerificationCodesTable;
   rate_limits: RateLimitsTable;
   form_entries: FormEntriesTable;
+  guide_imports: GuideImportsTable;
+  guide_programmes: GuideProgrammesTable;
+  guide_stations: GuideStationsTable;
+  guide_sources: GuideSourcesTable;
 }
 
 export type DatabaseKind = 'sqlite' | 'postgres';

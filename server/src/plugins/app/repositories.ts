@@ -42,6 +42,7 @@ export default fp(
       stations: new StationRepository(db, {
         cacheMs: app.config.catalogueCacheSeconds * 1000,
         kind: app.dbKind,
+        programUtcOffsetMinutes: app.config.programUtcOffsetMinutes,
       }),
       streamHealth: new StreamHealthRepository(db),
       listens: new ListenRepository(db),
