@@ -41,12 +41,16 @@ export function onAirIn(schedule: DaySchedule, minute: number): string | null {
   return null;
 }
 
-/** The dated programme on air at `now`, else the day schedule's at that minute. */
+/**
+ * The dated programme on air at `now`, else the day schedule's at that minute. Both are taken at
+ * the minute's start, so the text changes only at the turn of a minute, when kept answers expire.
+ */
 export function onAirAt(schedule: Schedule, now: number, utcOffsetMinutes: number): string | null {
+  const minute = Math.floor(now / 60_000) * 60_000;
   if (schedule.guided && now < schedule.until) {
     for (const slot of schedule.dated) {
-      if (slot.start > now) break;
-      if (slot.stop > now) return slot.title;
+      if (slot.start > minute) break;
+      if (slot.stop > minute) return slot.title;
     }
   }
   return schedule.day.length === 0
@@ -175,7 +179,8 @@ export class ProgramSchedules {
       else days.set(row.stationuuid, [slot]);
     }
     const until = now + DATED_WINDOW_MS;
-    const dated = guided.size > 0 ? await this.guides.slots([...guided], now, until) : new Map();
+    const from = Math.floor(now / 60_000) * 60_000;
+    const dated = guided.size > 0 ? await this.guides.slots([...guided], from, until) : new Map();
     for (const uuid of new Set([...days.keys(), ...guided])) {
       read.set(uuid, {
         day: days.get(uuid) ?? [],
