@@ -11,6 +11,7 @@ import {
 import { PlayButton } from '@/components/players/PlayButton';
 import { useCatalogueSurface } from '@/components/players/useCatalogueSurface';
 import { useRunningAngle } from '@/components/players/useRunningAngle';
+import { ProgramGuide } from '@/components/ProgramGuide';
 import { useVideoPlayback, VideoBox, withAddressFirst } from '@/components/players/video';
 import { FavoriteHeart, useFavoriteToggle } from '@/components/Station';
 import { useBackAction } from '@/platform/backAction';
@@ -45,6 +46,7 @@ export function FullVideoPlayer() {
         <VideoBox playback={playback} testID="full-video-player" />
       </View>
       <StationDetails station={station} onAir={onAir} kind="tv" testID="full-video-player" />
+      <ProgramGuide stationuuid={station.stationuuid} testID="full-video-player" />
       <ControlRow>
         <FavoriteHeart
           testID="full-video-player-favorite"
