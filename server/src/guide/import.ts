@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import zlib from 'node:zlib';
 
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type ControlledTransaction, type Kysely } from 'kysely';
 
 import { keywordForms } from '../catalogue/searchKeys';
 import type { Database, DatabaseKind } from '../db/types';
@@ -14,7 +14,7 @@ import { type GuideProgramme, XmlError, XmltvReader } from './xmltv';
 export const KEEP_PAST_MS = 24 * 3600_000;
 /** Rows written per transaction; each statement carries a part of them. */
 const BATCH_ROWS = 2000;
-const STATEMENT_ROWS = 400;
+const STATEMENT_ROWS = 200;
 /** An import still "writing" after this long died with its process; its rows may go. */
 const ABANDONED_MS = 6 * 3600_000;
 const UUID_CHUNK = 500;
@@ -138,6 +138,44 @@ export async function pruneGuides(db: Db, now = Date.now(), uuids?: readonly str
   return removed + Number(ended.numDeletedRows);
 }
 
+const COLUMNS = [
+  'stationuuid',
+  'import_id',
+  'start_at',
+  'stop_at',
+  'start_offset',
+  'stop_offset',
+  'title',
+  'description',
+  'category',
+] as const;
+
+const insertTexts = new Map<string, string>();
+
+/**
+ * One insert of many rows as plain SQL text and parameters: built through the query builder, a
+ * statement of hundreds of rows made more garbage than the parsing itself, and that garbage
+ * was what grew the process's memory with the file's size.
+ */
+function insertRows(rows: readonly Row[], kind: DatabaseKind = 'sqlite'): CompiledQuery {
+  const key = `${kind} ${rows.length}`;
+  let text = insertTexts.get(key);
+  if (!text) {
+    let n = 0;
+    const mark = () => (kind === 'postgres' ? `$${++n}` : '?');
+    const tuple = () => `(${COLUMNS.map(mark).join(',')})`;
+    text =
+      `insert into guide_programmes (${COLUMNS.join(',')}) values ` +
+      `${rows.map(tuple).join(',')} ` +
+      // The same station and start twice in one guide: the first stands.
+      'on conflict (stationuuid, import_id, start_at) do nothing';
+    insertTexts.set(key, text);
+  }
+  const parameters: unknown[] = [];
+  for (const row of rows) for (const column of COLUMNS) parameters.push(row[column]);
+  return CompiledQuery.raw(text, parameters);
+}
+
 interface Row {
   stationuuid: string;
   import_id: string;
@@ -237,32 +275,41 @@ export async function importGuide(
     skipped: (reason) => summary.skipped.set(reason, (summary.skipped.get(reason) ?? 0) + 1),
   });
 
-  const flush = async () => {
-    const rows = pending;
-    pending = [];
-    await db.transaction().execute(async (trx) => {
-      for (let i = 0; i < rows.length; i += STATEMENT_ROWS) {
-        await trx
-          .insertInto('guide_programmes')
-          .values(rows.slice(i, i + STATEMENT_ROWS))
-          // The same station and start twice in one guide: the first stands.
-          .onConflict((oc) => oc.columns(['stationuuid', 'import_id', 'start_at']).doNothing())
-          .execute();
-      }
-    });
-    summary.written += rows.length;
-    // SQLite's write lock is the server's too: let its writes in between.
-    if (options.kind === 'sqlite') await nextTurn();
+  // Rows go out a statement at a time as they are read (held rows outlived the young
+  // generation and grew the heap with the file), committed every BATCH_ROWS.
+  let open: ControlledTransaction<Database> | undefined;
+  let inTransaction = 0;
+  const write = async (final: boolean) => {
+    while (pending.length >= STATEMENT_ROWS || (final && pending.length > 0)) {
+      const rows = pending.length > STATEMENT_ROWS ? pending.splice(0, STATEMENT_ROWS) : pending;
+      if (rows === pending) pending = [];
+      open ??= await db.startTransaction().execute();
+      await open.executeQuery(insertRows(rows, options.kind));
+      summary.written += rows.length;
+      inTransaction += rows.length;
+    }
+    if (open && (final || inTransaction >= BATCH_ROWS)) {
+      await open.commit().execute();
+      open = undefined;
+      inTransaction = 0;
+      // SQLite's write lock is the server's too: let its writes in between.
+      if (options.kind === 'sqlite') await nextTurn();
+    }
   };
 
   try {
     for await (const chunk of chunks) {
       reader.write(chunk);
-      if (pending.length >= BATCH_ROWS) await flush();
+      if (pending.length >= STATEMENT_ROWS) await write(false);
     }
     reader.end();
-    if (pending.length > 0) await flush();
+    await write(true);
   } catch (error) {
+    if (open)
+      await open
+        .rollback()
+        .execute()
+        .catch(() => undefined);
     await abandon(db, importId);
     if (error instanceof XmlError) throw new GuideFileError(`${error.message}; nothing imported`);
     throw error;
