@@ -135,6 +135,20 @@ export class GuideRepository {
     }));
   }
 
+  /**
+   * Takes a due guide for this instance: only the one whose update still finds the last fetch
+   * time it read goes on to fetch it.
+   */
+  async claim(url: string, lastFetchedAt: number, now = Date.now()): Promise<boolean> {
+    const result = await this.db
+      .updateTable('guide_sources')
+      .set({ fetched_at: now })
+      .where('url', '=', url)
+      .where('fetched_at', '=', lastFetchedAt)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
   async fetched(url: string, error: string, now = Date.now()): Promise<void> {
     await this.db
       .updateTable('guide_sources')
