@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
-import type { AppConfig } from '../../src/config';
+import { type AppConfig, ConfigError, loadConfig } from '../../src/config';
 import { keepGuideSources } from '../../src/repositories/guide';
 import { GuideRepository } from '../../src/repositories/guide';
 import { type TestApp, createTestApp } from '../helpers/app';
@@ -126,6 +126,38 @@ describe('guide refresh', () => {
         assert.equal(await onAir(t), fromPlaylists ? '播放列表的节目单' : undefined);
       } finally {
         await t.close();
+      }
+    }
+  });
+});
+
+describe('guide refresh settings', () => {
+  it('runs only with addresses or playlists allowed, and refuses addresses that are not http(s)', () => {
+    const cases: [Record<string, string>, Partial<AppConfig['guideRefresh']> | RegExp][] = [
+      [{}, { urls: [], fromPlaylists: false, enabled: false, everyHours: 12, maxMb: 200 }],
+      [
+        { ORVANE_GUIDE_URLS: ' https://epg.example/a.xml , http://epg.example/b.xml.gz ' },
+        { urls: ['https://epg.example/a.xml', 'http://epg.example/b.xml.gz'], enabled: true },
+      ],
+      [{ ORVANE_GUIDE_FROM_PLAYLISTS: 'true' }, { urls: [], enabled: true }],
+      [{ ORVANE_GUIDE_URLS: 'https://epg.example/a.xml,file:///etc/passwd' }, /item 2 must use/],
+      [{ ORVANE_GUIDE_REFRESH_HOURS: '0' }, /between 1 and 720/],
+    ];
+    for (const [env, expected] of cases) {
+      if (expected instanceof RegExp) {
+        assert.throws(
+          () => loadConfig(env, '/srv/orvane'),
+          (e: unknown) => e instanceof ConfigError && expected.test((e as Error).message),
+        );
+      } else {
+        const { guideRefresh } = loadConfig(env, '/srv/orvane');
+        for (const [key, value] of Object.entries(expected)) {
+          assert.deepEqual(
+            guideRefresh[key as keyof typeof guideRefresh],
+            value,
+            `${JSON.stringify(env)} ${key}`,
+          );
+        }
       }
     }
   });
