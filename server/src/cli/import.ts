@@ -54,6 +54,12 @@ run(async () => {
         ` (${Math.round(summary.entries / seconds)} entries/s)`,
     );
     console.log(describeSkipped(summary.skipped, format === 'm3u' ? 'line' : 'entry'));
+    if (summary.guideUrls?.length) {
+      console.log(
+        `programme guides named: ${summary.guideUrls.join(', ')} ` +
+          '(fetched on a schedule with ORVANE_GUIDE_FROM_PLAYLISTS=true)',
+      );
+    }
     for (const warning of summary.warnings) console.error(`warning: ${file}: ${warning}`);
   } catch (error) {
     if (error instanceof ImportFileError)

@@ -36,6 +36,7 @@ describe('import xmltv', () => {
   it('imports a guide for the playlist’s channels, and refuses a cut one with nothing written', () => {
     const playlist = cli(['m3u', path.join(__dirname, '../fixtures/channels-real.m3u')]);
     assert.equal(playlist.code, 0, playlist.err);
+    assert.match(playlist.out, /programme guides named: https:\/\/epg\.example\/guide\.xml/);
 
     const now = Date.now();
     const programme = (channel: string, from: number, title: string) =>
