@@ -101,9 +101,10 @@ function GuideRow({ item, state, open, onPress, testID }: GuideRowProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'stretch', marginTop: 16 },
+  // On a short screen the list gives up its height first, before the player's own lines.
+  box: { alignSelf: 'stretch', marginTop: 16, flexShrink: 100, minHeight: 0 },
   heading: { fontSize: 16, marginBottom: 6 },
-  list: { maxHeight: LIST_HEIGHT },
+  list: { maxHeight: LIST_HEIGHT, flexShrink: 1 },
   row: { minHeight: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 8, borderRadius: 6 },
   onAirRow: { backgroundColor: colors.surface },
   line: { flexDirection: 'row', alignItems: 'center' },
