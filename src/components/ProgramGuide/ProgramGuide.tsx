@@ -3,9 +3,10 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Bold, Regular } from '@/components/Text';
 import { type GuideItem, useProgramGuide } from '@/services/useProgramGuide';
-import { colors } from '@/theme';
+import { colors, MIN_TOUCH_SIZE } from '@/theme';
 
-const ROW_HEIGHT = 40;
+/** A row is a whole touch target. */
+const ROW_HEIGHT = MIN_TOUCH_SIZE;
 /** About four rows show; the rest scroll. */
 const LIST_HEIGHT = ROW_HEIGHT * 4 + 8;
 
