@@ -116,6 +116,18 @@ describe('guide refresh', () => {
     }
   });
 
+  it('fetches a settings address even when a playlist named it first', async () => {
+    const t = await appWith([]);
+    try {
+      await keepGuideSources(t.app.db, [`${base}/plain.xml`], 'm3u');
+      t.app.config.guideRefresh.urls.push(`${base}/plain.xml`);
+      await t.app.guideRefreshRound!();
+      assert.equal(await onAir(t), '直播节目');
+    } finally {
+      await t.close();
+    }
+  });
+
   it('fetches the guides playlists named only when allowed', async () => {
     for (const fromPlaylists of [false, true]) {
       const t = await appWith([]);

@@ -32,9 +32,10 @@ export default fp(
       const now = Date.now();
       const due = (await guides.sources()).filter(
         (source) =>
-          (source.origin === 'settings'
-            ? settings.urls.includes(source.url)
-            : settings.fromPlaylists) && source.fetchedAt < now - settings.everyHours * 3_600_000,
+          // A settings address a playlist named first is kept under the playlist's origin.
+          (settings.urls.includes(source.url) ||
+            (source.origin === 'm3u' && settings.fromPlaylists)) &&
+          source.fetchedAt < now - settings.everyHours * 3_600_000,
       );
       for (const source of due) {
         if (controller.signal.aborted) return;
