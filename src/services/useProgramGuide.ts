@@ -12,6 +12,9 @@ export interface GuideItem extends GuideEntry {
 
 const NO_ITEMS: GuideItem[] = [];
 
+/** Late in the evening the next programmes are the night's: the list runs on past midnight. */
+const PAST_MIDNIGHT_MS = 6 * 3600000;
+
 /** The clock is looked at again at least this often (a clock set forward, a day turning). */
 const LONGEST_WAIT_MS = 60000;
 
@@ -48,9 +51,10 @@ function nextChange(items: readonly GuideItem[], now: number): number {
 }
 
 /**
- * Today's programmes of a channel (the device's day) and the time they are marked by: the clock
- * moves on at each programme's start and stop, and a new day loads its own list. A failed
- * request leaves the list as it was; an answer for a channel no longer shown is dropped.
+ * Today's programmes of a channel (the device's day and the night after it) and the time they
+ * are marked by: the clock moves on at each programme's start and stop, and a new day loads its
+ * own list. A failed request leaves the list as it was; an answer for a channel no longer shown
+ * is dropped.
  */
 export function useProgramGuide(stationuuid: string | null): { items: GuideItem[]; now: number } {
   const [now, setNow] = useState(() => Date.now());
@@ -63,7 +67,7 @@ export function useProgramGuide(stationuuid: string | null): { items: GuideItem[
   useEffect(() => {
     if (stationuuid === null || key === null) return;
     let held = true;
-    Request.getProgramGuide(stationuuid, today, nextDay(today)).then(
+    Request.getProgramGuide(stationuuid, today, nextDay(today) + PAST_MIDNIGHT_MS).then(
       (answer) => {
         if (held && answer?.success && answer.data) {
           setLoaded({ key, items: itemsOf(answer.data.entries) });

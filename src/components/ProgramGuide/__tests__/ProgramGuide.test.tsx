@@ -57,7 +57,8 @@ describe('ProgramGuide', () => {
     const [uuid, from, to] = request.getProgramGuide.mock.calls[0];
     expect(uuid).toBe('u1');
     expect(new Date(from).getHours()).toBe(0);
-    expect(to - from).toBeGreaterThanOrEqual(23 * 60 * MINUTE);
+    // The day and the night after it.
+    expect(to - from).toBeGreaterThanOrEqual(29 * 60 * MINUTE);
     expect(screen.getByText('节目单')).toBeTruthy();
     expect(onAirTitle()).toHaveTextContent(/08:00早间新闻正在播出/);
     expect(onAirTitle().props.accessibilityLabel).toBe('08:00 早间新闻，正在播出');
