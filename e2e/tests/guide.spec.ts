@@ -66,15 +66,22 @@ test('a TV channel with a guide shows its programme on air and 节目单, moving
   );
   expect(printed).toMatch(/4 programmes, 4 written for 1 stations/);
 
+  // The server drops what it kept once it sees the import (it looks each second).
+  await expect
+    .poll(async () => {
+      const playing = await request.get(`/api/programs/byuuid/${channel.stationuuid}/playing`, {
+        headers: { exp_token: genExpireToken() },
+      });
+      return ((await playing.json()) as ApiResponse<{ name: string }>).data?.name;
+    })
+    .toBe('环球晨报');
+
   await page.clock.install({ time: now });
   await page.goto('/');
   await page.getByTestId('tab-TVStations').click();
   const list = page.getByTestId('tv-stations-list');
-  // The row says it too, once the server has seen the new guide.
-  await expect(async () => {
-    await page.getByTestId('tab-TVStations').click();
-    await expect(list.getByText('正在播出：环球晨报')).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  // The row says it too.
+  await expect(list.getByText('正在播出：环球晨报')).toBeVisible();
   await list.getByText('正在播出：环球晨报').click();
 
   const player = page.getByTestId('full-video-player');
