@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 
 import { fetchGuide } from '../../guide/refresh';
-import { GuideRepository, keepGuideSources } from '../../repositories/guide';
+import { keepGuideSources } from '../../repositories/guide';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,7 +23,7 @@ export default fp(
   async (app) => {
     const settings = app.config.guideRefresh;
     if (!settings.enabled) return;
-    const guides = new GuideRepository(app.db);
+    const { guides } = app.repos;
     const controller = new AbortController();
     let running: Promise<void> | undefined;
     let timer: NodeJS.Timeout | undefined;

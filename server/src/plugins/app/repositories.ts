@@ -4,6 +4,7 @@ import { CurationRepository } from '../../repositories/curation';
 import { CustomStationRepository } from '../../repositories/customStations';
 import { FavoriteRepository } from '../../repositories/favorites';
 import { FormEntryRepository } from '../../repositories/formEntries';
+import { GuideRepository } from '../../repositories/guide';
 import { ListenRepository } from '../../repositories/listens';
 import { NoticeRepository } from '../../repositories/notices';
 import { RateLimitRepository } from '../../repositories/rateLimits';
@@ -26,6 +27,7 @@ export interface Repositories {
   verificationCodes: VerificationCodeRepository;
   rateLimits: RateLimitRepository;
   formEntries: FormEntryRepository;
+  guides: GuideRepository;
 }
 
 declare module 'fastify' {
@@ -55,6 +57,7 @@ export default fp(
       verificationCodes: new VerificationCodeRepository(db),
       rateLimits: new RateLimitRepository(db),
       formEntries: new FormEntryRepository(db),
+      guides: new GuideRepository(db),
     } satisfies Repositories);
   },
   { name: 'orvane-repositories', dependencies: ['orvane-config', 'orvane-db'] },

@@ -4,7 +4,6 @@ import type { ChannelGuide } from '@orvane/protocol';
 import { type Static, Type } from '@sinclair/typebox';
 
 import { NowPlaying } from '../../nowPlaying/nowPlaying';
-import { GuideRepository } from '../../repositories/guide';
 import { storedUrls } from '../../repositories/stationRows';
 import { Envelope, ok } from '../../schemas/envelope';
 import type { FastifyPluginAsyncTypebox, MatchesWire, WireContract } from '../../typebox';
@@ -47,7 +46,6 @@ const programs: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  const guides = new GuideRepository(app.db);
   app.get(
     '/programs/byuuid/:stationuuid/guide',
     {
@@ -65,7 +63,8 @@ const programs: FastifyPluginAsyncTypebox = async (app) => {
       const now = Date.now();
       const from = request.query.from ?? now - 12 * HOUR;
       const to = Math.min(request.query.to ?? now + 24 * HOUR, from + MAX_SPAN);
-      const rows = to > from ? await guides.programmes(request.params.stationuuid, from, to) : [];
+      const rows =
+        to > from ? await app.repos.guides.programmes(request.params.stationuuid, from, to) : [];
       return ok({
         entries: rows.map((row) => ({
           start: isoAtOffset(row.start, row.startOffset),
