@@ -4,6 +4,7 @@ import { buildServer, buildWeb, ensureNodeModules, log, run } from './lib.mjs';
 
 const suites = [
   ['server', ['run', 'bench:server', '-w', '@orvane/server']],
+  ['guide import', ['run', 'bench:guide', '-w', '@orvane/server']],
   ['app', ['run', 'bench:app']],
 ];
 

@@ -163,3 +163,20 @@ export interface CurrentProgram {
 export interface TokenAnswer {
   token: string;
 }
+
+/** One dated programme of a channel's guide. */
+export interface GuideEntry {
+  /** ISO 8601 with the offset the guide gave ("2027-01-02T08:00:00+08:00"). */
+  start: string;
+  stop: string;
+  title: string;
+  /** May be empty. */
+  desc: string;
+  /** May be empty. */
+  category: string;
+}
+
+/** A channel's programmes over the asked span, by start; an empty list when it has no guide. */
+export interface ChannelGuide {
+  entries: GuideEntry[];
+}

@@ -23,6 +23,7 @@ import mail from './plugins/app/mail';
 import repositories from './plugins/app/repositories';
 import seedOnStart from './plugins/app/seedOnStart';
 import streamCheck from './plugins/app/streamCheck';
+import guideRefresh from './plugins/app/guideRefresh';
 import web from './plugins/app/web';
 import cors from './plugins/external/cors';
 import sensible from './plugins/external/sensible';
@@ -55,6 +56,7 @@ const appPlugin: FastifyPluginAsyncTypebox<AppOptions> = async (instance, option
   await instance.register(repositories);
   await instance.register(seedOnStart);
   await instance.register(streamCheck);
+  await instance.register(guideRefresh);
   await instance.register(mail);
   await instance.register(limits);
   await instance.register(auth);

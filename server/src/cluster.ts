@@ -146,6 +146,7 @@ export function workerConfig(config: AppConfig, slot: number): AppConfig {
     ...config,
     seed: false,
     streamCheck: { ...config.streamCheck, enabled: config.streamCheck.enabled && slot === 1 },
+    guideRefresh: { ...config.guideRefresh, enabled: config.guideRefresh.enabled && slot === 1 },
   };
 }
 

@@ -61,6 +61,8 @@ export interface AppConfig {
   outboundAllowPrivate: boolean;
   /** The stream checker as a background job of the server. */
   streamCheck: StreamCheckConfig;
+  /** Programme guides fetched on a schedule. */
+  guideRefresh: GuideRefreshConfig;
   directory: DirectoryConfig;
   accounts: AccountConfig;
   http: HttpLimits;
@@ -71,6 +73,19 @@ export interface AppConfig {
 export interface FormsConfig {
   /** Entries accepted from one client address. */
   limitPerIp: RateRule;
+}
+
+export interface GuideRefreshConfig {
+  /** XMLTV addresses fetched on the schedule (ORVANE_GUIDE_URLS, comma-separated). */
+  urls: string[];
+  /** Also fetch the guides that imported playlists named (x-tvg-url). */
+  fromPlaylists: boolean;
+  /** Whether this process runs the refresh (one worker of a cluster). */
+  enabled: boolean;
+  everyHours: number;
+  /** A download larger than this is abandoned (the file as sent, gzip or not). */
+  maxMb: number;
+  timeoutSeconds: number;
 }
 
 export interface StreamCheckConfig {
@@ -188,6 +203,28 @@ function url(env: Env, name: string, protocols: string[]): string | undefined {
     throw new ConfigError(`${name} must use ${protocols.join(' or ')}`);
   }
   return raw;
+}
+
+function guideRefreshConfig(env: Env): GuideRefreshConfig {
+  const urls = (text(env, 'ORVANE_GUIDE_URLS') ?? '')
+    .split(',')
+    .map((u) => u.trim())
+    .filter(Boolean);
+  for (const [i, address] of urls.entries()) {
+    url({ [`ORVANE_GUIDE_URLS item ${i + 1}`]: address }, `ORVANE_GUIDE_URLS item ${i + 1}`, [
+      'http:',
+      'https:',
+    ]);
+  }
+  const fromPlaylists = boolean(env, 'ORVANE_GUIDE_FROM_PLAYLISTS', false);
+  return {
+    urls,
+    fromPlaylists,
+    enabled: urls.length > 0 || fromPlaylists,
+    everyHours: integer(env, 'ORVANE_GUIDE_REFRESH_HOURS', 12, 1, 24 * 30),
+    maxMb: integer(env, 'ORVANE_GUIDE_MAX_MB', 200, 1, 4096),
+    timeoutSeconds: integer(env, 'ORVANE_GUIDE_TIMEOUT_SECONDS', 300, 5, 3600),
+  };
 }
 
 /** ORVANE_TOKEN_DIGIT_TABLE: ten rows of four symbols separated by spaces, e.g. "q7#z w~x! ...". */
@@ -325,6 +362,7 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD || process
       hideAfterDays: integer(env, 'ORVANE_STREAM_CHECK_HIDE_AFTER_DAYS', 3, 1, 365),
       batch: integer(env, 'ORVANE_STREAM_CHECK_BATCH', 200, 1, 10000),
     },
+    guideRefresh: guideRefreshConfig(env),
     accounts: accountConfig(env),
     http: {
       headersTimeoutSeconds: integer(env, 'ORVANE_HEADERS_TIMEOUT_SECONDS', 10, 1, 600),

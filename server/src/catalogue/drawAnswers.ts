@@ -1,10 +1,9 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import { kept } from '../repositories/byteCache';
-import { type Schedule, onAirIn } from '../repositories/programSchedules';
+import { type Schedule, hasProgrammes, onAirAt } from '../repositories/programSchedules';
 import { type StationFilters, filterKey } from '../repositories/stationFilters';
 import type { StationRow } from '../repositories/stationRows';
-import { minuteOfDay } from './present';
 import { DATA_OPEN, stationJson } from './stationBytes';
 
 /**
@@ -17,7 +16,7 @@ import { DATA_OPEN, stationJson } from './stationBytes';
 /** What the answers are made from (the station repository). */
 export interface DrawSource {
   drawRows(filters: StationFilters, limit: number, step: number): AsyncIterable<StationRow[]>;
-  schedulesOf(uuids: readonly string[]): Promise<Map<string, Schedule>>;
+  schedulesOf(uuids: readonly string[], now?: number): Promise<Map<string, Schedule>>;
 }
 
 export interface DrawAnswerOptions {
@@ -124,8 +123,7 @@ export class DrawAnswers {
     const i = anyIndex(answers.length);
     const programmed = set.programmed.size > 0 ? set.programmed.get(i) : undefined;
     if (programmed) {
-      const name =
-        onAirIn(programmed.schedule, minuteOfDay(now, this.options.programUtcOffsetMinutes)) ?? '';
+      const name = onAirAt(programmed.schedule, now, this.options.programUtcOffsetMinutes) ?? '';
       if (name !== programmed.program) {
         programmed.program = name;
         answers[i] = kept(programmed.before + JSON.stringify(name) + programmed.after);
@@ -202,12 +200,15 @@ export class DrawAnswers {
     let bytes = 0;
     for await (const rows of this.source.drawRows(filters, this.setStations, this.stepRows)) {
       if (generation !== this.generation) break;
-      const schedules = await this.source.schedulesOf(rows.map((row) => row.stationuuid));
-      const minute = minuteOfDay(Date.now(), this.options.programUtcOffsetMinutes);
+      const now = Date.now();
+      const schedules = await this.source.schedulesOf(
+        rows.map((row) => row.stationuuid),
+        now,
+      );
       const texts = rows.map((row, index) => {
         const schedule = schedules.get(row.stationuuid);
-        if (!schedule || schedule.length === 0) return answerText(stationJson(row, origin, ''));
-        const program = onAirIn(schedule, minute) ?? '';
+        if (!schedule || !hasProgrammes(schedule)) return answerText(stationJson(row, origin, ''));
+        const program = onAirAt(schedule, now, this.options.programUtcOffsetMinutes) ?? '';
         const marked = answerText(stationJson(row, origin, PROGRAM_MARK));
         const found = marked.indexOf(PROGRAM_AT);
         if (found < 0) throw new Error('no programme member in a station answer');

@@ -5,6 +5,7 @@ import { upsertStations } from '../repositories/stationWrites';
 import { type Parsed, parseRadioBrowser } from './importers';
 import { parseM3u } from './m3u';
 import { bumpCatalogueEpoch } from '../repositories/catalogueEpoch';
+import { keepGuideSources } from '../repositories/guide';
 
 export type ImportFormat = 'radio-browser' | 'm3u';
 
@@ -93,6 +94,7 @@ export async function importStations(
     if (written === 0) throw error;
     throw new ImportWriteError(written, stations.length, error);
   }
+  if (parsed.guideUrls?.length) await keepGuideSources(db, parsed.guideUrls, 'm3u');
   if (stations.length > 0) {
     // A sampled analysis: a full one reads every row while holding the write lock.
     if (options.kind === 'sqlite') await sql`pragma analysis_limit = 1000`.execute(db);

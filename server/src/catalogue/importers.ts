@@ -19,6 +19,8 @@ export interface Parsed {
   skipped: Skipped[];
   /** Things an operator should see that are not errors (an empty playlist). */
   warnings: string[];
+  /** Programme guide addresses the file names (an M3U header's x-tvg-url). */
+  guideUrls?: string[];
 }
 
 const MAX_TEXT = 400;

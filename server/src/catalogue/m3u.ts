@@ -66,6 +66,18 @@ export function parseExtinf(line: string): Extinf {
   return { title: '', attrs };
 }
 
+/** Guide addresses of an `#EXTM3U` header: x-tvg-url or url-tvg, each a comma-separated list. */
+export function guideUrlsOf(header: string): string[] {
+  if (header.length > MAX_LINE) return [];
+  // Read as an #EXTINF line's attributes (the header has no duration of its own).
+  const { attrs } = parseExtinf(`#EXTINF:-1 ${header.slice('#EXTM3U'.length)},`);
+  const urls = [attrs.get('x-tvg-url'), attrs.get('url-tvg')]
+    .flatMap((value) => (value ?? '').split(','))
+    .map((value) => httpUrl(value.trim()))
+    .filter((url): url is string => url !== undefined);
+  return [...new Set(urls)];
+}
+
 const isDirective = (line: string, name: string) =>
   line.length >= name.length && line.slice(0, name.length).toUpperCase() === name;
 
@@ -171,8 +183,10 @@ export function parseM3u(
       lastcheckok: true,
       hls: url.includes('.m3u8'),
       source: 'm3u',
+      tvgId: id,
     });
   }
   const warnings = entries === 0 ? ['the playlist holds no entries'] : [];
-  return { entries, stations: [...channels.values()], skipped, warnings };
+  const guideUrls = hasHeader ? guideUrlsOf(first) : [];
+  return { entries, stations: [...channels.values()], skipped, warnings, guideUrls };
 }

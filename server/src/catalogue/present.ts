@@ -18,9 +18,8 @@ export async function presentStations(
 ): Promise<StationOut[]> {
   if (rows.length === 0) return [];
   const uuids = rows.map((r) => r.stationuuid);
-  const minute = minuteOfDay(Date.now(), app.config.programUtcOffsetMinutes);
   const [programs, favorites] = await Promise.all([
-    app.repos.stations.programsOnAir(uuids, minute),
+    app.repos.stations.programsOnAir(uuids, Date.now()),
     request.viewerId
       ? app.repos.favorites.among(request.viewerId, uuids, request.viewerFavoritesVersion)
       : undefined,

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { publicOrigin } from '../plugins/app/config';
 import { kept } from '../repositories/byteCache';
 import { type StationRow, toStation } from '../repositories/stationRows';
-import { minuteOfDay } from './present';
 
 /**
  * Station answers written straight to UTF-8 bytes. Turning an answer into bytes was most of a
@@ -118,11 +117,11 @@ function viewOf(
 ): EncodeView | Promise<EncodeView> {
   const origin = publicOrigin(app.config, request);
   const uuids = rows.map((r) => r.stationuuid);
-  const minute = minuteOfDay(Date.now(), app.config.programUtcOffsetMinutes);
-  const kept = app.repos.stations.keptProgramsOnAir(uuids, minute);
+  const now = Date.now();
+  const kept = app.repos.stations.keptProgramsOnAir(uuids, now);
   if (kept && !request.viewerId) return { origin, programs: kept };
   return Promise.all([
-    kept ?? app.repos.stations.programsOnAir(uuids, minute),
+    kept ?? app.repos.stations.programsOnAir(uuids, now),
     request.viewerId && rows.length
       ? app.repos.favorites.among(request.viewerId, uuids, request.viewerFavoritesVersion)
       : undefined,
@@ -158,8 +157,7 @@ export function stationsAnswer(
     // A random draw or a station by id for an anonymous viewer, asked for all day: straight to
     // the kept bytes when the programme on air is known.
     const row = rows[0];
-    const minute = minuteOfDay(Date.now(), app.config.programUtcOffsetMinutes);
-    const program = app.repos.stations.keptProgramOnAir(row.stationuuid, minute);
+    const program = app.repos.stations.keptProgramOnAir(row.stationuuid, Date.now());
     if (program !== undefined) return aloneAnswer(row, publicOrigin(app.config, request), program);
   }
   const view = viewOf(app, request, rows);

@@ -4,11 +4,14 @@ import { countryCode } from '../catalogue/codes';
 import { ImportFileError, describeSkipped } from '../catalogue/importers';
 import { type ImportFormat, ImportWriteError, importStations } from '../catalogue/import';
 import { UsageError, openFromSettings, parseArgs, progress, run } from './common';
+import { importGuideFile } from './importGuide';
 
 const USAGE = `usage: import radio-browser FILE.json
        import m3u FILE.m3u [--type tv|radio] [--country XX]
          --type     what the playlist holds (default tv)
          --country  ISO country code for entries that carry no tvg-country
+       import xmltv FILE.xml[.gz]
+         a programme guide, matched to channels by tvg-id, else by display name
 Safe beside a running server: the import writes in short transactions.`;
 
 run(async () => {
@@ -19,9 +22,10 @@ run(async () => {
     return;
   }
   if (!format) throw new UsageError(`missing format and file\n${USAGE}`);
-  if (format !== 'radio-browser' && format !== 'm3u')
+  if (format !== 'radio-browser' && format !== 'm3u' && format !== 'xmltv')
     throw new UsageError(`unknown format "${format}"\n${USAGE}`);
   if (!file) throw new UsageError(`missing file\n${USAGE}`);
+  if (format === 'xmltv') return importGuideFile(file);
   const type = options.get('type') ?? 'tv';
   if (type !== 'tv' && type !== 'radio') throw new UsageError('--type must be tv or radio');
   const country = options.get('country');
@@ -50,6 +54,12 @@ run(async () => {
         ` (${Math.round(summary.entries / seconds)} entries/s)`,
     );
     console.log(describeSkipped(summary.skipped, format === 'm3u' ? 'line' : 'entry'));
+    if (summary.guideUrls?.length) {
+      console.log(
+        `programme guides named: ${summary.guideUrls.join(', ')} ` +
+          '(fetched on a schedule with ORVANE_GUIDE_FROM_PLAYLISTS=true)',
+      );
+    }
     for (const warning of summary.warnings) console.error(`warning: ${file}: ${warning}`);
   } catch (error) {
     if (error instanceof ImportFileError)

@@ -5,6 +5,7 @@ import { accountMigrations } from './accountMigrations';
 import { emailMigrations } from './emailMigrations';
 import { formMigrations } from './formMigrations';
 import { streamKindMigrations } from './streamKindMigrations';
+import { guideMigrations } from './guideMigrations';
 
 /**
  * One migration set for SQLite and PostgreSQL: only portable column types (text, integer) and
@@ -296,6 +297,7 @@ addMigrations(accountMigrations);
 addMigrations(formMigrations);
 addMigrations(emailMigrations);
 addMigrations(streamKindMigrations);
+addMigrations(guideMigrations);
 
 class InCodeProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {

@@ -42,6 +42,8 @@ export interface StationsTable {
   bitrate: Generated<number>;
   /** When a check last found an address answering; the empty text before that. */
   checked_ok_at: Generated<string>;
+  /** The channel id its playlist gave (tvg-id), how programme guides name it; may be empty. */
+  tvg_id: Generated<string>;
 }
 
 /** The stream checker's findings for one address of a station. */
@@ -192,6 +194,43 @@ export interface FormEntriesTable {
   created_at: number;
 }
 
+/** One XMLTV import: its rows become the stations' guide only once it is whole. */
+export interface GuideImportsTable {
+  id: string;
+  source: string;
+  status: string;
+  started_at: number;
+  finished_at: Generated<number>;
+}
+
+/** A dated programme; times are milliseconds since the epoch, offsets minutes east of UTC. */
+export interface GuideProgrammesTable {
+  stationuuid: string;
+  import_id: string;
+  start_at: number;
+  stop_at: number;
+  start_offset: number;
+  stop_offset: number;
+  title: string;
+  description: Generated<string>;
+  category: Generated<string>;
+}
+
+export interface GuideStationsTable {
+  stationuuid: string;
+  import_id: string;
+  updated_at: number;
+}
+
+export interface GuideSourcesTable {
+  url: string;
+  /** "m3u" (a playlist's x-tvg-url) or "settings". */
+  origin: string;
+  added_at: number;
+  fetched_at: Generated<number>;
+  error: Generated<string>;
+}
+
 export interface Database {
   stations: StationsTable;
   station_tags: StationTagsTable;
@@ -211,6 +250,10 @@ export interface Database {
   rate_limits: RateLimitsTable;
   form_entries: FormEntriesTable;
   email_key_conflicts: EmailKeyConflictsTable;
+  guide_imports: GuideImportsTable;
+  guide_programmes: GuideProgrammesTable;
+  guide_stations: GuideStationsTable;
+  guide_sources: GuideSourcesTable;
 }
 
 /** An account whose address met another's in one normal form; it keeps its old `email_key`. */

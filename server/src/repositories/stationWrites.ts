@@ -37,6 +37,8 @@ export interface StationInput {
   bitrate?: number;
   rand?: number;
   source: string;
+  /** The playlist's tvg-id, how programme guides name the channel. */
+  tvgId?: string;
 }
 
 export function newStationId(): string {
@@ -125,6 +127,7 @@ export async function upsertStations(
         search_text: searchKeys(s.name, s.displayname ?? ''),
         rand: s.rand ?? randomInt(0, RAND_RANGE),
         source: s.source,
+        tvg_id: s.tvgId ?? '',
         created_at: stamp,
         updated_at: stamp,
       };
@@ -153,6 +156,7 @@ export async function upsertStations(
           bitrate: eb.ref('excluded.bitrate'),
           search_text: eb.ref('excluded.search_text'),
           source: eb.ref('excluded.source'),
+          tvg_id: eb.ref('excluded.tvg_id'),
           updated_at: eb.ref('excluded.updated_at'),
         })),
       )

@@ -62,13 +62,19 @@ export class StationRepository {
 
   constructor(
     private readonly db: Db,
-    options: { cacheMs?: number; fewRandomMatches?: number; kind?: DatabaseKind } = {},
+    options: {
+      cacheMs?: number;
+      fewRandomMatches?: number;
+      kind?: DatabaseKind;
+      /** The day schedules' offset from UTC. */
+      programUtcOffsetMinutes?: number;
+    } = {},
   ) {
     const { cacheMs = 0, fewRandomMatches = FEW_RANDOM_MATCHES, kind = 'sqlite' } = options;
     this.cacheMs = cacheMs;
     this.fewRandomMatches = fewRandomMatches;
     this.kind = kind;
-    this.programs = new ProgramSchedules(db, cacheMs > 0);
+    this.programs = new ProgramSchedules(db, cacheMs > 0, options.programUtcOffsetMinutes);
     this.counts = new TtlCache(cacheMs, 2000);
     this.pages = new TtlCache(cacheMs, 500);
     this.randomPools = new TtlCache(cacheMs, 200);
@@ -329,23 +335,23 @@ export class StationRepository {
     return [...new Set(uuids)].flatMap((uuid) => found.get(uuid) ?? []);
   }
 
-  /** The programme on air at `minute` (null: none) when the station's schedule is kept. */
-  keptProgramOnAir(uuid: string, minute: number): string | null | undefined {
-    return this.programs.keptOnAir(uuid, minute);
+  /** The programme on air at `now` (null: none) when the station's schedule is kept. */
+  keptProgramOnAir(uuid: string, now: number): string | null | undefined {
+    return this.programs.keptOnAir(uuid, now);
   }
 
   /** The programmes on air when every station's schedule is kept, else undefined. */
-  keptProgramsOnAir(uuids: readonly string[], minute: number): Map<string, string> | undefined {
-    return this.programs.keptOnAirAll(uuids, minute);
+  keptProgramsOnAir(uuids: readonly string[], now: number): Map<string, string> | undefined {
+    return this.programs.keptOnAirAll(uuids, now);
   }
 
-  /** The stations' day schedules (empty for most). */
-  schedulesOf(uuids: readonly string[]): Promise<Map<string, Schedule>> {
-    return this.programs.schedulesOf(uuids);
+  /** The stations' day schedules and upcoming guides (empty for most). */
+  schedulesOf(uuids: readonly string[], now?: number): Promise<Map<string, Schedule>> {
+    return this.programs.schedulesOf(uuids, now);
   }
 
-  /** Programmes on air at `minute` of the day, by stationuuid (the schedules are then kept). */
-  programsOnAir(uuids: readonly string[], minute: number): Promise<Map<string, string>> {
-    return this.programs.onAir(uuids, minute);
+  /** Programmes on air at `now`, by stationuuid (the schedules are then kept). */
+  programsOnAir(uuids: readonly string[], now: number): Promise<Map<string, string>> {
+    return this.programs.onAir(uuids, now);
   }
 }

@@ -11,6 +11,7 @@ import {
 import { PlayButton } from '@/components/players/PlayButton';
 import { useCatalogueSurface } from '@/components/players/useCatalogueSurface';
 import { useRunningAngle } from '@/components/players/useRunningAngle';
+import { ProgramGuide } from '@/components/ProgramGuide';
 import { useVideoPlayback, VideoBox, withAddressFirst } from '@/components/players/video';
 import { ShareButton } from '@/components/FullRadioPlayer/ShareButton';
 import { FavoriteHeart, useFavoriteToggle } from '@/components/Station';
@@ -49,6 +50,7 @@ export function FullVideoPlayer() {
         <VideoBox playback={playback} testID="full-video-player" />
       </View>
       <StationDetails station={station} onAir={onAir} kind="tv" testID="full-video-player" />
+      <ProgramGuide stationuuid={station.stationuuid} testID="full-video-player" />
       <ControlRow>
         <FavoriteHeart
           testID="full-video-player-favorite"

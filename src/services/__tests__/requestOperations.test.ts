@@ -45,6 +45,12 @@ const operations: Row[] = [
   ],
   ['getCurrentProgram', (r) => r.getCurrentProgram('u1'), 'GET', '/programs/byuuid/u1/playing'],
   [
+    'getProgramGuide',
+    (r) => r.getProgramGuide('u/1', 1000, 2000),
+    'GET',
+    '/programs/byuuid/u%2F1/guide?from=1000&to=2000',
+  ],
+  [
     'search',
     (r) => r.search({ name: '新闻 台&x', limit: 30, showcount: true, offset: 0 }),
     'GET',

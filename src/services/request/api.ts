@@ -1,5 +1,6 @@
 import type {
   ApiResponse,
+  ChannelGuide,
   CurrentProgram,
   CustomStation,
   CustomStationInput,
@@ -120,6 +121,15 @@ export function createApiOperations({ client, store, platformName, requestUrls }
         'getCurrentProgram',
         'GET',
         `/programs/byuuid/${part(stationuuid)}/playing`,
+      );
+    },
+
+    /** The channel's programmes overlapping [from, to) (ms since the epoch). */
+    getProgramGuide(stationuuid: string, from: number, to: number) {
+      return call<ChannelGuide>(
+        'getProgramGuide',
+        'GET',
+        `/programs/byuuid/${part(stationuuid)}/guide?from=${part(from)}&to=${part(to)}`,
       );
     },
 

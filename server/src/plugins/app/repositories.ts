@@ -4,6 +4,7 @@ import { CurationRepository } from '../../repositories/curation';
 import { CustomStationRepository } from '../../repositories/customStations';
 import { FavoriteRepository } from '../../repositories/favorites';
 import { FormEntryRepository } from '../../repositories/formEntries';
+import { GuideRepository } from '../../repositories/guide';
 import { ListenRepository } from '../../repositories/listens';
 import { NoticeRepository } from '../../repositories/notices';
 import { RateLimitRepository } from '../../repositories/rateLimits';
@@ -26,6 +27,7 @@ export interface Repositories {
   verificationCodes: VerificationCodeRepository;
   rateLimits: RateLimitRepository;
   formEntries: FormEntryRepository;
+  guides: GuideRepository;
 }
 
 declare module 'fastify' {
@@ -42,6 +44,7 @@ export default fp(
       stations: new StationRepository(db, {
         cacheMs: app.config.catalogueCacheSeconds * 1000,
         kind: app.dbKind,
+        programUtcOffsetMinutes: app.config.programUtcOffsetMinutes,
       }),
       streamHealth: new StreamHealthRepository(db),
       listens: new ListenRepository(db),
@@ -54,6 +57,7 @@ export default fp(
       verificationCodes: new VerificationCodeRepository(db),
       rateLimits: new RateLimitRepository(db),
       formEntries: new FormEntryRepository(db),
+      guides: new GuideRepository(db),
     } satisfies Repositories);
   },
   { name: 'orvane-repositories', dependencies: ['orvane-config', 'orvane-db'] },

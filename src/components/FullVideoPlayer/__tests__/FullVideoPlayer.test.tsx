@@ -29,6 +29,7 @@ jest.mock('@/services/Request', () => ({
     getStorage: jest.fn(),
     addClick: jest.fn(),
     getCurrentProgram: jest.fn(),
+    getProgramGuide: jest.fn(),
     addVote: jest.fn(),
     updateFavorites: jest.fn(),
   },
@@ -58,6 +59,7 @@ beforeEach(() => {
   request.getStorage.mockImplementation(async (key: string) => store[key] ?? null);
   request.addClick.mockResolvedValue({ success: true });
   request.getCurrentProgram.mockResolvedValue({ success: true, data: {} });
+  request.getProgramGuide.mockResolvedValue({ success: true, data: { entries: [] } });
   request.addVote.mockResolvedValue({ success: true });
   request.updateFavorites.mockResolvedValue({ success: true });
 });

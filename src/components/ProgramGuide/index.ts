@@ -1,0 +1,1 @@
+export { ProgramGuide, type ProgramGuideProps } from './ProgramGuide';
