@@ -3,7 +3,6 @@ module.exports = {
   preset: 'jest-expo/ios',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   setupFiles: ['<rootDir>/test/setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
   // The first render of a screen in a worker loads and transforms most of React Native; on a
   // loaded machine that alone can pass jest's 5 s default.
   testTimeout: 20_000,

@@ -6,6 +6,9 @@ import type { Station } from '@orvane/protocol';
 import { FavoriteStations } from '@/screens/MyStations';
 import { deferred } from '@/test-utils/deferred';
 
+// A loaded machine can take longer than waitFor's default second to load and lay out a page.
+const SETTLED = { timeout: 5000 };
+
 const mockNavigation = { navigate: jest.fn() };
 let mockFocused = true;
 jest.mock('@react-navigation/native', () => ({
@@ -131,7 +134,7 @@ describe('FavoriteStations', () => {
     mockStore.set('STORAGE_USER_TOKEN', TOKEN);
     serveFavorites(31);
     render(<FavoriteStations />);
-    await waitFor(() => expect(rows()).toHaveLength(30));
+    await waitFor(() => expect(rows()).toHaveLength(30), SETTLED);
     expect(screen.queryByText('— 没有了 —')).toBeNull();
     await endReached();
     expect(Request.getFavorites).toHaveBeenLastCalledWith(2, 30);
@@ -165,7 +168,7 @@ describe('FavoriteStations', () => {
     mockStore.set('STORAGE_USER_TOKEN', TOKEN);
     serveFavorites(40);
     render(<FavoriteStations />);
-    await waitFor(() => expect(rows()).toHaveLength(30));
+    await waitFor(() => expect(rows()).toHaveLength(30), SETTLED);
     Request.getFavorites.mockImplementation(async () => {
       mockStore.delete('STORAGE_USER_TOKEN');
       throw 'UNAUTHENTICATED';
@@ -188,7 +191,7 @@ describe('FavoriteStations', () => {
     expect(Request.getFavorites).not.toHaveBeenCalled();
     mockFocused = true;
     view.rerender(<FavoriteStations />);
-    await waitFor(() => expect(rows()).toHaveLength(2));
+    await waitFor(() => expect(rows()).toHaveLength(2), SETTLED);
     expect(Request.getFavorites).toHaveBeenCalledTimes(1);
   });
 
@@ -196,7 +199,7 @@ describe('FavoriteStations', () => {
     mockStore.set('STORAGE_USER_TOKEN', TOKEN);
     serveFavorites(1);
     const view = render(<FavoriteStations />);
-    await waitFor(() => expect(rows()).toHaveLength(1));
+    await waitFor(() => expect(rows()).toHaveLength(1), SETTLED);
     mockFocused = false;
     view.rerender(<FavoriteStations />);
     mockChanges = 1;
@@ -206,7 +209,7 @@ describe('FavoriteStations', () => {
     expect(Request.getFavorites).toHaveBeenCalledTimes(1);
     mockFocused = true;
     view.rerender(<FavoriteStations />);
-    await waitFor(() => expect(rows()).toHaveLength(2));
+    await waitFor(() => expect(rows()).toHaveLength(2), SETTLED);
     view.rerender(<FavoriteStations />);
     await act(async () => undefined);
     expect(Request.getFavorites).toHaveBeenCalledTimes(2);
@@ -216,7 +219,7 @@ describe('FavoriteStations', () => {
     mockStore.set('STORAGE_USER_TOKEN', TOKEN);
     serveFavorites(3);
     const view = render(<FavoriteStations />);
-    await waitFor(() => expect(rows()).toHaveLength(3));
+    await waitFor(() => expect(rows()).toHaveLength(3), SETTLED);
     view.rerender(<FavoriteStations />);
     await act(async () => undefined);
     expect(Request.getFavorites).toHaveBeenCalledTimes(1);
@@ -226,7 +229,7 @@ describe('FavoriteStations', () => {
     mockStore.set('STORAGE_USER_TOKEN', TOKEN);
     serveFavorites(3);
     render(<FavoriteStations />);
-    await waitFor(() => expect(rows()).toHaveLength(3));
+    await waitFor(() => expect(rows()).toHaveLength(3), SETTLED);
     const page = deferred<unknown>();
     Request.getFavorites.mockReturnValue(page.promise);
     await pullToRefresh();
@@ -243,7 +246,7 @@ describe('FavoriteStations', () => {
     mockStore.set('STORAGE_USER_TOKEN', TOKEN);
     serveFavorites(45);
     render(<FavoriteStations />);
-    await waitFor(() => expect(rows()).toHaveLength(30));
+    await waitFor(() => expect(rows()).toHaveLength(30), SETTLED);
     const slowPage2 = deferred<unknown>();
     Request.getFavorites.mockReturnValueOnce(slowPage2.promise);
     await endReached();
