@@ -104,9 +104,13 @@ test.describe('a TV channel', () => {
       // A real channel of the catalogue, led by an address that answers 404.
       const channel = await findChannel(page);
       const good = channel.urls.find((address) => !broken(address))!;
+      // What the server knew of the channel's addresses goes with them: nothing of the new one.
+      const { hls: _hls, urlkinds: kinds, ...known } = channel;
+      const goodKind = kinds?.[channel.urls.indexOf(good)];
       const staged: Station = {
-        ...channel,
+        ...known,
         urls: [`${new URL(good).origin}/api/media/offline/e2e.m3u8`, good],
+        ...(goodKind ? { urlkinds: ['', goodKind] } : {}),
       };
       const hlsRequests: string[] = [];
       page.on('request', (sent) => {
