@@ -1,0 +1,210 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { freePort, stopGroup, track, waitFor } from '../processes';
+import { callSource, firstVisible, type Driver, type Engine, type EngineOptions } from './types';
+
+/** The key under which W3C WebDriver hands over an element reference. */
+const ELEMENT = 'element-6066-11e4-a52a-4f735a6d7e5d';
+
+export class WebDriverError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(`${code}: ${message}`);
+  }
+}
+
+/** A plain W3C WebDriver client: one session, each command one HTTP request. */
+export class WebDriverSession {
+  private constructor(
+    private readonly base: string,
+    readonly id: string,
+  ) {}
+
+  static async create(server: string, capabilities: object): Promise<WebDriverSession> {
+    const value = (await request(`${server}/session`, 'POST', {
+      capabilities: { alwaysMatch: capabilities },
+    })) as { sessionId: string };
+    return new WebDriverSession(`${server}/session/${value.sessionId}`, value.sessionId);
+  }
+
+  command(method: 'GET' | 'POST' | 'DELETE', route: string, body?: object): Promise<unknown> {
+    return request(`${this.base}${route}`, method, body);
+  }
+
+  delete(): Promise<unknown> {
+    return request(this.base, 'DELETE');
+  }
+}
+
+async function request(url: string, method: string, body?: object): Promise<unknown> {
+  const response = await fetch(url, {
+    method,
+    headers: body ? { 'content-type': 'application/json; charset=utf-8' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+    signal: AbortSignal.timeout(90_000),
+  });
+  const text = await response.text();
+  let parsed: { value?: unknown };
+  try {
+    parsed = JSON.parse(text) as { value?: unknown };
+  } catch {
+    throw new WebDriverError('bad answer', `${method} ${url}: HTTP ${response.status} ${text}`);
+  }
+  const value = parsed.value as { error?: string; message?: string } | null;
+  if (!response.ok || (value && typeof value === 'object' && 'error' in value && value.error)) {
+    throw new WebDriverError(value?.error ?? `HTTP ${response.status}`, value?.message ?? text);
+  }
+  return parsed.value;
+}
+
+class WebDriverDriver implements Driver {
+  readonly engine = 'webkit' as const;
+  constructor(private readonly session: WebDriverSession) {}
+
+  async goto(url: string) {
+    await this.session.command('POST', '/url', { url });
+  }
+
+  evaluate<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {
+    // The command waits for a promise the script returns.
+    return this.session.command('POST', '/execute/sync', {
+      script: `return ${callSource(fn, args)};`,
+      args: [],
+    }) as Promise<T>;
+  }
+
+  private async find(selector: string): Promise<string> {
+    const found = (await this.session.command('POST', '/execute/sync', {
+      script: `return ${callSource(firstVisible, [selector])};`,
+      args: [],
+    })) as Record<string, string> | null;
+    if (!found?.[ELEMENT]) throw new Error(`nothing visible matches ${selector}`);
+    return found[ELEMENT];
+  }
+
+  async click(selector: string) {
+    const id = await this.find(selector);
+    await this.session.command('POST', `/element/${id}/click`, {});
+  }
+
+  async type(selector: string, text: string, options: { enter?: boolean } = {}) {
+    const id = await this.find(selector);
+    await this.session.command('POST', `/element/${id}/click`, {});
+    await this.session.command('POST', `/element/${id}/value`, {
+      text: options.enter ? `${text}\uE007` : text,
+    });
+  }
+
+  async setViewport(width: number, height: number) {
+    // The window holds a toolbar besides the page: grow the window by what the page lacks.
+    let rect = { width, height };
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      await this.session.command('POST', '/window/rect', rect);
+      const inner = await this.evaluate(() => [window.innerWidth, window.innerHeight]);
+      if (inner[0] === width && inner[1] === height) return;
+      rect = { width: rect.width + width - inner[0], height: rect.height + height - inner[1] };
+    }
+  }
+
+  async screenshot(file: string) {
+    const data = (await this.session.command('GET', '/screenshot')) as string;
+    writeFileSync(file, Buffer.from(data, 'base64'));
+  }
+
+  async close() {
+    await this.session.delete().catch(() => undefined);
+  }
+}
+
+/**
+ * GTK draws the browser's toolbar; this keeps it small enough that a window can be as narrow
+ * as a phone (the toolbar's natural width is wider than 412 px).
+ */
+const TINY_TOOLBAR_CSS =
+  '* { font-size: 1px; min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; -gtk-icon-transform: scale(0.01); }\n';
+
+class WebKitEngine implements Engine {
+  readonly name = 'webkit' as const;
+  private current: Driver | null = null;
+
+  constructor(
+    private readonly server: string,
+    private readonly child: ChildProcess,
+    private readonly miniBrowser: string,
+  ) {}
+
+  async open(): Promise<Driver> {
+    // The driver runs one session at a time: a journey's page is its own browser process.
+    if (this.current) await this.current.close();
+    const session = await WebDriverSession.create(this.server, {
+      'webkitgtk:browserOptions': { binary: this.miniBrowser, args: ['--automation'] },
+      // Nothing but the loopback is reached: other hosts go to a port nobody answers.
+      proxy: {
+        proxyType: 'manual',
+        httpProxy: '127.0.0.1:9',
+        sslProxy: '127.0.0.1:9',
+        noProxy: ['127.0.0.1', 'localhost'],
+      },
+    });
+    this.current = new WebDriverDriver(session);
+    return this.current;
+  }
+
+  async stop() {
+    if (this.current) await this.current.close();
+    await stopGroup(this.child);
+  }
+}
+
+export async function launchWebKit(
+  paths: { driver: string; miniBrowser: string; xvfbRun: string },
+  options: EngineOptions,
+): Promise<Engine> {
+  const gtk = path.join(options.workDir, 'config', 'gtk-3.0');
+  mkdirSync(gtk, { recursive: true });
+  writeFileSync(path.join(gtk, 'gtk.css'), TINY_TOOLBAR_CSS);
+  const port = await freePort();
+  const child = track(
+    spawn(
+      paths.xvfbRun,
+      ['-a', '-s', '-screen 0 1920x1080x24', paths.driver, `--port=${port}`, '--host=127.0.0.1'],
+      {
+        detached: true,
+        stdio: ['ignore', 'ignore', 'pipe'],
+        env: {
+          ...process.env,
+          ...options.env,
+          XDG_CONFIG_HOME: path.join(options.workDir, 'config'),
+          XDG_CACHE_HOME: path.join(options.workDir, 'cache'),
+          XDG_DATA_HOME: path.join(options.workDir, 'data'),
+        },
+      },
+    ),
+  );
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString()).slice(-4000);
+  });
+  const server = `http://127.0.0.1:${port}`;
+  try {
+    await waitFor(
+      'WebKitWebDriver to answer',
+      async () => {
+        if (child.exitCode !== null) throw new Error(`WebKitWebDriver exited: ${stderr}`);
+        const status = (await request(`${server}/status`, 'GET').catch(() => null)) as {
+          ready?: boolean;
+        } | null;
+        return status?.ready === true;
+      },
+      30_000,
+    );
+  } catch (error) {
+    await stopGroup(child);
+    throw error;
+  }
+  return new WebKitEngine(server, child, paths.miniBrowser);
+}
