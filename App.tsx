@@ -9,6 +9,7 @@ import { accessibility } from '@/platform/accessibility';
 import { AlertHost } from '@/platform/alert';
 import { fonts } from '@/platform/fonts';
 import { gestures } from '@/platform/gestures';
+import { wideWindow } from '@/platform/wideWindow';
 import { selectNotice } from '@/services/notices';
 import { registerNoticeTask, startStartupTasks } from '@/services/startup';
 import { colors } from '@/theme';
@@ -22,6 +23,7 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 
 registerNoticeTask(() => selectNotice());
 accessibility.installKeyboardAccess();
+wideWindow.install();
 
 export default function App() {
   const fontsReady = fonts.useAppFonts();

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import type { LoaderOptions } from './tests/helpers/media';
 
 const root = path.resolve(__dirname, '..');
 
@@ -25,7 +26,7 @@ if (!process.env.E2E_PORT) {
 const port = Number(process.env.E2E_PORT);
 export const baseURL = `http://127.0.0.1:${port}`;
 
-export default defineConfig({
+export default defineConfig<LoaderOptions>({
   testDir: './tests',
   outputDir: './test-results',
   timeout: 60_000,
@@ -49,6 +50,12 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'chromium' },
+    // Chromium plays HLS itself; the video tests run again with the app's hls.js switch on, as
+    // in a browser without native HLS.
+    { name: 'chromium-hlsjs', grep: /@video/, use: { hlsJs: true } },
+  ],
   webServer: {
     command: `node ${JSON.stringify(path.join(root, 'server/dist/server.js'))}`,
     cwd: root,

@@ -1,8 +1,15 @@
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { audioElement, expectAdvancing, mediaState, videoElement } from './helpers/media';
+import {
+  audioElement,
+  expectAdvancing,
+  hlsLoader,
+  mediaState,
+  test,
+  videoElement,
+} from './helpers/media';
 
 const artifacts = path.join(__dirname, '../artifacts');
 const shot = (page: Page, name: string) =>
@@ -156,32 +163,35 @@ test('a custom radio station: add, play in the custom bar, expand, collapse, edi
   expect(errors).toEqual([]);
 });
 
-test('a custom video station plays in the video player and its sound goes on in the bar', async ({
-  page,
-  baseURL,
-}) => {
-  test.setTimeout(120_000);
-  await signUpFromCustomList(page);
-  const stream = `${baseURL}/api/media/tv/0/index.m3u8`;
-  await addStation(page, '我的视频台', stream, 'video');
-  await rowByName(page, '我的视频台').click();
-  await expect(page.getByTestId('custom-mini-player')).toBeVisible();
-  await expect(page.getByTestId('custom-mini-player-video')).toHaveText('视频');
-  await expectPlaying(page, 'audio');
+// Run once on Chromium's own HLS and once on hls.js (the hls.js project picks the tag).
+test(
+  'a custom video station plays in the video player and its sound goes on in the bar',
+  { tag: '@video' },
+  async ({ page, baseURL, hlsJs }) => {
+    test.setTimeout(120_000);
+    await signUpFromCustomList(page);
+    const stream = `${baseURL}/api/media/tv/0/index.m3u8`;
+    await addStation(page, '我的视频台', stream, 'video');
+    await rowByName(page, '我的视频台').click();
+    await expect(page.getByTestId('custom-mini-player')).toBeVisible();
+    await expect(page.getByTestId('custom-mini-player-video')).toHaveText('视频');
+    await expectPlaying(page, 'audio');
 
-  await page.getByTestId('custom-mini-player-open').click();
-  await expect(page.getByTestId('custom-full-video-player')).toBeVisible();
-  await expect.poll(async () => (await media(page, 'audio')).paused).toBe(true);
-  await expectPlaying(page, 'video');
-  expect((await media(page, 'audio')).paused).toBe(true);
-  await shot(page, 'full-video');
+    await page.getByTestId('custom-mini-player-open').click();
+    await expect(page.getByTestId('custom-full-video-player')).toBeVisible();
+    await expect.poll(async () => (await media(page, 'audio')).paused).toBe(true);
+    await expectPlaying(page, 'video');
+    await expect(video(page)).toHaveAttribute('data-loader', hlsLoader(hlsJs));
+    expect((await media(page, 'audio')).paused).toBe(true);
+    await shot(page, 'full-video');
 
-  await page.getByTestId('custom-full-video-player-collapse').click();
-  await expect(page.getByTestId('custom-full-video-player')).toBeHidden();
-  await expect(page.getByTestId('custom-mini-player')).toBeVisible();
-  await expectPlaying(page, 'audio');
-  expect((await media(page, 'audio')).src).toBe(stream);
-});
+    await page.getByTestId('custom-full-video-player-collapse').click();
+    await expect(page.getByTestId('custom-full-video-player')).toBeHidden();
+    await expect(page.getByTestId('custom-mini-player')).toBeVisible();
+    await expectPlaying(page, 'audio');
+    expect((await media(page, 'audio')).src).toBe(stream);
+  },
+);
 
 test('a refused save shows the failure line and keeps the form', async ({ page }) => {
   await signUpFromCustomList(page);

@@ -5,13 +5,14 @@ import type { Station } from '@orvane/protocol';
 
 import { HLS_JS_URL } from '@/config/settings';
 import { webView, type HtmlViewHandle } from '@/platform/webview';
+import { knownHls } from '@/services/audio/Track';
 
 import { buildPlayerPage } from './playerPage';
 
 export const PAGE_PLAYER_HEIGHT = 200;
 
 export interface PagePlayerProps {
-  station: Pick<Station, 'stationuuid' | 'urls'>;
+  station: Pick<Station, 'stationuuid' | 'urls'> & Partial<Pick<Station, 'hls' | 'urlkinds'>>;
   /** Which of the channel's addresses the page plays. */
   sourceIndex: number;
   onMessage: (text: string) => void;
@@ -21,13 +22,15 @@ export interface PagePlayerProps {
 /** A TV channel of the casual screen, played by a small page in a 16:9 box. */
 export function PagePlayer({ station, sourceIndex, onMessage, ref }: PagePlayerProps) {
   const url = station.urls?.[sourceIndex] ?? '';
+  const hls = knownHls(station, sourceIndex);
   const html = useMemo(
     () =>
       buildPlayerPage(station.stationuuid, url, {
         hlsScriptUrl: HLS_JS_URL,
         forceHlsJs: webView.hlsJsForced(),
+        hls,
       }),
-    [station.stationuuid, url],
+    [station.stationuuid, url, hls],
   );
   return (
     <View testID="casual-tv" style={styles.box}>

@@ -9,6 +9,8 @@ export interface PlayerPageOptions {
   hlsScriptUrl: string;
   /** Use hls.js even where the browser plays HLS itself (tests of the hls.js path). */
   forceHlsJs?: boolean;
+  /** Whether the address is an HLS playlist, where the server found out; else ".m3u8" in it. */
+  hls?: boolean;
 }
 
 const ATTRIBUTE_ESCAPES: Record<string, string> = {
@@ -106,7 +108,7 @@ function useHlsJs() {
   };
   document.head.appendChild(script);
 }
-if (/\\.m3u8/i.test(url) && (forceHlsJs || media.canPlayType('application/vnd.apple.mpegurl') === '')) {
+if (isHls && (forceHlsJs || media.canPlayType('application/vnd.apple.mpegurl') === '')) {
   // The browser must not try the playlist itself: its failure would read as the address's.
   viaHlsJs = true;
   media.removeChild(source);
@@ -126,7 +128,7 @@ if (/\\.m3u8/i.test(url) && (forceHlsJs || media.canPlayType('application/vnd.ap
 export function buildPlayerPage(
   stationuuid: string,
   url: string,
-  { hlsScriptUrl, forceHlsJs = false }: PlayerPageOptions,
+  { hlsScriptUrl, forceHlsJs = false, hls = /\.m3u8/i.test(url) }: PlayerPageOptions,
 ): string {
   return [
     '<!doctype html>',
@@ -141,6 +143,7 @@ export function buildPlayerPage(
     `var stationuuid=${scriptString(stationuuid)};`,
     `var hlsScriptUrl=${scriptString(hlsScriptUrl)};`,
     `var forceHlsJs=${forceHlsJs ? 'true' : 'false'};`,
+    `var isHls=${hls ? 'true' : 'false'};`,
     PAGE_SCRIPT,
     '})();</script>',
     '</body></html>',

@@ -3,15 +3,17 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon } from '@/components/icons';
 import { PLAYBACK_FAILED_TEXT } from '@/components/players/StationMetaLine';
 import { Bold, Regular } from '@/components/Text';
+import { video } from '@/platform/video';
 import { colors } from '@/theme';
 
 import type { VideoPlayback } from './useVideoPlayback';
-import { VideoStream } from './VideoStream';
 
 export const VIDEO_BOX_HEIGHT = 200;
 export const VIDEO_BOX_WIDTH = (VIDEO_BOX_HEIGHT * 16) / 9;
 export const VIDEO_FAILED_TEXT = PLAYBACK_FAILED_TEXT;
 export const VIDEO_RETRY_TEXT = '重试';
+/** What a screen reader calls the picture. */
+export const VIDEO_VIEW_LABEL = '直播画面';
 
 export interface VideoBoxProps {
   playback: VideoPlayback;
@@ -39,10 +41,12 @@ export function VideoBox({ playback, testID }: VideoBoxProps) {
           </Pressable>
         </View>
       ) : (
-        <VideoStream
+        <video.VideoStream
           key={playback.viewKey}
           testID={`${testID}-video`}
+          accessibilityLabel={VIDEO_VIEW_LABEL}
           address={address}
+          hls={playback.hls}
           playing={playback.playing}
           onLoaded={playback.onLoaded}
           onBuffering={playback.onBuffering}

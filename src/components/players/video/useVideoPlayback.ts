@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import type { StreamKind } from '@orvane/protocol';
+
 import type { SurfaceEvent } from '@/components/players/surfaces';
+import { isHlsStream, type StreamKnowledge } from '@/services/audio/Track';
 import { emitter } from '@/utils/emitter';
 
 import {
@@ -17,9 +20,27 @@ export interface VideoPlaybackState {
   /** The view's last buffering report, raw. */
   buffering: boolean;
   choice: StreamChoice;
+  /** What the server found the station's addresses to be, from the event that opened it. */
+  known: StreamKnowledge;
 }
 
-const FRESH: VideoPlaybackState = { playing: false, buffering: true, choice: FIRST_STREAM };
+const UNKNOWN: StreamKnowledge = {};
+const FRESH: VideoPlaybackState = {
+  playing: false,
+  buffering: true,
+  choice: FIRST_STREAM,
+  known: UNKNOWN,
+};
+
+/** The server's findings on a station record; a custom station has none. */
+export function knowledgeOf(station: unknown): StreamKnowledge {
+  if (!station || typeof station !== 'object') return UNKNOWN;
+  const { hls, urlkinds } = station as { hls?: unknown; urlkinds?: unknown };
+  const known: StreamKnowledge = {};
+  if (typeof hls === 'boolean') known.hls = hls;
+  if (Array.isArray(urlkinds)) known.urlkinds = urlkinds as StreamKind[];
+  return known;
+}
 
 export interface VideoPlayback {
   playing: boolean;
@@ -28,6 +49,8 @@ export interface VideoPlayback {
   failed: boolean;
   /** The address the view plays now, or null. */
   address: string | null;
+  /** Whether that address is an HLS playlist. */
+  hls: boolean;
   /** Changes whenever the view must be made anew (another address, a retry). */
   viewKey: string;
   onLoaded(): void;
@@ -39,14 +62,17 @@ export interface VideoPlayback {
 
 /**
  * The video state of a full video player. Every `event` (whatever its type) starts it afresh:
- * paused, buffering, at the first address.
+ * paused, buffering, at the first address, with what the event's station record says of its
+ * addresses.
  */
 export function useVideoPlayback(event: SurfaceEvent, urls: readonly string[]): VideoPlayback {
   const [state, setState] = useState(FRESH);
   const count = urls.length;
 
   useEffect(() => {
-    const subscription = emitter.on(event, () => setState(FRESH));
+    const subscription = emitter.on(event, (payload) =>
+      setState({ ...FRESH, known: knowledgeOf(payload.station) }),
+    );
     return () => subscription.remove();
   }, [event]);
 
@@ -66,13 +92,14 @@ export function useVideoPlayback(event: SurfaceEvent, urls: readonly string[]): 
         if (choice === held.choice) return held;
         // The next address starts like a new channel; after the last one nothing is loading.
         return choice.failed
-          ? { playing: false, buffering: false, choice }
-          : { playing: false, buffering: true, choice };
+          ? { ...held, playing: false, buffering: false, choice }
+          : { ...held, playing: false, buffering: true, choice };
       }),
     [count],
   );
   const retry = useCallback(
-    () => setState((held) => ({ ...FRESH, choice: retryFromFirst(held.choice) })),
+    () =>
+      setState((held) => ({ ...FRESH, known: held.known, choice: retryFromFirst(held.choice) })),
     [],
   );
   const handlePlayPause = useCallback(
@@ -90,6 +117,7 @@ export function useVideoPlayback(event: SurfaceEvent, urls: readonly string[]): 
     buffering: failed ? false : state.buffering,
     failed,
     address: addressOf(state.choice, urls),
+    hls: isHlsStream({ ...state.known, urls }, state.choice.index),
     viewKey: `${state.choice.attempt}:${state.choice.index}`,
     onLoaded,
     onBuffering,

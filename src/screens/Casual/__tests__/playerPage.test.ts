@@ -117,6 +117,19 @@ describe('the TV page player page', () => {
     page.dom.window.close();
   });
 
+  // jsdom plays no HLS itself, like a browser without native HLS.
+  it.each<[string, string, boolean | undefined, boolean]>([
+    ['the server says HLS for an address without the name', 'https://tv.example/live', true, true],
+    ['the server says not HLS though the name says so', 'https://tv.example/a.m3u8', false, false],
+    ['nothing known: ".m3u8" in the address', 'https://tv.example/a.M3U8?t=1', undefined, true],
+    ['nothing known: no ".m3u8"', 'https://tv.example/live', undefined, false],
+  ])('takes the hls.js path when %s', (_case, address, hls, viaHlsJs) => {
+    const page = loadPage(buildPlayerPage('s1', address, { hlsScriptUrl: HLS_SCRIPT_URL, hls }));
+    expect(page.document.head.querySelector('script') !== null).toBe(viaHlsJs);
+    expect(page.media.querySelector('source') === null).toBe(viaHlsJs);
+    page.dom.window.close();
+  });
+
   it('pauses and plays the element by script', () => {
     const page = loadPage(
       buildPlayerPage('s1', 'https://tv.example/a.mp4', { hlsScriptUrl: HLS_SCRIPT_URL }),

@@ -4,16 +4,10 @@ import { StyleSheet } from 'react-native';
 
 import { orientation } from '@/platform/orientation';
 
+import type { VideoAdapter, VideoStreamProps } from './types';
 import { videoSource } from './videoSource';
 
-export interface VideoStreamProps {
-  address: string;
-  playing: boolean;
-  onLoaded: () => void;
-  onBuffering: (buffering: boolean) => void;
-  onFailure: () => void;
-  testID: string;
-}
+export type { VideoAdapter, VideoStreamProps } from './types';
 
 // The web view hides its full-screen button unless asked for it.
 const FULLSCREEN = { enable: true };
@@ -25,19 +19,20 @@ const lockLandscape = () => void orientation.lockLandscape().catch(() => undefin
 const lockPortrait = () => void orientation.lockPortrait().catch(() => undefined);
 
 /**
- * One address in the platform video view, made when it mounts and gone when it unmounts. It
- * reports loaded once (whichever of the view's "source loaded" and first "ready" comes first:
+ * One address in expo-video's view. It reports loaded once (whichever of the view's "source loaded" and first "ready" comes first:
  * the web view only reports the latter), buffering on and off, and failure.
  */
-export function VideoStream({
+function VideoStream({
   address,
+  hls,
   playing,
   onLoaded,
   onBuffering,
   onFailure,
   testID,
+  accessibilityLabel,
 }: VideoStreamProps) {
-  const source = useMemo(() => videoSource(address), [address]);
+  const source = useMemo(() => videoSource(address, hls), [address, hls]);
   const player = useVideoPlayer(source);
   const reports = useRef({ onLoaded, onBuffering, onFailure });
   useEffect(() => {
@@ -78,6 +73,7 @@ export function VideoStream({
   return (
     <VideoView
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       player={player as ViewPlayer}
       style={styles.video}
       contentFit="cover"
@@ -93,3 +89,5 @@ export function VideoStream({
 const styles = StyleSheet.create({
   video: { width: '100%', height: '100%' },
 });
+
+export const video = { VideoStream } satisfies VideoAdapter;
