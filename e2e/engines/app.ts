@@ -40,12 +40,19 @@ export class App {
     private readonly artifacts: string,
   ) {}
 
+  /** A line on what the journey sees, shown with ENGINES_VERBOSE=1. */
+  note(text: string) {
+    if (process.env.ENGINES_VERBOSE) process.stderr.write(`    [${this.engine}] ${text}\n`);
+  }
+
   get engine() {
     return this.driver.engine;
   }
 
   async open(route = '/') {
     await this.driver.goto(`${this.baseURL}${route}`);
+    // Resource timing keeps 250 entries by default; HLS segments would push the API's out.
+    await this.driver.evaluate(() => performance.setResourceTimingBufferSize(1_000_000));
   }
 
   /** Taps the element once it shows, as a person waits for what they mean to tap. */

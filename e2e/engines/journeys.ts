@@ -154,18 +154,24 @@ export const journeys: Journey[] = [
       await app.waitVisible('tab-Casual');
       await app.tap('tab-Casual');
       await app.waitVisible('casual-screen');
+      const drawsAsked = async () =>
+        (await app.fetched()).filter((url) => url.includes('/api/stations/random?')).length;
+      await app.until('the first draw', drawsAsked, (count) => count > 0);
       const played = { radio: false, tv: false };
       const seen: string[] = [];
+      const failures: string[] = [];
       // The draw is random over the country's stations: draw until both kinds have played.
       for (let draw = 0; draw < 24 && !(played.radio && played.tv); draw += 1) {
         if (draw > 0) {
           await sleep(3_100); // a draw within 3 s of the last is refused
+          const before = await drawsAsked();
           await app.tap('casual-next');
+          await app.until('the next draw', drawsAsked, (count) => count > before);
         }
-        const title = await app.waitText(
-          'casual-title',
-          (text) => text.length > 0 && text !== seen.at(-1),
-        );
+        // The same station may be drawn again, so a title that stays is no error.
+        const title = await app
+          .waitText('casual-title', (text) => text.length > 0 && text !== seen.at(-1), 5_000)
+          .catch(() => app.waitText('casual-title', (text) => text.length > 0));
         seen.push(title);
         const tv = await app.visible('casual-tv');
         if (played[tv ? 'tv' : 'radio']) continue;
@@ -173,12 +179,21 @@ export const journeys: Journey[] = [
           if (tv) await app.expectAdvancing('#media', byTestId('casual-tv-page-frame'));
           else await app.expectAdvancing(audio);
           played[tv ? 'tv' : 'radio'] = true;
+          app.note(`draw ${draw}: ${title} (${tv ? 'TV' : 'radio'}) plays`);
         } catch (error) {
-          // A station of the demo may lead with dead addresses only; the next draw goes on.
+          // A station of the demo may lead with dead addresses only; the next draw goes on,
+          // but a kind that fails twice fails the journey.
           if (!(error instanceof Unmet)) throw error;
+          const kind = tv ? 'TV' : 'radio';
+          app.note(`draw ${draw}: ${title} (${kind}): ${error.message}`);
+          failures.push(`${kind} draw "${title}": ${error.message}`);
+          if (failures.filter((f) => f.startsWith(kind)).length >= 2) break;
         }
       }
-      expect(played.radio && played.tv, `after ${seen.length} draws: ${JSON.stringify(played)}`);
+      expect(
+        played.radio && played.tv,
+        `after ${seen.length} draws, played ${JSON.stringify(played)}; ${failures.join('; ')}`,
+      );
     },
   },
   {

@@ -36,7 +36,8 @@ export async function startServer(): Promise<AppServer> {
         ORVANE_DATA_DIR: dataDir,
         ORVANE_WEB_DIR: path.join(ROOT, 'dist'),
         ORVANE_SEED_STATIONS: '400',
-        ORVANE_SEED_TV: '20',
+        // Enough channels that the casual tab's random draw meets one within a few draws.
+        ORVANE_SEED_TV: '80',
         LOG_LEVEL: 'warn',
       },
     }),

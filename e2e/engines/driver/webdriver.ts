@@ -6,7 +6,7 @@ import { freePort, stopGroup, track, waitFor } from '../processes';
 import { callSource, firstVisible, type Driver, type Engine, type EngineOptions } from './types';
 
 /** The key under which W3C WebDriver hands over an element reference. */
-const ELEMENT = 'element-6066-11e4-a52a-4f735a6d7e5d';
+const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 
 export class WebDriverError extends Error {
   constructor(
