@@ -114,6 +114,9 @@ async function startServer(
       // The load generator keeps sending on a socket that was asked to close after its 1000th
       // request, which the server then answers 503: browsers reconnect, the generator does not.
       ORVANE_MAX_REQUESTS_PER_SOCKET: '1000000',
+      // One load generator is one client address: the directory's limit per address would
+      // answer it 429 after a moment.
+      ORVANE_LIMIT_DIRECTORY_PER_IP: '999999/1',
     },
     stdio: ['ignore', logFile, 'inherit'],
   });
@@ -231,6 +234,14 @@ async function cellsOf(
     ['byid', `/api/stations/byid/${page.data.stations[0]._id}`],
     ['discover', '/api/stations/discover'],
     ['recommendations china', '/api/stations/recommendations?type=china'],
+    // The directory API, as its client apps ask it.
+    ['directory search name, 100', '/json/stations/search?name=radio&limit=100'],
+    [
+      'directory search tag by clicks, 100',
+      '/json/stations/search?tag=news&order=clickCount&reverse=true&limit=100&hidebroken=true',
+    ],
+    ['directory top clicks, 100', '/json/stations/topclick/100'],
+    ['directory tags', '/json/tags?order=stationcount&reverse=true&limit=100'],
   ];
   return { cells, firstUuid: page.data.stations[0].stationuuid };
 }

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 
+import type { StreamKind } from '@orvane/protocol';
+
 import type { ProgramsTable } from '../db/types';
 import type { StationInput } from '../repositories/stationWrites';
 import { RAND_RANGE, stableId } from '../repositories/stationWrites';
@@ -27,6 +29,9 @@ export const DEMO_VIDEOS = 3;
 export const liveUrl = (n: number) => `/api/media/live/${n % DEMO_SOUNDS}.mp3`;
 export const hlsUrl = (n: number) => `/api/media/hls/${n % DEMO_SOUNDS}/index.m3u8`;
 export const tvUrl = (n: number) => `/api/media/tv/${n % DEMO_VIDEOS}/index.m3u8`;
+/** The same playlists at addresses that do not say they are HLS, as many real stations' are. */
+export const bareHlsUrl = (n: number) => `/api/media/hls/${n % DEMO_SOUNDS}/live`;
+export const bareTvUrl = (n: number) => `/api/media/tv/${n % DEMO_VIDEOS}/live`;
 /** An address that answers 404, so players show their failover to the next address. */
 export const brokenUrl = (n: number) => `/api/media/offline/${n}.mp3`;
 export const logoUrl = (hue: number, label: string) =>
@@ -63,9 +68,18 @@ function schedule(rng: SeededRandom, uuid: string, names: readonly string[]): Pr
   }));
 }
 
-function addresses(rng: SeededRandom, index: number, tv: boolean): string[] {
+/** What each kind of demo address serves; the dead ones are not known. */
+export function demoKind(address: string): StreamKind {
+  if (address.startsWith('/api/media/live/')) return 'audio';
+  if (address.startsWith('/api/media/hls/') || address.startsWith('/api/media/tv/')) return 'hls';
+  return '';
+}
+
+function addresses(rng: SeededRandom, index: number, tv: boolean, chinese = false): string[] {
   const sound = rng.int(1000);
-  const main = tv ? tvUrl(sound) : rng.next() < 0.7 ? liveUrl(sound) : hlsUrl(sound);
+  // A few Chinese stations' playlists sit at an address without ".m3u8".
+  const hls = (n: number) => (chinese && n % DEMO_SOUNDS === 0 ? bareHlsUrl(n) : hlsUrl(n));
+  const main = tv ? tvUrl(sound) : rng.next() < 0.7 ? liveUrl(sound) : hls(sound);
   const urls = [main];
   if (rng.next() < 0.15)
     urls.push(tv ? tvUrl(sound + 1) : rng.next() < 0.5 ? liveUrl(sound + 1) : hlsUrl(sound + 1));
@@ -77,10 +91,17 @@ function addresses(rng: SeededRandom, index: number, tv: boolean): string[] {
 /** Every fourth channel leads with a dead address, so the demo always shows the video failover. */
 export const TV_BROKEN_FIRST_EVERY = 4;
 
+/** Channels whose playlist sits at an address without ".m3u8". */
+export const TV_BARE_EVERY = 4;
+
 function tvAddresses(rng: SeededRandom, n: number, index: number): string[] {
   const urls = addresses(rng, index, true);
   if (n % TV_BROKEN_FIRST_EVERY === 1 && !urls[0].includes('/offline/'))
     urls.unshift(brokenUrl(index));
+  if (n % TV_BARE_EVERY === 2) {
+    const at = urls.findIndex((u) => u.startsWith('/api/media/tv/'));
+    urls[at] = urls[at].replace(/\/index\.m3u8$/, '/live');
+  }
   return urls;
 }
 
@@ -192,23 +213,26 @@ export class DemoCatalogue {
         .slice(0, 2);
     }
     const clicks = i < SUGGESTION_NAMES.length ? 800 + rng.int(4000) : listeners(rng);
+    const countrycode = i < 2 ? 'CN' : country.code;
+    const urls = addresses(rng, i, false, countrycode === 'CN');
     return {
       id: stableId(`station:${uuid}`),
       stationuuid: uuid,
       name,
       displayname,
       type: 'radio',
-      urls: addresses(rng, i, false),
+      urls,
+      urlkinds: urls.map(demoKind),
       logo: rng.next() < 0.9 ? logoUrl(hue, logoLabel) : '',
       homepage: rng.next() < 0.6 ? `https://radio.example/${uuid.slice(0, 8)}` : '',
       country: i < 2 ? 'China' : country.name,
-      countrycode: i < 2 ? 'CN' : country.code,
+      countrycode,
       languagecodes: i < 2 ? ['zh'] : country.languages,
       tags: [...new Set(tags)],
       clicks,
       votes: Math.floor(clicks * rng.next() * 0.2),
       lastcheckok: true,
-      hls: false,
+      hls: demoKind(urls[0]) === 'hls',
       rand: rng.int(RAND_RANGE),
       source: 'seed',
     };
@@ -220,13 +244,17 @@ export class DemoCatalogue {
     const [place, romanised] = rng.pick(CHINESE_PLACES);
     const chinese = rng.next() < 0.85;
     const clicks = listeners(rng) * 3;
+    // In the order the generator has always drawn them: the name, then the addresses.
+    const name = chinese ? `${romanised} ${kind.en}` : `${rng.pick(ENGLISH_WORDS)} ${kind.en}`;
+    const urls = tvAddresses(rng, n, i);
     return {
       id: stableId(`station:${uuid}`),
       stationuuid: uuid,
-      name: chinese ? `${romanised} ${kind.en}` : `${rng.pick(ENGLISH_WORDS)} ${kind.en}`,
+      name,
       displayname: chinese ? `${place}${kind.name}` : '',
       type: 'tv',
-      urls: tvAddresses(rng, n, i),
+      urls,
+      urlkinds: urls.map(demoKind),
       logo: logoUrl(rng.int(360), chinese ? place : 'TV'),
       homepage: '',
       country: chinese ? 'China' : 'The United States Of America',
@@ -236,7 +264,7 @@ export class DemoCatalogue {
       clicks,
       votes: Math.floor(clicks * 0.05),
       lastcheckok: true,
-      hls: true,
+      hls: demoKind(urls[0]) === 'hls',
       rand: rng.int(RAND_RANGE),
       source: 'seed',
     };

@@ -111,6 +111,10 @@ export function parseRadioBrowser(text: string): Parsed {
       votes: count(row.votes),
       lastcheckok: row.lastcheckok === undefined ? true : Number(row.lastcheckok) === 1,
       hls: Number(row.hls) === 1,
+      // The directory's own check found a playlist there.
+      ...(Number(row.hls) === 1 ? { urlkinds: ['hls' as const] } : {}),
+      codec: cleanText(row.codec, 40) || undefined,
+      bitrate: count(row.bitrate) || undefined,
       source: 'radio-browser',
     });
   });

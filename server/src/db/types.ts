@@ -35,6 +35,13 @@ export interface StationsTable {
   unlisted: Generated<number>;
   /** When a listen was last counted; the empty text before the first. */
   clicked_at: Generated<string>;
+  /** Each address's kind at the last check, comma-separated in `urls` order; "" if none known. */
+  urlkinds: Generated<string>;
+  /** As imported ("" when not said), refined by the checks. */
+  codec: Generated<string>;
+  bitrate: Generated<number>;
+  /** When a check last found an address answering; the empty text before that. */
+  checked_ok_at: Generated<string>;
 }
 
 /** The stream checker's findings for one address of a station. */
@@ -52,6 +59,8 @@ export interface StreamChecksTable {
   /** kbit/s the stream announces (icy-br), 0 when unknown. */
   bitrate: Generated<number>;
   error: Generated<string>;
+  /** A new id per recorded check (the empty text for checks recorded before ids). */
+  checkuuid: Generated<string>;
 }
 
 export interface StationTagsTable {

@@ -27,12 +27,13 @@ export const DirectoryStationSchema = Type.Object({
   bitrate: Type.Integer(),
   hls: Type.Integer(),
   lastcheckok: Type.Integer(),
+  // The empty text and null before the first check (or before the first answer).
   lastchecktime: Type.String(),
-  lastchecktime_iso8601: Type.String(),
+  lastchecktime_iso8601: Type.Union([Type.String(), Type.Null()]),
   lastcheckoktime: Type.String(),
-  lastcheckoktime_iso8601: Type.String(),
+  lastcheckoktime_iso8601: Type.Union([Type.String(), Type.Null()]),
   lastlocalchecktime: Type.String(),
-  lastlocalchecktime_iso8601: Type.String(),
+  lastlocalchecktime_iso8601: Type.Union([Type.String(), Type.Null()]),
   clicktimestamp: Type.String(),
   clicktimestamp_iso8601: Type.Union([Type.String(), Type.Null()]),
   clickcount: Type.Integer(),
@@ -45,14 +46,30 @@ export const DirectoryStationSchema = Type.Object({
 export type DirectoryStation = Static<typeof DirectoryStationSchema>;
 
 const english = new Intl.DisplayNames('en', { type: 'language', fallback: 'none' });
+/** Few distinct codes, asked for on every station of every answer. */
+const languageNames = new Map<string, string>();
 
 /** The English name of an ISO 639-1 code in lower case, as the directory lists languages. */
 export function languageName(code: string): string {
-  return (english.of(code) ?? code).toLowerCase();
+  let name = languageNames.get(code);
+  if (name === undefined) {
+    try {
+      name = (english.of(code) ?? code).toLowerCase();
+    } catch {
+      // Not a well-formed code: shown as it is.
+      name = code.toLowerCase();
+    }
+    if (languageNames.size < 10_000) languageNames.set(code, name);
+  }
+  return name;
 }
 
-/** The codec a station's stream most likely has; the catalogue keeps no probe of it. */
-export function codecOf(row: Pick<StationRow, 'hls' | 'urls'>): string {
+/**
+ * The codec of a station's stream: as imported or as its last check found, else what the first
+ * address's extension says.
+ */
+export function codecOf(row: Pick<StationRow, 'hls' | 'urls' | 'codec'>): string {
+  if (row.codec && row.codec !== 'UNKNOWN') return row.codec;
   if (Number(row.hls) === 1) return 'AAC';
   const first = (storedUrls(row as StationRow)[0] ?? '').toLowerCase();
   if (/\.mp3(\?|$)/.test(first)) return 'MP3';
@@ -62,8 +79,22 @@ export function codecOf(row: Pick<StationRow, 'hls' | 'urls'>): string {
 }
 
 /** "2024-06-01 08:30:00", the directory's plain time form. */
-const plainTime = (iso: string) => iso.slice(0, 19).replace('T', ' ');
-const isoTime = (iso: string) => `${iso.slice(0, 19)}Z`;
+export const plainTime = (iso: string) => iso.slice(0, 19).replace('T', ' ');
+export const isoTime = (iso: string) => `${iso.slice(0, 19)}Z`;
+const maybePlain = (iso: string) => (iso ? plainTime(iso) : '');
+const maybeIso = (iso: string) => (iso ? isoTime(iso) : null);
+
+const CHANGE = Symbol('changeuuid');
+type WithChange = StationRow & { [CHANGE]?: string };
+
+/** Changes to a station get a new change id, as the directory gives them (kept on the row). */
+export function changeUuid(row: StationRow): string {
+  const kept = (row as WithChange)[CHANGE];
+  if (kept) return kept;
+  const id = uuidFrom(`${row.stationuuid}:${row.updated_at}`);
+  (row as WithChange)[CHANGE] = id;
+  return id;
+}
 
 export function toDirectoryStation(row: StationRow, origin: string): DirectoryStation {
   const url = absolute(storedUrls(row)[0] ?? '', origin);
@@ -79,8 +110,7 @@ export function toDirectoryStation(row: StationRow, origin: string): DirectorySt
   const changed = row.updated_at;
   const clicked = row.clicked_at ?? '';
   return {
-    // Changes to a station get a new change id, as the directory gives them.
-    changeuuid: uuidFrom(`${row.stationuuid}:${changed}`),
+    changeuuid: changeUuid(row),
     stationuuid: row.stationuuid,
     serveruuid: null,
     name: row.name,
@@ -99,15 +129,15 @@ export function toDirectoryStation(row: StationRow, origin: string): DirectorySt
     lastchangetime: plainTime(changed),
     lastchangetime_iso8601: isoTime(changed),
     codec: codecOf(row),
-    bitrate: 0,
+    bitrate: Number(row.bitrate) || 0,
     hls: Number(row.hls) === 1 ? 1 : 0,
     lastcheckok: Number(row.lastcheckok) === 1 ? 1 : 0,
-    lastchecktime: plainTime(changed),
-    lastchecktime_iso8601: isoTime(changed),
-    lastcheckoktime: plainTime(changed),
-    lastcheckoktime_iso8601: isoTime(changed),
-    lastlocalchecktime: plainTime(changed),
-    lastlocalchecktime_iso8601: isoTime(changed),
+    lastchecktime: maybePlain(row.checked_at),
+    lastchecktime_iso8601: maybeIso(row.checked_at),
+    lastcheckoktime: maybePlain(row.checked_ok_at),
+    lastcheckoktime_iso8601: maybeIso(row.checked_ok_at),
+    lastlocalchecktime: maybePlain(row.checked_at),
+    lastlocalchecktime_iso8601: maybeIso(row.checked_at),
     clicktimestamp: clicked ? plainTime(clicked) : '',
     clicktimestamp_iso8601: clicked ? isoTime(clicked) : null,
     clickcount: Number(row.clicks),

@@ -73,6 +73,7 @@ const lowerLike = (column: Expression<string>, term: string) =>
 
 /** The codec the first address most likely carries (see codecOf). */
 export const CODEC = sql<string>`case
+  when stations.codec <> '' and stations.codec <> 'UNKNOWN' then stations.codec
   when stations.hls = 1 then 'AAC'
   when lower(stations.urls) like '["%.mp3%' then 'MP3'
   when lower(stations.urls) like '["%.aac%' then 'AAC'
@@ -90,7 +91,7 @@ const ORDER_COLUMNS: Record<DirectoryOrder, Expression<unknown>> = {
   language: sql.ref('stations.languagecodes'),
   votes: sql.ref('stations.votes'),
   codec: CODEC,
-  bitrate: sql.ref('stations.id'),
+  bitrate: sql.ref('stations.bitrate'),
   lastcheckok: sql.ref('stations.lastcheckok'),
   lastchecktime: sql.ref('stations.checked_at'),
   clicktimestamp: sql.ref('stations.clicked_at'),
@@ -112,7 +113,7 @@ export class DirectoryRepository {
   async stations(search: DirectorySearch): Promise<StationRow[]> {
     if (search.limit === 0) return [];
     // Terms the catalogue cannot hold match nothing rather than everything.
-    if (search.state || search.hasGeoInfo || (search.bitrateMin ?? 0) > 0) return [];
+    if (search.state || search.hasGeoInfo) return [];
     if (search.languageCodes && search.languageCodes.length === 0) return [];
     let query = this.db.selectFrom('stations').where('stations.type', '!=', 'tv');
     if (search.hidebroken) {
@@ -173,7 +174,11 @@ export class DirectoryRepository {
     if (search.codec) {
       query = query.where(sql<SqlBool>`${CODEC} = ${search.codec.toUpperCase()}`);
     }
-    if (search.bitrateMax !== undefined && search.bitrateMax < 0) return [];
+    if (search.bitrateMin) query = query.where('stations.bitrate', '>=', search.bitrateMin);
+    if (search.bitrateMax !== undefined) {
+      if (search.bitrateMax < 0) return [];
+      query = query.where('stations.bitrate', '<=', search.bitrateMax);
+    }
     if (search.isHttps !== undefined) {
       const https = sql<SqlBool>`(stations.urls like '["https:%' or ${
         search.ownHttps ? sql`stations.urls like '["/%'` : sql`1 = 0`
@@ -208,6 +213,25 @@ export class DirectoryRepository {
     if (column === 'clicked_at') query = query.where('clicked_at', '!=', '');
     if (hidebroken) query = query.where('lastcheckok', '=', 1).where('unlisted', '=', 0);
     return query.orderBy(column, 'desc').orderBy('id').limit(limit).offset(offset).execute();
+  }
+
+  /**
+   * Radio stations whose last check failed ("broken"), or that lack tags, a logo or a homepage
+   * ("improvable"), by name.
+   */
+  async needing(
+    what: 'broken' | 'improvable',
+    offset: number,
+    limit: number,
+  ): Promise<StationRow[]> {
+    let query = this.db.selectFrom('stations').selectAll().where('type', '!=', 'tv');
+    query =
+      what === 'broken'
+        ? query.where('lastcheckok', '=', 0)
+        : query.where((eb) =>
+            eb.or([eb('tags', '=', '[]'), eb('logo', '=', ''), eb('homepage', '=', '')]),
+          );
+    return query.orderBy('name').orderBy('id').limit(limit).offset(offset).execute();
   }
 
   /** Facet values with their radio station counts (remembered for a minute: they move slowly). */
@@ -267,9 +291,14 @@ export class DirectoryRepository {
       one(
         sql`select count(*) as n from stations where type <> 'tv' and (lastcheckok = 0 or unlisted = 1)`,
       ),
-      one(sql`select count(distinct tag) as n from station_tags`),
-      one(sql`select count(distinct code) as n from station_languages`),
-      one(sql`select count(distinct countrycode) as n from stations where countrycode <> ''`),
+      // Radio only, as the station count: the directory lists no TV.
+      one(sql`select count(distinct station_tags.tag) as n from station_tags
+        join stations on stations.id = station_tags.station_id where stations.type <> 'tv'`),
+      one(sql`select count(distinct station_languages.code) as n from station_languages
+        join stations on stations.id = station_languages.station_id where stations.type <> 'tv'`),
+      one(
+        sql`select count(distinct countrycode) as n from stations where type <> 'tv' and countrycode <> ''`,
+      ),
       one(sql`select count(*) as n from click_log where day = ${today}`),
     ]);
     return { stations, broken, tags, languages, countries, clicksToday };

@@ -1,9 +1,11 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 
+import type { StreamKind } from '@orvane/protocol';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
 import { searchKeys } from '../catalogue/searchKeys';
+import { firstIsHls, parseKinds, storeKinds } from './stationRows';
 
 export const RAND_RANGE = 2 ** 31;
 const WRITE_CHUNK = 400;
@@ -26,7 +28,13 @@ export interface StationInput {
   clicks: number;
   votes: number;
   lastcheckok: boolean;
+  /** What the source says of the first address; a known kind of it decides instead. */
   hls: boolean;
+  /** What the source knows each address to be, in `urls` order ('' where it does not know). */
+  urlkinds?: StreamKind[];
+  /** As the source gives them; left as stored when not given. */
+  codec?: string;
+  bitrate?: number;
   rand?: number;
   source: string;
 }
@@ -38,6 +46,32 @@ export function newStationId(): string {
 /** Stable 24-hex id from a text, for deterministic catalogues. */
 export function stableId(text: string): string {
   return createHash('sha256').update(text).digest('hex').slice(0, 24);
+}
+
+/**
+ * Each address's kind: what the source says, else what a check found for the same address
+ * before (an address that stays keeps its kind across re-imports).
+ */
+function kindsFor(
+  input: StationInput,
+  before: { urls: string; urlkinds: string } | undefined,
+): StreamKind[] {
+  const known = new Map<string, StreamKind>();
+  if (before?.urlkinds) {
+    let urls: unknown = [];
+    try {
+      urls = JSON.parse(before.urls);
+    } catch {
+      // Unreadable addresses: no kinds to carry over.
+    }
+    if (Array.isArray(urls)) {
+      const kinds = parseKinds(before.urlkinds, urls.length);
+      urls.forEach((u, i) => {
+        if (typeof u === 'string' && kinds[i]) known.set(u, kinds[i]);
+      });
+    }
+  }
+  return input.urls.map((u, i) => input.urlkinds?.[i] || known.get(u) || '');
 }
 
 /**
@@ -54,7 +88,7 @@ export async function upsertStations(
     const chunk = inputs.slice(i, i + WRITE_CHUNK);
     const existing = await db
       .selectFrom('stations')
-      .select(['id', 'stationuuid'])
+      .select(['id', 'stationuuid', 'urls', 'urlkinds', 'codec', 'bitrate'])
       .where(
         'stationuuid',
         'in',
@@ -62,9 +96,12 @@ export async function upsertStations(
       )
       .execute();
     const idOf = new Map(existing.map((r) => [r.stationuuid, r.id]));
+    const stored = new Map(existing.map((r) => [r.stationuuid, r]));
     const rows = chunk.map((s) => {
       const id = idOf.get(s.stationuuid) ?? s.id ?? newStationId();
       idOf.set(s.stationuuid, id);
+      const before = stored.get(s.stationuuid);
+      const kinds = kindsFor(s, before);
       return {
         id,
         stationuuid: s.stationuuid,
@@ -81,7 +118,10 @@ export async function upsertStations(
         clicks: Math.max(0, Math.trunc(s.clicks)),
         votes: Math.max(0, Math.trunc(s.votes)),
         lastcheckok: s.lastcheckok ? 1 : 0,
-        hls: s.hls ? 1 : 0,
+        hls: firstIsHls(s.urls, kinds, s.hls) ? 1 : 0,
+        urlkinds: storeKinds(kinds),
+        codec: (s.codec ?? before?.codec ?? '').trim().toUpperCase().slice(0, 40),
+        bitrate: Math.max(0, Math.trunc(s.bitrate ?? Number(before?.bitrate ?? 0)) || 0),
         search_text: searchKeys(s.name, s.displayname ?? ''),
         rand: s.rand ?? randomInt(0, RAND_RANGE),
         source: s.source,
@@ -108,6 +148,9 @@ export async function upsertStations(
           votes: eb.ref('excluded.votes'),
           lastcheckok: eb.ref('excluded.lastcheckok'),
           hls: eb.ref('excluded.hls'),
+          urlkinds: eb.ref('excluded.urlkinds'),
+          codec: eb.ref('excluded.codec'),
+          bitrate: eb.ref('excluded.bitrate'),
           search_text: eb.ref('excluded.search_text'),
           source: eb.ref('excluded.source'),
           updated_at: eb.ref('excluded.updated_at'),

@@ -1,8 +1,12 @@
+import { randomUUID } from 'node:crypto';
+
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
 import type { ProbeResult } from '../streamCheck/probe';
-import { storedUrls } from './stationRows';
+import type { StreamKind } from '@orvane/protocol';
+
+import { firstIsHls, parseKinds, storeKinds, storedUrls } from './stationRows';
 import { bumpCatalogueEpoch } from './catalogueEpoch';
 
 /** A station as the checker sees it: its addresses as stored (relative ones are this server's). */
@@ -24,6 +28,28 @@ const toTarget = (row: { id: string; urls: string }): CheckTarget => ({
   urls: storedUrls(row as never),
   stored: row.urls,
 });
+
+/** The codec a stream's content type names; '' when it names none. */
+export function codecOfType(contentType: string): string {
+  switch (contentType) {
+    case 'audio/mpeg':
+    case 'audio/mp3':
+    case 'audio/mpeg3':
+      return 'MP3';
+    case 'audio/aac':
+    case 'audio/aacp':
+    case 'audio/x-aac':
+    case 'audio/mp4':
+      return 'AAC';
+    case 'audio/ogg':
+    case 'application/ogg':
+      return 'OGG';
+    case 'audio/flac':
+      return 'FLAC';
+    default:
+      return '';
+  }
+}
 
 /** What the stream checker records per address and per station. */
 export class StreamHealthRepository {
@@ -72,10 +98,19 @@ export class StreamHealthRepository {
       const ids = findings.map((f) => f.station.id);
       const previous = await trx
         .selectFrom('stream_checks')
-        .select(['station_id', 'url', 'ok_at', 'failing_since'])
+        .select(['station_id', 'url', 'ok_at', 'failing_since', 'kind'])
         .where('station_id', 'in', ids)
         .execute();
       const before = new Map(previous.map((p) => [`${p.station_id}\n${p.url}`, p]));
+      const current = new Map(
+        (
+          await trx
+            .selectFrom('stations')
+            .select(['id', 'urls', 'urlkinds', 'hls', 'codec'])
+            .where('id', 'in', ids)
+            .execute()
+        ).map((r) => [r.id, r]),
+      );
       for (const { station, results } of findings) {
         // A refused address keeps what an earlier check found (it was not asked this time).
         const asked = station.urls.flatMap((url, i) => (results[i].refused ? [] : [i]));
@@ -89,10 +124,12 @@ export class StreamHealthRepository {
             checked_at: stamp,
             ok_at: result.ok ? stamp : (last?.ok_at ?? ''),
             failing_since: result.ok ? '' : last?.failing_since || stamp,
-            kind: result.kind,
+            // What it last answered with: a playlist that fails for a while is still one.
+            kind: result.ok ? result.kind : (last?.kind ?? ''),
             content_type: result.contentType,
             bitrate: result.bitrate,
             error: result.error,
+            checkuuid: randomUUID(),
           };
         });
         if (rows.length > 0) {
@@ -108,6 +145,7 @@ export class StreamHealthRepository {
                 content_type: eb.ref('excluded.content_type'),
                 bitrate: eb.ref('excluded.bitrate'),
                 error: eb.ref('excluded.error'),
+                checkuuid: eb.ref('excluded.checkuuid'),
               })),
             )
             .execute();
@@ -116,22 +154,39 @@ export class StreamHealthRepository {
         if (station.urls.length > 0) gone = gone.where('url', 'not in', station.urls);
         await gone.execute();
 
+        const row = current.get(station.id);
+        // Kinds as found now; a refused address keeps what was known of it.
+        const storedKinds =
+          row && row.urls === station.stored
+            ? parseKinds(row.urlkinds, station.urls.length)
+            : station.urls.map((): StreamKind => '');
+        const kinds = station.urls.map((url, i): StreamKind => {
+          const found = results[i].ok ? results[i].kind : '';
+          if (found) return found;
+          const last = before.get(`${station.id}\n${url}`)?.kind ?? '';
+          return (last || storedKinds[i]) as StreamKind;
+        });
         const rank = (i: number) => (results[i].ok ? 0 : results[i].refused ? 1 : 2);
-        const ordered = station.urls
-          .map((url, i) => ({ url, i }))
-          .sort((a, b) => rank(a.i) - rank(b.i) || a.i - b.i)
-          .map((e) => e.url);
+        const order = station.urls.map((_, i) => i).sort((a, b) => rank(a) - rank(b) || a - b);
+        const ordered = order.map((i) => station.urls[i]);
+        const orderedKinds = order.map((i) => kinds[i]);
         const answered = results.some((r) => r.ok);
         const allFailed = !answered && rows.length === station.urls.length && rows.length > 0;
         // Down since the latest of the addresses' first failures: all of them failed since then.
         const downSince = allFailed ? rows.map((r) => r.failing_since).sort()[rows.length - 1] : '';
         const unlisted = allFailed && now.getTime() - Date.parse(downSince) >= hideAfterMs;
+        // The bitrate and codec of the address that now comes first, where it told them.
+        const lead = results[order[0]];
+        const codec = lead?.ok ? codecOfType(lead.contentType) : '';
         await trx
           .updateTable('stations')
           .set({
             checked_at: stamp,
             // Unknown while some address was not asked and none answered.
             ...(answered || allFailed ? { lastcheckok: answered ? 1 : 0 } : {}),
+            ...(answered ? { checked_ok_at: stamp } : {}),
+            ...(lead?.ok && lead.bitrate > 0 ? { bitrate: lead.bitrate } : {}),
+            ...(codec ? { codec } : {}),
           })
           .where('id', '=', station.id)
           .execute();
@@ -142,14 +197,19 @@ export class StreamHealthRepository {
           .where('unlisted', '!=', unlisted ? 1 : 0)
           .executeTakeFirst();
         if (Number(shown.numUpdatedRows) > 0) answersChanged = true;
-        if (ordered.some((url, i) => url !== station.urls[i])) {
-          const reordered = await trx
+        // `hls` follows whichever address now comes first.
+        const saidHls = Number(row?.hls) === 1 && ordered[0] === station.urls[0];
+        const hls = firstIsHls(ordered, orderedKinds, saidHls) ? 1 : 0;
+        const urlkinds = storeKinds(orderedKinds);
+        const moved = ordered.some((url, i) => url !== station.urls[i]);
+        if (moved || !row || row.urlkinds !== urlkinds || Number(row.hls) !== hls) {
+          const changed = await trx
             .updateTable('stations')
-            .set({ urls: JSON.stringify(ordered) })
+            .set({ ...(moved ? { urls: JSON.stringify(ordered) } : {}), urlkinds, hls })
             .where('id', '=', station.id)
             .where('urls', '=', station.stored)
             .executeTakeFirst();
-          if (Number(reordered.numUpdatedRows) > 0) answersChanged = true;
+          if (Number(changed.numUpdatedRows) > 0) answersChanged = true;
         }
       }
       // Lists and answers kept by servers show the new order and the hidden stations.

@@ -3,6 +3,13 @@ import { type Static, Type } from '@sinclair/typebox';
 
 import type { MatchesWire, WireContract } from '../typebox';
 
+export const StreamKindSchema = Type.Union([
+  Type.Literal('hls'),
+  Type.Literal('audio'),
+  Type.Literal('video'),
+  Type.Literal(''),
+]);
+
 /** The members of a station the app reads; the serializer drops every other field. */
 export const StationSchema = Type.Object({
   _id: Type.String(),
@@ -18,6 +25,9 @@ export const StationSchema = Type.Object({
   tags: Type.Array(Type.String()),
   clicks: Type.Integer(),
   lastcheckok: Type.Optional(Type.Boolean()),
+  hls: Type.Optional(Type.Boolean()),
+  urlkinds: Type.Optional(Type.Array(StreamKindSchema)),
+  // Last: kept answers splice each viewer's mark in at the end.
   isfavorite: Type.Boolean(),
 });
 

@@ -70,9 +70,14 @@ describe('media routes', () => {
     assert.ok(timers() <= idle, `${timers()} timers left, ${idle} before`);
   });
 
-  it('serves live playlists whose segments exist, for audio and video', async () => {
-    for (const kind of ['hls', 'tv']) {
-      const playlist = await t.inject({ method: 'GET', url: `/api/media/${kind}/0/index.m3u8` });
+  it('serves live playlists whose segments exist, for audio and video, with or without ".m3u8"', async () => {
+    for (const [kind, file] of [
+      ['hls', 'index.m3u8'],
+      ['tv', 'index.m3u8'],
+      ['hls', 'live'],
+      ['tv', 'live'],
+    ]) {
+      const playlist = await t.inject({ method: 'GET', url: `/api/media/${kind}/0/${file}` });
       assert.equal(playlist.statusCode, 200);
       assert.equal(playlist.headers['content-type'], 'application/vnd.apple.mpegurl');
       const segment = playlist.body.split('\n').find((l) => l.endsWith('.ts'))!;
@@ -86,6 +91,7 @@ describe('media routes', () => {
     for (const url of [
       '/api/media/live/99.mp3',
       '/api/media/hls/99/index.m3u8',
+      '/api/media/tv/99/live',
       '/api/media/offline/3.mp3',
     ]) {
       assert.equal((await t.inject({ method: 'GET', url })).statusCode, 404, url);

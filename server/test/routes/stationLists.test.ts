@@ -8,7 +8,7 @@ import { insertStations, station } from '../helpers/fixtures';
 
 // prettier-ignore
 const STATION_KEYS = [
-  '_id', 'clicks', 'country', 'displayname', 'homepage', 'isfavorite', 'logo', 'name', 'program',
+  '_id', 'clicks', 'country', 'displayname', 'hls', 'homepage', 'isfavorite', 'logo', 'name', 'program',
   'stationuuid', 'tags', 'type', 'urls',
 ].sort();
 

@@ -30,6 +30,8 @@ function streamServer(): http.Server {
     else if (path === '/octet') send(200, { 'content-type': 'application/octet-stream' }, ID3);
     else if (path === '/live.m3u8')
       send(200, { 'content-type': 'application/vnd.apple.mpegurl' }, '#EXTM3U\n#EXTINF:6,\na.ts\n');
+    else if (path.startsWith('/playlist'))
+      send(200, { 'content-type': 'application/vnd.apple.mpegurl' }, '#EXTM3U\n#EXTINF:6,\na.ts\n');
     else if (path === '/empty.m3u8')
       send(200, { 'content-type': 'application/x-mpegurl' }, '#EXTM3U\n');
     else if (path === '/page') send(200, { 'content-type': 'text/html' }, '<html></html>');
@@ -159,6 +161,62 @@ describe('stream checker', () => {
       'the address that left the station is forgotten',
     );
     assert.ok(fine);
+  });
+
+  it('keeps `hls` true to the address that comes first, and tells what each address is', async () => {
+    const cases: { name: string; urls: string[]; hls: boolean; kinds?: string[]; first: string }[] =
+      [
+        // Imported as HLS for its first address; that one is dead and moves back.
+        {
+          name: 'Moved',
+          urls: ['/gone.m3u8', '/mp3?k'],
+          hls: false,
+          kinds: ['audio', ''],
+          first: '/mp3?k',
+        },
+        // A playlist whose address does not say so.
+        { name: 'Bare', urls: ['/playlist?k'], hls: true, kinds: ['hls'], first: '/playlist?k' },
+        {
+          name: 'Forward',
+          urls: ['/missing?k', '/playlist?k2'],
+          hls: true,
+          kinds: ['hls', ''],
+          first: '/playlist?k2',
+        },
+        // Nothing learnt: the address's own word stands and no kinds are sent.
+        { name: 'Unknown', urls: ['/missing.m3u8?k'], hls: true, first: '/missing.m3u8?k' },
+      ];
+    const inputs = cases.map((c) =>
+      station({ name: `Kinds ${c.name}`, urls: c.urls, hls: c.urls[0].includes('.m3u8') }),
+    );
+    await insertStations(t.app.db, inputs);
+    const run = new StreamCheckRun(t.app.repos.streamHealth, {
+      allowPrivate: true,
+      timeoutMs: 1000,
+      connections: 4,
+      hideAfterMs: 86_400_000,
+      origin,
+    });
+    const targets = (await t.app.repos.streamHealth.after('', 100)).filter((s) =>
+      inputs.some((i) => i.urls.join() === s.urls.join()),
+    );
+    await run.check(targets, targets.length);
+    for (const c of cases) {
+      const found = (
+        await t.get(
+          `/api/stations/v2/search?name=${encodeURIComponent(`Kinds ${c.name}`)}&limit=30&offset=0`,
+        )
+      ).body.data.stations[0];
+      assert.ok(found.urls[0].endsWith(c.first), c.name);
+      assert.equal(found.hls, c.hls, c.name);
+      assert.deepEqual(found.urlkinds, c.kinds, c.name);
+      assert.equal(Object.keys(found).at(-1), 'isfavorite', c.name);
+    }
+    // A re-import with the same addresses keeps what the check learnt.
+    await insertStations(t.app.db, [inputs[1]]);
+    const again = (await t.get(`/api/stations/v2/search?name=Kinds%20Bare&limit=30&offset=0`)).body
+      .data.stations[0];
+    assert.deepEqual([again.hls, again.urlkinds], [true, ['hls']]);
   });
 
   it('opens at most two connections to one host, however many it may open in all', async () => {

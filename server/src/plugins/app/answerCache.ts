@@ -9,8 +9,11 @@ import { publicOrigin } from './config';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** Anonymous answers of the route are kept as bytes, by address, query, body and origin. */
-    cacheAnswer?: boolean;
+    /**
+     * Anonymous answers of the route are kept as bytes, by origin, method, address and body; or,
+     * given a function, by origin, method and what it makes of the request (after validation).
+     */
+    cacheAnswer?: boolean | ((request: FastifyRequest) => string);
   }
   interface FastifyInstance {
     answers: {
@@ -96,6 +99,9 @@ export default fp(
     });
 
     const keyOf = (request: FastifyRequest) => {
+      const own = request.routeOptions.config.cacheAnswer;
+      if (typeof own === 'function')
+        return `${publicOrigin(app.config, request)} ${request.method} ${own(request)}`;
       const body = request.method === 'GET' ? '' : JSON.stringify(request.body ?? null);
       return `${publicOrigin(app.config, request)} ${request.method} ${request.url} ${body}`;
     };

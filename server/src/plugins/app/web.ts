@@ -26,8 +26,9 @@ export function cachePolicy(file: string): string {
 }
 
 /**
- * Serves the web export at the site root. Paths that are not files and not under /api fall back
- * to index.html, so client routes survive a reload; unknown /api paths answer the envelope.
+ * Serves the web export at the site root. Paths that are not files and not under /api or /json
+ * fall back to index.html, so client routes survive a reload; unknown /api paths answer the
+ * envelope, unknown /json paths the directory API's error form.
  */
 export default fp(
   async (app) => {
@@ -53,6 +54,13 @@ export default fp(
       const pathname = request.url.split('?')[0];
       if (pathname === '/api' || pathname.startsWith('/api/')) {
         return reply.code(404).send(refuse(ServerErrorCode.NOT_FOUND));
+      }
+      // The directory API's clients read its own error form, and never want the app's page.
+      if (pathname === '/json' || pathname.startsWith('/json/')) {
+        return reply
+          .code(404)
+          .header('access-control-allow-origin', '*')
+          .send({ ok: false, message: 'not found' });
       }
       if (request.method !== 'GET' && request.method !== 'HEAD') {
         return reply.code(404).send(refuse(ServerErrorCode.NOT_FOUND));

@@ -11,14 +11,17 @@ import {
   toDirectoryStation,
 } from '../../directory/stationView';
 import type { FastifyPluginAsyncTypebox } from '../../typebox';
+import { activityRoutes } from './activity';
 import {
   FacetParams,
   type FacetParamValues,
   StationParams,
   type StationParamValues,
+  foldEnumerations,
   holdsInfinity,
   holdsNul,
   mergedParams,
+  normalisedRequest,
   toSearch,
 } from './params';
 
@@ -54,13 +57,20 @@ const BY_TERMS = [
   'bylanguageexact',
   'bytag',
   'bytagexact',
+  // A much-used client library asks for the exact codec search under this name.
+  'bycodexexact',
 ] as const;
 type ByTerm = (typeof BY_TERMS)[number];
 
 /** `/json/stations/bytagexact/jazz` as the search it stands for. */
 function byTerm(by: ByTerm, term: string): StationParamValues {
   const exact = by.endsWith('exact');
-  switch (by.replace(/^by/, '').replace(/exact$/, '')) {
+  switch (
+    by
+      .replace(/^by/, '')
+      .replace(/exact$/, '')
+      .replace('codex', 'codec')
+  ) {
     case 'name':
       return { name: term, nameexact: exact };
     case 'codec':
@@ -125,6 +135,8 @@ const directory: FastifyPluginAsyncTypebox = async (app) => {
     if (holdsInfinity(merged) || holdsInfinity(params)) {
       return reply.code(400).send({ ok: false, message: 'numbers must be finite' });
     }
+    foldEnumerations(merged);
+    foldEnumerations(params);
     request.query = merged;
   });
   app.addHook('onSend', async (_request, reply) => {
@@ -144,24 +156,33 @@ const directory: FastifyPluginAsyncTypebox = async (app) => {
     url: string,
     schema: Record<string, unknown>,
     handler: (request: FastifyRequest<{ Params: P }>, reply: FastifyReply) => Promise<unknown>,
+    keep = false,
   ) => {
     app.route({
       method: ['GET', 'POST'],
       url,
       schema,
       handler: handler as never,
+      ...(keep ? { config: { cacheAnswer: normalisedRequest } } : {}),
     });
   };
+  // Station lists and facets are kept as bytes like the app's answers; checks, listens and the
+  // counters are not (they change without the catalogue changing, or count).
+  const kept = <P extends object>(
+    url: string,
+    schema: Record<string, unknown>,
+    handler: (request: FastifyRequest<{ Params: P }>, reply: FastifyReply) => Promise<unknown>,
+  ) => both(url, schema, handler, true);
 
   for (const url of ['/stations', '/stations/search']) {
-    both(url, { querystring: StationParams, response: Stations }, async (request) =>
+    kept(url, { querystring: StationParams, response: Stations }, async (request) =>
       search(request, request.query as StationParamValues),
     );
   }
-  both('/stations/byuuid', { querystring: StationParams, response: Stations }, async (request) =>
+  kept('/stations/byuuid', { querystring: StationParams, response: Stations }, async (request) =>
     search(request, { uuids: '', ...(request.query as StationParamValues) }),
   );
-  both<{ uuids: string }>(
+  kept<{ uuids: string }>(
     '/stations/byuuid/:uuids',
     {
       params: Type.Object({ uuids: Type.String({ maxLength: 40_000 }) }),
@@ -171,11 +192,11 @@ const directory: FastifyPluginAsyncTypebox = async (app) => {
     async (request) =>
       search(request, { ...(request.query as StationParamValues), uuids: request.params.uuids }),
   );
-  both('/stations/byurl', { querystring: StationParams, response: Stations }, async (request) => {
+  kept('/stations/byurl', { querystring: StationParams, response: Stations }, async (request) => {
     const params = request.query as StationParamValues;
     return params.url ? search(request, params) : [];
   });
-  both<{ by: ByTerm; term: string }>(
+  kept<{ by: ByTerm; term: string }>(
     '/stations/:by/:term',
     {
       params: Type.Object({
@@ -191,6 +212,8 @@ const directory: FastifyPluginAsyncTypebox = async (app) => {
         ...byTerm(request.params.by, request.params.term),
       }),
   );
+
+  activityRoutes(app, { repository, present, maxLimit, both: both as never });
 
   for (const [path, column] of [
     ['topclick', 'clicks'],
@@ -208,15 +231,17 @@ const directory: FastifyPluginAsyncTypebox = async (app) => {
       );
       return present(request, rows);
     };
-    both(`/stations/${path}`, { querystring: StationParams, response: Stations }, handler);
-    both(
+    // The last listened move with every listen: asked afresh.
+    const route = column === 'clicked_at' ? both : kept;
+    route(`/stations/${path}`, { querystring: StationParams, response: Stations }, handler);
+    route(
       `/stations/${path}/:count`,
       { params: Count, querystring: StationParams, response: Stations },
       handler,
     );
   }
   for (const path of ['/stations/lastchange', '/stations/lastchange/:count']) {
-    both<{ count?: number }>(
+    kept<{ count?: number }>(
       path,
       { params: Count, querystring: StationParams, response: Stations },
       async (request) =>
@@ -252,10 +277,10 @@ const directory: FastifyPluginAsyncTypebox = async (app) => {
     }));
   };
   for (const kind of FACET_KINDS) {
-    both(`/${kind}`, { querystring: FacetParams, response: Facets }, async (request) =>
+    kept(`/${kind}`, { querystring: FacetParams, response: Facets }, async (request) =>
       facetAnswer(kind, undefined, request.query as FacetParamValues),
     );
-    both<{ filter: string }>(
+    kept<{ filter: string }>(
       `/${kind}/:filter`,
       {
         params: Type.Object({ filter: Type.String({ maxLength: 200 }) }),

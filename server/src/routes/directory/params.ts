@@ -68,6 +68,34 @@ export function mergedParams(query: unknown, body: unknown): Record<string, unkn
   return merged;
 }
 
+/**
+ * Enumerated values compared without regard to case, as the directory does: clients send
+ * "clickCount" or "lastCheckOK" for an order, "True" for a flag.
+ */
+export function foldEnumerations(values: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(values)) {
+    if (typeof value !== 'string') continue;
+    if (key === 'order' || key === 'by' || /^(true|false)$/i.test(value))
+      values[key] = value.toLowerCase();
+  }
+}
+
+/**
+ * What a kept answer is found by: the route, its path parameters and its parameters from query
+ * and body as validated (names and enumerations already folded, defaults filled), in one order.
+ */
+export function normalisedRequest(request: {
+  routeOptions: { url?: string };
+  params: unknown;
+  query: unknown;
+}): string {
+  const sorted = (values: unknown) =>
+    values && typeof values === 'object'
+      ? Object.entries(values as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1))
+      : [];
+  return JSON.stringify([request.routeOptions.url, sorted(request.params), sorted(request.query)]);
+}
+
 const NUMBERS = ['offset', 'limit', 'bitratemin', 'bitratemax', 'count'];
 
 /**

@@ -59,28 +59,31 @@ const media: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   for (const kind of ['hls', 'tv'] as const) {
-    app.get(
-      `/${kind}/:n/index.m3u8`,
-      { schema: { params: Type.Object({ n: Type.Integer({ minimum: 0 }) }) } },
-      async (request, reply) => {
-        const loop = library[kind][request.params.n];
-        if (!loop) return reply.callNotFound();
-        return reply
-          .header('content-type', 'application/vnd.apple.mpegurl')
-          .header('cache-control', 'no-cache')
-          .send(
-            livePlaylist(
-              loop,
-              Date.now(),
-              undefined,
-              // Music channels name their songs; the TV loops have programme schedules instead.
-              kind === 'hls'
-                ? (startMs) => demoTitle(request.params.n, startMs, app.config.demoTitleSeconds)
-                : undefined,
-            ),
-          );
-      },
-    );
+    // The same playlist at an address that does not say it is one, as many stations' are.
+    for (const file of ['index.m3u8', 'live']) {
+      app.get(
+        `/${kind}/:n/${file}`,
+        { schema: { params: Type.Object({ n: Type.Integer({ minimum: 0 }) }) } },
+        async (request, reply) => {
+          const loop = library[kind][request.params.n];
+          if (!loop) return reply.callNotFound();
+          return reply
+            .header('content-type', 'application/vnd.apple.mpegurl')
+            .header('cache-control', 'no-cache')
+            .send(
+              livePlaylist(
+                loop,
+                Date.now(),
+                undefined,
+                // Music channels name their songs; the TV loops have programme schedules instead.
+                kind === 'hls'
+                  ? (startMs) => demoTitle(request.params.n, startMs, app.config.demoTitleSeconds)
+                  : undefined,
+              ),
+            );
+        },
+      );
+    }
     app.get(
       `/${kind}/:n/:segment`,
       {
