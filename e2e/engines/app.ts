@@ -232,11 +232,6 @@ export class App {
   }
 }
 
-declare global {
-  /** The first visible element for a selector; defined in the page beside each evaluated call. */
-  function __visible(selector: string): HTMLElement | null;
-}
-
 export const audio = '#orvane-audio';
 export const videoIn = (player: string) => `[data-testid="${player}-video-box"] video`;
 

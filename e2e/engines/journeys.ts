@@ -242,6 +242,35 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'a station and a channel whose HLS playlist sits at an address without ".m3u8" play',
+    timeoutMs: 120_000,
+    async run(app) {
+      const bare = (s: Station) => s.hls === true && !s.urls[0].includes('.m3u8');
+      let radio: Station | undefined;
+      for (let offset = 0; offset < 600 && !radio; offset += 100) {
+        const page = await app.stationsOf(
+          `/api/stations/v2/bycountrycodeexact/CN?offset=${offset}&limit=100`,
+        );
+        radio = page.find((s) => s.type !== 'tv' && bare(s));
+        if (page.length < 100) break;
+      }
+      expect(radio, 'no radio station of 国内 has hls: true at an address without ".m3u8"');
+      // Found as a listener would: by its name in the search tab.
+      await app.open('/');
+      await app.tap('tab-FindStations');
+      await app.type('search-input', radio.name, { enter: true });
+      await playRadio(app, radio);
+
+      const channels = await openTvTab(app);
+      const channel = channels.find(bare);
+      expect(channel, 'no channel on the first page of 电视 has its playlist without ".m3u8"');
+      await app.tap(`station-row-${channel._id}`);
+      await app.waitVisible('full-video-player');
+      const picture = await app.expectAdvancing(TV_VIDEO);
+      await expectPlayedFrom(app, picture.src, channel.urls[0]);
+    },
+  },
+  {
     name: 'search by pinyin finds stations by their Chinese names',
     async run(app) {
       await app.open('/');

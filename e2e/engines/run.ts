@@ -168,6 +168,8 @@ async function main() {
     list = [...list, screenshotJourney(args.shots)];
   }
   if (list.length === 0) throw new Error(`no journey matches "${args.only}"`);
+  // Failure pictures of an earlier run would pass for this one's.
+  rmSync(ARTIFACTS, { recursive: true, force: true });
   mkdirSync(ARTIFACTS, { recursive: true });
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-browsers-'));
   let audio: Audio | null = null;

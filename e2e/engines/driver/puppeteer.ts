@@ -7,7 +7,7 @@ import puppeteer, {
 
 import {
   callSource,
-  firstVisible,
+  revealFirstVisible,
   type Driver,
   type Engine,
   type EngineName,
@@ -60,7 +60,7 @@ class PuppeteerDriver implements Driver {
   }
 
   private async find(selector: string) {
-    const handle = await this.page.evaluateHandle(callSource(firstVisible, [selector]));
+    const handle = await this.page.evaluateHandle(callSource(revealFirstVisible, [selector]));
     const element = handle.asElement();
     if (!element) {
       await handle.dispose();
@@ -143,7 +143,8 @@ export async function launchChromium(executablePath: string, options: EngineOpti
     browser: 'chrome',
     executablePath,
     headless: true,
-    args: CHROMIUM_ARGS,
+    // As root Chromium refuses its sandbox; the pages are our own.
+    args: process.getuid?.() === 0 ? [...CHROMIUM_ARGS, '--no-sandbox'] : CHROMIUM_ARGS,
     env: { ...process.env, ...options.env },
     protocolTimeout: 60_000,
   });

@@ -71,3 +71,18 @@ export function firstVisible(selector: string): HTMLElement | null {
   }
   return null;
 }
+
+/**
+ * The first visible match, scrolled to the middle of its scroller first: a row at the list's
+ * edge may sit under the tab bar, where a click would land on the bar.
+ */
+export function revealFirstVisible(selector: string): HTMLElement | null {
+  const element = __visible(selector);
+  element?.scrollIntoView({ block: 'center', inline: 'nearest' });
+  return element;
+}
+
+declare global {
+  /** `firstVisible`, defined in the page beside each evaluated call. */
+  function __visible(selector: string): HTMLElement | null;
+}

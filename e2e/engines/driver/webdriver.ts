@@ -3,7 +3,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { freePort, stopGroup, track, waitFor } from '../processes';
-import { callSource, firstVisible, type Driver, type Engine, type EngineOptions } from './types';
+import {
+  callSource,
+  revealFirstVisible,
+  type Driver,
+  type Engine,
+  type EngineOptions,
+} from './types';
 
 /** The key under which W3C WebDriver hands over an element reference. */
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
@@ -79,7 +85,7 @@ class WebDriverDriver implements Driver {
 
   private async find(selector: string): Promise<string> {
     const found = (await this.session.command('POST', '/execute/sync', {
-      script: `return ${callSource(firstVisible, [selector])};`,
+      script: `return ${callSource(revealFirstVisible, [selector])};`,
       args: [],
     })) as Record<string, string> | null;
     if (!found?.[ELEMENT]) throw new Error(`nothing visible matches ${selector}`);
