@@ -49,8 +49,8 @@ const counters = {
     return { passed: last(line, /(\d+) passed/g), failed: last(line, /(\d+) failed/g) };
   },
   plain: (text) => ({
-    passed: last(text, /^(\d+) passed, \d+ failed$/gm),
-    failed: last(text, /^\d+ passed, (\d+) failed$/gm),
+    passed: last(text, /^(\d+) passed, \d+ failed(?:, \d+ skipped)?$/gm),
+    failed: last(text, /^\d+ passed, (\d+) failed(?:, \d+ skipped)?$/gm),
   }),
   playwright: (text) => ({
     passed: last(text, /^\s*(\d+) passed/gm),

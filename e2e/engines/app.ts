@@ -20,6 +20,9 @@ export interface MediaState {
   paused: boolean;
   src: string;
   error: number | null;
+  /** readyState, and the end of what is buffered: what a stalled element tells. */
+  ready: number;
+  buffered: number;
 }
 
 export const byTestId = (id: string) => `[data-testid="${id}"]`;
@@ -161,6 +164,8 @@ export class App {
           paused: element.paused,
           src: element.currentSrc || element.src,
           error: element.error ? element.error.code : null,
+          ready: element.readyState,
+          buffered: element.buffered.length ? element.buffered.end(element.buffered.length - 1) : 0,
         };
       },
       selector,

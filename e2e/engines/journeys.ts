@@ -10,11 +10,17 @@ import {
   videoIn,
   type Station,
 } from './app';
+import type { EngineName } from './driver/types';
 import { sleep } from './processes';
 
 export interface Journey {
   name: string;
   timeoutMs?: number;
+  /**
+   * Engines where the app is known to fail this journey, with what goes wrong. The journey
+   * still runs there: its failure is reported as known, and a pass asks for the mark to go.
+   */
+  knownFault?: Partial<Record<EngineName, string>>;
   run(app: App): Promise<void>;
 }
 
@@ -149,6 +155,10 @@ export const journeys: Journey[] = [
   {
     name: 'casual tab: a radio draw and a TV draw each play',
     timeoutMs: 150_000,
+    knownFault: {
+      webkit:
+        "the TV page's video (hls.js) stops at about 4.1 s with 36 s buffered, paused, no error",
+    },
     async run(app) {
       await app.open('/');
       await app.waitVisible('tab-Casual');

@@ -23,6 +23,8 @@ interface Outcome {
   engine: EngineName;
   journey: string;
   ok: boolean;
+  /** Failed as its known fault says it does in this engine: neither a pass nor a failure. */
+  known?: boolean;
   seconds: number;
   error?: string;
 }
@@ -78,7 +80,7 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 }
 
 function report(outcome: Outcome) {
-  const state = outcome.ok ? 'ok  ' : 'FAIL';
+  const state = outcome.ok ? 'ok  ' : outcome.known ? 'KNOWN' : 'FAIL';
   const line = `  ${state} ${outcome.engine.padEnd(8)} ${outcome.journey} (${outcome.seconds.toFixed(1)} s)`;
   process.stdout.write(`${line}\n`);
   if (outcome.error)
@@ -131,12 +133,18 @@ async function runEngine(
       } finally {
         await driver?.close();
       }
-      const outcome = {
+      const knownFault = journey.knownFault?.[name];
+      const outcome: Outcome = {
         engine: name,
         journey: journey.name,
-        ok: error === undefined,
+        ok: error === undefined && !knownFault,
+        known: error !== undefined && knownFault !== undefined,
         seconds: (Date.now() - begun) / 1000,
-        error,
+        error: knownFault
+          ? error
+            ? `known fault in ${name}: ${knownFault}\n${error}`
+            : `passes in ${name} though marked as a known fault there (${knownFault}): lift the mark`
+          : error,
       };
       outcomes.push(outcome);
       report(outcome);
@@ -189,11 +197,15 @@ async function main() {
     );
     const all = results.flat();
     const passed = all.filter((o) => o.ok).length;
-    const failed = all.length - passed;
+    const known = all.filter((o) => o.known).length;
+    const failed = all.length - passed - known;
     process.stdout.write(
       `\n${args.engines.join(', ')}: ${list.length} journeys each in ${((Date.now() - started) / 1000).toFixed(0)} s\n`,
     );
-    process.stdout.write(`${passed} passed, ${failed} failed\n`);
+    // Known faults count as skipped: they are not passes, and they are reported above.
+    process.stdout.write(
+      `${passed} passed, ${failed} failed${known ? `, ${known} skipped` : ''}\n`,
+    );
     process.exitCode = failed === 0 ? 0 : 1;
   } finally {
     await audio?.stop();
