@@ -141,6 +141,9 @@ async function main() {
       env: { CHROMIUM_PATH: chromium },
     });
   }
+  await step('browser driver tests', 'npm', ['run', 'test:drivers', '-w', '@orvane/e2e'], {
+    count: 'nodeTest',
+  });
   if (built) {
     await step('e2e (Firefox, WebKit)', 'npx', ['tsx', 'e2e/engines/run.ts'], { count: 'plain' });
   }

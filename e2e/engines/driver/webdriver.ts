@@ -126,6 +126,11 @@ class WebDriverDriver implements Driver {
   }
 }
 
+/** The journey driver over a session of its own. */
+export function webKitDriverFor(session: WebDriverSession): Driver {
+  return new WebDriverDriver(session);
+}
+
 /**
  * GTK draws the browser's toolbar; this keeps it small enough that a window can be as narrow
  * as a phone (the toolbar's natural width is wider than 412 px).
