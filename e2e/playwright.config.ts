@@ -75,6 +75,9 @@ export default defineConfig<LoaderOptions>({
       // Demo songs change fast enough for a test to see the next one.
       ORVANE_DEMO_TITLE_SECONDS: '5',
       ORVANE_NOW_PLAYING_CACHE_SECONDS: '1',
+      // Every test signs up from the same address, some twice (once per project): more than a
+      // person's ten an hour.
+      ORVANE_LIMIT_SIGNUP_PER_IP: '100/3600',
     },
   },
 });

@@ -109,6 +109,24 @@ export const HLS_SETTINGS = {
   testBandwidth: false,
 } as const;
 
+/**
+ * A decoding hiccup is worth a fresh start of the media, but only this often in a row: a
+ * segment buffered after it counts the stream as going again.
+ */
+export const MEDIA_RECOVERIES = 2;
+
+/**
+ * Whether a fatal media error may be recovered from. Codecs the browser cannot decode at all
+ * never play, however often hls.js starts over: the stream has failed, and the next address
+ * can be tried.
+ */
+function canRecover(Hls: typeof HlsType, details: string, recoveries: number): boolean {
+  const { MANIFEST_INCOMPATIBLE_CODECS_ERROR, BUFFER_INCOMPATIBLE_CODECS_ERROR } = Hls.ErrorDetails;
+  if (details === MANIFEST_INCOMPATIBLE_CODECS_ERROR) return false;
+  if (details === BUFFER_INCOMPATIBLE_CODECS_ERROR) return false;
+  return recoveries < MEDIA_RECOVERIES;
+}
+
 function clearElement(media: HTMLMediaElement): void {
   delete media.dataset.stream;
   media.removeAttribute('src');
@@ -139,13 +157,18 @@ export async function attachStream(
     if (!isCurrent()) return null;
     if (Hls.isSupported()) {
       const hls = new Hls(HLS_SETTINGS);
+      let recoveries = 0;
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (!data.fatal) return;
-        if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {
+        if (data.type === Hls.ErrorTypes.MEDIA_ERROR && canRecover(Hls, data.details, recoveries)) {
+          recoveries += 1;
           hls.recoverMediaError();
           return;
         }
         onFatal(`hls.js: ${data.details}`, hlsFailureKind(Hls, data));
+      });
+      hls.on(Hls.Events.FRAG_BUFFERED, () => {
+        recoveries = 0;
       });
       hls.attachMedia(media);
       hls.loadSource(url);

@@ -9,18 +9,18 @@ import { videoSource } from './videoSource';
 
 export type { VideoAdapter, VideoStreamProps } from './types';
 
-// The web view hides its full-screen button unless asked for it.
+// Full screen is asked for outright rather than left to the view's default.
 const FULLSCREEN = { enable: true };
-// The web typings want the web player class for the view, while the hook is typed with the shared
-// player interface; at run time the hook makes exactly that class.
+// Checked under the web settings too, the view's typings want the web player class, while the
+// hook is typed with the shared player interface; on a phone the hook makes the native one.
 type ViewPlayer = ComponentProps<typeof VideoView>['player'];
 
 const lockLandscape = () => void orientation.lockLandscape().catch(() => undefined);
 const lockPortrait = () => void orientation.lockPortrait().catch(() => undefined);
 
 /**
- * One address in expo-video's view. It reports loaded once (whichever of the view's "source loaded" and first "ready" comes first:
- * the web view only reports the latter), buffering on and off, and failure.
+ * One address in expo-video's view. It reports loaded once (whichever of the player's "source
+ * loaded" and first "ready" comes first), buffering on and off, and failure.
  */
 function VideoStream({
   address,
