@@ -88,4 +88,23 @@ export const streamKindMigrations: Record<string, Migration> = {
       await db.schema.alterTable('stream_checks').dropColumn('checkuuid').execute();
     },
   },
+  '0102_directory_orders': {
+    // Directory lists by last change (and the change list) and by bitrate.
+    async up(db: Kysely<unknown>) {
+      for (const [name, columns] of [
+        ['stations_updated_at', ['updated_at', 'id']],
+        ['stations_bitrate', ['bitrate', 'id']],
+      ] as const) {
+        await db.schema
+          .createIndex(name)
+          .on('stations')
+          .columns([...columns])
+          .execute();
+      }
+    },
+    async down(db: Kysely<unknown>) {
+      for (const name of ['stations_updated_at', 'stations_bitrate'])
+        await db.schema.dropIndex(name).ifExists().execute();
+    },
+  },
 };

@@ -5,7 +5,7 @@ import { uuidFrom } from '../catalogue/importers';
 import type { Database } from '../db/types';
 import { type StationRow, absolute } from '../repositories/stationRows';
 import { codecOfType } from '../repositories/streamHealth';
-import { isoTime, plainTime } from './stationView';
+import { changeUuid, isoTime, plainTime } from './stationView';
 
 /**
  * What the checker and the click counters keep, in the shapes the directory's API gives its
@@ -241,7 +241,9 @@ export class DirectoryActivity {
     if (newer) rows = rows.where('day', '>=', newer.slice(0, 10));
     const clickUuid = (r: { stationuuid: string; client: string; day: string }) =>
       uuidFrom(`click:${r.stationuuid}:${r.client}:${r.day}`);
-    let found = await rows.execute();
+    // Without a place to start from, the database stops at the limit; with one, the ids are
+    // made from the rows, so the kept listens are walked (a day or so of them).
+    let found = await (query.after ? rows : rows.limit(query.limit)).execute();
     if (query.after) {
       const at = found.findIndex((r) => clickUuid(r) === query.after);
       if (at >= 0) found = found.slice(at + 1);
@@ -274,9 +276,7 @@ export class DirectoryActivity {
     if (query.after) {
       // A change id names a station's version; find which one, from the ids of the versions.
       const versions = await rows.select(['id', 'stationuuid', 'updated_at']).execute();
-      const last = versions.find(
-        (v) => uuidFrom(`${v.stationuuid}:${v.updated_at}`) === query.after,
-      );
+      const last = versions.find((v) => changeUuid(v) === query.after);
       if (last) {
         rows = rows.where((eb) =>
           eb.or([

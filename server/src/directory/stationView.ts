@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 
 import { uuidFrom } from '../catalogue/importers';
+import { setWithin } from '../repositories/boundedMap';
 import { type StationRow, absolute, storedUrls } from '../repositories/stationRows';
 
 /** A station as the community radio directory's JSON API describes one. */
@@ -84,16 +85,30 @@ export const isoTime = (iso: string) => `${iso.slice(0, 19)}Z`;
 const maybePlain = (iso: string) => (iso ? plainTime(iso) : '');
 const maybeIso = (iso: string) => (iso ? isoTime(iso) : null);
 
-const CHANGE = Symbol('changeuuid');
-type WithChange = StationRow & { [CHANGE]?: string };
+/** Rows come fresh from every query; what they derive is kept across queries, to a bound. */
+const MEMO_LIMIT = 50_000;
+const changeIds = new Map<string, string>();
+const languageLists = new Map<string, string>();
 
-/** Changes to a station get a new change id, as the directory gives them (kept on the row). */
-export function changeUuid(row: StationRow): string {
-  const kept = (row as WithChange)[CHANGE];
-  if (kept) return kept;
-  const id = uuidFrom(`${row.stationuuid}:${row.updated_at}`);
-  (row as WithChange)[CHANGE] = id;
+/** Changes to a station get a new change id, as the directory gives them. */
+export function changeUuid(row: Pick<StationRow, 'stationuuid' | 'updated_at'>): string {
+  const version = `${row.stationuuid}:${row.updated_at}`;
+  let id = changeIds.get(version);
+  if (id === undefined) {
+    id = uuidFrom(version);
+    setWithin(changeIds, version, id, MEMO_LIMIT);
+  }
   return id;
+}
+
+/** "chinese,english" for "zh,en". */
+function languageList(codes: string): string {
+  let names = languageLists.get(codes);
+  if (names === undefined) {
+    names = codes.split(',').filter(Boolean).map(languageName).join(',');
+    setWithin(languageLists, codes, names, 1000);
+  }
+  return names;
 }
 
 export function toDirectoryStation(row: StationRow, origin: string): DirectoryStation {
@@ -123,7 +138,7 @@ export function toDirectoryStation(row: StationRow, origin: string): DirectorySt
     countrycode: row.countrycode,
     iso_3166_2: null,
     state: '',
-    language: codes.map(languageName).join(','),
+    language: languageList(row.languagecodes),
     languagecodes: codes.join(','),
     votes: Number(row.votes),
     lastchangetime: plainTime(changed),

@@ -41,6 +41,7 @@ describe('favourites', () => {
       'clicks',
       'country',
       'displayname',
+      'hls',
       'homepage',
       'isfavorite',
       'logo',
