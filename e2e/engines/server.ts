@@ -39,6 +39,8 @@ export async function startServer(): Promise<AppServer> {
         // Enough channels that the casual tab's random draw meets one within a few draws.
         ORVANE_SEED_TV: '80',
         LOG_LEVEL: 'warn',
+        // Each engine signs up from the same address more than once a run.
+        ORVANE_LIMIT_SIGNUP_PER_IP: '100/3600',
       },
     }),
   );
