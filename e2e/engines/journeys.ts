@@ -71,6 +71,18 @@ async function playRadio(app: App, station: Station) {
   );
 }
 
+/** The first station of the 国内 list, read page by page from the API, that `fits`. */
+async function findChinaStation(app: App, fits: (station: Station) => boolean) {
+  for (let offset = 0; offset < 1000; offset += 100) {
+    const page = await app.stationsOf(
+      `/api/stations/v2/bycountrycodeexact/CN?offset=${offset}&limit=100`,
+    );
+    const found = page.find(fits);
+    if (found || page.length < 100) return found;
+  }
+  return undefined;
+}
+
 /** Signs a new user up from the custom list; ends on "我的电台" with the empty custom list. */
 async function signUp(app: App) {
   await app.open('/');
@@ -149,6 +161,27 @@ export const journeys: Journey[] = [
       expect(
         !(await app.visible('full-video-player-failed')),
         'the player says it failed though the second address plays',
+      );
+    },
+  },
+  {
+    name: '国内: a radio station whose first address is dead plays its next',
+    async run(app) {
+      const station = await findChinaStation(
+        app,
+        (s) => s.type !== 'tv' && isDead(s.urls[0]) && s.urls.length > 1 && !isDead(s.urls[1]),
+      );
+      expect(station, 'no station of 国内 leads with a dead address');
+      await app.open('/');
+      await app.tap('tab-FindStations');
+      await app.type('search-input', station.name, { enter: true });
+      await app.tap(`station-row-${station._id}`);
+      await app.waitVisible('mini-player');
+      const state = await app.expectAdvancing(audio);
+      await expectPlayedFrom(app, state.src, station.urls[1]);
+      expect(
+        !(await app.visible('mini-player-meta-failed')),
+        'the bar says it failed though the next address plays',
       );
     },
   },
@@ -256,14 +289,7 @@ export const journeys: Journey[] = [
     timeoutMs: 120_000,
     async run(app) {
       const bare = (s: Station) => s.hls === true && !s.urls[0].includes('.m3u8');
-      let radio: Station | undefined;
-      for (let offset = 0; offset < 600 && !radio; offset += 100) {
-        const page = await app.stationsOf(
-          `/api/stations/v2/bycountrycodeexact/CN?offset=${offset}&limit=100`,
-        );
-        radio = page.find((s) => s.type !== 'tv' && bare(s));
-        if (page.length < 100) break;
-      }
+      const radio = await findChinaStation(app, (s) => s.type !== 'tv' && bare(s));
       expect(radio, 'no radio station of 国内 has hls: true at an address without ".m3u8"');
       // Found as a listener would: by its name in the search tab.
       await app.open('/');

@@ -46,13 +46,23 @@ export class WebDriverSession {
   }
 }
 
+/** Longer than the page-load and script timeouts the session is given, so those speak first. */
+const COMMAND_TIMEOUT_MS = 45_000;
+
 async function request(url: string, method: string, body?: object): Promise<unknown> {
-  const response = await fetch(url, {
-    method,
-    headers: body ? { 'content-type': 'application/json; charset=utf-8' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-    signal: AbortSignal.timeout(90_000),
-  });
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method,
+      headers: body ? { 'content-type': 'application/json; charset=utf-8' } : {},
+      body: body ? JSON.stringify(body) : undefined,
+      signal: AbortSignal.timeout(COMMAND_TIMEOUT_MS),
+    });
+  } catch (error) {
+    // Name the command: "aborted due to timeout" alone does not say which one hung.
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new WebDriverError('no answer', `${method} ${url}: ${reason}`);
+  }
   const text = await response.text();
   let parsed: { value?: unknown };
   try {
@@ -62,7 +72,11 @@ async function request(url: string, method: string, body?: object): Promise<unkn
   }
   const value = parsed.value as { error?: string; message?: string } | null;
   if (!response.ok || (value && typeof value === 'object' && 'error' in value && value.error)) {
-    throw new WebDriverError(value?.error ?? `HTTP ${response.status}`, value?.message ?? text);
+    const route = `${method} ${new URL(url).pathname.replace(/^\/session\/[^/]+/, '')}`;
+    throw new WebDriverError(
+      value?.error ?? `HTTP ${response.status}`,
+      `${route}: ${value?.message || text}`,
+    );
   }
   return parsed.value;
 }
@@ -153,6 +167,8 @@ class WebKitEngine implements Engine {
     if (this.current) await this.current.close();
     const session = await WebDriverSession.create(this.server, {
       'webkitgtk:browserOptions': { binary: this.miniBrowser, args: ['--automation'] },
+      // A navigation or a page script that hangs fails its journey rather than the whole run.
+      timeouts: { pageLoad: 30_000, script: 30_000 },
       // Nothing but the loopback is reached: other hosts go to a port nobody answers.
       proxy: {
         proxyType: 'manual',
