@@ -10,7 +10,7 @@ import path from 'node:path';
 import { App } from './app';
 import { launchChromium, launchFirefox } from './driver/puppeteer';
 import type { Engine, EngineName, EngineOptions } from './driver/types';
-import { launchWebKit } from './driver/webdriver';
+import { launchWebKit, WebDriverError } from './driver/webdriver';
 import { journeys, type Journey } from './journeys';
 import { startAudio, type Audio } from './processes';
 import { ROOT, startServer } from './server';
@@ -87,6 +87,27 @@ function report(outcome: Outcome) {
     process.stdout.write(`         ${outcome.error.replace(/\n/g, '\n         ')}\n`);
 }
 
+/** WebDriver errors that say the browser did not answer, rather than that a check failed. */
+const BROWSER_HUNG = ['no answer', 'timeout'];
+
+/** One run of a journey on a fresh page; what it failed with, if it did. */
+async function attempt(engine: Engine, journey: Journey, baseURL: string): Promise<unknown> {
+  let driver: Awaited<ReturnType<Engine['open']>> | null = null;
+  try {
+    driver = await engine.open();
+    await driver.setViewport(412, 915);
+    const app = new App(driver, baseURL, ARTIFACTS);
+    await withTimeout(journey.run(app), journey.timeoutMs ?? DEFAULT_TIMEOUT, journey.name);
+    return undefined;
+  } catch (failure) {
+    const file = `${engine.name}-failed-${journey.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 60)}.png`;
+    await driver?.screenshot(path.join(ARTIFACTS, file)).catch(() => undefined);
+    return failure;
+  } finally {
+    await driver?.close();
+  }
+}
+
 async function runEngine(
   name: EngineName,
   list: Journey[],
@@ -118,33 +139,28 @@ async function runEngine(
   try {
     for (const journey of list) {
       const begun = Date.now();
-      let driver: Awaited<ReturnType<Engine['open']>> | null = null;
-      let error: string | undefined;
-      try {
-        driver = await engine.open();
-        await driver.setViewport(412, 915);
-        const app = new App(driver, baseURL, ARTIFACTS);
-        const timeout = journey.timeoutMs ?? DEFAULT_TIMEOUT;
-        await withTimeout(journey.run(app), timeout, journey.name);
-      } catch (failure) {
-        error = failure instanceof Error ? failure.message : String(failure);
-        const file = `${name}-failed-${journey.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 60)}.png`;
-        await driver?.screenshot(path.join(ARTIFACTS, file)).catch(() => undefined);
-      } finally {
-        await driver?.close();
+      let error = await attempt(engine, journey, baseURL);
+      if (error instanceof WebDriverError && BROWSER_HUNG.includes(error.code)) {
+        // The browser itself stopped answering (not the app failing a check): once more on a
+        // fresh browser, and the first failure stays in the report.
+        const first = error.message;
+        error = await attempt(engine, journey, baseURL);
+        process.stdout.write(`  ${name}: "${journey.name}" run again after: ${first}\n`);
       }
+      const message =
+        error === undefined ? undefined : error instanceof Error ? error.message : String(error);
       const knownFault = journey.knownFault?.[name];
       const outcome: Outcome = {
         engine: name,
         journey: journey.name,
-        ok: error === undefined && !knownFault,
-        known: error !== undefined && knownFault !== undefined,
+        ok: message === undefined && !knownFault,
+        known: message !== undefined && knownFault !== undefined,
         seconds: (Date.now() - begun) / 1000,
         error: knownFault
-          ? error
-            ? `known fault in ${name}: ${knownFault}\n${error}`
+          ? message
+            ? `known fault in ${name}: ${knownFault}\n${message}`
             : `passes in ${name} though marked as a known fault there (${knownFault}): lift the mark`
-          : error,
+          : message,
       };
       outcomes.push(outcome);
       report(outcome);

@@ -136,6 +136,9 @@ class WebDriverDriver implements Driver {
   }
 
   async close() {
+    // Leaving the page first stops its media: a browser closed mid-stream could hold up the
+    // start of the next one.
+    await this.session.command('POST', '/url', { url: 'about:blank' }).catch(() => undefined);
     await this.session.delete().catch(() => undefined);
   }
 }
@@ -198,7 +201,15 @@ export async function launchWebKit(
   const child = track(
     spawn(
       paths.xvfbRun,
-      ['-a', '-s', '-screen 0 1920x1080x24', paths.driver, `--port=${port}`, '--host=127.0.0.1'],
+      [
+        '-a',
+        '-s',
+        '-screen 0 1920x1080x24',
+        paths.driver,
+        `--port=${port}`,
+        '--host=127.0.0.1',
+        '--replace-on-new-session',
+      ],
       {
         detached: true,
         stdio: ['ignore', 'ignore', 'pipe'],
