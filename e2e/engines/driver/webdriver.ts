@@ -216,6 +216,9 @@ export async function launchWebKit(
         env: {
           ...process.env,
           ...options.env,
+          // xvfb-run keeps its X authority file in a temporary folder it leaves when ended by a
+          // signal: inside the run's own folder, it goes with it.
+          TMPDIR: options.workDir,
           XDG_CONFIG_HOME: path.join(options.workDir, 'config'),
           XDG_CACHE_HOME: path.join(options.workDir, 'cache'),
           XDG_DATA_HOME: path.join(options.workDir, 'data'),
