@@ -405,6 +405,13 @@ describe('every directory endpoint, in the directory’s documented shapes', () 
     const last = clicks[clicks.length - 1].clickuuid;
     assert.deepEqual((await get(`/clicks?lastclickuuid=${last}`)).body, []);
     assert.deepEqual((await get(`/clicks/${dead.stationuuid}`)).body, []);
+
+    const changes = (await get('/stations/changed')).body as { changeuuid: string }[];
+    assert.equal(changes.length, 3, 'radio only');
+    assert.deepEqual(
+      (await get(`/stations/changed?lastchangeuuid=${changes[0].changeuuid}`)).body,
+      changes.slice(1),
+    );
   });
 
   it('counts radio only in the stats, as in the station count', async () => {
