@@ -30,10 +30,17 @@ export class WebDriverSession {
     readonly id: string,
   ) {}
 
-  static async create(server: string, capabilities: object): Promise<WebDriverSession> {
-    const value = (await request(`${server}/session`, 'POST', {
-      capabilities: { alwaysMatch: capabilities },
-    })) as { sessionId: string };
+  static async create(
+    server: string,
+    capabilities: object,
+    timeoutMs?: number,
+  ): Promise<WebDriverSession> {
+    const value = (await request(
+      `${server}/session`,
+      'POST',
+      { capabilities: { alwaysMatch: capabilities } },
+      timeoutMs,
+    )) as { sessionId: string };
     return new WebDriverSession(`${server}/session/${value.sessionId}`, value.sessionId);
   }
 
@@ -49,14 +56,19 @@ export class WebDriverSession {
 /** Longer than the page-load and script timeouts the session is given, so those speak first. */
 const COMMAND_TIMEOUT_MS = 45_000;
 
-async function request(url: string, method: string, body?: object): Promise<unknown> {
+async function request(
+  url: string,
+  method: string,
+  body?: object,
+  timeoutMs = COMMAND_TIMEOUT_MS,
+): Promise<unknown> {
   let response: Response;
   try {
     response = await fetch(url, {
       method,
       headers: body ? { 'content-type': 'application/json; charset=utf-8' } : {},
       body: body ? JSON.stringify(body) : undefined,
-      signal: AbortSignal.timeout(COMMAND_TIMEOUT_MS),
+      signal: AbortSignal.timeout(timeoutMs),
     });
   } catch (error) {
     // Name the command: "aborted due to timeout" alone does not say which one hung.
@@ -168,7 +180,26 @@ class WebKitEngine implements Engine {
   async open(): Promise<Driver> {
     // The driver runs one session at a time: a journey's page is its own browser process.
     if (this.current) await this.current.close();
-    const session = await WebDriverSession.create(this.server, {
+    this.current = null;
+    // A browser starts within a second or two; now and then the start after a closed one never
+    // answers, and asking again (the driver replaces the stuck session) does.
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const session = await WebDriverSession.create(this.server, this.capabilities(), 15_000);
+        this.current = new WebDriverDriver(session);
+        return this.current;
+      } catch (error) {
+        if (attempt === 3 || !(error instanceof WebDriverError) || error.code !== 'no answer')
+          throw error;
+        process.stdout.write(
+          `  webkit: a browser start did not answer (${error.message}); again\n`,
+        );
+      }
+    }
+  }
+
+  private capabilities() {
+    return {
       'webkitgtk:browserOptions': { binary: this.miniBrowser, args: ['--automation'] },
       // A navigation or a page script that hangs fails its journey rather than the whole run.
       timeouts: { pageLoad: 30_000, script: 30_000 },
@@ -179,9 +210,7 @@ class WebKitEngine implements Engine {
         sslProxy: '127.0.0.1:9',
         noProxy: ['127.0.0.1', 'localhost'],
       },
-    });
-    this.current = new WebDriverDriver(session);
-    return this.current;
+    };
   }
 
   async stop() {
