@@ -23,6 +23,8 @@ export interface MediaState {
   /** readyState, and the end of what is buffered: what a stalled element tells. */
   ready: number;
   buffered: number;
+  ended: boolean;
+  duration: number | string;
 }
 
 export const byTestId = (id: string) => `[data-testid="${id}"]`;
@@ -165,6 +167,9 @@ export class App {
           src: element.currentSrc || element.src,
           error: element.error ? element.error.code : null,
           ready: element.readyState,
+          ended: element.ended,
+          // JSON has no Infinity, and a live stream's duration may be just that.
+          duration: Number.isFinite(element.duration) ? element.duration : String(element.duration),
           buffered: element.buffered.length ? element.buffered.end(element.buffered.length - 1) : 0,
         };
       },
