@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 import { ROOT, aptInstall, buildServer, buildWeb, ensureNodeModules, log, which } from './lib.mjs';
+import { ensureEngines } from '../e2e/engines/install.mjs';
 import { startPostgres } from './postgres.mjs';
 
 const results = [];
@@ -47,6 +48,10 @@ const counters = {
     const line = [...text.matchAll(/^Tests:\s+(.*)$/gm)].pop()?.[1] ?? '';
     return { passed: last(line, /(\d+) passed/g), failed: last(line, /(\d+) failed/g) };
   },
+  plain: (text) => ({
+    passed: last(text, /^(\d+) passed, \d+ failed(?:, \d+ skipped)?$/gm),
+    failed: last(text, /^\d+ passed, (\d+) failed(?:, \d+ skipped)?$/gm),
+  }),
   playwright: (text) => ({
     passed: last(text, /^\s*(\d+) passed/gm),
     failed: last(text, /^\s*(\d+) failed/gm),
@@ -82,10 +87,12 @@ async function main() {
   const started = Date.now();
   await ensureNodeModules();
   const chromium = await ensureChromium();
+  await ensureEngines();
 
   await step('type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json']);
   await step('type check (native)', 'npx', ['tsc', '-p', 'tsconfig.native.json']);
   await step('type check (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json']);
+  await step('type check (journeys)', 'npx', ['tsc', '-p', 'e2e/engines/tsconfig.json']);
   await step('eslint', 'npx', ['eslint', '.']);
   await step('prettier', 'npx', ['prettier', '--check', '.']);
   await step('protocol tests', 'npm', ['test', '-w', '@orvane/protocol'], { count: 'nodeTest' });
@@ -134,6 +141,12 @@ async function main() {
       count: 'playwright',
       env: { CHROMIUM_PATH: chromium },
     });
+  }
+  await step('browser driver tests', 'npm', ['run', 'test:drivers', '-w', '@orvane/e2e'], {
+    count: 'nodeTest',
+  });
+  if (built) {
+    await step('e2e (Firefox, WebKit)', 'npx', ['tsx', 'e2e/engines/run.ts'], { count: 'plain' });
   }
 
   const passed = results.reduce((n, r) => n + r.passed, 0);
