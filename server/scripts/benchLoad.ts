@@ -1,5 +1,6 @@
 // How the server benchmark loads one address: autocannon with client threads, the first
-// (uncached) answer timed apart, and a route measured beside the static answer of its size.
+// (uncached) answer timed apart, and a route measured beside its ceilings: servers outside the
+// app answering the route's own bytes and headers.
 import { genExpireToken } from '@orvane/protocol';
 import autocannon from 'autocannon';
 
@@ -32,13 +33,16 @@ function requestOf(url: string, options: LoadOptions) {
 }
 
 /** The first answer: nothing kept yet. */
-async function first(url: string, options: LoadOptions): Promise<{ bytes: number; ms: number }> {
+async function first(
+  url: string,
+  options: LoadOptions,
+): Promise<{ bytes: number; ms: number; body: Buffer; headers: Headers }> {
   const request = requestOf(url, options);
   const started = performance.now();
   const answer = await fetch(url, request);
-  const bytes = (await answer.arrayBuffer()).byteLength;
+  const body = Buffer.from(await answer.arrayBuffer());
   if (!answer.ok) throw new Error(`${url} answered ${answer.status}`);
-  return { bytes, ms: performance.now() - started };
+  return { bytes: body.length, ms: performance.now() - started, body, headers: answer.headers };
 }
 
 async function run(url: string, options: LoadOptions, seconds: number) {
@@ -54,31 +58,43 @@ async function run(url: string, options: LoadOptions, seconds: number) {
   return { rps: result.requests.average, p99: result.latency.p99, failed };
 }
 
+/** Addresses answering the given bytes and headers, by the ceiling's name. */
+export type ServeCeilings = (body: Buffer, headers: Headers) => Promise<Record<string, string>>;
+
 /**
- * A route beside the static answer of the same size: both warmed up first, then measured in two
- * alternating halves so that a change of the machine's load falls on both sides.
+ * A route beside its ceilings, each answering the route's first answer: all warmed up first,
+ * then measured in two halves in mirrored order (route, ceilings..., ceilings reversed, route)
+ * so that a change of the machine's load falls on every side alike.
  */
 export async function sideBySide(
   route: string,
-  ceiling: (bytes: number) => string,
+  serve: ServeCeilings,
   options: LoadOptions,
-): Promise<{ measured: Measure; ceiling: Measure }> {
+): Promise<{ measured: Measure; ceilings: Record<string, Measure> }> {
   const cold = await first(route, options);
-  const staticUrl = ceiling(cold.bytes);
+  const urls = Object.entries(await serve(cold.body, cold.headers));
+  const plain = { clients: options.clients };
   await run(route, options, 1);
-  await run(staticUrl, { clients: options.clients }, 1);
+  for (const [, url] of urls) await run(url, plain, 1);
   const half = SECONDS / 2;
   const a1 = await run(route, options, half);
-  const s1 = await run(staticUrl, { clients: options.clients }, half);
-  const s2 = await run(staticUrl, { clients: options.clients }, half);
+  const firstHalves: Record<string, Awaited<ReturnType<typeof run>>> = {};
+  for (const [name, url] of urls) firstHalves[name] = await run(url, plain, half);
+  const ceilings: Record<string, Measure> = {};
+  for (const [name, url] of [...urls].reverse()) {
+    ceilings[name] = measure(firstHalves[name], await run(url, plain, half), cold.bytes, 0);
+  }
   const a2 = await run(route, options, half);
-  const measure = (x: typeof a1, y: typeof a1, firstMs: number): Measure => ({
-    rps: (x.rps + y.rps) / 2,
-    p99: Math.max(x.p99, y.p99),
-    bytes: cold.bytes,
-    firstMs,
-  });
-  return { measured: measure(a1, a2, cold.ms), ceiling: measure(s1, s2, 0) };
+  return { measured: measure(a1, a2, cold.bytes, cold.ms), ceilings };
+}
+
+function measure(
+  x: { rps: number; p99: number },
+  y: { rps: number; p99: number },
+  bytes: number,
+  firstMs: number,
+): Measure {
+  return { rps: (x.rps + y.rps) / 2, p99: Math.max(x.p99, y.p99), bytes, firstMs };
 }
 
 /** Throughput alone (the cluster table), after a second of warming up. */
