@@ -3,6 +3,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } fr
 import { searchKeys } from '../catalogue/searchKeys';
 import { accountMigrations } from './accountMigrations';
 import { formMigrations } from './formMigrations';
+import { searchIndexMigrations } from './searchIndexMigrations';
 
 /**
  * One migration set for SQLite and PostgreSQL: only portable column types (text, integer) and
@@ -292,6 +293,7 @@ export function addMigrations(more: Record<string, Migration>): void {
 
 addMigrations(accountMigrations);
 addMigrations(formMigrations);
+addMigrations(searchIndexMigrations);
 
 class InCodeProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {

@@ -54,10 +54,40 @@ function inside({ compact, pinyin, raw }: KeywordForms): Expression<SqlBool>[] {
   ];
 }
 
-/** Whether a station matches the keyword by any of its name forms, or carries it as a tag. */
+/** Shorter texts have no trigram to look up: the index cannot narrow them down. */
+const INDEXED_LENGTH = 3;
+
+/**
+ * The keyword's forms that `inside` tests, when the trigram index can find every one of them:
+ * three characters or more, and none of LIKE's own characters (which would need an ESCAPE
+ * clause, and SQLite's trigram index serves no LIKE that has one).
+ */
+function indexedForms({ compact, pinyin, raw }: KeywordForms): string[] | null {
+  const forms = [
+    ...(compact ? [compact] : []),
+    ...(pinyin && pinyin !== compact ? [pinyin] : []),
+    ...(raw && raw !== compact ? [raw] : []),
+  ];
+  const servable = forms.every((f) => [...f].length >= INDEXED_LENGTH && !/[\\%_]/.test(f));
+  return forms.length > 0 && servable ? forms : null;
+}
+
+/**
+ * Whether a station matches the keyword by any of its name forms, or carries it as a tag. Where
+ * the index serves the keyword, the stations it names (and the tagged ones) come first, so the
+ * LIKE tests only confirm a few candidates instead of reading every station's keys.
+ */
 export function keywordMatch(forms: KeywordForms): Expression<SqlBool> {
   const names = inside(forms);
-  return any(forms.raw ? [...names, hasTag(forms.raw)] : names);
+  const test = any(forms.raw ? [...names, hasTag(forms.raw)] : names);
+  const indexed = indexedForms(forms);
+  if (!indexed) return test;
+  const found = indexed.map(
+    (form) =>
+      sql`select station_id from station_search where search_text like ${like('%', form, '%')}`,
+  );
+  if (forms.raw) found.push(sql`select station_id from station_tags where tag = ${forms.raw}`);
+  return sql<SqlBool>`(${sql.ref('stations.id')} in (${sql.join(found, sql` union `)}) and ${test})`;
 }
 
 /**

@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { type TestApp, createTestApp } from '../helpers/app';
+import { insertStations, station } from '../helpers/fixtures';
+
+// The search index is kept in step with the stations by the database itself: a renamed station
+// is found by its new name only, a removed one not at all, whichever way the keyword is looked
+// up (long enough for the index, or too short and scanned).
+describe('search index follows station changes', () => {
+  let t: TestApp;
+  const harbor = station({ name: 'Blue Harbor Jazz', tags: ['jazz'], clicks: 30 });
+  const news = station({ name: '青禾新闻广播', clicks: 20 });
+  const gone = station({ name: 'Harbor Nights', clicks: 10 });
+
+  const found = async (keyword: string) => {
+    const answer = await t.get(
+      `/api/stations/v2/search?${new URLSearchParams({ name: keyword, limit: '30', offset: '0' })}`,
+    );
+    return (answer.body.data.stations as { stationuuid: string }[]).map((s) => s.stationuuid);
+  };
+
+  before(async () => {
+    t = await createTestApp();
+    await insertStations(t.app.db, [harbor, news, gone]);
+  });
+  after(() => t.close());
+
+  it('finds stations by the keys they have now', async () => {
+    // A leading match ranks before a word inside the name.
+    assert.deepEqual(await found('harbor'), [gone.stationuuid, harbor.stationuuid]);
+    await insertStations(t.app.db, [{ ...harbor, name: 'Red Quay Jazz' }]);
+    await t.app.db.deleteFrom('stations').where('stationuuid', '=', gone.stationuuid).execute();
+    await insertStations(t.app.db, [{ ...news, name: '青禾交通广播' }]);
+
+    const cases: [string, string[]][] = [
+      ['harbor', []],
+      ['quay', [harbor.stationuuid]],
+      ['red quay jazz', [harbor.stationuuid]],
+      ['jazz', [harbor.stationuuid]],
+      ['nights', []],
+      ['xinwen', []],
+      ['新闻', []],
+      ['jiaotong', [news.stationuuid]],
+      ['交通广播', [news.stationuuid]],
+      ['jt', [news.stationuuid]],
+      ['rq', [harbor.stationuuid]],
+    ];
+    for (const [keyword, expected] of cases) {
+      assert.deepEqual(await found(keyword), expected, keyword);
+    }
+  });
+});
