@@ -74,20 +74,21 @@ function indexedForms({ compact, pinyin, raw }: KeywordForms): string[] | null {
 
 /**
  * Whether a station matches the keyword by any of its name forms, or carries it as a tag. Where
- * the index serves the keyword, the stations it names (and the tagged ones) come first, so the
- * LIKE tests only confirm a few candidates instead of reading every station's keys.
+ * the index serves every form, it names the matching stations itself (its LIKE is the same test
+ * on the same keys), so no station's keys are read but the matches'.
  */
 export function keywordMatch(forms: KeywordForms): Expression<SqlBool> {
-  const names = inside(forms);
-  const test = any(forms.raw ? [...names, hasTag(forms.raw)] : names);
   const indexed = indexedForms(forms);
-  if (!indexed) return test;
+  if (!indexed) {
+    const names = inside(forms);
+    return any(forms.raw ? [...names, hasTag(forms.raw)] : names);
+  }
   const found = indexed.map(
     (form) =>
       sql`select station_id from station_search where search_text like ${like('%', form, '%')}`,
   );
   if (forms.raw) found.push(sql`select station_id from station_tags where tag = ${forms.raw}`);
-  return sql<SqlBool>`(${sql.ref('stations.id')} in (${sql.join(found, sql` union `)}) and ${test})`;
+  return sql<SqlBool>`${sql.ref('stations.id')} in (${sql.join(found, sql` union `)})`;
 }
 
 /**
