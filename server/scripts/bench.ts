@@ -251,58 +251,53 @@ async function main(): Promise<void> {
   const clusterRows: string[] = [];
   const ceilings = await startCeilings(await freePort());
   const ceilingNames = [...ceilings.names, ...(IN_APP ? ['in-app'] : [])];
-  try {
-    for (const kind of kinds) {
-      for (const size of SIZES) {
-        const target = await prepare(kind, size);
-        const { base, child } = await startServer(target.env);
-        const serve: ServeCeilings = async (body, headers) => ({
-          ...(await ceilings.serve(body, answerHeaders(headers))),
-          ...(IN_APP ? { 'in-app': `${base}/bench/static?bytes=${body.length}` } : {}),
-        });
-        try {
-          const { cells, firstUuid } = await cellsOf(base, target);
-          for (const [name, route, options] of cells) {
-            if (!wanted(name)) continue;
-            const { measured, ceilings: beside } = await sideBySide(
-              `${base}${route}`,
-              serve,
-              options ?? {},
-            );
-            const columns = ceilingNames.map(
-              (n) => `${beside[n].rps.toFixed(0)} | ${beside[n].p99}`,
-            );
-            const ratios = ceilingNames.map((n) => (measured.rps / beside[n].rps).toFixed(2));
-            const row = `| ${target.label} | ${name} | ${measured.bytes} | ${measured.firstMs.toFixed(0)} | ${measured.rps.toFixed(0)} | ${measured.p99} | ${columns.join(' | ')} | ${ratios.join(' | ')} |`;
-            rows.push(row);
-            process.stderr.write(`${row}\n`);
-          }
-          const used = (await (await fetch(`${base}/bench/memory`)).json()) as NodeJS.MemoryUsage;
-          memory.push(
-            `| ${target.label} | ${mib(used.rss)} | ${mib(used.heapUsed)} | ${mib(used.external)} |`,
+  for (const kind of kinds) {
+    for (const size of SIZES) {
+      const target = await prepare(kind, size);
+      const { base, child } = await startServer(target.env);
+      const serve: ServeCeilings = async (body, headers) => ({
+        ...(await ceilings.serve(body, answerHeaders(headers))),
+        ...(IN_APP ? { 'in-app': `${base}/bench/static?bytes=${body.length}` } : {}),
+      });
+      try {
+        const { cells, firstUuid } = await cellsOf(base, target);
+        for (const [name, route, options] of cells) {
+          if (!wanted(name)) continue;
+          const { measured, ceilings: beside } = await sideBySide(
+            `${base}${route}`,
+            serve,
+            options ?? {},
           );
-          if (!wanted('clicks during an import')) continue;
-          const { alone, during, importMs } = await clicksDuringImport(
-            base,
-            target.env,
-            firstUuid,
-            SECONDS,
-          );
-          // The first ceiling's columns hold the clicks alone, so the ratio is what the import
-          // costs them.
-          const blanks = ceilingNames.slice(1).map(() => '– | –');
-          const blankRatios = ceilingNames.slice(1).map(() => '–');
-          const row = `| ${target.label} | clicks during an import (${(importMs / 1000).toFixed(1)} s; ${during.failed} of ${during.requests} failed, max ${during.max} ms) | – | – | ${during.rps.toFixed(0)} | ${during.p99} | ${[`${alone.rps.toFixed(0)} | ${alone.p99}`, ...blanks].join(' | ')} | ${[(during.rps / alone.rps).toFixed(2), ...blankRatios].join(' | ')} |`;
+          const columns = ceilingNames.map((n) => `${beside[n].rps.toFixed(0)} | ${beside[n].p99}`);
+          const ratios = ceilingNames.map((n) => (measured.rps / beside[n].rps).toFixed(2));
+          const row = `| ${target.label} | ${name} | ${measured.bytes} | ${measured.firstMs.toFixed(0)} | ${measured.rps.toFixed(0)} | ${measured.p99} | ${columns.join(' | ')} | ${ratios.join(' | ')} |`;
           rows.push(row);
           process.stderr.write(`${row}\n`);
-        } finally {
-          await stopServer(child);
         }
+        const used = (await (await fetch(`${base}/bench/memory`)).json()) as NodeJS.MemoryUsage;
+        memory.push(
+          `| ${target.label} | ${mib(used.rss)} | ${mib(used.heapUsed)} | ${mib(used.external)} |`,
+        );
+        if (!wanted('clicks during an import')) continue;
+        const { alone, during, importMs } = await clicksDuringImport(
+          base,
+          target.env,
+          firstUuid,
+          SECONDS,
+        );
+        // The first ceiling's columns hold the clicks alone, so the ratio is what the import
+        // costs them.
+        const blanks = ceilingNames.slice(1).map(() => '– | –');
+        const blankRatios = ceilingNames.slice(1).map(() => '–');
+        const row = `| ${target.label} | clicks during an import (${(importMs / 1000).toFixed(1)} s; ${during.failed} of ${during.requests} failed, max ${during.max} ms) | – | – | ${during.rps.toFixed(0)} | ${during.p99} | ${[`${alone.rps.toFixed(0)} | ${alone.p99}`, ...blanks].join(' | ')} | ${[(during.rps / alone.rps).toFixed(2), ...blankRatios].join(' | ')} |`;
+        rows.push(row);
+        process.stderr.write(`${row}\n`);
+      } finally {
+        await stopServer(child);
       }
     }
-  } finally {
-    await ceilings.stop();
   }
+  await ceilings.stop();
   // The cluster: the same requests with more workers (and enough client threads to feed them).
   const clusterTarget = await prepare('sqlite', SIZES[0]);
   for (const workers of CLUSTER) {

@@ -145,6 +145,12 @@ async function startNginx(binary: string, port: number): Promise<Ceiling> {
   const child = spawn(binary, ['-p', prefix, '-c', conf], { stdio: ['ignore', 'ignore', 'pipe'] });
   let exited = false;
   child.once('exit', () => (exited = true));
+  // A benchmark that fails part-way leaves no nginx behind (the node ceiling leaves by itself
+  // when its channel closes).
+  const killOnExit = () => {
+    if (!exited) child.kill('SIGTERM');
+  };
+  process.once('exit', killOnExit);
   for (const started = Date.now(); !fs.existsSync(path.join(prefix, 'nginx.pid'));) {
     if (exited || Date.now() - started > 10_000) throw new Error('nginx did not start');
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -175,6 +181,7 @@ async function startNginx(binary: string, port: number): Promise<Ceiling> {
       return url;
     },
     async stop() {
+      process.off('exit', killOnExit);
       await stopChild(child);
       fs.rmSync(prefix, { recursive: true, force: true });
     },
