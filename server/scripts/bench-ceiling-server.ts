@@ -6,6 +6,12 @@ import type { AddressInfo } from 'node:net';
 const served = new Map<string, { body: Buffer; headers: Record<string, string | number> }>();
 
 const server = http.createServer((request, response) => {
+  if (request.url === '/cpu') {
+    const { user, system } = process.cpuUsage();
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ micros: user + system }));
+    return;
+  }
   const entry = served.get(request.url ?? '');
   if (!entry) {
     response.writeHead(404, { 'content-length': 0 }).end();

@@ -19,6 +19,8 @@ export interface Ceilings {
   notes: string[];
   /** Serves the bytes with the headers on every ceiling; answers each one's address. */
   serve(body: Buffer, headers: Record<string, string>): Promise<Record<string, string>>;
+  /** Readers of a ceiling's CPU time so far (µs), for those that can tell it (node). */
+  cpu: Record<string, () => Promise<number>>;
   stop(): Promise<void>;
 }
 
@@ -56,7 +58,13 @@ async function answers(url: string, bytes: number, timeoutMs = 10_000): Promise<
 interface Ceiling {
   name: string;
   serve(id: number, body: Buffer, headers: Record<string, string>): Promise<string>;
+  cpu?: () => Promise<number>;
   stop(): Promise<void>;
+}
+
+/** CPU time (µs) from a `/cpu`-style address answering `{ micros }`. */
+export async function cpuAt(url: string): Promise<number> {
+  return ((await (await fetch(url)).json()) as { micros: number }).micros;
 }
 
 function stopChild(child: ChildProcess): Promise<void> {
@@ -91,6 +99,7 @@ async function startNode(): Promise<Ceiling> {
       await acked;
       return `http://127.0.0.1:${port}/c/${id}`;
     },
+    cpu: () => cpuAt(`http://127.0.0.1:${port}/cpu`),
     stop: () => stopChild(child),
   };
 }
@@ -203,6 +212,7 @@ export async function startCeilings(nginxPort: number): Promise<Ceilings> {
   return {
     names: running.map((c) => c.name),
     notes,
+    cpu: Object.fromEntries(running.flatMap((c) => (c.cpu ? [[c.name, c.cpu]] : []))),
     async serve(body, headers) {
       next += 1;
       const id = next;

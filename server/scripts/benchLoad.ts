@@ -16,6 +16,8 @@ export interface Measure {
   bytes: number;
   /** The first request's time: nothing cached yet. */
   firstMs: number;
+  /** The server's CPU time per answered request (µs), where it can be read. */
+  cpuMicros?: number;
 }
 
 export interface LoadOptions {
@@ -55,11 +57,36 @@ async function run(url: string, options: LoadOptions, seconds: number) {
   // A refused or failed answer is not a served one.
   const failed = result.non2xx + result.errors + result.timeouts;
   if (failed > 0) process.stderr.write(`  ${url}: ${failed} of ${result.requests.total} failed\n`);
-  return { rps: result.requests.average, p99: result.latency.p99, failed };
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    failed,
+    requests: result.requests.total,
+  };
+}
+
+type Run = Awaited<ReturnType<typeof run>> & { cpu?: number };
+
+/** A run with the CPU time the server spent on it, when `cpu` reads that server's. */
+async function runWithCpu(
+  url: string,
+  options: LoadOptions,
+  seconds: number,
+  cpu?: () => Promise<number>,
+): Promise<Run> {
+  const before = cpu ? await cpu() : 0;
+  const result = await run(url, options, seconds);
+  return cpu ? { ...result, cpu: (await cpu()) - before } : result;
 }
 
 /** Addresses answering the given bytes and headers, by the ceiling's name. */
 export type ServeCeilings = (body: Buffer, headers: Headers) => Promise<Record<string, string>>;
+
+/** Readers of CPU time so far (µs): the route's server and, by name, ceilings that tell it. */
+export interface CpuReaders {
+  route?: () => Promise<number>;
+  ceilings?: Record<string, () => Promise<number>>;
+}
 
 /**
  * A route beside its ceilings, each answering the route's first answer: all warmed up first,
@@ -70,6 +97,7 @@ export async function sideBySide(
   route: string,
   serve: ServeCeilings,
   options: LoadOptions,
+  cpu: CpuReaders = {},
 ): Promise<{ measured: Measure; ceilings: Record<string, Measure> }> {
   const cold = await first(route, options);
   const urls = Object.entries(await serve(cold.body, cold.headers));
@@ -77,24 +105,26 @@ export async function sideBySide(
   await run(route, options, 1);
   for (const [, url] of urls) await run(url, plain, 1);
   const half = SECONDS / 2;
-  const a1 = await run(route, options, half);
-  const firstHalves: Record<string, Awaited<ReturnType<typeof run>>> = {};
-  for (const [name, url] of urls) firstHalves[name] = await run(url, plain, half);
+  const a1 = await runWithCpu(route, options, half, cpu.route);
+  const firstHalves: Record<string, Run> = {};
+  for (const [name, url] of urls) {
+    firstHalves[name] = await runWithCpu(url, plain, half, cpu.ceilings?.[name]);
+  }
   const ceilings: Record<string, Measure> = {};
   for (const [name, url] of [...urls].reverse()) {
-    ceilings[name] = measure(firstHalves[name], await run(url, plain, half), cold.bytes, 0);
+    const second = await runWithCpu(url, plain, half, cpu.ceilings?.[name]);
+    ceilings[name] = measure(firstHalves[name], second, cold.bytes, 0);
   }
-  const a2 = await run(route, options, half);
+  const a2 = await runWithCpu(route, options, half, cpu.route);
   return { measured: measure(a1, a2, cold.bytes, cold.ms), ceilings };
 }
 
-function measure(
-  x: { rps: number; p99: number },
-  y: { rps: number; p99: number },
-  bytes: number,
-  firstMs: number,
-): Measure {
-  return { rps: (x.rps + y.rps) / 2, p99: Math.max(x.p99, y.p99), bytes, firstMs };
+function measure(x: Run, y: Run, bytes: number, firstMs: number): Measure {
+  const cpuMicros =
+    x.cpu !== undefined && y.cpu !== undefined
+      ? (x.cpu + y.cpu) / Math.max(1, x.requests + y.requests)
+      : undefined;
+  return { rps: (x.rps + y.rps) / 2, p99: Math.max(x.p99, y.p99), bytes, firstMs, cpuMicros };
 }
 
 /** Throughput alone (the cluster table), after a second of warming up. */
