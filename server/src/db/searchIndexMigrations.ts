@@ -7,13 +7,14 @@ const isSqlite = (db: Kysely<unknown>) => db.getExecutor().adapter instanceof Sq
  * scanning every station. On SQLite an FTS5 trigram table kept in step with the stations by
  * triggers (its rowid is the station's, so a change finds its entry at once); on PostgreSQL a
  * view over the stations, whose search keys get a pg_trgm GIN index where the extension exists.
- * Either serves `search_text LIKE '%abc%'` from the index for three characters or more.
+ * Either serves `search_text LIKE '%abc%'` from the index for three characters or more; SQLite's
+ * keeps positions too, so a phrase query counts and names its matches without reading them.
  */
 export const searchIndexMigrations: Record<string, Migration> = {
   '0300_search_trigrams': {
     async up(db: Kysely<unknown>) {
       if (isSqlite(db)) {
-        await sql`create virtual table station_search using fts5(station_id unindexed, search_text, tokenize = 'trigram', detail = 'none')`.execute(
+        await sql`create virtual table station_search using fts5(station_id unindexed, search_text, tokenize = 'trigram')`.execute(
           db,
         );
         await sql`insert into station_search (rowid, station_id, search_text) select rowid, id, search_text from stations`.execute(
