@@ -12,6 +12,8 @@ describe('search index follows station changes', () => {
   const harbor = station({ name: 'Blue Harbor Jazz', tags: ['jazz'], clicks: 30 });
   const news = station({ name: '青禾新闻广播', clicks: 20 });
   const gone = station({ name: 'Harbor Nights', clicks: 10 });
+  // Quotes and LIKE's wildcards as typed: matched literally by either kind of lookup.
+  const quoted = station({ name: 'Say "Hi" 100%_FM', clicks: 5 });
 
   const found = async (keyword: string) => {
     const answer = await t.get(
@@ -22,7 +24,7 @@ describe('search index follows station changes', () => {
 
   before(async () => {
     t = await createTestApp();
-    await insertStations(t.app.db, [harbor, news, gone]);
+    await insertStations(t.app.db, [harbor, news, gone, quoted]);
   });
   after(() => t.close());
 
@@ -45,6 +47,11 @@ describe('search index follows station changes', () => {
       ['交通广播', [news.stationuuid]],
       ['jt', [news.stationuuid]],
       ['rq', [harbor.stationuuid]],
+      ['"hi" 100%', [quoted.stationuuid]],
+      ['hi" 1', [quoted.stationuuid]],
+      ['0%_f', [quoted.stationuuid]],
+      ['"hi"x', []],
+      ['100%x', []],
     ];
     for (const [keyword, expected] of cases) {
       assert.deepEqual(await found(keyword), expected, keyword);
