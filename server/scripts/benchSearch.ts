@@ -62,7 +62,9 @@ async function main(): Promise<void> {
         const times: number[] = [];
         let count = 0;
         for (let i = 0; i < 5; i += 1) {
-          const stations = new StationRepository(handle.db, { kind: handle.kind });
+          // Caches on, as the server runs (a search's count and page share what they learn),
+          // but a fresh repository: nothing kept from the run before.
+          const stations = new StationRepository(handle.db, { kind: handle.kind, cacheMs: 30_000 });
           const started = performance.now();
           count = await stations.count({ name });
           await stations.page({ name }, 0, 30, count);

@@ -58,3 +58,57 @@ describe('search index follows station changes', () => {
     }
   });
 });
+
+// Searches by keyword alone are answered group by group from the index on SQLite; every page
+// must be the one the general query gives (the same filter with a no-op listener bound).
+describe('keyword pages by rank group', () => {
+  let t: TestApp;
+  const names = [
+    'Xinwen',
+    'xinwen 24',
+    'Xinwen Guangbo',
+    '新闻广播',
+    '新闻',
+    'Daily Xinwen',
+    'Hexinwenhua',
+    'XW Radio',
+    'Xin Wen Talk',
+    '云岭新闻综合',
+    'Morning News',
+    'Evening News',
+    'Newsroom FM',
+    'The News Hour',
+  ];
+  const stations = names.flatMap((name, i) =>
+    // Pairs with the same listeners: ties fall back to the id order.
+    [0, 1].map((copy) =>
+      station({
+        name,
+        clicks: 100 - (i % 5) * 10,
+        tags: copy === 1 && i % 3 === 0 ? ['xinwen'] : [],
+      }),
+    ),
+  );
+  stations.push(station({ name: 'Only Tagged', tags: ['xinwen', 'news'], clicks: 1000 }));
+
+  before(async () => {
+    t = await createTestApp();
+    await insertStations(t.app.db, stations);
+  });
+  after(() => t.close());
+
+  it('gives the general query’s pages', async () => {
+    const repo = t.app.repos.stations;
+    for (const name of ['xinwen', 'news', '新闻广播', 'xinwen guangbo', 'wen', 'guangbo']) {
+      const total = await repo.count({ name });
+      assert.equal(total, await repo.count({ name, clicksAbove: -1 }), name);
+      for (const offset of [0, 1, 4, 9, 20]) {
+        const ids = (await repo.page({ name }, offset, 5, total)).map((r) => r.id);
+        const general = (await repo.page({ name, clicksAbove: -1 }, offset, 5, total)).map(
+          (r) => r.id,
+        );
+        assert.deepEqual(ids, general, `${name} at ${offset}`);
+      }
+    }
+  });
+});
