@@ -26,7 +26,8 @@ export const searchIndexMigrations: Record<string, Migration> = {
         await sql`create trigger stations_search_delete after delete on stations begin
           delete from station_search where rowid = old.rowid;
         end`.execute(db);
-        await sql`create trigger stations_search_update after update of id, search_text on stations begin
+        await sql`create trigger stations_search_update after update of id, search_text on stations
+          when old.search_text is not new.search_text or old.id is not new.id begin
           delete from station_search where rowid = old.rowid;
           insert into station_search (rowid, station_id, search_text) values (new.rowid, new.id, new.search_text);
         end`.execute(db);
