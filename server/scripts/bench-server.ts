@@ -29,6 +29,11 @@ const benchRoutes: FastifyPluginAsync = async (bench) => {
       .send(staticBody(Number(request.query.bytes ?? 0))),
   );
   bench.get('/bench/memory', async () => ({ ...process.memoryUsage(), pid: process.pid }));
+  // CPU time spent so far (µs): per answered request it is what a busy machine does not blur.
+  bench.get('/bench/cpu', async () => {
+    const { user, system } = process.cpuUsage();
+    return { micros: user + system };
+  });
 };
 
 async function serve(config: AppConfig): Promise<void> {

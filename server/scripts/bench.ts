@@ -1,5 +1,6 @@
-// Load test of the catalogue routes against the same server answering a static body of the same
-// size, at two catalogue sizes, on SQLite and (with ORVANE_TEST_PG_URL) PostgreSQL. Loopback only.
+// Load test of the catalogue routes against their ceilings (benchCeiling.ts: a bare node:http
+// server and nginx, each in its own process, answering the route's own bytes and headers), at two
+// catalogue sizes, on SQLite and (with ORVANE_TEST_PG_URL) PostgreSQL. Loopback only.
 //
 // The server runs as `npm start` runs it (production logging to a file) with one worker for the
 // ratios; a last table measures the cluster at 1, 4 and all cores.
@@ -12,6 +13,9 @@
 //   ORVANE_BENCH_CLUSTER=1,4,15      worker counts of the cluster table (default 1, 4, cores;
 //                                    "none" skips it)
 //   ORVANE_BENCH_ONLY=random         only the rows whose request names match this pattern
+//   ORVANE_BENCH_NGINX=false         leave the nginx ceiling out (it is left out where missing)
+//   ORVANE_BENCH_INAPP=true          add a ceiling inside the app: a static route of the same
+//                                    server, which shows what the routes alone cost
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -25,8 +29,9 @@ import pg from 'pg';
 import { seedDemo } from '../src/catalogue/seed';
 import { openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrations';
+import { answerHeaders, cpuAt, startCeilings } from './benchCeiling';
 import { clicksDuringImport } from './benchImport';
-import { CLIENTS, CONNECTIONS, SECONDS, load, sideBySide } from './benchLoad';
+import { CLIENTS, CONNECTIONS, SECONDS, type ServeCeilings, load, sideBySide } from './benchLoad';
 
 const SIZES = (process.env.ORVANE_BENCH_SIZES ?? '30000,300000').split(',').map(Number);
 const BENCH_DIR = process.env.ORVANE_BENCH_DIR ?? path.join(os.tmpdir(), 'orvane-bench');
@@ -39,6 +44,7 @@ const CLUSTER = (process.env.ORVANE_BENCH_CLUSTER ?? `1,4,${CORES}`)
 const SERVER_ROOT = path.resolve(__dirname, '..');
 const ONLY = process.env.ORVANE_BENCH_ONLY ? new RegExp(process.env.ORVANE_BENCH_ONLY, 'i') : null;
 const wanted = (name: string) => !ONLY || ONLY.test(name);
+const IN_APP = process.env.ORVANE_BENCH_INAPP === 'true';
 
 interface Target {
   label: string;
@@ -247,6 +253,7 @@ async function cellsOf(
 }
 
 const mib = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MiB`;
+const micros = (value: number | undefined) => (value === undefined ? '–' : value.toFixed(1));
 
 async function main(): Promise<void> {
   fs.mkdirSync(BENCH_DIR, { recursive: true });
@@ -254,20 +261,30 @@ async function main(): Promise<void> {
   const rows: string[] = [];
   const memory: string[] = [];
   const clusterRows: string[] = [];
+  const ceilings = await startCeilings(await freePort());
+  const ceilingNames = [...ceilings.names, ...(IN_APP ? ['in-app'] : [])];
   for (const kind of kinds) {
     for (const size of SIZES) {
       const target = await prepare(kind, size);
       const { base, child } = await startServer(target.env);
+      const serve: ServeCeilings = async (body, headers) => ({
+        ...(await ceilings.serve(body, answerHeaders(headers))),
+        ...(IN_APP ? { 'in-app': `${base}/bench/static?bytes=${body.length}` } : {}),
+      });
       try {
         const { cells, firstUuid } = await cellsOf(base, target);
         for (const [name, route, options] of cells) {
           if (!wanted(name)) continue;
-          const { measured, ceiling } = await sideBySide(
+          const { measured, ceilings: beside } = await sideBySide(
             `${base}${route}`,
-            (bytes) => `${base}/bench/static?bytes=${bytes}`,
+            serve,
             options ?? {},
+            { route: () => cpuAt(`${base}/bench/cpu`), ceilings: ceilings.cpu },
           );
-          const row = `| ${target.label} | ${name} | ${measured.bytes} | ${measured.firstMs.toFixed(0)} | ${measured.rps.toFixed(0)} | ${measured.p99} | ${ceiling.rps.toFixed(0)} | ${ceiling.p99} | ${(measured.rps / ceiling.rps).toFixed(2)} |`;
+          const columns = ceilingNames.map((n) => `${beside[n].rps.toFixed(0)} | ${beside[n].p99}`);
+          const ratios = ceilingNames.map((n) => (measured.rps / beside[n].rps).toFixed(2));
+          const cpu = `${micros(measured.cpuMicros)} | ${micros(beside.node?.cpuMicros)}`;
+          const row = `| ${target.label} | ${name} | ${measured.bytes} | ${measured.firstMs.toFixed(0)} | ${measured.rps.toFixed(0)} | ${measured.p99} | ${columns.join(' | ')} | ${ratios.join(' | ')} | ${cpu} |`;
           rows.push(row);
           process.stderr.write(`${row}\n`);
         }
@@ -276,14 +293,17 @@ async function main(): Promise<void> {
           `| ${target.label} | ${mib(used.rss)} | ${mib(used.heapUsed)} | ${mib(used.external)} |`,
         );
         if (!wanted('clicks during an import')) continue;
-        // The static columns hold the clicks alone, so the ratio is what the import costs them.
         const { alone, during, importMs } = await clicksDuringImport(
           base,
           target.env,
           firstUuid,
           SECONDS,
         );
-        const row = `| ${target.label} | clicks during an import (${(importMs / 1000).toFixed(1)} s; ${during.failed} of ${during.requests} failed, max ${during.max} ms) | – | – | ${during.rps.toFixed(0)} | ${during.p99} | ${alone.rps.toFixed(0)} | ${alone.p99} | ${(during.rps / alone.rps).toFixed(2)} |`;
+        // The first ceiling's columns hold the clicks alone, so the ratio is what the import
+        // costs them.
+        const blanks = ceilingNames.slice(1).map(() => '– | –');
+        const blankRatios = ceilingNames.slice(1).map(() => '–');
+        const row = `| ${target.label} | clicks during an import (${(importMs / 1000).toFixed(1)} s; ${during.failed} of ${during.requests} failed, max ${during.max} ms) | – | – | ${during.rps.toFixed(0)} | ${during.p99} | ${[`${alone.rps.toFixed(0)} | ${alone.p99}`, ...blanks].join(' | ')} | ${[(during.rps / alone.rps).toFixed(2), ...blankRatios].join(' | ')} | – | – |`;
         rows.push(row);
         process.stderr.write(`${row}\n`);
       } finally {
@@ -291,6 +311,7 @@ async function main(): Promise<void> {
       }
     }
   }
+  await ceilings.stop();
   // The cluster: the same requests with more workers (and enough client threads to feed them).
   const clusterTarget = await prepare('sqlite', SIZES[0]);
   for (const workers of CLUSTER) {
@@ -316,12 +337,14 @@ async function main(): Promise<void> {
     }
   }
   console.log(
-    `\n${SECONDS} s per measurement (two halves alternating with the static answer, after 1 s of warming up), ${CONNECTIONS} connections over ${CLIENTS} client threads, loopback, ${CORES} CPUs, one server worker, production logging\n`,
+    `\n${SECONDS} s per measurement (two halves in mirrored order with the ceilings, after 1 s of warming up), ${CONNECTIONS} connections over ${CLIENTS} client threads, loopback, ${CORES} CPUs, one server worker, production logging. Ceilings: the route's own bytes and headers from ${ceilingNames.join(', ')} (bare node:http; nginx with one worker and no access log; in-app: a static route of the same server). CPU µs/req: the server process's CPU time per answered request, which a busy machine blurs less than req/s.${ceilings.notes.map((n) => ` ${n}.`).join('')}\n`,
   );
   console.log(
-    '| catalogue | request | body bytes | first ms | req/s | p99 ms | static req/s | static p99 ms | ratio |',
+    `| catalogue | request | body bytes | first ms | req/s | p99 ms | ${ceilingNames.map((n) => `${n} req/s | ${n} p99 ms`).join(' | ')} | ${ceilingNames.map((n) => `ratio to ${n}`).join(' | ')} | app CPU µs/req | node CPU µs/req |`,
   );
-  console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|');
+  console.log(
+    `|---|---|---:|---:|---:|---:|${ceilingNames.map(() => '---:|---:|---:|').join('')}---:|---:|`,
+  );
   for (const row of rows) console.log(row);
   console.log('\nMemory of the server process after the requests above\n');
   console.log('| catalogue | RSS | JS heap used | external (buffers) |');

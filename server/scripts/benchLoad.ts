@@ -1,5 +1,6 @@
 // How the server benchmark loads one address: autocannon with client threads, the first
-// (uncached) answer timed apart, and a route measured beside the static answer of its size.
+// (uncached) answer timed apart, and a route measured beside its ceilings: servers outside the
+// app answering the route's own bytes and headers.
 import { genExpireToken } from '@orvane/protocol';
 import autocannon from 'autocannon';
 
@@ -15,6 +16,8 @@ export interface Measure {
   bytes: number;
   /** The first request's time: nothing cached yet. */
   firstMs: number;
+  /** The server's CPU time per answered request (µs), where it can be read. */
+  cpuMicros?: number;
 }
 
 export interface LoadOptions {
@@ -32,13 +35,16 @@ function requestOf(url: string, options: LoadOptions) {
 }
 
 /** The first answer: nothing kept yet. */
-async function first(url: string, options: LoadOptions): Promise<{ bytes: number; ms: number }> {
+async function first(
+  url: string,
+  options: LoadOptions,
+): Promise<{ bytes: number; ms: number; body: Buffer; headers: Headers }> {
   const request = requestOf(url, options);
   const started = performance.now();
   const answer = await fetch(url, request);
-  const bytes = (await answer.arrayBuffer()).byteLength;
+  const body = Buffer.from(await answer.arrayBuffer());
   if (!answer.ok) throw new Error(`${url} answered ${answer.status}`);
-  return { bytes, ms: performance.now() - started };
+  return { bytes: body.length, ms: performance.now() - started, body, headers: answer.headers };
 }
 
 async function run(url: string, options: LoadOptions, seconds: number) {
@@ -51,34 +57,74 @@ async function run(url: string, options: LoadOptions, seconds: number) {
   // A refused or failed answer is not a served one.
   const failed = result.non2xx + result.errors + result.timeouts;
   if (failed > 0) process.stderr.write(`  ${url}: ${failed} of ${result.requests.total} failed\n`);
-  return { rps: result.requests.average, p99: result.latency.p99, failed };
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    failed,
+    requests: result.requests.total,
+  };
+}
+
+type Run = Awaited<ReturnType<typeof run>> & { cpu?: number };
+
+/** A run with the CPU time the server spent on it, when `cpu` reads that server's. */
+async function runWithCpu(
+  url: string,
+  options: LoadOptions,
+  seconds: number,
+  cpu?: () => Promise<number>,
+): Promise<Run> {
+  const before = cpu ? await cpu() : 0;
+  const result = await run(url, options, seconds);
+  return cpu ? { ...result, cpu: (await cpu()) - before } : result;
+}
+
+/** Addresses answering the given bytes and headers, by the ceiling's name. */
+export type ServeCeilings = (body: Buffer, headers: Headers) => Promise<Record<string, string>>;
+
+/** Readers of CPU time so far (µs): the route's server and, by name, ceilings that tell it. */
+export interface CpuReaders {
+  route?: () => Promise<number>;
+  ceilings?: Record<string, () => Promise<number>>;
 }
 
 /**
- * A route beside the static answer of the same size: both warmed up first, then measured in two
- * alternating halves so that a change of the machine's load falls on both sides.
+ * A route beside its ceilings, each answering the route's first answer: all warmed up first,
+ * then measured in two halves in mirrored order (route, ceilings..., ceilings reversed, route)
+ * so that a change of the machine's load falls on every side alike.
  */
 export async function sideBySide(
   route: string,
-  ceiling: (bytes: number) => string,
+  serve: ServeCeilings,
   options: LoadOptions,
-): Promise<{ measured: Measure; ceiling: Measure }> {
+  cpu: CpuReaders = {},
+): Promise<{ measured: Measure; ceilings: Record<string, Measure> }> {
   const cold = await first(route, options);
-  const staticUrl = ceiling(cold.bytes);
+  const urls = Object.entries(await serve(cold.body, cold.headers));
+  const plain = { clients: options.clients };
   await run(route, options, 1);
-  await run(staticUrl, { clients: options.clients }, 1);
+  for (const [, url] of urls) await run(url, plain, 1);
   const half = SECONDS / 2;
-  const a1 = await run(route, options, half);
-  const s1 = await run(staticUrl, { clients: options.clients }, half);
-  const s2 = await run(staticUrl, { clients: options.clients }, half);
-  const a2 = await run(route, options, half);
-  const measure = (x: typeof a1, y: typeof a1, firstMs: number): Measure => ({
-    rps: (x.rps + y.rps) / 2,
-    p99: Math.max(x.p99, y.p99),
-    bytes: cold.bytes,
-    firstMs,
-  });
-  return { measured: measure(a1, a2, cold.ms), ceiling: measure(s1, s2, 0) };
+  const a1 = await runWithCpu(route, options, half, cpu.route);
+  const firstHalves: Record<string, Run> = {};
+  for (const [name, url] of urls) {
+    firstHalves[name] = await runWithCpu(url, plain, half, cpu.ceilings?.[name]);
+  }
+  const ceilings: Record<string, Measure> = {};
+  for (const [name, url] of [...urls].reverse()) {
+    const second = await runWithCpu(url, plain, half, cpu.ceilings?.[name]);
+    ceilings[name] = measure(firstHalves[name], second, cold.bytes, 0);
+  }
+  const a2 = await runWithCpu(route, options, half, cpu.route);
+  return { measured: measure(a1, a2, cold.bytes, cold.ms), ceilings };
+}
+
+function measure(x: Run, y: Run, bytes: number, firstMs: number): Measure {
+  const cpuMicros =
+    x.cpu !== undefined && y.cpu !== undefined
+      ? (x.cpu + y.cpu) / Math.max(1, x.requests + y.requests)
+      : undefined;
+  return { rps: (x.rps + y.rps) / 2, p99: Math.max(x.p99, y.p99), bytes, firstMs, cpuMicros };
 }
 
 /** Throughput alone (the cluster table), after a second of warming up. */

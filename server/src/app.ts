@@ -13,6 +13,7 @@ import { isDatabaseAway } from './db/availability';
 import type { DatabaseHandle } from './db/connect';
 import answerCache from './plugins/app/answerCache';
 import { limitedServerFactory } from './httpServer';
+import { loggerOption } from './logging';
 import auth from './plugins/app/auth';
 import configPlugin from './plugins/app/config';
 import dbPlugin from './plugins/app/db';
@@ -151,7 +152,7 @@ export interface BuildOptions {
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config: AppConfig = { ...loadConfig(options.env ?? process.env), ...options.config };
   const instance = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger: loggerOption(config.logLevel),
     logController: new OneLinePerRequest(),
     trustProxy: config.trustProxy,
     // Search texts arrive percent-encoded; allow generous query strings.

@@ -6,6 +6,7 @@ import { emailMigrations } from './emailMigrations';
 import { formMigrations } from './formMigrations';
 import { streamKindMigrations } from './streamKindMigrations';
 import { guideMigrations } from './guideMigrations';
+import { searchIndexMigrations } from './searchIndexMigrations';
 
 /**
  * One migration set for SQLite and PostgreSQL: only portable column types (text, integer) and
@@ -298,6 +299,7 @@ addMigrations(formMigrations);
 addMigrations(emailMigrations);
 addMigrations(streamKindMigrations);
 addMigrations(guideMigrations);
+addMigrations(searchIndexMigrations);
 
 class InCodeProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {

@@ -74,7 +74,7 @@ export function filteredStations(
       : sql.ref<number>('stations.unlisted');
     query = query.where(unlisted, '=', 0);
   }
-  if (filters.name) query = query.where(keywordMatch(keywordForms(filters.name)));
+  if (filters.name) query = query.where(keywordMatch(keywordForms(filters.name), kind));
   const tags = [
     ...(filters.tag ? [[filters.tag.toLowerCase()]] : []),
     ...(filters.tagsAny ? [filters.tagsAny] : []),

@@ -1,6 +1,7 @@
 import { type Expression, type SqlBool, sql } from 'kysely';
 
 import { type KeywordForms, MARK } from '../catalogue/searchKeys';
+import type { DatabaseKind } from '../db/types';
 
 /** A LIKE pattern matching `text` literally, with `before`/`after` around it. */
 function like(before: string, text: string, after: string): string {
@@ -54,10 +55,53 @@ function inside({ compact, pinyin, raw }: KeywordForms): Expression<SqlBool>[] {
   ];
 }
 
-/** Whether a station matches the keyword by any of its name forms, or carries it as a tag. */
-export function keywordMatch(forms: KeywordForms): Expression<SqlBool> {
-  const names = inside(forms);
-  return any(forms.raw ? [...names, hasTag(forms.raw)] : names);
+/** Shorter texts have no trigram to look up: the index cannot narrow them down. */
+const INDEXED_LENGTH = 3;
+
+/** The keyword's forms that `inside` tests (each once). */
+function insideForms({ compact, pinyin, raw }: KeywordForms): string[] {
+  return [
+    ...(compact ? [compact] : []),
+    ...(pinyin && pinyin !== compact ? [pinyin] : []),
+    ...(raw && raw !== compact ? [raw] : []),
+  ];
+}
+
+const indexable = (forms: string[]) =>
+  forms.length > 0 && forms.every((f) => [...f].length >= INDEXED_LENGTH);
+
+/** An FTS5 query matching any of the texts anywhere (a trigram phrase is a substring). */
+const phrases = (texts: string[]) => texts.map((t) => `"${t.replace(/"/g, '""')}"`).join(' OR ');
+
+/**
+ * Whether a station matches the keyword by any of its name forms, or carries it as a tag. Where
+ * the trigram index serves every form, it names the matching stations itself (the same test on
+ * the same keys), so only the matches are read:
+ * - SQLite (`kind` given): a phrase query, answered from the index's positions alone, joined
+ *   by rowid (the index's rowid is the station's);
+ * - PostgreSQL (`kind` given): the plain test on the stations' keys, which carry the GIN index;
+ * - otherwise, portable: LIKE on `station_search` (PostgreSQL: the view over the GIN-indexed
+ *   keys), for forms without LIKE's own characters, which would need an ESCAPE clause that
+ *   SQLite's trigram index does not serve.
+ */
+export function keywordMatch(forms: KeywordForms, kind?: DatabaseKind): Expression<SqlBool> {
+  const texts = insideForms(forms);
+  const tagged = forms.raw ? [hasTag(forms.raw)] : [];
+  if (kind === 'sqlite' && indexable(texts)) {
+    const found = sql<SqlBool>`${sql.ref('stations.rowid')} in (select rowid from station_search where station_search match ${phrases(texts)})`;
+    return any([found, ...tagged]);
+  }
+  // PostgreSQL's planner serves the plain test from the GIN index when the keyword is rare and
+  // scans when it is common; naming the matches first made common keywords slower.
+  if (kind === 'postgres' || !indexable(texts) || texts.some((t) => /[\\%_]/.test(t))) {
+    return any([...inside(forms), ...tagged]);
+  }
+  const found = texts.map(
+    (text) =>
+      sql`select station_id from station_search where search_text like ${like('%', text, '%')}`,
+  );
+  if (forms.raw) found.push(sql`select station_id from station_tags where tag = ${forms.raw}`);
+  return sql<SqlBool>`${sql.ref('stations.id')} in (${sql.join(found, sql` union `)})`;
 }
 
 /**

@@ -2,6 +2,7 @@ import { type CompiledQuery, type Kysely, sql } from 'kysely';
 
 import { keywordForms } from '../catalogue/searchKeys';
 import type { Database, DatabaseKind } from '../db/types';
+import { KeywordPages, servesKeyword } from './keywordPages';
 import { ProgramSchedules, type Schedule } from './programSchedules';
 import { keywordRank } from './stationSearch';
 import { RAND_RANGE } from './stationWrites';
@@ -55,6 +56,8 @@ export class StationRepository {
   private readonly largePools: TtlCache<string[]>;
   private readonly rowsById: TtlCache<StationRow>;
   private readonly rowsByUuid: TtlCache<StationRow>;
+  /** SQLite's keyword searches by rank group (null on PostgreSQL). */
+  private readonly keywordPages: KeywordPages | null;
 
   private readonly cacheMs: number;
   private readonly fewRandomMatches: number;
@@ -81,11 +84,19 @@ export class StationRepository {
     this.largePools = new TtlCache(cacheMs, 4);
     this.rowsById = new TtlCache(cacheMs, ROWS_KEPT);
     this.rowsByUuid = new TtlCache(cacheMs, ROWS_KEPT);
+    this.keywordPages = kind === 'sqlite' ? new KeywordPages(db, cacheMs) : null;
+  }
+
+  /** The rank groups of a keyword search on SQLite, when the index serves it. */
+  private async keywordGroups(filters: StationFilters) {
+    if (!this.keywordPages || !servesKeyword(filters)) return null;
+    return this.keywordPages.groups(filters.name!);
   }
 
   /** Drops everything kept: the catalogue changed. */
   forget(): void {
     this.programs.forget();
+    this.keywordPages?.forget();
     for (const cache of [
       this.counts,
       this.pages,
@@ -110,6 +121,8 @@ export class StationRepository {
 
   async count(filters: StationFilters): Promise<number> {
     return this.counts.through(filterKey(filters), async () => {
+      const groups = await this.keywordGroups(filters);
+      if (groups) return KeywordPages.count(groups);
       const row = await this.filtered(filters)
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirst();
@@ -135,6 +148,10 @@ export class StationRepository {
       : sql.ref('stations.clicks');
     // Ids first, from the indexes alone; then the 30 or so rows themselves.
     return this.pages.through(`${filterKey(filters)}|${offset}|${limit}`, async () => {
+      const groups = await this.keywordGroups(filters);
+      if (groups) {
+        return this.byIds(await this.keywordPages!.pageIds(groups, filters.name!, offset, limit));
+      }
       let ordered = this.filtered(filters).select('stations.id');
       // A keyword ranks how well the name matches before listeners count.
       if (filters.name) ordered = ordered.orderBy(keywordRank(keywordForms(filters.name)));

@@ -17,7 +17,7 @@ import { MINI_PLAYER_CLEARANCE } from '@/theme';
 
 import { EndMarker } from './EndMarker';
 import { LoadFailed, NoStations, type ListLoadState } from './ListOutcome';
-import { PAGE_SIZE } from './useListRequest';
+import { LIST_WINDOW } from './listWindow';
 
 export interface PagedStationListProps {
   stations: Station[];
@@ -90,8 +90,7 @@ export function PagedStationList({
       data={stations}
       keyExtractor={keyOf}
       renderItem={renderStation}
-      initialNumToRender={PAGE_SIZE}
-      maxToRenderPerBatch={PAGE_SIZE}
+      {...LIST_WINDOW}
       onEndReachedThreshold={END_THRESHOLD}
       onEndReached={onEndReached}
       onScroll={onScroll}

@@ -6,6 +6,7 @@ export {
   NoStations,
   type ListLoadState,
 } from './ListOutcome';
+export { LIST_WINDOW } from './listWindow';
 export { PagedStationList, type PagedStationListProps } from './PagedStationList';
 export { REFRESH_LOOK } from './refreshLook';
 export {

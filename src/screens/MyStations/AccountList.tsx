@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-import { EndMarker, PAGE_SIZE } from '@/components/PagedStationList';
+import { EndMarker, LIST_WINDOW } from '@/components/PagedStationList';
 import { StationListPlaceholder } from '@/components/StationListPlaceholder';
 import { Refreshable } from '@/platform/refresh';
 import { MINI_PLAYER_CLEARANCE } from '@/theme';
@@ -52,8 +52,7 @@ export function AccountList<T extends { _id: string }>({
           data={state.rows}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          initialNumToRender={PAGE_SIZE}
-          maxToRenderPerBatch={PAGE_SIZE}
+          {...LIST_WINDOW}
           onEndReachedThreshold={2}
           onEndReached={list.handleLoadMore}
           ListEmptyComponent={empty}
