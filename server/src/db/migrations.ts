@@ -4,6 +4,7 @@ import { searchKeys } from '../catalogue/searchKeys';
 import { accountMigrations } from './accountMigrations';
 import { emailMigrations } from './emailMigrations';
 import { formMigrations } from './formMigrations';
+import { jobLeaseMigrations } from './jobLeaseMigrations';
 import { streamKindMigrations } from './streamKindMigrations';
 
 /**
@@ -296,6 +297,7 @@ addMigrations(accountMigrations);
 addMigrations(formMigrations);
 addMigrations(emailMigrations);
 addMigrations(streamKindMigrations);
+addMigrations(jobLeaseMigrations);
 
 class InCodeProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
