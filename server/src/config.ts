@@ -25,6 +25,8 @@ export interface AppConfig {
   dataDir: string;
   /** A postgres:// URL; absent means the embedded SQLite file under `dataDir`. */
   databaseUrl?: string;
+  /** postgres:// URLs of read-only replicas of `databaseUrl`, for the catalogue's reads. */
+  databaseReadUrls: string[];
   /** SQLite file path, or ':memory:'; derived from `dataDir` unless given. */
   sqliteFile: string;
   webDir: string;
@@ -190,6 +192,24 @@ function url(env: Env, name: string, protocols: string[]): string | undefined {
   return raw;
 }
 
+/** DATABASE_READ_URLS: comma-separated postgres:// URLs, only beside a DATABASE_URL. */
+function readUrls(env: Env, databaseUrl: string | undefined): string[] {
+  const raw = text(env, 'DATABASE_READ_URLS');
+  if (raw === undefined) return [];
+  const urls = raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  urls.forEach((part, i) => {
+    url({ DATABASE_READ_URLS: part }, 'DATABASE_READ_URLS', ['postgres:', 'postgresql:']);
+    if (urls.indexOf(part) !== i) throw new ConfigError('DATABASE_READ_URLS names a URL twice');
+  });
+  if (urls.length > 0 && !databaseUrl) {
+    throw new ConfigError('DATABASE_READ_URLS needs DATABASE_URL (the primary they replicate)');
+  }
+  return urls;
+}
+
 /** ORVANE_TOKEN_DIGIT_TABLE: ten rows of four symbols separated by spaces, e.g. "q7#z w~x! ...". */
 function digitTable(env: Env): TokenDigitTable {
   const raw = env.ORVANE_TOKEN_DIGIT_TABLE?.trim();
@@ -276,12 +296,14 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD || process
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
   const publicUrl = url(env, 'ORVANE_PUBLIC_URL', ['http:', 'https:'])?.replace(/\/+$/, '');
+  const databaseUrl = url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']);
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     workers: integer(env, 'ORVANE_WORKERS', 1, 1, 256),
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
-    databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    databaseUrl,
+    databaseReadUrls: readUrls(env, databaseUrl),
     sqliteFile: path.join(dataDir, 'orvane.sqlite'),
     webDir: path.resolve(cwd, text(env, 'ORVANE_WEB_DIR') ?? path.join(SERVER_ROOT, '../dist')),
     mediaDir: path.join(SERVER_ROOT, 'media'),
