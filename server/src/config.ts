@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import {
@@ -36,7 +37,12 @@ export interface AppConfig {
   production: boolean;
   /** Origin used in stream and logo addresses; absent means the request's own origin. */
   publicUrl?: string;
-  trustProxy: boolean;
+  /**
+   * Whose X-Forwarded-* headers count: nobody (false), every peer (true), or only peers at these
+   * addresses or CIDR ranges (the proxy's), so a client reaching the port directly cannot pose
+   * as another address.
+   */
+  trustProxy: boolean | string[];
   corsOrigin: string;
   expTokenCheck: boolean;
   expTokenSkewSeconds: number;
@@ -192,6 +198,28 @@ function url(env: Env, name: string, protocols: string[]): string | undefined {
   return raw;
 }
 
+/** ORVANE_TRUST_PROXY: true, false, or the proxy's addresses and ranges, comma-separated. */
+function trustProxy(env: Env): boolean | string[] {
+  const raw = text(env, 'ORVANE_TRUST_PROXY');
+  if (raw === undefined || !/[.:/]/.test(raw)) return boolean(env, 'ORVANE_TRUST_PROXY', false);
+  const entries = raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    const widest = family === 4 ? 32 : 128;
+    const badBits = bits !== undefined && (!/^\d{1,3}$/.test(bits) || Number(bits) > widest);
+    if (family === 0 || badBits || rest.length > 0) {
+      throw new ConfigError(
+        `ORVANE_TRUST_PROXY must be true, false or addresses like 127.0.0.1,10.0.0.0/8, got "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
 /** DATABASE_READ_URLS: comma-separated postgres:// URLs, only beside a DATABASE_URL. */
 function readUrls(env: Env, databaseUrl: string | undefined): string[] {
   const raw = text(env, 'DATABASE_READ_URLS');
@@ -310,7 +338,7 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD || process
     logLevel: logLevel as LogLevel,
     production: env.NODE_ENV === 'production',
     publicUrl,
-    trustProxy: boolean(env, 'ORVANE_TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
     corsOrigin: text(env, 'ORVANE_CORS_ORIGIN') ?? '*',
     expTokenCheck: boolean(env, 'ORVANE_EXP_TOKEN_CHECK', true),
     expTokenSkewSeconds: integer(env, 'ORVANE_EXP_TOKEN_SKEW_SECONDS', 600, 0, 86400),
