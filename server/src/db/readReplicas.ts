@@ -40,6 +40,11 @@ export function replicaLabel(url: string): string {
   }
 }
 
+/** serialization_failure: what a hot standby answers when it cancels a read for its replay. */
+function isRecoveryConflict(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === '40001';
+}
+
 interface Replica {
   label: string;
   driver: Driver;
@@ -118,8 +123,11 @@ class ReplicaDriver implements Driver {
             this.up(replica);
             return result;
           } catch (error) {
-            // A query error (bad SQL, a statement timeout) is the caller's; only a replica
-            // that went away sends the read to the primary.
+            // A standby cancels a read that conflicts with the changes it replays: the read is
+            // fine on the primary, and the replica with it.
+            if (isRecoveryConflict(error)) return this.primary.executeQuery<R>(query);
+            // Any other query error (bad SQL, a statement timeout) is the caller's; only a
+            // replica that went away sends the read elsewhere.
             if (!outageOf(error)) throw error;
             this.down(replica, error);
             return this.primary.executeQuery<R>(query);

@@ -3,7 +3,7 @@ import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 import { build } from '../../src/app';
 import { ConfigError, loadConfig } from '../../src/config';
@@ -169,6 +169,29 @@ describe('catalogue reads on replicas', { skip: pgOnly }, () => {
     const directory = await send(none, { method: 'GET', url: '/json/stations/search?limit=5' });
     assert.equal(directory.status, 200);
     assert.equal(directory.body.length, 3);
+  });
+
+  it('answers from the primary a read the standby cancels for its replay', async () => {
+    const standby = await createTestDatabase();
+    const db = openDatabase({
+      databaseUrl: standby.databaseUrl,
+      sqliteFile: standby.sqliteFile,
+    }).db;
+    try {
+      await migrateToLatest(db as Kysely<unknown>);
+      // Every read of the stations fails as a hot standby fails a read that conflicts with replay.
+      await sql`alter table stations rename to stations_kept`.execute(db);
+      await sql`create function cancelled() returns setof stations_kept language plpgsql as $$
+        begin raise exception 'canceling statement due to conflict with recovery'
+          using errcode = '40001'; end $$`.execute(db);
+      await sql`create view stations as select * from cancelled()`.execute(db);
+      const app = await start([standby.databaseUrl!]);
+      assert.equal((await byUuids(app)).length, 3, 'from the primary');
+      assert.equal(app.readReplicas!.state()[0].up, true, 'the standby stays in turn');
+    } finally {
+      await db.destroy();
+    }
+    await standby.drop();
   });
 
   it('moves reads to the primary when a replica goes away under a running server', async () => {
