@@ -12,7 +12,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import { build } from '../../src/app';
 import { ConfigError, SERVER_ROOT, loadConfig } from '../../src/config';
-import { testConfig } from '../helpers/app';
+import { appHeaders, testConfig } from '../helpers/app';
 import { type TestDatabase, createTestDatabase } from '../helpers/database';
 
 const SITE = path.join(SERVER_ROOT, '../deploy/nginx/orvane.conf');
@@ -235,6 +235,11 @@ describe('nginx in front of two instances', { skip: missingTool() }, () => {
     const health = await get(`${origin}/api/health`);
     assert.equal(health.status, 200);
     assert.equal(JSON.parse(health.body).data.status, 'ok');
+
+    // The app's own header (exp_token) comes through: nginx drops underscored names by default.
+    const list = `${origin}/api/stations/v2?limit=1`;
+    assert.equal((await get(list, appHeaders())).status, 200);
+    assert.equal((await get(list)).status, 403);
 
     // The proxy replaces a forwarded address the client made up, and says the request was https.
     const who = await get(`${origin}/whoami`, { 'x-forwarded-for': '203.0.113.9' });
