@@ -165,6 +165,8 @@ async function load(
     setupClient: (client) => client.setRequests(mix(tokens[clients++ % tokens.length], uuids)),
   });
   if (result.non2xx > 0) log(`answers by status: ${JSON.stringify(result.statusCodeStats)}`);
+  // PostgreSQL publishes its counters up to a second late.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
   const after = {
     primary: await transactions(urls.primary),
     replica: await transactions(urls.replica),
