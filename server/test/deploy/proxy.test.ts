@@ -268,3 +268,32 @@ describe('nginx in front of two instances', { skip: missingTool() }, () => {
     assert.deepEqual(answers, Array(10).fill(200));
   });
 });
+
+const noVerifier =
+  spawnSync('sh', ['-c', 'command -v systemd-analyze']).status === 0
+    ? false
+    : 'systemd-analyze is not installed';
+
+describe('systemd units', { skip: noVerifier }, () => {
+  it('pass systemd-analyze verify, as an instance on a port', () => {
+    const units = path.join(SERVER_ROOT, '../deploy/systemd');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-units-'));
+    try {
+      fs.copyFileSync(path.join(units, 'orvane@.service'), path.join(dir, 'orvane@8081.service'));
+      fs.copyFileSync(path.join(units, 'orvane.target'), path.join(dir, 'orvane.target'));
+      const verify = spawnSync(
+        'systemd-analyze',
+        ['verify', path.join(dir, 'orvane@8081.service'), path.join(dir, 'orvane.target')],
+        { encoding: 'utf8' },
+      );
+      // Units it cannot find beside these (orvane@8082, postgresql) are no fault of theirs.
+      const faults = verify.stderr
+        .split('\n')
+        .filter((line) => line.trim() && !/not found|No such file|orvane@8082/.test(line));
+      assert.equal(verify.status, 0, verify.stderr);
+      assert.deepEqual(faults, []);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
