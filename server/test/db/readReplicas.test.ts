@@ -171,6 +171,31 @@ describe('catalogue reads on replicas', { skip: pgOnly }, () => {
     assert.equal(directory.body.length, 3);
   });
 
+  it('gives a replica that does not answer a second, then leaves it out', async () => {
+    // Takes connections and never says a word, as a host behind a dead link does.
+    const sockets = new Set<net.Socket>();
+    const silent = net.createServer((socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const port = (silent.address() as net.AddressInfo).port;
+    try {
+      const app = await start([`postgres://postgres@127.0.0.1:${port}/silent`]);
+      const timed = async () => {
+        const started = Date.now();
+        assert.equal((await byUuids(app)).length, 3, 'from the primary');
+        return Date.now() - started;
+      };
+      const first = await timed();
+      assert.ok(first >= 900 && first < 2500, `the first read waited ${first} ms`);
+      assert.equal(app.readReplicas!.state()[0].up, false);
+      // Left out: the next read does not wait for the connect time-out again.
+      const next = await timed();
+      assert.ok(next < 900, `the next read waited ${next} ms`);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      silent.close();
+    }
+  });
+
   it('answers from the primary a read the standby cancels for its replay', async () => {
     const standby = await createTestDatabase();
     const db = openDatabase({
