@@ -101,6 +101,9 @@ async function main() {
   await step('phone build (no phone)', 'node', ['--test', 'scripts/tests/'], {
     count: 'nodeTest',
   });
+  // The front proxy's test runs nginx (and openssl for its certificate).
+  const proxyTools = ['nginx', 'openssl'].filter((tool) => !which(tool));
+  if (proxyTools.length) await aptInstall(proxyTools);
   await step('server tests (SQLite)', 'npm', ['test', '-w', '@orvane/server'], {
     count: 'nodeTest',
   });

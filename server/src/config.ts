@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import {
@@ -25,6 +26,8 @@ export interface AppConfig {
   dataDir: string;
   /** A postgres:// URL; absent means the embedded SQLite file under `dataDir`. */
   databaseUrl?: string;
+  /** postgres:// URLs of read-only replicas of `databaseUrl`, for the catalogue's reads. */
+  databaseReadUrls: string[];
   /** SQLite file path, or ':memory:'; derived from `dataDir` unless given. */
   sqliteFile: string;
   webDir: string;
@@ -34,7 +37,12 @@ export interface AppConfig {
   production: boolean;
   /** Origin used in stream and logo addresses; absent means the request's own origin. */
   publicUrl?: string;
-  trustProxy: boolean;
+  /**
+   * Whose X-Forwarded-* headers count: nobody (false), every peer (true), or only peers at these
+   * addresses or CIDR ranges (the proxy's), so a client reaching the port directly cannot pose
+   * as another address.
+   */
+  trustProxy: boolean | string[];
   corsOrigin: string;
   expTokenCheck: boolean;
   expTokenSkewSeconds: number;
@@ -227,6 +235,46 @@ function guideRefreshConfig(env: Env): GuideRefreshConfig {
   };
 }
 
+/** ORVANE_TRUST_PROXY: true, false, or the proxy's addresses and ranges, comma-separated. */
+function trustProxy(env: Env): boolean | string[] {
+  const raw = text(env, 'ORVANE_TRUST_PROXY');
+  if (raw === undefined || !/[.:/]/.test(raw)) return boolean(env, 'ORVANE_TRUST_PROXY', false);
+  const entries = raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    const widest = family === 4 ? 32 : 128;
+    const badBits = bits !== undefined && (!/^\d{1,3}$/.test(bits) || Number(bits) > widest);
+    if (family === 0 || badBits || rest.length > 0) {
+      throw new ConfigError(
+        `ORVANE_TRUST_PROXY must be true, false or addresses like 127.0.0.1,10.0.0.0/8, got "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
+/** DATABASE_READ_URLS: comma-separated postgres:// URLs, only beside a DATABASE_URL. */
+function readUrls(env: Env, databaseUrl: string | undefined): string[] {
+  const raw = text(env, 'DATABASE_READ_URLS');
+  if (raw === undefined) return [];
+  const urls = raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  urls.forEach((part, i) => {
+    url({ DATABASE_READ_URLS: part }, 'DATABASE_READ_URLS', ['postgres:', 'postgresql:']);
+    if (urls.indexOf(part) !== i) throw new ConfigError('DATABASE_READ_URLS names a URL twice');
+  });
+  if (urls.length > 0 && !databaseUrl) {
+    throw new ConfigError('DATABASE_READ_URLS needs DATABASE_URL (the primary they replicate)');
+  }
+  return urls;
+}
+
 /** ORVANE_TOKEN_DIGIT_TABLE: ten rows of four symbols separated by spaces, e.g. "q7#z w~x! ...". */
 function digitTable(env: Env): TokenDigitTable {
   const raw = env.ORVANE_TOKEN_DIGIT_TABLE?.trim();
@@ -313,19 +361,21 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD || process
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
   const publicUrl = url(env, 'ORVANE_PUBLIC_URL', ['http:', 'https:'])?.replace(/\/+$/, '');
+  const databaseUrl = url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']);
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     workers: integer(env, 'ORVANE_WORKERS', 1, 1, 256),
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
-    databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    databaseUrl,
+    databaseReadUrls: readUrls(env, databaseUrl),
     sqliteFile: path.join(dataDir, 'orvane.sqlite'),
     webDir: path.resolve(cwd, text(env, 'ORVANE_WEB_DIR') ?? path.join(SERVER_ROOT, '../dist')),
     mediaDir: path.join(SERVER_ROOT, 'media'),
     logLevel: logLevel as LogLevel,
     production: env.NODE_ENV === 'production',
     publicUrl,
-    trustProxy: boolean(env, 'ORVANE_TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
     corsOrigin: text(env, 'ORVANE_CORS_ORIGIN') ?? '*',
     expTokenCheck: boolean(env, 'ORVANE_EXP_TOKEN_CHECK', true),
     expTokenSkewSeconds: integer(env, 'ORVANE_EXP_TOKEN_SKEW_SECONDS', 600, 0, 86400),

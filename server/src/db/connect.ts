@@ -78,6 +78,29 @@ function diskHasRoom(folder: string): boolean {
   }
 }
 
+/** A PostgreSQL pool whose dropped connections are reported instead of ending the process. */
+export function postgresPool(
+  url: string,
+  options: { max: number; connectionTimeoutMillis: number; onPoolError?: PoolErrorLog },
+): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.max,
+    connectionTimeoutMillis: options.connectionTimeoutMillis,
+  });
+  const report = options.onPoolError ?? warnOnConsole;
+  // A connection the server ends (a restart, pg_terminate_backend) emits 'error' on its client,
+  // and an 'error' event without a listener ends the process. The pool listens only while a
+  // client is idle, so every client gets a listener of its own for its whole life; a query it
+  // was running fails with the error, and the pool drops the dead client when it comes back.
+  pool.on('connect', (client) => {
+    client.on('error', report);
+  });
+  // The idle case is already reported by the client's own listener.
+  pool.on('error', () => {});
+  return pool;
+}
+
 export function openDatabase(options: {
   databaseUrl?: string;
   sqliteFile: string;
@@ -85,22 +108,12 @@ export function openDatabase(options: {
 }): DatabaseHandle {
   if (options.databaseUrl) {
     const availability = new Availability();
-    const pool = new pg.Pool({
-      connectionString: options.databaseUrl,
+    const pool = postgresPool(options.databaseUrl, {
       max: 10,
       // A database that does not answer fails the request instead of holding it for ever.
       connectionTimeoutMillis: 5000,
+      onPoolError: options.onPoolError,
     });
-    const report = options.onPoolError ?? warnOnConsole;
-    // A connection the server ends (a restart, pg_terminate_backend) emits 'error' on its client,
-    // and an 'error' event without a listener ends the process. The pool listens only while a
-    // client is idle, so every client gets a listener of its own for its whole life; a query it
-    // was running fails with the error, and the pool drops the dead client when it comes back.
-    pool.on('connect', (client) => {
-      client.on('error', report);
-    });
-    // The idle case is already reported by the client's own listener.
-    pool.on('error', () => {});
     return {
       db: new Kysely<Database>({
         dialect: new WatchedDialect(new PostgresDialect({ pool }), availability),

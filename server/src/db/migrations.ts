@@ -4,6 +4,7 @@ import { searchKeys } from '../catalogue/searchKeys';
 import { accountMigrations } from './accountMigrations';
 import { emailMigrations } from './emailMigrations';
 import { formMigrations } from './formMigrations';
+import { jobLeaseMigrations } from './jobLeaseMigrations';
 import { streamKindMigrations } from './streamKindMigrations';
 import { guideMigrations } from './guideMigrations';
 import { searchIndexMigrations } from './searchIndexMigrations';
@@ -300,6 +301,7 @@ addMigrations(emailMigrations);
 addMigrations(streamKindMigrations);
 addMigrations(guideMigrations);
 addMigrations(searchIndexMigrations);
+addMigrations(jobLeaseMigrations);
 
 class InCodeProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {

@@ -4,11 +4,19 @@ import fp from 'fastify-plugin';
 import { RETRY_AFTER_SECONDS, isDatabaseAway } from '../../db/availability';
 import { type DatabaseHandle, openDatabase } from '../../db/connect';
 import { migrateToLatest } from '../../db/migrations';
+import { ReadReplicas } from '../../db/readReplicas';
 import type { Database, DatabaseKind } from '../../db/types';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
+    /**
+     * Catalogue reads (lists, search, random, directory): the replicas of DATABASE_READ_URLS in
+     * turn, else `db`. What a viewer changes, and every write, stays on `db`.
+     */
+    readDb: Kysely<Database>;
+    /** Set when DATABASE_READ_URLS names replicas. */
+    readReplicas?: ReadReplicas;
     dbKind: DatabaseKind;
     migrationCount: number;
   }
@@ -48,8 +56,30 @@ export default fp<{ handle?: DatabaseHandle }>(
     app.decorate('db', db);
     app.decorate('dbKind', kind);
     app.decorate('migrationCount', await migrateToLatest(db as Kysely<unknown>));
-    app.log.info({ database: kind, migrations: app.migrationCount }, 'database ready');
+    const urls = kind === 'postgres' ? app.config.databaseReadUrls : [];
+    const replicas =
+      urls.length > 0
+        ? new ReadReplicas(db, {
+            urls,
+            onPoolError: (error) => app.log.warn({ err: error }, 'replica connection lost'),
+            onEvent: (event) => {
+              if (event.event === 'down') {
+                const { replica, error } = event;
+                app.log.warn({ replica, err: error }, 'replica failed: its reads go elsewhere');
+              } else {
+                app.log.info({ replica: event.replica, downMs: event.downMs }, 'replica back');
+              }
+            },
+          })
+        : undefined;
+    app.decorate('readReplicas', replicas);
+    app.decorate('readDb', replicas?.db ?? db);
+    app.log.info(
+      { database: kind, migrations: app.migrationCount, readReplicas: urls.length },
+      'database ready',
+    );
     app.addHook('onClose', async () => {
+      await replicas?.destroy();
       await db.destroy();
     });
   },

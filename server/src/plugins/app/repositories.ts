@@ -41,7 +41,8 @@ export default fp(
   async (app) => {
     const { db } = app;
     app.decorate('repos', {
-      stations: new StationRepository(db, {
+      // The catalogue only reads; a replica a moment behind shows the same stations.
+      stations: new StationRepository(app.readDb, {
         cacheMs: app.config.catalogueCacheSeconds * 1000,
         kind: app.dbKind,
         programUtcOffsetMinutes: app.config.programUtcOffsetMinutes,

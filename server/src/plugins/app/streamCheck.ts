@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import fp from 'fastify-plugin';
 
+import { JobLease } from '../../jobs/lease';
 import { type CheckRunSummary, StreamCheckRun } from '../../streamCheck/run';
 
 /** What the last round of the background stream check did, for the health answer. */
@@ -17,18 +18,24 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Set while the background stream check runs (ORVANE_STREAM_CHECK=true). */
     streamCheckStatus?: StreamCheckStatus;
-    /** Runs one round of the background stream check now, beside the timer's. */
-    streamCheckRound?: () => Promise<void>;
+    /**
+     * Runs one round of the background stream check now, beside the timer's; false when another
+     * instance on the same database holds the job.
+     */
+    streamCheckRound?: () => Promise<boolean>;
   }
 }
 
 const ROUND_MS = 60_000;
 const FIRST_ROUND_MS = 10_000;
+/** Outlasts the pause between two rounds, so the holder keeps the job from round to round. */
+const LEASE_MS = ROUND_MS + 15_000;
 
 /**
  * The stream checker as a background job: each minute it checks the stations whose last check is
- * older than ORVANE_STREAM_CHECK_EVERY_HOURS, a batch at a time. Instances sharing a database
- * each take the oldest stations; an occasional station checked twice costs one probe.
+ * older than ORVANE_STREAM_CHECK_EVERY_HOURS, a batch at a time. Of the instances sharing a
+ * database, the one holding the job's lease runs the rounds; a clean shutdown gives the lease up
+ * and the next instance's timer takes it, a holder that died loses it once it runs out.
  */
 export default fp(
   async (app) => {
@@ -43,7 +50,7 @@ export default fp(
     };
     app.decorate('streamCheckStatus', status);
     const controller = new AbortController();
-    let running: Promise<void> | undefined;
+    let running: Promise<unknown> | undefined;
     let timer: NodeJS.Timeout | undefined;
 
     // Addresses stored relative to this server are asked on its own listening port.
@@ -53,7 +60,9 @@ export default fp(
       return `http://127.0.0.1:${address?.port ?? app.config.port}`;
     };
 
-    const round = async () => {
+    const lease = new JobLease(app.db, 'stream-check', { ttlMs: LEASE_MS });
+
+    const check = async () => {
       const before = new Date(Date.now() - settings.everyHours * 3_600_000).toISOString();
       const due = await app.repos.streamHealth.due(before, settings.batch);
       if (due.length === 0) return;
@@ -68,6 +77,7 @@ export default fp(
       await run.check(due, due.length);
       report(run.summary);
     };
+    const round = async () => (await lease.run(check)).ran;
     app.decorate('streamCheckRound', round);
     const report = (summary: CheckRunSummary) => {
       Object.assign(status, {
@@ -95,6 +105,9 @@ export default fp(
       controller.abort();
       clearTimeout(timer);
       await running;
+      await lease.release().catch((error: unknown) => {
+        app.log.warn({ err: error }, 'stream check lease not given up: it runs out by itself');
+      });
     });
   },
   { name: 'orvane-stream-check', dependencies: ['orvane-repositories'] },

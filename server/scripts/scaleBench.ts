@@ -1,0 +1,337 @@
+// `npm run bench:scale`: PostgreSQL primary and one streaming replica, server instances behind
+// nginx (the shipped deploy/nginx/orvane.conf, plain http), a mixed load through it; 1 instance
+// against 3, the replica's share of the database's reads, p99 and errors.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { genExpireToken } from '@orvane/protocol';
+import autocannon from 'autocannon';
+import pg from 'pg';
+
+// @ts-expect-error: the repository's build helpers are plain JavaScript.
+import { aptInstall, buildServer, freePort, log, waitForHttp } from '../../scripts/lib.mjs';
+
+const SECONDS = Number(process.env.ORVANE_BENCH_SECONDS ?? 15);
+const CONNECTIONS = Number(process.env.ORVANE_BENCH_CONNECTIONS ?? 64);
+const STATIONS = Number(process.env.ORVANE_BENCH_STATIONS ?? 30000);
+const SERVER_ROOT = path.resolve(__dirname, '..');
+const root = process.getuid?.() === 0;
+const children: ChildProcess[] = [];
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-scale-'));
+if (root) spawnSync('chown', ['postgres:postgres', dir]);
+
+function postgresBin(): string {
+  const base = '/usr/lib/postgresql';
+  const version = fs
+    .readdirSync(base)
+    .filter((v) => fs.existsSync(path.join(base, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a))[0];
+  return path.join(base, version, 'bin');
+}
+
+function pgTool(tool: string, args: string[]): void {
+  const argv = [
+    ...(root ? ['runuser', '-u', 'postgres', '--'] : []),
+    path.join(postgresBin(), tool),
+    ...args,
+  ];
+  const result = spawnSync(argv[0], argv.slice(1), { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`${tool}: ${result.stderr || result.stdout}`);
+}
+
+function startCluster(data: string, port: number): void {
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300 -c wal_level=replica -c max_wal_senders=4 -c hot_standby=on`;
+  pgTool('pg_ctl', ['-D', data, '-o', options, '-l', `${data}.log`, '-w', 'start']);
+}
+
+async function query(url: string, text: string): Promise<pg.QueryResult> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Transactions the database has finished: every read of the server is one. */
+async function transactions(url: string): Promise<number> {
+  const rows = await query(
+    url,
+    "select xact_commit from pg_stat_database where datname = 'orvane'",
+  );
+  return Number(rows.rows[0].xact_commit);
+}
+
+function startInstance(port: number, env: Record<string, string>): ChildProcess {
+  const child = spawn(process.execPath, [path.join(SERVER_ROOT, 'dist/server.js')], {
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  children.push(child);
+  return child;
+}
+
+/** The shipped site with this run's ports and paths, over plain http. */
+function nginxConfig(upstreams: number[], port: number, name: string): string {
+  let site = fs.readFileSync(path.join(SERVER_ROOT, '../deploy/nginx/orvane.conf'), 'utf8');
+  site = site
+    .replace(/^\s*server 127\.0\.0\.1:\d+.*\n/gm, '')
+    .replace(
+      'least_conn;',
+      `least_conn;\n${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=2 fail_timeout=10s;`).join('\n')}`,
+    )
+    .replace(/^.*(ssl_|\[::\]).*\n/gm, '')
+    .replace('listen 80;', `listen 127.0.0.1:${port + 1};`)
+    .replace('listen 443 ssl http2;', `listen 127.0.0.1:${port};`)
+    .replace('/var/cache/nginx/orvane', path.join(dir, `cache-${name}`));
+  fs.writeFileSync(path.join(dir, `site-${name}.conf`), site);
+  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
+    (t) => `${t}_temp_path ${path.join(dir, `${t}-${name}`)};`,
+  );
+  const conf = path.join(dir, `nginx-${name}.conf`);
+  fs.writeFileSync(
+    conf,
+    `${root ? 'user root;' : ''}\nworker_processes 4;\npid ${dir}/nginx-${name}.pid;\nerror_log ${dir}/nginx-${name}.log warn;\nevents { worker_connections 4096; }\nhttp { access_log off; ${temp.join(' ')} include ${dir}/site-${name}.conf; }\n`,
+  );
+  return conf;
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+  replicaShare: number;
+}
+
+/** One connection's turn of requests, as one signed-in listener: `token` is theirs. */
+function mix(token: string, uuids: string[]): autocannon.Request[] {
+  const headers = { exp_token: genExpireToken(), version: 'web-1.0.0' };
+  const signedIn = {
+    ...headers,
+    authorization: `Bearer ${token}`,
+    'content-type': 'application/json',
+  };
+  return [
+    { method: 'GET', path: '/api/stations/v2?offset=0&limit=30', headers },
+    { method: 'GET', path: '/api/stations/v2/search?name=%E9%9F%B3%E4%B9%90&limit=30', headers },
+    { method: 'GET', path: '/api/stations/v2?offset=300&limit=30', headers },
+    {
+      method: 'POST',
+      path: '/api/stations/byuuids',
+      headers: signedIn,
+      body: JSON.stringify({ stationuuids: uuids.slice(0, 10).join(','), limit: 20 }),
+    },
+    { method: 'GET', path: '/api/stations/random?size=1', headers },
+    { method: 'GET', path: '/json/stations/search?limit=20&order=votes&reverse=true', headers: {} },
+    { method: 'GET', path: '/api/user/favorites', headers: signedIn },
+    { method: 'POST', path: `/api/user/favorites/${uuids[1]}`, headers: signedIn, body: '{}' },
+  ];
+}
+
+async function load(
+  origin: string,
+  tokens: string[],
+  uuids: string[],
+  urls: { primary: string; replica: string },
+): Promise<Figures> {
+  const requests = mix(tokens[0], uuids);
+  let clients = 0;
+  // A request of the mix that fails stops the bench here, not as a count at the end.
+  for (const request of requests) {
+    const answer = await fetch(origin + request.path, {
+      method: request.method,
+      headers: request.headers as Record<string, string>,
+      body: request.body as string | undefined,
+    });
+    if (!answer.ok) {
+      throw new Error(`${request.method} ${request.path}: ${answer.status} ${await answer.text()}`);
+    }
+  }
+  const before = {
+    primary: await transactions(urls.primary),
+    replica: await transactions(urls.replica),
+  };
+  const result = await autocannon({
+    url: origin,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    requests,
+    // Each connection is another listener: favourites of one account are changed one at a time.
+    setupClient: (client) => client.setRequests(mix(tokens[clients++ % tokens.length], uuids)),
+  });
+  if (result.non2xx > 0) log(`answers by status: ${JSON.stringify(result.statusCodeStats)}`);
+  // PostgreSQL publishes its counters up to a second late.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  const after = {
+    primary: await transactions(urls.primary),
+    replica: await transactions(urls.replica),
+  };
+  const onReplica = after.replica - before.replica;
+  const onPrimary = after.primary - before.primary;
+  return {
+    rps: Math.round(result.requests.average),
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+    replicaShare: onReplica / Math.max(1, onReplica + onPrimary),
+  };
+}
+
+async function main(): Promise<void> {
+  if (spawnSync('sh', ['-c', 'command -v nginx']).status !== 0) await aptInstall(['nginx']);
+  await buildServer();
+  const primaryData = path.join(dir, 'primary');
+  const replicaData = path.join(dir, 'replica');
+  const primaryPort = await freePort();
+  const replicaPort = await freePort();
+  log(`PostgreSQL primary on ${primaryPort}, streaming replica on ${replicaPort}`);
+  pgTool('initdb', ['-D', primaryData, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-sync']);
+  startCluster(primaryData, primaryPort);
+  const primary = `postgres://postgres@127.0.0.1:${primaryPort}/orvane`;
+  const replica = `postgres://postgres@127.0.0.1:${replicaPort}/orvane`;
+  await query(`postgres://postgres@127.0.0.1:${primaryPort}/postgres`, 'create database orvane');
+  pgTool('pg_basebackup', [
+    '-h',
+    '127.0.0.1',
+    '-p',
+    String(primaryPort),
+    '-U',
+    'postgres',
+    '-D',
+    replicaData,
+    '-R',
+    '-X',
+    'stream',
+    // A checkpoint now, not at the next timed one (minutes away).
+    '-c',
+    'fast',
+  ]);
+  startCluster(replicaData, replicaPort);
+
+  const env = {
+    DATABASE_URL: primary,
+    DATABASE_READ_URLS: replica,
+    ORVANE_TRUST_PROXY: '127.0.0.1',
+    ORVANE_JWT_SECRET: 'bench-secret-bench-secret-bench-secret-01',
+    ORVANE_SEED: 'true',
+    ORVANE_SEED_STATIONS: String(STATIONS),
+    ORVANE_SEED_TV: '300',
+    ORVANE_LIMIT_DIRECTORY_PER_IP: '999999/60',
+    ORVANE_LIMIT_SIGNUP_PER_IP: '1000/60',
+    ORVANE_WORKERS: '1',
+    LOG_LEVEL: 'warn',
+    NODE_ENV: 'production',
+  };
+  // Three instances with the catalogue's caches as shipped (30 s), and three that keep nothing,
+  // so every catalogue read reaches the database and its spread over primary and replica shows.
+  const cached = [await freePort(), await freePort(), await freePort()];
+  const uncached = [await freePort(), await freePort(), await freePort()];
+  const ports = cached;
+  log(`seeding ${STATIONS} stations through the first instance…`);
+  startInstance(cached[0], env);
+  await waitForHttp(`http://127.0.0.1:${cached[0]}/api/health`, 300_000);
+  for (const port of cached.slice(1)) startInstance(port, env);
+  for (const port of uncached) startInstance(port, { ...env, ORVANE_CATALOGUE_CACHE_SECONDS: '0' });
+  for (const port of [...cached.slice(1), ...uncached]) {
+    await waitForHttp(`http://127.0.0.1:${port}/api/health`);
+  }
+  // The replica has the seed once its count matches the primary's.
+  const count = async (url: string) =>
+    Number((await query(url, 'select count(*) as n from stations')).rows[0].n);
+  const seeded = await count(primary);
+  while ((await count(replica)) !== seeded) await new Promise((r) => setTimeout(r, 200));
+
+  const headers = {
+    exp_token: genExpireToken(),
+    version: 'web-1.0.0',
+    'content-type': 'application/json',
+  };
+  const tokens: string[] = [];
+  for (let i = 0; i < CONNECTIONS; i += 1) {
+    const signup = await fetch(`http://127.0.0.1:${ports[0]}/api/user/signup`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        name: `bench${i}`,
+        email: `bench${i}@example.com`,
+        password: 'secret1',
+      }),
+    });
+    tokens.push(((await signup.json()) as { data: { token: string } }).data.token);
+  }
+  const page = await fetch(`http://127.0.0.1:${ports[0]}/api/stations/v2?limit=30`, { headers });
+  const uuids = (
+    (await page.json()) as { data: { stations: { stationuuid: string }[] } }
+  ).data.stations.map((s) => s.stationuuid);
+
+  const rows: [string, Figures][] = [];
+  for (const [name, upstreams] of [
+    ['1 instance', cached.slice(0, 1)],
+    ['3 instances', cached],
+    ['1 instance, no cache', uncached.slice(0, 1)],
+    ['3 instances, no cache', uncached],
+  ] as const) {
+    const port = await freePort();
+    const conf = nginxConfig([...upstreams], port, name.replace(/\W+/g, '-'));
+    const nginx = spawn(
+      'nginx',
+      ['-p', dir, '-e', `${dir}/nginx-err.log`, '-c', conf, '-g', 'daemon off;'],
+      { stdio: 'inherit' },
+    );
+    children.push(nginx);
+    await waitForHttp(`http://127.0.0.1:${port}/api/health`);
+    log(`load through nginx, ${name}: ${CONNECTIONS} connections for ${SECONDS} s`);
+    rows.push([name, await load(`http://127.0.0.1:${port}`, tokens, uuids, { primary, replica })]);
+    nginx.kill('SIGTERM');
+  }
+  console.log(
+    '\n| setup | requests/s | p50 ms | p99 ms | errors | non-2xx | database reads on the replica |',
+  );
+  console.log('|---|---|---|---|---|---|---|');
+  for (const [name, f] of rows) {
+    console.log(
+      `| ${name} | ${f.rps} | ${f.p50} | ${f.p99} | ${f.errors} | ${f.non2xx} | ${(f.replicaShare * 100).toFixed(0)} % |`,
+    );
+  }
+  console.log(
+    `\n${os.cpus().length} cores; ${STATIONS} stations; mix: 2 list pages, a search, byuuids, random, directory search, favourites list and toggle (writes), in turn on each connection.`,
+  );
+  const bad = rows.some(([, f]) => f.errors > 0 || f.non2xx > 0);
+  process.exitCode = bad ? 1 : 0;
+}
+
+function cleanUp(): void {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const data of ['replica', 'primary']) {
+    try {
+      pgTool('pg_ctl', ['-D', path.join(dir, data), '-m', 'immediate', 'stop']);
+    } catch {
+      // not started
+    }
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    cleanUp();
+    process.exit(130);
+  });
+}
+
+main()
+  .catch((error: unknown) => {
+    console.error('bench:scale failed:', error);
+    process.exitCode = 1;
+  })
+  .finally(async () => {
+    cleanUp();
+    await new Promise((r) => setTimeout(r, 500));
+    process.exit();
+  });

@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { sql } from 'kysely';
+
+import { build } from '../../src/app';
+import { loadConfig } from '../../src/config';
+import { JobLease } from '../../src/jobs/lease';
+import { type TestApp, createTestApp, testConfig } from '../helpers/app';
+
+describe('job lease', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp();
+  });
+  after(async () => {
+    await t.close();
+  });
+
+  it('lets one holder at a time run a job, and hands it on when released or run out', async () => {
+    let clock = 1_000_000;
+    const lease = (holder: string, name = 'clocked') =>
+      new JobLease(t.app.db, name, { ttlMs: 1000, holder, now: () => clock });
+    const a = lease('a');
+    const b = lease('b');
+    const steps: [string, () => Promise<boolean>, boolean, number][] = [
+      ['a takes the free job', () => a.hold(), true, 0],
+      ['b is refused while a holds it', () => b.hold(), false, 500],
+      ['a renews its own before it runs out', () => a.hold(), true, 400],
+      ['b is still refused: the renewal counts from then', () => b.hold(), false, 800],
+      ['a dies; once its lease ran out b takes the job', () => b.hold(), true, 200],
+      ['a, back, is refused', () => a.hold(), false, 0],
+      ['another job is a lease of its own', () => lease('a', 'other').hold(), true, 0],
+    ];
+    // Each step moves the clock on by its last figure, then asks.
+    for (const [step, act, expected, advance] of steps) {
+      clock += advance;
+      assert.equal(await act(), expected, step);
+    }
+    await b.release();
+    assert.equal(await a.hold(), true, 'a released lease is free at once');
+    await b.release();
+    assert.equal(await b.hold(), false, "releasing another holder's lease does nothing");
+  });
+
+  it('gives the job to exactly one of many asking at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        new JobLease(t.app.db, 'race', { ttlMs: 60_000, holder: `h${i}` }).hold(),
+      ),
+    );
+    assert.equal(answers.filter(Boolean).length, 1);
+  });
+
+  it('keeps the lease renewed while a round outlasts it, and skips the work when refused', async () => {
+    const a = new JobLease(t.app.db, 'long', { ttlMs: 300, holder: 'a' });
+    const b = new JobLease(t.app.db, 'long', { ttlMs: 300, holder: 'b' });
+    let bRan = false;
+    const result = await a.run(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      const other = await b.run(async () => {
+        bRan = true;
+      });
+      return other.ran;
+    });
+    assert.deepEqual(result, { ran: true, value: false });
+    assert.equal(bRan, false);
+  });
+});
+
+describe('stream check on instances sharing one database', () => {
+  let first: TestApp;
+  before(async () => {
+    first = await createTestApp({
+      streamCheck: { ...loadConfig({}).streamCheck, enabled: true },
+    });
+  });
+  after(async () => {
+    await first.close();
+  });
+
+  it('runs each round in one instance, and the other takes over when the runner goes', async () => {
+    const config = testConfig(first.database, {
+      streamCheck: { ...loadConfig({}).streamCheck, enabled: true },
+    });
+    const second = await build({ env: {}, config });
+    const third = await build({ env: {}, config });
+    try {
+      assert.equal(await first.app.streamCheckRound!(), true, 'the first to ask runs the round');
+      assert.equal(await second.streamCheckRound!(), false);
+      assert.equal(await first.app.streamCheckRound!(), true, 'the runner keeps the job');
+      assert.equal(await second.streamCheckRound!(), false);
+
+      // A runner that dies keeps its row until it runs out.
+      await sql`update job_leases set expires_at = ${Date.now() - 1}`.execute(first.app.db);
+      assert.equal(await second.streamCheckRound!(), true, 'an expired lease is taken over');
+      assert.equal(await first.app.streamCheckRound!(), false, 'the old runner stands aside');
+
+      // A clean shutdown gives the job up at once.
+      await second.close();
+      assert.equal(await third.streamCheckRound!(), true);
+      assert.equal(await first.app.streamCheckRound!(), false);
+    } finally {
+      await second.close();
+      await third.close();
+    }
+  });
+});
