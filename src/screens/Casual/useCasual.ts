@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { restoreDone } from '@/services/audio/bootstrap';
+import { restoreSettledOrLate } from '@/services/audio/restoreWait';
 import { CommonService } from '@/services/CommonService';
 import { Request } from '@/services/Request';
 import { readFlag } from '@/services/settingsFlags';
@@ -17,17 +17,6 @@ export interface CasualNavigation {
 }
 
 const ignore = () => undefined;
-
-/** The restore of the last station is waited for this long at the most. */
-export const RESTORE_WAIT_MS = 5000;
-
-function restoreSettledOrLate(): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, RESTORE_WAIT_MS);
-  });
-  return Promise.race([restoreDone, late]).finally(() => clearTimeout(timer));
-}
 
 async function signedInNow(): Promise<boolean> {
   try {

@@ -1,19 +1,8 @@
 import type { Station } from '@orvane/protocol';
 
-import { restoreDone } from '@/services/audio/bootstrap';
+import { restoreSettledOrLate } from '@/services/audio/restoreWait';
 import { Request } from '@/services/Request';
 import { emitter } from '@/utils/emitter';
-
-/** The start-up restore of the last station is waited for this long at the most. */
-export const RESTORE_WAIT_MS = 5000;
-
-function restoreSettledOrLate(): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, RESTORE_WAIT_MS);
-  });
-  return Promise.race([restoreDone, late]).finally(() => clearTimeout(timer));
-}
 
 async function stationByUuid(stationuuid: string): Promise<Station | null> {
   try {
