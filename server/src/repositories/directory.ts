@@ -1,7 +1,7 @@
 import { type Expression, type Kysely, type SqlBool, sql } from 'kysely';
 
 import { keywordForms } from '../catalogue/searchKeys';
-import type { Database } from '../db/types';
+import type { Database, DatabaseKind } from '../db/types';
 import { keywordMatch } from './stationSearch';
 import type { StationRow } from './stationRows';
 import { TtlCache } from './ttlCache';
@@ -108,7 +108,15 @@ const ORDER_COLUMNS: Record<DirectoryOrder, Expression<unknown>> = {
 export class DirectoryRepository {
   private readonly facetCache = new TtlCache<Facet[]>(60_000, 200);
 
-  constructor(private readonly db: Db) {}
+  private readonly kind: DatabaseKind | undefined;
+
+  /** `kind` picks the keyword test the database's own index serves best (see keywordMatch). */
+  constructor(
+    private readonly db: Db,
+    options: { kind?: DatabaseKind } = {},
+  ) {
+    this.kind = options.kind;
+  }
 
   async stations(search: DirectorySearch): Promise<StationRow[]> {
     if (search.limit === 0) return [];
@@ -122,7 +130,7 @@ export class DirectoryRepository {
     if (search.name) {
       query = search.nameExact
         ? query.where(sql<SqlBool>`lower(stations.name) = ${search.name.toLowerCase()}`)
-        : query.where(keywordMatch(keywordForms(search.name)));
+        : query.where(keywordMatch(keywordForms(search.name), this.kind));
     }
     if (search.country) {
       query = search.countryExact

@@ -99,7 +99,7 @@ const FACET_KINDS = ['countries', 'countrycodes', 'languages', 'tags', 'codecs']
  * them.
  */
 const directory: FastifyPluginAsyncTypebox = async (app) => {
-  const repository = new DirectoryRepository(app.readDb);
+  const repository = new DirectoryRepository(app.readDb, { kind: app.dbKind });
   const { limitPerIp, maxLimit } = app.config.directory;
   // Counted in memory per instance: a read API would pay a database write per request otherwise.
   await app.register(rateLimit, {
