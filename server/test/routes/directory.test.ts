@@ -335,3 +335,58 @@ describe('the directory API’s limit per client address', () => {
     }
   });
 });
+
+describe('kept directory answers', () => {
+  it('answer a repeated address as first answered, per origin, until the catalogue changes', async () => {
+    const t = await createTestApp({ catalogueCacheSeconds: 60 });
+    try {
+      await insertStations(t.app.db, [
+        station({ name: 'Demo HLS', urls: ['/api/media/hls/0/index.m3u8'], tags: ['music'] }),
+      ]);
+      const url = '/json/stations/search?name=demo&limit=10';
+      const ask = (host: string, headers: Record<string, string> = {}) =>
+        t.inject({ method: 'GET', url, headers: { host, ...headers } });
+      const first = await ask('a.example');
+      const again = await ask('a.example');
+      assert.equal(again.statusCode, 200);
+      assert.equal(again.body, first.body);
+      assert.equal(again.headers['access-control-allow-origin'], '*');
+      assert.match(again.headers['content-type'] as string, /application\/json/);
+      // Relative addresses take the request's origin: another host is not handed a's answer.
+      const other = await ask('b.example');
+      assert.equal(other.json()[0].url, 'http://b.example/api/media/hls/0/index.m3u8');
+      assert.equal((await ask('b.example')).json()[0].url, other.json()[0].url);
+      assert.equal((await ask('a.example')).json()[0].url, first.json()[0].url);
+      // A changed catalogue is read afresh, though the address was answered before.
+      await insertStations(t.app.db, [
+        station({ name: 'Demo Two', urls: ['https://two.example/x'] }),
+      ]);
+      t.app.answers.forget();
+      assert.deepEqual(
+        (await ask('a.example')).json().map((s: { name: string }) => s.name),
+        ['Demo HLS', 'Demo Two'],
+      );
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('still count against the limit per client address', async () => {
+    const base = await createTestApp();
+    const t = await createTestApp({
+      catalogueCacheSeconds: 60,
+      directory: { ...base.app.config.directory, limitPerIp: { max: 3, windowSeconds: 60 } },
+    });
+    await base.close();
+    try {
+      const statuses = [];
+      for (let i = 0; i < 4; i++) {
+        const url = '/json/stations/search?name=x&limit=5';
+        statuses.push((await t.inject({ method: 'GET', url })).statusCode);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 429]);
+    } finally {
+      await t.close();
+    }
+  });
+});
