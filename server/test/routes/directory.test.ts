@@ -5,6 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import { RadioBrowserApi } from 'radio-browser-api';
 
 import { parseRadioBrowser } from '../../src/catalogue/importers';
+import { DirectoryRepository } from '../../src/repositories/directory';
+import { type StationParamValues, toSearch } from '../../src/routes/directory/params';
 import { type TestApp, createTestApp } from '../helpers/app';
 import { insertStations, station } from '../helpers/fixtures';
 
@@ -385,6 +387,51 @@ describe('kept directory answers', () => {
         statuses.push((await t.inject({ method: 'GET', url })).statusCode);
       }
       assert.deepEqual(statuses, [200, 200, 200, 429]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('a common keyword paged by walking the order', () => {
+  it('finds the same stations in the same order as reading every match', async () => {
+    const t = await createTestApp();
+    try {
+      const rows = Array.from({ length: 12 }, (_, i) =>
+        station({
+          name: i % 3 === 0 ? `Harbor Radio ${i}` : `Radio ${String.fromCharCode(90 - i)}`,
+          clicks: (i * 7) % 5,
+          votes: (i * 3) % 4,
+          bitrate: i % 2 === 0 ? 128 : 64,
+          lastcheckok: i !== 4,
+          tags: ['pop'],
+        }),
+      );
+      rows.push(station({ name: 'Tagged Only', tags: ['radio'], clicks: 3 }));
+      rows.push(station({ name: 'Radio Vision', type: 'tv', clicks: 9 }));
+      rows.push(station({ name: 'Elsewhere FM', tags: ['news'], clicks: 4 }));
+      await insertStations(t.app.db, rows);
+      const walking = new DirectoryRepository(t.app.db, { kind: t.app.dbKind, commonMatches: 1 });
+      const reading = new DirectoryRepository(t.app.db, {
+        kind: t.app.dbKind,
+        commonMatches: 1_000_000,
+      });
+      const cases: StationParamValues[] = [
+        { name: 'radio' },
+        { name: 'radio', order: 'clickcount', reverse: true },
+        { name: 'radio', order: 'votes', offset: 3, limit: 4 },
+        { name: 'radio', order: 'bitrate', reverse: true, hidebroken: true },
+        { name: 'harbor radio', order: 'name', reverse: true, limit: 2 },
+      ];
+      for (const params of cases) {
+        const search = toSearch(params, 100_000, false);
+        const walked = (await walking.stations(search)).map((s) => s.name);
+        const read = (await reading.stations(search)).map((s) => s.name);
+        assert.deepEqual(walked, read, JSON.stringify(params));
+        assert.ok(walked.length > 0 && !walked.includes('Radio Vision'), JSON.stringify(params));
+      }
+      const all = await walking.stations(toSearch({ name: 'radio' }, 100_000, false));
+      assert.equal(all.length, 13);
     } finally {
       await t.close();
     }
