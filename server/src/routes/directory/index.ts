@@ -166,22 +166,24 @@ const directory: FastifyPluginAsyncTypebox = async (app) => {
     !request.headers.authorization &&
     !request.headers['transfer-encoding'] &&
     !Number(request.headers['content-length'] ?? 0);
-  const addressOf = (request: FastifyRequest) =>
-    `${publicOrigin(app.config, request)} ${request.url}`;
+  const addressOf = (origin: string, request: FastifyRequest) => `${origin} ${request.url}`;
   const keyOf = (request: FastifyRequest) => {
     const key = normalisedRequest(request);
     if (plainGet(request) && request.body === undefined)
-      setWithin(keyOfAddress, addressOf(request), key, KNOWN_ADDRESSES);
+      setWithin(
+        keyOfAddress,
+        addressOf(publicOrigin(app.config, request), request),
+        key,
+        KNOWN_ADDRESSES,
+      );
     return key;
   };
   // Before the body is read, after every onRequest hook (the limit's are the route's own).
   app.addHook('preParsing', (request, reply, payload, done) => {
     if (!plainGet(request)) return done(null, payload);
-    const key = keyOfAddress.get(addressOf(request));
-    const body =
-      key === undefined
-        ? undefined
-        : app.answers.kept(publicOrigin(app.config, request), 'GET', key);
+    const origin = publicOrigin(app.config, request);
+    const key = keyOfAddress.get(addressOf(origin, request));
+    const body = key === undefined ? undefined : app.answers.kept(origin, 'GET', key);
     if (!body) return done(null, payload);
     reply.type(JSON_TYPE).send(body);
   });
