@@ -1,7 +1,7 @@
 import { type Expression, type Kysely, type SqlBool, sql } from 'kysely';
 
-import { keywordForms } from '../catalogue/searchKeys';
-import type { Database } from '../db/types';
+import { type KeywordForms, keywordForms } from '../catalogue/searchKeys';
+import type { Database, DatabaseKind } from '../db/types';
 import { keywordMatch } from './stationSearch';
 import type { StationRow } from './stationRows';
 import { TtlCache } from './ttlCache';
@@ -68,6 +68,34 @@ export type FacetKind = 'countries' | 'countrycodes' | 'languages' | 'tags' | 'c
 
 type Db = Kysely<Database>;
 
+/** Keyword matches from which a page is read by walking the order's index (SQLite). */
+const COMMON_MATCHES = 2000;
+/** Beyond this far into the list a walk reads too many stations. */
+const MAX_WALKED_PAGE_END = 1000;
+/** Orders whose leading column SQLite has an index on. */
+const WALKABLE_ORDERS = new Set<DirectoryOrder>([
+  'name',
+  'clickcount',
+  'votes',
+  'bitrate',
+  'changetimestamp',
+  'clicktimestamp',
+]);
+/** Whether every form the keyword test looks for has a trigram (three characters or more). */
+const trigramForms = ({ compact, pinyin, raw }: KeywordForms) =>
+  [compact, pinyin, raw].filter(Boolean).every((f) => [...f].length >= 3);
+/** Search members that do not filter stations (or barely: the few broken ones). */
+const NOT_NARROWING = new Set([
+  'name',
+  'nameExact',
+  'ownHttps',
+  'hidebroken',
+  'order',
+  'reverse',
+  'offset',
+  'limit',
+]);
+
 const lowerLike = (column: Expression<string>, term: string) =>
   sql<SqlBool>`lower(${column}) like ${`%${term.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`} escape '\\'`;
 
@@ -108,7 +136,43 @@ const ORDER_COLUMNS: Record<DirectoryOrder, Expression<unknown>> = {
 export class DirectoryRepository {
   private readonly facetCache = new TtlCache<Facet[]>(60_000, 200);
 
-  constructor(private readonly db: Db) {}
+  private readonly kind: DatabaseKind | undefined;
+  private readonly commonMatches: number;
+
+  /** `kind` picks the keyword test the database's own index serves best (see keywordMatch). */
+  constructor(
+    private readonly db: Db,
+    options: {
+      kind?: DatabaseKind;
+      /** From how many keyword matches SQLite pages by the order's index instead (see below). */
+      commonMatches?: number;
+    } = {},
+  ) {
+    this.kind = options.kind;
+    this.commonMatches = options.commonMatches ?? COMMON_MATCHES;
+  }
+
+  /**
+   * Whether a keyword is common enough that walking the order's index and testing each station
+   * beats reading every match and sorting them: SQLite otherwise reads all of, say, 25 000
+   * matching rows for a page of 100. Counted up to the bound only, so a rare keyword costs little.
+   */
+  private async common(match: Expression<SqlBool>, search: DirectorySearch): Promise<boolean> {
+    if (this.kind !== 'sqlite' || !WALKABLE_ORDERS.has(search.order)) return false;
+    if (search.offset + search.limit > MAX_WALKED_PAGE_END) return false;
+    const { n } = await this.db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('stations')
+          .select(sql.lit(1).as('one'))
+          .where(match)
+          .limit(this.commonMatches)
+          .as('found'),
+      )
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(n) >= this.commonMatches;
+  }
 
   async stations(search: DirectorySearch): Promise<StationRow[]> {
     if (search.limit === 0) return [];
@@ -120,9 +184,23 @@ export class DirectoryRepository {
       query = query.where('stations.lastcheckok', '=', 1).where('stations.unlisted', '=', 0);
     }
     if (search.name) {
-      query = search.nameExact
-        ? query.where(sql<SqlBool>`lower(stations.name) = ${search.name.toLowerCase()}`)
-        : query.where(keywordMatch(keywordForms(search.name)));
+      if (search.nameExact) {
+        query = query.where(sql<SqlBool>`lower(stations.name) = ${search.name.toLowerCase()}`);
+      } else {
+        const forms = keywordForms(search.name);
+        const match = keywordMatch(forms, this.kind);
+        // Only the keyword narrows the stations down here, else the walk could read far more; and
+        // the trigram index names its matches (a shorter keyword is a LIKE on every row anyway).
+        const alone =
+          trigramForms(forms) &&
+          Object.entries(search).every(
+            ([key, value]) => value === undefined || NOT_NARROWING.has(key),
+          );
+        // The unary plus keeps SQLite from answering the test from its indexes (every match).
+        query = query.where(
+          alone && (await this.common(match, search)) ? sql<SqlBool>`+(${match})` : match,
+        );
+      }
     }
     if (search.country) {
       query = search.countryExact

@@ -5,6 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import { RadioBrowserApi } from 'radio-browser-api';
 
 import { parseRadioBrowser } from '../../src/catalogue/importers';
+import { DirectoryRepository } from '../../src/repositories/directory';
+import { type StationParamValues, toSearch } from '../../src/routes/directory/params';
 import { type TestApp, createTestApp } from '../helpers/app';
 import { insertStations, station } from '../helpers/fixtures';
 
@@ -330,6 +332,106 @@ describe('the directory API’s limit per client address', () => {
       const refused = await t.inject({ method: 'GET', url: '/json/stats' });
       assert.equal(refused.json().ok, false);
       assert.equal((await t.get('/api/stations/v2?offset=0&limit=1')).status, 200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('kept directory answers', () => {
+  it('answer a repeated address as first answered, per origin, until the catalogue changes', async () => {
+    const t = await createTestApp({ catalogueCacheSeconds: 60 });
+    try {
+      await insertStations(t.app.db, [
+        station({ name: 'Demo HLS', urls: ['/api/media/hls/0/index.m3u8'], tags: ['music'] }),
+      ]);
+      const url = '/json/stations/search?name=demo&limit=10';
+      const ask = (host: string, headers: Record<string, string> = {}) =>
+        t.inject({ method: 'GET', url, headers: { host, ...headers } });
+      const first = await ask('a.example');
+      const again = await ask('a.example');
+      assert.equal(again.statusCode, 200);
+      assert.equal(again.body, first.body);
+      assert.equal(again.headers['access-control-allow-origin'], '*');
+      assert.match(again.headers['content-type'] as string, /application\/json/);
+      // Relative addresses take the request's origin: another host is not handed a's answer.
+      const other = await ask('b.example');
+      assert.equal(other.json()[0].url, 'http://b.example/api/media/hls/0/index.m3u8');
+      assert.equal((await ask('b.example')).json()[0].url, other.json()[0].url);
+      assert.equal((await ask('a.example')).json()[0].url, first.json()[0].url);
+      // A changed catalogue is read afresh, though the address was answered before.
+      await insertStations(t.app.db, [
+        station({ name: 'Demo Two', urls: ['https://two.example/x'] }),
+      ]);
+      t.app.answers.forget();
+      assert.deepEqual(
+        (await ask('a.example')).json().map((s: { name: string }) => s.name),
+        ['Demo HLS', 'Demo Two'],
+      );
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('still count against the limit per client address', async () => {
+    const base = await createTestApp();
+    const t = await createTestApp({
+      catalogueCacheSeconds: 60,
+      directory: { ...base.app.config.directory, limitPerIp: { max: 3, windowSeconds: 60 } },
+    });
+    await base.close();
+    try {
+      const statuses = [];
+      for (let i = 0; i < 4; i++) {
+        const url = '/json/stations/search?name=x&limit=5';
+        statuses.push((await t.inject({ method: 'GET', url })).statusCode);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 429]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('a common keyword paged by walking the order', () => {
+  it('finds the same stations in the same order as reading every match', async () => {
+    const t = await createTestApp();
+    try {
+      const rows = Array.from({ length: 12 }, (_, i) =>
+        station({
+          name: i % 3 === 0 ? `Harbor Radio ${i}` : `Radio ${String.fromCharCode(90 - i)}`,
+          clicks: (i * 7) % 5,
+          votes: (i * 3) % 4,
+          bitrate: i % 2 === 0 ? 128 : 64,
+          lastcheckok: i !== 4,
+          tags: ['pop'],
+        }),
+      );
+      rows.push(station({ name: 'Tagged Only', tags: ['radio'], clicks: 3 }));
+      rows.push(station({ name: 'Radio Vision', type: 'tv', clicks: 9 }));
+      rows.push(station({ name: 'Elsewhere FM', tags: ['news'], clicks: 4 }));
+      await insertStations(t.app.db, rows);
+      const walking = new DirectoryRepository(t.app.db, { kind: t.app.dbKind, commonMatches: 1 });
+      const reading = new DirectoryRepository(t.app.db, {
+        kind: t.app.dbKind,
+        commonMatches: 1_000_000,
+      });
+      const cases: StationParamValues[] = [
+        { name: 'radio' },
+        { name: 'radio', order: 'clickcount', reverse: true },
+        { name: 'radio', order: 'votes', offset: 3, limit: 4 },
+        { name: 'radio', order: 'bitrate', reverse: true, hidebroken: true },
+        { name: 'harbor radio', order: 'name', reverse: true, limit: 2 },
+      ];
+      for (const params of cases) {
+        const search = toSearch(params, 100_000, false);
+        const walked = (await walking.stations(search)).map((s) => s.name);
+        const read = (await reading.stations(search)).map((s) => s.name);
+        assert.deepEqual(walked, read, JSON.stringify(params));
+        assert.ok(walked.length > 0 && !walked.includes('Radio Vision'), JSON.stringify(params));
+      }
+      const all = await walking.stations(toSearch({ name: 'radio' }, 100_000, false));
+      assert.equal(all.length, 13);
     } finally {
       await t.close();
     }

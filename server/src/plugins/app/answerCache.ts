@@ -22,6 +22,8 @@ declare module 'fastify' {
       forget(): void;
       /** Looks at the catalogue mark now rather than at the next poll. */
       sync(): Promise<void>;
+      /** The kept answer of a key as its route's own key function makes it, if still kept. */
+      kept(origin: string, method: string, own: string): Buffer | undefined;
       /** Answers of one-station draws for anonymous viewers, made ahead. */
       readonly draws: DrawAnswers;
       readonly bytes: number;
@@ -68,6 +70,8 @@ export default fp(
     app.decorate('answers', {
       forget,
       sync,
+      kept: (origin: string, method: string, own: string) =>
+        ttlMs > 0 ? cache.get(`${origin} ${method} ${own}`) : undefined,
       draws,
       get bytes() {
         return cache.bytes;

@@ -1,0 +1,121 @@
+// First (uncached) directory searches straight on the repository, as `/json/stations/search`
+// asks them: the rows of one page, turned into the directory's stations and serialised, on a
+// fresh repository each time (nothing kept by the app; the database's own page cache is warm, as
+// on a running server). The fastest and the median of five: on a busy machine the fastest is the
+// one to compare. Uses the catalogues the server benchmark seeds (run it first, or let this seed
+// them: ORVANE_BENCH_DIR, ORVANE_BENCH_SIZES).
+//
+//   npx tsx scripts/benchDirectorySearch.ts   (ORVANE_TEST_PG_URL adds PostgreSQL;
+//                                              ORVANE_BENCH_DATABASES=postgres takes it alone;
+//                                              ORVANE_BENCH_PORTABLE=true: the keyword test
+//                                              without the database's kind, to compare)
+import os from 'node:os';
+import path from 'node:path';
+
+import pg from 'pg';
+
+import { seedDemo } from '../src/catalogue/seed';
+import { openDatabase } from '../src/db/connect';
+import { migrateToLatest } from '../src/db/migrations';
+import { toDirectoryStation } from '../src/directory/stationView';
+import { DirectoryRepository } from '../src/repositories/directory';
+import { type StationParamValues, toSearch } from '../src/routes/directory/params';
+
+const SIZES = (process.env.ORVANE_BENCH_SIZES ?? '30000,300000').split(',').map(Number);
+const BENCH_DIR = process.env.ORVANE_BENCH_DIR ?? path.join(os.tmpdir(), 'orvane-bench');
+const PG_URL = process.env.ORVANE_TEST_PG_URL;
+const MAX_LIMIT = 100_000;
+const PORTABLE = process.env.ORVANE_BENCH_PORTABLE === 'true';
+
+const SEARCHES: [string, StationParamValues][] = [
+  ['name radio, 100', { name: 'radio', limit: 100 }],
+  ['name 新闻, 100', { name: '新闻', limit: 100 }],
+  ['name 交通广播, 100', { name: '交通广播', limit: 100 }],
+  ['name jazz by clicks, 100', { name: 'jazz', order: 'clickcount', reverse: true, limit: 100 }],
+  ['name xw, 100', { name: 'xw', limit: 100 }],
+  ['name nomatchzz, 100', { name: 'nomatchzz', limit: 100 }],
+  [
+    'tag news by clicks, 100',
+    { tag: 'news', order: 'clickcount', reverse: true, limit: 100, hidebroken: true },
+  ],
+  [
+    'countrycode CN by votes, 100',
+    { countrycode: 'CN', order: 'votes', reverse: true, limit: 100 },
+  ],
+  ['all by name, offset 1000', { offset: 1000, limit: 100 }],
+];
+
+async function databaseUrlFor(kind: string, size: number): Promise<string | undefined> {
+  if (kind !== 'postgres') return undefined;
+  const name = `orvane_bench_${size}`;
+  const admin = new pg.Client({ connectionString: PG_URL });
+  await admin.connect();
+  const exists = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+  if (!exists.rowCount) await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(PG_URL!);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function main(): Promise<void> {
+  const rows: string[] = [];
+  const kinds = (process.env.ORVANE_BENCH_DATABASES ?? (PG_URL ? 'sqlite,postgres' : 'sqlite'))
+    .split(',')
+    .filter((k) => k === 'sqlite' || (k === 'postgres' && PG_URL));
+  for (const kind of kinds) {
+    for (const size of SIZES) {
+      const handle = openDatabase({
+        databaseUrl: await databaseUrlFor(kind, size),
+        sqliteFile: path.join(BENCH_DIR, `sqlite-${size}`, 'orvane.sqlite'),
+      });
+      await migrateToLatest(handle.db as never);
+      const tv = Math.round(size / 100);
+      const have = await handle.db
+        .selectFrom('stations')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('source', '=', 'seed')
+        .executeTakeFirst();
+      if (Number(have?.n ?? 0) !== size + tv) {
+        process.stderr.write(`seeding ${size} stations on ${kind} ...\n`);
+        await seedDemo(handle.db, { stations: size, tv, resetConfig: true });
+      }
+      // The keyword forms' dictionaries load on first use: not part of a search.
+      await new DirectoryRepository(handle.db, { kind: handle.kind }).stations(
+        toSearch({ name: '暖机', limit: 1 }, MAX_LIMIT, false),
+      );
+      const cells: string[] = [];
+      for (const [, params] of SEARCHES) {
+        const times: number[] = [];
+        let found = 0;
+        for (let i = 0; i < 5; i += 1) {
+          const repository = new DirectoryRepository(handle.db, {
+            kind: PORTABLE ? undefined : handle.kind,
+          });
+          const started = performance.now();
+          const stations = await repository.stations(toSearch(params, MAX_LIMIT, false));
+          const body = JSON.stringify(stations.map((s) => toDirectoryStation(s, 'http://x')));
+          times.push(performance.now() - started);
+          found = stations.length;
+          if (body.length === 0) throw new Error('empty answer');
+        }
+        times.sort((a, b) => a - b);
+        cells.push(`${times[0].toFixed(1)} / ${times[2].toFixed(1)} (${found})`);
+      }
+      rows.push(`| ${kind} ${size.toLocaleString('en')} | ${cells.join(' | ')} |`);
+      process.stderr.write(`${rows[rows.length - 1]}\n`);
+      await handle.db.destroy();
+    }
+  }
+  console.log(
+    '\nFirst directory search, ms (stations answered): rows, directory stations and JSON, nothing kept by the app, fastest / median of 5\n',
+  );
+  console.log(`| catalogue | ${SEARCHES.map(([name]) => name).join(' | ')} |`);
+  console.log(`|---|${SEARCHES.map(() => '---:|').join('')}`);
+  for (const row of rows) console.log(row);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
