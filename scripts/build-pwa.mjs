@@ -44,6 +44,8 @@ const REGISTER = `if ('serviceWorker' in navigator) {
 }`.replace(/\s*\n\s*/g, ' ');
 
 const HEAD_TAGS = [
+  // The theme is dark: scrollbars and form controls the browser draws itself must be too.
+  '<meta name="color-scheme" content="dark">',
   '<link rel="manifest" href="/manifest.webmanifest">',
   '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">',
   '<meta name="mobile-web-app-capable" content="yes">',
