@@ -44,6 +44,10 @@ const REGISTER = `if ('serviceWorker' in navigator) {
 }`.replace(/\s*\n\s*/g, ' ');
 
 const HEAD_TAGS = [
+  // The theme is dark: what the browser draws itself (scrollbars, form controls) must be too.
+  // Firefox keeps a light scrollbar track under the meta alone, hence the explicit colours.
+  '<meta name="color-scheme" content="dark">',
+  '<style>:root{color-scheme:dark;scrollbar-color:#3a3a3a transparent}</style>',
   '<link rel="manifest" href="/manifest.webmanifest">',
   '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">',
   '<meta name="mobile-web-app-capable" content="yes">',

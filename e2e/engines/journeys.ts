@@ -188,10 +188,6 @@ export const journeys: Journey[] = [
   {
     name: 'casual tab: a radio draw and a TV draw each play',
     timeoutMs: 150_000,
-    knownFault: {
-      webkit:
-        "the TV page's video (hls.js) stops at about 4.1 s with 36 s buffered, paused, no error",
-    },
     async run(app) {
       await app.open('/');
       await app.waitVisible('tab-Casual');

@@ -55,6 +55,8 @@ describe('buildPwa', () => {
     assert.match(index, /^<!DOCTYPE html><html lang="zh-CN">/);
     assert.equal(index.match(/rel="manifest"/g).length, 1);
     assert.match(index, /\.register\('\/sw\.js'\)/);
+    assert.equal(index.match(/<meta name="color-scheme" content="dark">/g).length, 1);
+    assert.match(index, /<style>:root\{color-scheme:dark;scrollbar-color:[^}]+\}<\/style>/);
 
     // Built again over the same export: the page is not linked twice, the build is the same.
     assert.equal(buildPwa(dir).build, first.build);

@@ -41,8 +41,17 @@ export function scriptString(text: string): string {
 /** Runs inside the page: pauses the video element. */
 export const PAUSE_SCRIPT = `(function(){var m=document.getElementById('${MEDIA_ELEMENT_ID}');if(m)m.pause();})();`;
 
-/** Runs inside the page: plays the video element; a refused start is left to the next press. */
-export const PLAY_SCRIPT = `(function(){var m=document.getElementById('${MEDIA_ELEMENT_ID}');if(m){var p=m.play();if(p&&p.catch)p.catch(function(){});}})();`;
+/** Set on the video element while it plays silent because sound was refused without a gesture. */
+export const MUTED_START_ATTRIBUTE = 'data-muted-start';
+
+// Starts the element with sound; where the engine refuses sound without a gesture in this very
+// page (WebKit wants one in the frame itself, a tap in the app around it does not count), it
+// starts silent instead, marked, and a later start (a press, a touch on the page) tries sound
+// again. Any other refusal is left to the next press.
+const START_FUNCTION = `function start(m){var silent=m.getAttribute('${MUTED_START_ATTRIBUTE}')==='true';if(silent){m.muted=false;m.removeAttribute('${MUTED_START_ATTRIBUTE}');}var p=m.play();if(p&&p.catch)p.catch(function(e){if(!e||e.name!=='NotAllowedError'||m.muted)return;m.muted=true;m.setAttribute('${MUTED_START_ATTRIBUTE}','true');var q=m.play();if(q&&q.catch)q.catch(function(){});});}`;
+
+/** Runs inside the page: plays the video element, silent where sound needs a gesture first. */
+export const PLAY_SCRIPT = `(function(){${START_FUNCTION}var m=document.getElementById('${MEDIA_ELEMENT_ID}');if(m)start(m);})();`;
 
 // The page's own script. It posts through react-native-webview's bridge when there is one, else
 // to the parent window (the web build shows the page in a frame). The ready and failure messages
@@ -68,10 +77,15 @@ function post(outcome) {
 function ready() {
   if (settled) return;
   settled = true;
-  var started = media.play();
-  if (started && started.catch) started.catch(function () {});
+  start(media);
   post(true);
 }
+// A touch or key on the page itself is the gesture a silent start waits for.
+function withSound() {
+  if (media.getAttribute('${MUTED_START_ATTRIBUTE}') === 'true') start(media);
+}
+document.addEventListener('pointerdown', withSound, true);
+document.addEventListener('keydown', withSound, true);
 function fail() {
   if (settled) return;
   settled = true;
@@ -144,6 +158,7 @@ export function buildPlayerPage(
     `var hlsScriptUrl=${scriptString(hlsScriptUrl)};`,
     `var forceHlsJs=${forceHlsJs ? 'true' : 'false'};`,
     `var isHls=${hls ? 'true' : 'false'};`,
+    START_FUNCTION,
     PAGE_SCRIPT,
     '})();</script>',
     '</body></html>',

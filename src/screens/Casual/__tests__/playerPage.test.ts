@@ -1,6 +1,6 @@
 import { JSDOM, VirtualConsole } from 'jsdom';
 
-import { buildPlayerPage, PAUSE_SCRIPT, PLAY_SCRIPT } from '../playerPage';
+import { buildPlayerPage, MUTED_START_ATTRIBUTE, PAUSE_SCRIPT, PLAY_SCRIPT } from '../playerPage';
 
 const HLS_SCRIPT_URL = '/vendor/hls.js/hls.min.js';
 
@@ -142,5 +142,76 @@ describe('the TV page player page', () => {
     expect(pause).toHaveBeenCalledTimes(1);
     expect(play).toHaveBeenCalledTimes(1);
     page.dom.window.close();
+  });
+
+  describe('a start the engine refuses', () => {
+    /**
+     * An element whose play() is refused with `refusal` while it has sound, until `soundAllowed`
+     * says a gesture came; a silent start is always let through, as WebKit does.
+     */
+    function refusingPage(refusal: string) {
+      const page = loadPage(
+        buildPlayerPage('s1', 'https://tv.example/a.mp4', { hlsScriptUrl: HLS_SCRIPT_URL }),
+      );
+      const gesture = { soundAllowed: false };
+      const calls: boolean[] = [];
+      const play = jest.fn(() => {
+        calls.push(page.media.muted);
+        if (page.media.muted || gesture.soundAllowed) return Promise.resolve();
+        return Promise.reject(new page.dom.window.DOMException('refused', refusal));
+      });
+      Object.assign(page.media, { play, pause: jest.fn() });
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+      const silent = () => page.media.getAttribute(MUTED_START_ATTRIBUTE) === 'true';
+      return { ...page, gesture, calls, settle, silent };
+    }
+
+    it("starts silent when sound needs a gesture, and the page's first touch brings sound", async () => {
+      const page = refusingPage('NotAllowedError');
+      page.media.dispatchEvent(new page.dom.window.Event('canplay'));
+      await page.settle();
+      // Tried with sound, then silent; the player still counts as playing.
+      expect(page.calls).toEqual([false, true]);
+      expect([page.media.muted, page.silent()]).toEqual([true, true]);
+      expect(page.messages()[0].canPlay).toBe(true);
+
+      // A touch the engine does not take as a gesture leaves it playing silent.
+      page.document.dispatchEvent(new page.dom.window.Event('pointerdown'));
+      await page.settle();
+      expect([page.media.muted, page.silent()]).toEqual([true, true]);
+
+      page.gesture.soundAllowed = true;
+      page.document.dispatchEvent(new page.dom.window.Event('pointerdown'));
+      await page.settle();
+      expect([page.media.muted, page.silent()]).toEqual([false, false]);
+      // Later touches do nothing more.
+      const played = page.calls.length;
+      page.document.dispatchEvent(new page.dom.window.Event('pointerdown'));
+      expect(page.calls).toHaveLength(played);
+      page.dom.window.close();
+    });
+
+    it('gets sound back from the play script once a press is a gesture', async () => {
+      const page = refusingPage('NotAllowedError');
+      page.media.dispatchEvent(new page.dom.window.Event('canplay'));
+      await page.settle();
+      page.gesture.soundAllowed = true;
+      page.dom.window.eval(PLAY_SCRIPT);
+      await page.settle();
+      expect([page.media.muted, page.silent()]).toEqual([false, false]);
+      page.dom.window.close();
+    });
+
+    it.each(['AbortError', 'NotSupportedError'])(
+      'leaves a %s to the next press rather than going silent',
+      async (refusal) => {
+        const page = refusingPage(refusal);
+        page.media.dispatchEvent(new page.dom.window.Event('canplay'));
+        await page.settle();
+        expect(page.calls).toEqual([false]);
+        expect([page.media.muted, page.silent()]).toEqual([false, false]);
+        page.dom.window.close();
+      },
+    );
   });
 });
