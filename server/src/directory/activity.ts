@@ -5,7 +5,7 @@ import { uuidFrom } from '../catalogue/importers';
 import type { Database } from '../db/types';
 import { type StationRow, absolute } from '../repositories/stationRows';
 import { codecOfType } from '../repositories/streamHealth';
-import { changeUuid, isoTime, plainTime } from './stationView';
+import { DirectoryStationSchema, changeUuid, isoTime, plainTime } from './stationView';
 
 /**
  * What the checker and the click counters keep, in the shapes the directory's API gives its
@@ -65,26 +65,27 @@ export const ClickSchema = Type.Object({
   clicktimestamp: Type.String(),
 });
 
-export const ChangeSchema = Type.Object({
-  changeuuid: Type.String(),
-  stationuuid: Type.String(),
-  name: Type.String(),
-  url: Type.String(),
-  homepage: Type.String(),
-  favicon: Type.String(),
-  tags: Type.String(),
-  country: Type.String(),
-  countrycode: Type.String(),
-  iso_3166_2: Type.Null(),
-  state: Type.String(),
-  language: Type.String(),
-  languagecodes: Type.String(),
-  votes: Type.Integer(),
-  lastchangetime: Type.String(),
-  lastchangetime_iso8601: Type.String(),
-  geo_lat: Type.Null(),
-  geo_long: Type.Null(),
-});
+/** A station's version in the change list: the station's own members, as in its entry. */
+export const ChangeSchema = Type.Pick(DirectoryStationSchema, [
+  'changeuuid',
+  'stationuuid',
+  'name',
+  'url',
+  'homepage',
+  'favicon',
+  'tags',
+  'country',
+  'countrycode',
+  'iso_3166_2',
+  'state',
+  'language',
+  'languagecodes',
+  'votes',
+  'lastchangetime',
+  'lastchangetime_iso8601',
+  'geo_lat',
+  'geo_long',
+]);
 
 export interface HistoryQuery {
   stationuuid?: string;
