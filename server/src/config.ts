@@ -8,11 +8,13 @@ import {
   parseTokenDigitTable,
 } from '@orvane/protocol';
 
+import { ConfigError, type Env, boolean, integer, text, url } from './configValues';
 import { type HttpLimits, defaultMaxConnections } from './httpServer';
 
-/** The server package's own folder, both from `src/` (tsx) and from the bundled `dist/`. */
 export type { HttpLimits };
+export { ConfigError };
 
+/** The server package's own folder, both from `src/` (tsx) and from the bundled `dist/`. */
 export const SERVER_ROOT = path.resolve(__dirname, '..');
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -168,49 +170,6 @@ export interface AccountConfig {
     /** Delivery reports of notices per client address. */
     deliverPerIp: RateRule;
   };
-}
-
-export class ConfigError extends Error {}
-
-type Env = Record<string, string | undefined>;
-
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value === undefined || value === '' ? undefined : value;
-}
-
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
-  if (!/^-?\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
-  const value = Number(raw);
-  if (value < min || value > max) {
-    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
-  }
-  return value;
-}
-
-function boolean(env: Env, name: string, fallback: boolean): boolean {
-  const raw = text(env, name)?.toLowerCase();
-  if (raw === undefined) return fallback;
-  if (['true', '1', 'yes', 'on'].includes(raw)) return true;
-  if (['false', '0', 'no', 'off'].includes(raw)) return false;
-  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
-}
-
-function url(env: Env, name: string, protocols: string[]): string | undefined {
-  const raw = text(env, name);
-  if (raw === undefined) return undefined;
-  let parsed: URL;
-  try {
-    parsed = new URL(raw);
-  } catch {
-    throw new ConfigError(`${name} is not a valid URL`);
-  }
-  if (!protocols.includes(parsed.protocol)) {
-    throw new ConfigError(`${name} must use ${protocols.join(' or ')}`);
-  }
-  return raw;
 }
 
 function guideRefreshConfig(env: Env): GuideRefreshConfig {
