@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 
-import { GuideFileError, guideFileChunks, importGuide } from '../guide/import';
+import { guideFileChunks } from '../guide/guideFile';
+import { GuideFileError, importGuide } from '../guide/import';
 import { UsageError, openFromSettings, progress } from './common';
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;

@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 
 import type { Database, DatabaseKind } from '../db/types';
 import { openOutbound } from '../net/outbound';
-import { type GuideImportSummary, decodeGuide, importGuide } from './import';
+import { decodeGuide } from './guideFile';
+import { type GuideImportSummary, importGuide } from './import';
 import { XmlError } from './xmltv';
 
 export interface GuideFetchOptions {

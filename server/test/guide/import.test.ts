@@ -4,7 +4,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
-import { GuideFileError, guideFileChunks, importGuide } from '../../src/guide/import';
+import { guideFileChunks } from '../../src/guide/guideFile';
+import { GuideFileError, importGuide } from '../../src/guide/import';
 import { GuideRepository } from '../../src/repositories/guide';
 import { type TestApp, createTestApp } from '../helpers/app';
 import { insertStations, station } from '../helpers/fixtures';
