@@ -9,21 +9,11 @@
 //                                              ORVANE_BENCH_DATABASES=postgres takes it alone;
 //                                              ORVANE_BENCH_PORTABLE=true: the keyword test
 //                                              without the database's kind, to compare)
-import os from 'node:os';
-import path from 'node:path';
-
-import pg from 'pg';
-
-import { seedDemo } from '../src/catalogue/seed';
-import { openDatabase } from '../src/db/connect';
-import { migrateToLatest } from '../src/db/migrations';
 import { toDirectoryStation } from '../src/directory/stationView';
 import { DirectoryRepository } from '../src/repositories/directory';
 import { type StationParamValues, toSearch } from '../src/routes/directory/params';
+import { SIZES, benchKinds, openBenchCatalogue } from './benchCatalogue';
 
-const SIZES = (process.env.ORVANE_BENCH_SIZES ?? '30000,300000').split(',').map(Number);
-const BENCH_DIR = process.env.ORVANE_BENCH_DIR ?? path.join(os.tmpdir(), 'orvane-bench');
-const PG_URL = process.env.ORVANE_TEST_PG_URL;
 const MAX_LIMIT = 100_000;
 const PORTABLE = process.env.ORVANE_BENCH_PORTABLE === 'true';
 
@@ -45,41 +35,12 @@ const SEARCHES: [string, StationParamValues][] = [
   ['all by name, offset 1000', { offset: 1000, limit: 100 }],
 ];
 
-async function databaseUrlFor(kind: string, size: number): Promise<string | undefined> {
-  if (kind !== 'postgres') return undefined;
-  const name = `orvane_bench_${size}`;
-  const admin = new pg.Client({ connectionString: PG_URL });
-  await admin.connect();
-  const exists = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
-  if (!exists.rowCount) await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(PG_URL!);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
 async function main(): Promise<void> {
   const rows: string[] = [];
-  const kinds = (process.env.ORVANE_BENCH_DATABASES ?? (PG_URL ? 'sqlite,postgres' : 'sqlite'))
-    .split(',')
-    .filter((k) => k === 'sqlite' || (k === 'postgres' && PG_URL));
+  const kinds = benchKinds();
   for (const kind of kinds) {
     for (const size of SIZES) {
-      const handle = openDatabase({
-        databaseUrl: await databaseUrlFor(kind, size),
-        sqliteFile: path.join(BENCH_DIR, `sqlite-${size}`, 'orvane.sqlite'),
-      });
-      await migrateToLatest(handle.db as never);
-      const tv = Math.round(size / 100);
-      const have = await handle.db
-        .selectFrom('stations')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('source', '=', 'seed')
-        .executeTakeFirst();
-      if (Number(have?.n ?? 0) !== size + tv) {
-        process.stderr.write(`seeding ${size} stations on ${kind} ...\n`);
-        await seedDemo(handle.db, { stations: size, tv, resetConfig: true });
-      }
+      const handle = await openBenchCatalogue(kind, size);
       // The keyword forms' dictionaries load on first use: not part of a search.
       await new DirectoryRepository(handle.db, { kind: handle.kind }).stations(
         toSearch({ name: '暖机', limit: 1 }, MAX_LIMIT, false),

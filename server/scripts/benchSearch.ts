@@ -6,55 +6,17 @@
 //
 //   npx tsx scripts/benchSearch.ts      (ORVANE_TEST_PG_URL adds PostgreSQL;
 //                                        ORVANE_BENCH_DATABASES=postgres takes it alone)
-import os from 'node:os';
-import path from 'node:path';
-
-import pg from 'pg';
-
-import { seedDemo } from '../src/catalogue/seed';
-import { openDatabase } from '../src/db/connect';
-import { migrateToLatest } from '../src/db/migrations';
+import { SIZES, benchKinds, openBenchCatalogue } from './benchCatalogue';
 import { StationRepository } from '../src/repositories/stations';
 
-const SIZES = (process.env.ORVANE_BENCH_SIZES ?? '30000,300000').split(',').map(Number);
-const BENCH_DIR = process.env.ORVANE_BENCH_DIR ?? path.join(os.tmpdir(), 'orvane-bench');
-const PG_URL = process.env.ORVANE_TEST_PG_URL;
 const KEYWORDS = ['新闻', 'xinwen', 'xw', '新聞', '音乐guangbo', 'jazz', 'radio', '交通广播'];
 
 async function main(): Promise<void> {
   const rows: string[] = [];
-  const kinds = (process.env.ORVANE_BENCH_DATABASES ?? (PG_URL ? 'sqlite,postgres' : 'sqlite'))
-    .split(',')
-    .filter((k) => k === 'sqlite' || (k === 'postgres' && PG_URL));
+  const kinds = benchKinds();
   for (const kind of kinds) {
     for (const size of SIZES) {
-      let databaseUrl: string | undefined;
-      if (kind === 'postgres') {
-        const name = `orvane_bench_${size}`;
-        const admin = new pg.Client({ connectionString: PG_URL });
-        await admin.connect();
-        const exists = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
-        if (!exists.rowCount) await admin.query(`CREATE DATABASE ${name}`);
-        await admin.end();
-        const url = new URL(PG_URL!);
-        url.pathname = `/${name}`;
-        databaseUrl = url.toString();
-      }
-      const handle = openDatabase({
-        databaseUrl,
-        sqliteFile: path.join(BENCH_DIR, `sqlite-${size}`, 'orvane.sqlite'),
-      });
-      await migrateToLatest(handle.db as never);
-      const tv = Math.round(size / 100);
-      const have = await handle.db
-        .selectFrom('stations')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('source', '=', 'seed')
-        .executeTakeFirst();
-      if (Number(have?.n ?? 0) !== size + tv) {
-        process.stderr.write(`seeding ${size} stations on ${kind} ...\n`);
-        await seedDemo(handle.db, { stations: size, tv, resetConfig: true });
-      }
+      const handle = await openBenchCatalogue(kind, size);
       // The keyword forms' dictionaries load on first use: not part of a search.
       await new StationRepository(handle.db, { kind: handle.kind }).count({ name: '暖机' });
       const cells: string[] = [];
