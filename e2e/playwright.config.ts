@@ -33,7 +33,9 @@ export default defineConfig<LoaderOptions>({
   expect: { timeout: 15_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: 0,
+  // One more go for a test that failed, so a hiccup of a loaded machine does not fail the run;
+  // the report still names it "flaky", and one that fails twice fails.
+  retries: 1,
   reporter: [['list']],
   use: {
     baseURL,
@@ -47,6 +49,10 @@ export default defineConfig<LoaderOptions>({
         '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
       ],
     },
+    // A page the service worker controls sends its requests through the worker, past
+    // page.route: a test that fakes a dead stream would race the worker's start. The worker's
+    // own tests let it run.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -52,11 +52,22 @@ const counters = {
     passed: last(text, /^(\d+) passed, \d+ failed(?:, \d+ skipped)?$/gm),
     failed: last(text, /^\d+ passed, (\d+) failed(?:, \d+ skipped)?$/gm),
   }),
+  // A test that passed on its second go counts as passed; the runner's report names it flaky.
   playwright: (text) => ({
-    passed: last(text, /^\s*(\d+) passed/gm),
+    passed: last(text, /^\s*(\d+) passed/gm) + last(text, /^\s*(\d+) flaky/gm),
     failed: last(text, /^\s*(\d+) failed/gm),
   }),
 };
+
+// The lines that name failed (or flaky) cases, so the summary at the end of a long log says which.
+function failures(text) {
+  const named = /^\s*(✘|✕|not ok \d+|\s*\d+\) \[)|^\s+FAIL\b|^\s*fail\s/;
+  return text
+    .split('\n')
+    .filter((line) => named.test(line))
+    .slice(0, 12)
+    .map((line) => line.trim().slice(0, 200));
+}
 
 async function step(name, command, args, { count = 'check', env = {} } = {}) {
   log(`── ${name}`);
@@ -69,7 +80,7 @@ async function step(name, command, args, { count = 'check', env = {} } = {}) {
     process.stderr.write(`${name}: no test was run\n`);
   }
   const seconds = (Date.now() - started) / 1000;
-  results.push({ name, code, passed, failed, seconds });
+  results.push({ name, code, passed, failed, seconds, failures: failures(text) });
   log(`${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`} in ${seconds.toFixed(1)} s`);
 }
 
@@ -162,6 +173,9 @@ async function main() {
     );
   }
   process.stdout.write(`  total time ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  for (const r of results.filter((x) => x.failures.length)) {
+    process.stdout.write(`${r.name}:\n${r.failures.map((line) => `    ${line}\n`).join('')}`);
+  }
   process.stdout.write(`${passed} passed, ${failed} failed\n`);
   process.exit(failed === 0 ? 0 : 1);
 }

@@ -6,6 +6,9 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
 
+// These tests are about the service worker, which the other tests keep out.
+test.use({ serviceWorkers: 'allow' });
+
 const SHOTS = '/work/shots/appfeat';
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
