@@ -58,7 +58,10 @@ export default fp(
     const check = async (signal: AbortSignal) => {
       const before = new Date(Date.now() - settings.everyHours * 3_600_000).toISOString();
       const due = await app.repos.streamHealth.due(before, settings.batch);
-      if (due.length === 0) return;
+      if (due.length === 0) {
+        app.metrics?.streamCheckRound({ stations: 0, ok: 0, failed: 0, refused: 0 });
+        return;
+      }
       const run = new StreamCheckRun(app.repos.streamHealth, {
         allowPrivate: app.config.outboundAllowPrivate,
         timeoutMs: settings.timeoutMs,
@@ -94,6 +97,7 @@ export default fp(
         failed: summary.failed,
         refused: summary.refused,
       });
+      app.metrics?.streamCheckRound(summary);
       app.log.info({ streamCheck: summary }, 'stream check round');
     };
     app.addHook('onReady', async () => job.start());
