@@ -151,13 +151,30 @@ describe('catalogue reads on replicas', { skip: pgOnly }, () => {
 
   it('skips a replica that cannot be reached, and reads from the primary when none is left', async () => {
     const dead = await refusedUrl();
-    const both = await start([dead, lagging.databaseUrl!]);
+    const both = await start([dead.replace('postgres@', 'postgres:s3cret@'), lagging.databaseUrl!]);
     for (let i = 0; i < 4; i += 1)
       assert.equal((await byUuids(both)).length, 2, 'the live replica');
     assert.deepEqual(
       both.readReplicas!.state().map(({ up }) => up),
       [false, true],
     );
+    // The health answer shows each replica's state, by host and database only.
+    const health = await both.inject({ method: 'GET', url: '/api/health' });
+    assert.ok(!health.body.includes('s3cret'));
+    const shown = health.json().data.readReplicas;
+    assert.deepEqual(
+      shown.map((r: { replica: string; state: string }) => [r.replica, r.state]),
+      [
+        [new URL(dead).host + '/gone', 'left out'],
+        [
+          `${new URL(lagging.databaseUrl!).host}${new URL(lagging.databaseUrl!).pathname}`,
+          'in use',
+        ],
+      ],
+    );
+    assert.ok(Date.parse(shown[0].until) > Date.now(), 'left out until a time to come');
+    assert.equal(shown[1].until, undefined);
+    assert.ok(shown[1].reads > 0);
 
     const none = await start([dead]);
     const started = Date.now();
