@@ -1,6 +1,7 @@
 // `npm run bench:scale`: PostgreSQL primary and one streaming replica, server instances behind
 // nginx (the shipped deploy/nginx/orvane.conf, plain http), a mixed load through it; 1 instance
-// against 3, the replica's share of the database's reads, p99 and errors.
+// against 3, the replica's share of the database's reads, p99 and errors; then the faults: an
+// instance killed under load, the job runner killed, the replica stopped under load.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,23 +23,41 @@ const children: ChildProcess[] = [];
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-scale-'));
 if (root) spawnSync('chown', ['postgres:postgres', dir]);
 
-function postgresBin(): string {
+function postgresBin(): string | undefined {
   const base = '/usr/lib/postgresql';
+  if (!fs.existsSync(base)) return undefined;
   const version = fs
     .readdirSync(base)
-    .filter((v) => fs.existsSync(path.join(base, v, 'bin', 'initdb')))
+    .filter((v) =>
+      ['initdb', 'pg_ctl', 'pg_basebackup'].every((tool) =>
+        fs.existsSync(path.join(base, v, 'bin', tool)),
+      ),
+    )
     .sort((a, b) => Number(b) - Number(a))[0];
-  return path.join(base, version, 'bin');
+  return version ? path.join(base, version, 'bin') : undefined;
 }
 
 function pgTool(tool: string, args: string[]): void {
   const argv = [
     ...(root ? ['runuser', '-u', 'postgres', '--'] : []),
-    path.join(postgresBin(), tool),
+    path.join(postgresBin()!, tool),
     ...args,
   ];
   const result = spawnSync(argv[0], argv.slice(1), { encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`${tool}: ${result.stderr || result.stdout}`);
+}
+
+function pgToolAsync(tool: string, args: string[]): Promise<void> {
+  const argv = [
+    ...(root ? ['runuser', '-u', 'postgres', '--'] : []),
+    path.join(postgresBin()!, tool),
+    ...args,
+  ];
+  return new Promise((resolve, reject) => {
+    const child = spawn(argv[0], argv.slice(1), { stdio: 'ignore' });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${tool}: ${code}`))));
+  });
 }
 
 function startCluster(data: string, port: number): void {
@@ -65,14 +84,35 @@ async function transactions(url: string): Promise<number> {
   return Number(rows.rows[0].xact_commit);
 }
 
+const instances = new Map<number, { child: ChildProcess; env: Record<string, string> }>();
+
 function startInstance(port: number, env: Record<string, string>): ChildProcess {
   const child = spawn(process.execPath, [path.join(SERVER_ROOT, 'dist/server.js')], {
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   children.push(child);
+  instances.set(port, { child, env });
   return child;
 }
+
+/** Kills the instance on `port` outright (SIGKILL), as a crash or the OOM killer would. */
+async function killInstance(port: number): Promise<void> {
+  const { child } = instances.get(port)!;
+  const gone = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGKILL');
+  await gone;
+}
+
+/** Starts the instance on `port` again; the seconds until it answers /api/ready. */
+async function restartInstance(port: number): Promise<number> {
+  const started = Date.now();
+  startInstance(port, instances.get(port)!.env);
+  await waitForHttp(`http://127.0.0.1:${port}/api/ready`, 120_000);
+  return (Date.now() - started) / 1000;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The shipped site with this run's ports and paths, over plain http. */
 function nginxConfig(upstreams: number[], port: number, name: string): string {
@@ -138,6 +178,7 @@ async function load(
   tokens: string[],
   uuids: string[],
   urls: { primary: string; replica: string },
+  during?: { afterMs: number; act: () => Promise<void> },
 ): Promise<Figures> {
   const requests = mix(tokens[0], uuids);
   let clients = 0;
@@ -152,11 +193,13 @@ async function load(
       throw new Error(`${request.method} ${request.path}: ${answer.status} ${await answer.text()}`);
     }
   }
+  // A replica stopped during the run counts as having answered nothing since.
+  const replicaTransactions = () => transactions(urls.replica).catch(() => NaN);
   const before = {
     primary: await transactions(urls.primary),
-    replica: await transactions(urls.replica),
+    replica: await replicaTransactions(),
   };
-  const result = await autocannon({
+  const running = autocannon({
     url: origin,
     connections: CONNECTIONS,
     duration: SECONDS,
@@ -164,14 +207,18 @@ async function load(
     // Each connection is another listener: favourites of one account are changed one at a time.
     setupClient: (client) => client.setRequests(mix(tokens[clients++ % tokens.length], uuids)),
   });
+  let acted: Promise<void> | undefined;
+  if (during) acted = sleep(during.afterMs).then(during.act);
+  const result = await running;
+  await acted;
   if (result.non2xx > 0) log(`answers by status: ${JSON.stringify(result.statusCodeStats)}`);
   // PostgreSQL publishes its counters up to a second late.
   await new Promise((resolve) => setTimeout(resolve, 1500));
   const after = {
     primary: await transactions(urls.primary),
-    replica: await transactions(urls.replica),
+    replica: await replicaTransactions(),
   };
-  const onReplica = after.replica - before.replica;
+  const onReplica = Number.isNaN(after.replica) ? 0 : after.replica - before.replica;
   const onPrimary = after.primary - before.primary;
   return {
     rps: Math.round(result.requests.average),
@@ -183,8 +230,19 @@ async function load(
   };
 }
 
+const hasNginx = () => spawnSync('sh', ['-c', 'command -v nginx']).status === 0;
+
 async function main(): Promise<void> {
-  if (spawnSync('sh', ['-c', 'command -v nginx']).status !== 0) await aptInstall(['nginx']);
+  if (!hasNginx()) await aptInstall(['nginx']);
+  if (!postgresBin()) await aptInstall(['postgresql']);
+  const missing = [
+    ...(hasNginx() ? [] : ['nginx']),
+    ...(postgresBin() ? [] : ['PostgreSQL (initdb, pg_ctl, pg_basebackup)']),
+  ];
+  if (missing.length > 0) {
+    console.log(`bench:scale skipped: ${missing.join(' and ')} not installed here`);
+    return;
+  }
   await buildServer();
   const primaryData = path.join(dir, 'primary');
   const replicaData = path.join(dir, 'replica');
@@ -225,6 +283,8 @@ async function main(): Promise<void> {
     ORVANE_LIMIT_DIRECTORY_PER_IP: '999999/60',
     ORVANE_LIMIT_SIGNUP_PER_IP: '1000/60',
     ORVANE_WORKERS: '1',
+    // Every instance asks for the job; one runs it (its probes refused: no private hosts).
+    ORVANE_STREAM_CHECK: 'true',
     LOG_LEVEL: 'warn',
     NODE_ENV: 'production',
   };
@@ -302,8 +362,153 @@ async function main(): Promise<void> {
   console.log(
     `\n${os.cpus().length} cores; ${STATIONS} stations; mix: 2 list pages, a search, byuuids, random, directory search, favourites list and toggle (writes), in turn on each connection.`,
   );
-  const bad = rows.some(([, f]) => f.errors > 0 || f.non2xx > 0);
+
+  const faults = await faultCases({
+    cached,
+    uncached,
+    tokens,
+    uuids,
+    primary,
+    replica,
+    replicaData,
+  });
+  console.log('\n| fault | errors | non-2xx | requests | figure |');
+  console.log('|---|---|---|---|---|');
+  for (const fault of faults) {
+    const f = fault.figures;
+    console.log(
+      `| ${fault.name} | ${f ? f.errors : '–'} | ${f ? f.non2xx : '–'} | ${f ? Math.round(f.rps * SECONDS) : '–'} | ${fault.figure} |`,
+    );
+  }
+  const bad =
+    rows.some(([, f]) => f.errors > 0 || f.non2xx > 0) ||
+    faults.some((fault) => fault.figures && (fault.figures.errors > 0 || fault.figures.non2xx > 0));
   process.exitCode = bad ? 1 : 0;
+}
+
+/** nginx in front of `upstreams` on a port of its own; stopped by `stop`. */
+async function proxy(upstreams: number[], name: string) {
+  const port = await freePort();
+  const conf = nginxConfig(upstreams, port, name);
+  const nginx = spawn(
+    'nginx',
+    ['-p', dir, '-e', `${dir}/nginx-err.log`, '-c', conf, '-g', 'daemon off;'],
+    { stdio: 'inherit' },
+  );
+  children.push(nginx);
+  await waitForHttp(`http://127.0.0.1:${port}/api/health`);
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      const gone = new Promise((resolve) => nginx.once('exit', resolve));
+      nginx.kill('SIGTERM');
+      await gone;
+    },
+  };
+}
+
+interface Fault {
+  name: string;
+  figures?: Figures;
+  figure: string;
+}
+
+/**
+ * The faults, each under the mixed load through nginx where it has one: an instance killed
+ * outright a third of the way in (then started again), the stream check's runner killed, and
+ * the replica stopped (on the instances without a catalogue cache, whose reads reach it).
+ */
+async function faultCases(setup: {
+  cached: number[];
+  uncached: number[];
+  tokens: string[];
+  uuids: string[];
+  primary: string;
+  replica: string;
+  replicaData: string;
+}): Promise<Fault[]> {
+  const { cached, uncached, tokens, uuids, primary, replica } = setup;
+  const urls = { primary, replica };
+  const faults: Fault[] = [];
+  const third = Math.round((SECONDS * 1000) / 3);
+
+  {
+    log(`fault: one of 3 instances killed under load, ${third / 1000} s in`);
+    const front = await proxy(cached, 'kill');
+    const victim = cached[2];
+    const figures = await load(front.origin, tokens, uuids, urls, {
+      afterMs: third,
+      act: () => killInstance(victim),
+    });
+    await front.stop();
+    const back = await restartInstance(victim);
+    faults.push({
+      name: '1 of 3 instances killed (SIGKILL) under load',
+      figures,
+      figure: `started again: ready (/api/ready) after ${back.toFixed(1)} s`,
+    });
+  }
+
+  {
+    log('fault: the stream check runner killed');
+    const row = async () =>
+      (
+        await query(
+          primary,
+          "select holder, expires_at from job_leases where name = 'stream-check'",
+        )
+      ).rows[0] as { holder: string; expires_at: number } | undefined;
+    const pidOf = (holder: string) => Number(holder.split(':').at(-2));
+    const deadline = Date.now() + 60_000;
+    let held = await row();
+    while ((!held || Number(held.expires_at) < Date.now()) && Date.now() < deadline) {
+      await sleep(250);
+      held = await row();
+    }
+    const port = [...instances].find(
+      ([, { child }]) => child.pid === pidOf(held?.holder ?? ''),
+    )?.[0];
+    if (!held || port === undefined) {
+      faults.push({
+        name: 'stream check runner killed (SIGKILL)',
+        figure: 'no instance held the job',
+      });
+    } else {
+      const killed = Date.now();
+      await killInstance(port);
+      let next = await row();
+      while (next?.holder === held.holder && Date.now() - killed < 120_000) {
+        await sleep(100);
+        next = await row();
+      }
+      const seconds = (Date.now() - killed) / 1000;
+      await restartInstance(port);
+      faults.push({
+        name: 'stream check runner killed (SIGKILL)',
+        figure:
+          next && next.holder !== held.holder
+            ? `another instance held the job after ${seconds.toFixed(1)} s`
+            : 'no other instance took the job within 120 s',
+      });
+    }
+  }
+
+  {
+    log(`fault: the replica stopped under load (no catalogue cache), ${third / 1000} s in`);
+    const front = await proxy(uncached, 'replica');
+    const figures = await load(front.origin, tokens, uuids, urls, {
+      afterMs: third,
+      // Not spawnSync: the load runs in this process and must not stall meanwhile.
+      act: () => pgToolAsync('pg_ctl', ['-D', setup.replicaData, '-m', 'immediate', 'stop']),
+    });
+    await front.stop();
+    faults.push({
+      name: 'the replica stopped under load (instances without a catalogue cache)',
+      figures,
+      figure: `reads on the replica over the run: ${(figures.replicaShare * 100).toFixed(0)} % (all of them before the stop)`,
+    });
+  }
+  return faults;
 }
 
 function cleanUp(): void {
