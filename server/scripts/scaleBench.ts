@@ -115,7 +115,12 @@ async function restartInstance(port: number): Promise<number> {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The shipped site with this run's ports and paths, over plain http. */
-function nginxConfig(upstreams: number[], port: number, name: string): string {
+function nginxConfig(
+  upstreams: number[],
+  port: number,
+  name: string,
+  redirectPort: number,
+): string {
   let site = fs.readFileSync(path.join(SERVER_ROOT, '../deploy/nginx/orvane.conf'), 'utf8');
   site = site
     .replace(/^\s*server 127\.0\.0\.1:\d+.*\n/gm, '')
@@ -124,7 +129,8 @@ function nginxConfig(upstreams: number[], port: number, name: string): string {
       `least_conn;\n${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=2 fail_timeout=10s;`).join('\n')}`,
     )
     .replace(/^.*(ssl_|\[::\]).*\n/gm, '')
-    .replace('listen 80;', `listen 127.0.0.1:${port + 1};`)
+    // The http redirect on a port of its own: the next port up may be anyone's.
+    .replace('listen 80;', `listen 127.0.0.1:${redirectPort};`)
     .replace('listen 443 ssl http2;', `listen 127.0.0.1:${port};`)
     .replace('/var/cache/nginx/orvane', path.join(dir, `cache-${name}`));
   fs.writeFileSync(path.join(dir, `site-${name}.conf`), site);
@@ -338,7 +344,7 @@ async function main(): Promise<void> {
     ['3 instances, no cache', uncached],
   ] as const) {
     const port = await freePort();
-    const conf = nginxConfig([...upstreams], port, name.replace(/\W+/g, '-'));
+    const conf = nginxConfig([...upstreams], port, name.replace(/\W+/g, '-'), await freePort());
     const nginx = spawn(
       'nginx',
       ['-p', dir, '-e', `${dir}/nginx-err.log`, '-c', conf, '-g', 'daemon off;'],
@@ -389,7 +395,7 @@ async function main(): Promise<void> {
 /** nginx in front of `upstreams` on a port of its own; stopped by `stop`. */
 async function proxy(upstreams: number[], name: string) {
   const port = await freePort();
-  const conf = nginxConfig(upstreams, port, name);
+  const conf = nginxConfig(upstreams, port, name, await freePort());
   const nginx = spawn(
     'nginx',
     ['-p', dir, '-e', `${dir}/nginx-err.log`, '-c', conf, '-g', 'daemon off;'],
