@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 
+import { isDatabaseAway } from '../../db/availability';
 import { fetchGuide } from '../../guide/refresh';
 import { PeriodicJob } from '../../jobs/periodic';
 import { keepGuideSources } from '../../repositories/guide';
@@ -68,11 +69,14 @@ export default fp(
       attemptMs: app.config.jobs.attemptMs,
       firstAttemptMs: 3 * app.config.jobs.attemptMs,
       work: round,
-      onError: (error, during) =>
+      onError: (error, during) => {
+        // An unreachable database is logged once by the database plugin, not at every ask.
+        if (during === 'attempt' && isDatabaseAway(error)) return;
         app.log.warn(
           { err: error },
           during === 'round' ? 'guide refresh round failed' : 'guide refresh lease not asked for',
-        ),
+        );
+      },
     });
     const manual = new AbortController();
     app.decorate(

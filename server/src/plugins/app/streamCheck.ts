@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import fp from 'fastify-plugin';
 
+import { isDatabaseAway } from '../../db/availability';
 import { PeriodicJob } from '../../jobs/periodic';
 import { type CheckRunSummary, StreamCheckRun } from '../../streamCheck/run';
 
@@ -80,11 +81,14 @@ export default fp(
       attemptMs: app.config.jobs.attemptMs,
       firstAttemptMs: 2 * app.config.jobs.attemptMs,
       work: check,
-      onError: (error, during) =>
+      onError: (error, during) => {
+        // An unreachable database is logged once by the database plugin, not at every ask.
+        if (during === 'attempt' && isDatabaseAway(error)) return;
         app.log.warn(
           { err: error },
           during === 'round' ? 'stream check round failed' : 'stream check lease not asked for',
-        ),
+        );
+      },
     });
     const manual = new AbortController();
     const round = async () => (await job.lease.run(() => check(manual.signal))).ran;
