@@ -12,6 +12,7 @@ import { migrateToLatest } from '../../src/db/migrations';
 import type { Database } from '../../src/db/types';
 import { appHeaders, send, testConfig } from '../helpers/app';
 import { type TestDatabase, createTestDatabase } from '../helpers/database';
+import { parsePrometheusText, valueOf } from '../helpers/prometheusText';
 import { accountConfig, insertStations } from '../user/helpers';
 
 describe('DATABASE_READ_URLS', () => {
@@ -63,6 +64,7 @@ describe('catalogue reads on replicas', { skip: pgOnly }, () => {
       config: testConfig(main, {
         databaseReadUrls: readUrls,
         accounts: accountConfig(),
+        metricsToken: 'replica-test-token',
       }),
     });
     apps.push(app);
@@ -175,6 +177,20 @@ describe('catalogue reads on replicas', { skip: pgOnly }, () => {
     assert.ok(Date.parse(shown[0].until) > Date.now(), 'left out until a time to come');
     assert.equal(shown[1].until, undefined);
     assert.ok(shown[1].reads > 0);
+    // And so do the metrics.
+    const scrape = await both.inject({
+      method: 'GET',
+      url: '/metrics',
+      headers: { authorization: 'Bearer replica-test-token' },
+    });
+    const metrics = parsePrometheusText(scrape.body);
+    const [gone, live] = shown.map((r: { replica: string }) => ({ replica: r.replica }));
+    assert.equal(valueOf(metrics, 'orvane_db_replica_up', gone), 0);
+    assert.equal(valueOf(metrics, 'orvane_db_replica_up', live), 1);
+    assert.ok(valueOf(metrics, 'orvane_db_replica_failures_total', gone) >= 1);
+    assert.equal(valueOf(metrics, 'orvane_db_replica_failures_total', live), 0);
+    assert.ok(valueOf(metrics, 'orvane_db_replica_reads_total', live) >= 4);
+    assert.ok(valueOf(metrics, 'orvane_db_pool_connections', { state: 'open' }) >= 1);
 
     const none = await start([dead]);
     const started = Date.now();
