@@ -18,13 +18,15 @@ export interface JobLeasesTable {
 /** What the health answer shows of one job's lease. */
 export interface LeaseHolder {
   job: string;
+  /** The last holder; it holds the job only while `held` (a lease run out or given up is free). */
   holder: string;
+  held: boolean;
   expiresAt: string;
   lastRoundAt: string | null;
 }
 
 /** Every job's lease row, held or run out. */
-export async function leaseHolders(db: Kysely<Database>): Promise<LeaseHolder[]> {
+export async function leaseHolders(db: Kysely<Database>, now = Date.now()): Promise<LeaseHolder[]> {
   const rows = await db
     .withTables<{ job_leases: JobLeasesTable }>()
     .selectFrom('job_leases')
@@ -34,6 +36,7 @@ export async function leaseHolders(db: Kysely<Database>): Promise<LeaseHolder[]>
   return rows.map((row) => ({
     job: row.name,
     holder: row.holder,
+    held: Number(row.expires_at) > now,
     expiresAt: new Date(Number(row.expires_at)).toISOString(),
     lastRoundAt:
       Number(row.last_round_at) > 0 ? new Date(Number(row.last_round_at)).toISOString() : null,

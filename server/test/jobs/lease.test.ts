@@ -177,10 +177,11 @@ describe('periodic job among instances', () => {
     const c = job('c');
     clock += 1_000;
     assert.equal(await c.attempt(), 'not-due');
-    assert.deepEqual(await leaseHolders(t.app.db), [
+    assert.deepEqual(await leaseHolders(t.app.db, clock), [
       {
         job: 'paced',
         holder: 'c',
+        held: true,
         expiresAt: new Date(clock + 20_000).toISOString(),
         lastRoundAt: new Date(5_060_000).toISOString(),
       },

@@ -111,6 +111,7 @@ describe('GET /api/health with the background jobs on', () => {
       const [job] = data.jobs;
       assert.equal(job.job, 'stream-check');
       assert.match(job.holder, new RegExp(`:${process.pid}:[0-9a-f]{8}$`));
+      assert.equal(job.held, true);
       assert.ok(Date.parse(job.expiresAt) > Date.now(), 'held now');
       assert.ok(Date.parse(job.lastRoundAt) <= Date.now());
     } finally {

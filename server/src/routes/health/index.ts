@@ -46,6 +46,7 @@ const HealthAnswer = Type.Object({
         Type.Object({
           job: Type.String(),
           holder: Type.String(),
+          held: Type.Boolean(),
           expiresAt: Type.String(),
           lastRoundAt: Type.Union([Type.String(), Type.Null()]),
         }),
