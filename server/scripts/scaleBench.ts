@@ -120,6 +120,7 @@ function nginxConfig(
   port: number,
   name: string,
   redirectPort: number,
+  accessLog?: string,
 ): string {
   let site = fs.readFileSync(path.join(SERVER_ROOT, '../deploy/nginx/orvane.conf'), 'utf8');
   site = site
@@ -138,9 +139,13 @@ function nginxConfig(
     (t) => `${t}_temp_path ${path.join(dir, `${t}-${name}`)};`,
   );
   const conf = path.join(dir, `nginx-${name}.conf`);
+  // The faults' proxies log each answer's method and status, to tell which requests failed.
+  const access = accessLog
+    ? `log_format fault '$request_method $status'; access_log ${accessLog} fault;`
+    : 'access_log off;';
   fs.writeFileSync(
     conf,
-    `${root ? 'user root;' : ''}\nworker_processes 4;\npid ${dir}/nginx-${name}.pid;\nerror_log ${dir}/nginx-${name}.log warn;\nevents { worker_connections 4096; }\nhttp { access_log off; ${temp.join(' ')} include ${dir}/site-${name}.conf; }\n`,
+    `${root ? 'user root;' : ''}\nworker_processes 4;\npid ${dir}/nginx-${name}.pid;\nerror_log ${dir}/nginx-${name}.log warn;\nevents { worker_connections 4096; }\nhttp { ${access} ${temp.join(' ')} include ${dir}/site-${name}.conf; }\n`,
   );
   return conf;
 }
@@ -386,16 +391,15 @@ async function main(): Promise<void> {
       `| ${fault.name} | ${f ? f.errors : '–'} | ${f ? f.non2xx : '–'} | ${f ? Math.round(f.rps * SECONDS) : '–'} | ${fault.figure} |`,
     );
   }
-  const bad =
-    rows.some(([, f]) => f.errors > 0 || f.non2xx > 0) ||
-    faults.some((fault) => fault.figures && (fault.figures.errors > 0 || fault.figures.non2xx > 0));
+  const bad = rows.some(([, f]) => f.errors > 0 || f.non2xx > 0) || faults.some((f) => f.bad);
   process.exitCode = bad ? 1 : 0;
 }
 
 /** nginx in front of `upstreams` on a port of its own; stopped by `stop`. */
 async function proxy(upstreams: number[], name: string) {
   const port = await freePort();
-  const conf = nginxConfig(upstreams, port, name, await freePort());
+  const accessLog = path.join(dir, `access-${name}.log`);
+  const conf = nginxConfig(upstreams, port, name, await freePort(), accessLog);
   const nginx = spawn(
     'nginx',
     ['-p', dir, '-e', `${dir}/nginx-err.log`, '-c', conf, '-g', 'daemon off;'],
@@ -405,18 +409,32 @@ async function proxy(upstreams: number[], name: string) {
   await waitForHttp(`http://127.0.0.1:${port}/api/health`);
   return {
     origin: `http://127.0.0.1:${port}`,
-    stop: async () => {
+    /** Stops nginx; answers how many answers failed (5xx), by method. */
+    stop: async (): Promise<Record<string, number>> => {
       const gone = new Promise((resolve) => nginx.once('exit', resolve));
       nginx.kill('SIGTERM');
       await gone;
+      const failed: Record<string, number> = {};
+      for (const line of fs.readFileSync(accessLog, 'utf8').split('\n')) {
+        const [method, status] = line.split(' ');
+        if (status?.startsWith('5')) failed[method] = (failed[method] ?? 0) + 1;
+      }
+      return failed;
     },
   };
 }
+
+const byMethod = (failed: Record<string, number>) =>
+  Object.entries(failed)
+    .map(([method, n]) => `${n} ${method}`)
+    .join(', ') || 'none';
 
 interface Fault {
   name: string;
   figures?: Figures;
   figure: string;
+  /** Failures the fault must not cause (those it may are in `figure`). */
+  bad: boolean;
 }
 
 /**
@@ -446,12 +464,15 @@ async function faultCases(setup: {
       afterMs: third,
       act: () => killInstance(victim),
     });
-    await front.stop();
+    const failed = await front.stop();
     const back = await restartInstance(victim);
+    // nginx sends a GET the dead instance dropped to the next one; a POST already sent it may
+    // not (it could have run), so those in flight at the kill fail with 502.
     faults.push({
       name: '1 of 3 instances killed (SIGKILL) under load',
       figures,
-      figure: `started again: ready (/api/ready) after ${back.toFixed(1)} s`,
+      figure: `failed answers: ${byMethod(failed)}; started again, ready (/api/ready) after ${back.toFixed(1)} s`,
+      bad: figures.errors > 0 || Object.keys(failed).some((method) => method !== 'POST'),
     });
   }
 
@@ -478,6 +499,7 @@ async function faultCases(setup: {
       faults.push({
         name: 'stream check runner killed (SIGKILL)',
         figure: 'no instance held the job',
+        bad: true,
       });
     } else {
       const killed = Date.now();
@@ -488,13 +510,14 @@ async function faultCases(setup: {
         next = await row();
       }
       const seconds = (Date.now() - killed) / 1000;
+      const taken = next !== undefined && next.holder !== held.holder;
       await restartInstance(port);
       faults.push({
         name: 'stream check runner killed (SIGKILL)',
-        figure:
-          next && next.holder !== held.holder
-            ? `another instance held the job after ${seconds.toFixed(1)} s`
-            : 'no other instance took the job within 120 s',
+        figure: taken
+          ? `another instance held the job after ${seconds.toFixed(1)} s`
+          : 'no other instance took the job within 120 s',
+        bad: !taken,
       });
     }
   }
@@ -502,16 +525,28 @@ async function faultCases(setup: {
   {
     log(`fault: the replica stopped under load (no catalogue cache), ${third / 1000} s in`);
     const front = await proxy(uncached, 'replica');
+    const start = { primary: await transactions(primary), replica: await transactions(replica) };
+    let stop = start;
+    let stoppedAt = 0;
     const figures = await load(front.origin, tokens, uuids, urls, {
       afterMs: third,
-      // Not spawnSync: the load runs in this process and must not stall meanwhile.
-      act: () => pgToolAsync('pg_ctl', ['-D', setup.replicaData, '-m', 'immediate', 'stop']),
+      act: async () => {
+        stop = { primary: await transactions(primary), replica: await transactions(replica) };
+        stoppedAt = Date.now();
+        // Not spawnSync: the load runs in this process and must not stall meanwhile.
+        await pgToolAsync('pg_ctl', ['-D', setup.replicaData, '-m', 'immediate', 'stop']);
+      },
     });
-    await front.stop();
+    const end = await transactions(primary);
+    const failed = await front.stop();
+    const onReplica = stop.replica - start.replica;
+    const share = onReplica / Math.max(1, onReplica + stop.primary - start.primary);
+    const afterRate = (end - stop.primary) / ((Date.now() - stoppedAt) / 1000);
     faults.push({
       name: 'the replica stopped under load (instances without a catalogue cache)',
       figures,
-      figure: `reads on the replica over the run: ${(figures.replicaShare * 100).toFixed(0)} % (all of them before the stop)`,
+      figure: `replica's share of the database's transactions before the stop ${(share * 100).toFixed(0)} %; after it the primary took ${Math.round(afterRate)}/s; failed answers: ${byMethod(failed)}`,
+      bad: figures.errors > 0 || figures.non2xx > 0,
     });
   }
   return faults;
