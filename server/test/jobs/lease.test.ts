@@ -188,3 +188,33 @@ describe('periodic job among instances', () => {
     ]);
   });
 });
+
+describe('guide refresh on instances sharing one database', () => {
+  it('runs in the holder of its own lease only, beside the stream check', async () => {
+    const guides = { ...loadConfig({ ORVANE_GUIDE_FROM_PLAYLISTS: 'true' }).guideRefresh };
+    const streamCheck = { ...loadConfig({}).streamCheck, enabled: true };
+    const first = await createTestApp({ guideRefresh: guides, streamCheck });
+    const second = await build({
+      env: {},
+      config: testConfig(first.database, { guideRefresh: guides, streamCheck }),
+    });
+    try {
+      assert.equal(await first.app.guideRefreshRound!(), true);
+      assert.equal(await second.guideRefreshRound!(), false, 'refused while the first holds it');
+      // Another job, another lease: the second may hold the stream check meanwhile.
+      assert.equal(await second.streamCheckRound!(), true);
+      assert.deepEqual(
+        (await leaseHolders(first.app.db)).map(({ job, held }) => [job, held]),
+        [
+          ['guide-refresh', true],
+          ['stream-check', true],
+        ],
+      );
+      await first.app.close();
+      assert.equal(await second.guideRefreshRound!(), true, 'given up at a clean close');
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  });
+});
