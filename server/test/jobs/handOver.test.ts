@@ -92,9 +92,11 @@ describe('a job runner killed outright', () => {
       return lease && lease.holder !== first.holder ? lease : undefined;
     });
     const seconds = (Date.now() - killed) / 1000;
+    // At most a lease after the last renewal (an ask before the kill) and one more ask; the
+    // rest is slack for a busy machine.
     assert.ok(
-      seconds <= LEASE_SECONDS + ATTEMPT_SECONDS + 1,
-      `handed on after ${seconds} s, more than a lease and an attempt`,
+      seconds <= LEASE_SECONDS + 2 * ATTEMPT_SECONDS + 2,
+      `handed on after ${seconds} s, more than a lease and two asks`,
     );
     assert.ok(!taken.holder.includes(`:${child.pid}:`));
     assert.equal(taken.lastRoundAt, first.lastRoundAt, 'the next round waits until it is due');
