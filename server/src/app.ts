@@ -21,6 +21,7 @@ import expToken from './plugins/app/expToken';
 import inputGuard from './plugins/app/inputGuard';
 import limits from './plugins/app/limits';
 import mail from './plugins/app/mail';
+import metrics from './plugins/app/metrics';
 import repositories from './plugins/app/repositories';
 import seedOnStart from './plugins/app/seedOnStart';
 import streamCheck from './plugins/app/streamCheck';
@@ -55,6 +56,7 @@ const appPlugin: FastifyPluginAsyncTypebox<AppOptions> = async (instance, option
   await instance.register(cors);
   await instance.register(dbPlugin, { handle: options.database });
   await instance.register(repositories);
+  await instance.register(metrics);
   await instance.register(seedOnStart);
   await instance.register(streamCheck);
   await instance.register(guideRefresh);

@@ -3,6 +3,7 @@ import cluster, { type Worker } from 'node:cluster';
 import pino from 'pino';
 
 import type { AppConfig } from './config';
+import { answerClusterMetrics } from './metrics/cluster';
 import { prepare } from './prepare';
 import { describeStartupError } from './startupError';
 
@@ -84,6 +85,9 @@ export async function runPrimary(config: AppConfig): Promise<void> {
     console.error(`orvane-server failed to start: ${line}`);
     process.exit(1);
   }
+
+  // A worker asked for /metrics answers with every worker's, gathered here.
+  if (config.metricsToken) answerClusterMetrics();
 
   const slots = new Map<Worker, { slot: number; started: number }>();
   let quickDeaths = 0;

@@ -73,6 +73,10 @@ export interface AppConfig {
   streamCheck: StreamCheckConfig;
   /** Programme guides fetched on a schedule. */
   guideRefresh: GuideRefreshConfig;
+  /** Leases of the periodic jobs (stream check, guide refresh) among instances. */
+  jobs: JobsConfig;
+  /** Bearer token of /metrics; absent: /metrics answers 404. */
+  metricsToken?: string;
   directory: DirectoryConfig;
   accounts: AccountConfig;
   http: HttpLimits;
@@ -96,6 +100,25 @@ export interface GuideRefreshConfig {
   /** A download larger than this is abandoned (the file as sent, gzip or not). */
   maxMb: number;
   timeoutSeconds: number;
+}
+
+export interface JobsConfig {
+  /** A job's lease lasts this long without renewal: a holder that dies hands it on after it. */
+  leaseMs: number;
+  /** Each instance asks for a job's lease this often; the holder's asks renew it. */
+  attemptMs: number;
+}
+
+function jobsConfig(env: Env): JobsConfig {
+  const leaseSeconds = integer(env, 'ORVANE_JOB_LEASE_SECONDS', 20, 2, 3600);
+  const attemptSeconds = integer(env, 'ORVANE_JOB_ATTEMPT_SECONDS', 5, 1, 600);
+  // Two missed renewals in a row must not lose a living holder its lease.
+  if (attemptSeconds * 3 > leaseSeconds) {
+    throw new ConfigError(
+      'ORVANE_JOB_ATTEMPT_SECONDS must be at most a third of ORVANE_JOB_LEASE_SECONDS',
+    );
+  }
+  return { leaseMs: leaseSeconds * 1000, attemptMs: attemptSeconds * 1000 };
 }
 
 export interface StreamCheckConfig {
@@ -372,6 +395,8 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD || process
       batch: integer(env, 'ORVANE_STREAM_CHECK_BATCH', 200, 1, 10000),
     },
     guideRefresh: guideRefreshConfig(env),
+    jobs: jobsConfig(env),
+    metricsToken: text(env, 'ORVANE_METRICS_TOKEN'),
     accounts: accountConfig(env),
     http: {
       headersTimeoutSeconds: integer(env, 'ORVANE_HEADERS_TIMEOUT_SECONDS', 10, 1, 600),

@@ -52,6 +52,11 @@ describe('settings', () => {
       [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
       [{ ORVANE_MP3_BURST_SECONDS: '31' }, /ORVANE_MP3_BURST_SECONDS must be between 0 and 30/],
       [{ ORVANE_MP3_BURST_SECONDS: '2.5' }, /ORVANE_MP3_BURST_SECONDS must be a whole number/],
+      // Asks too far apart would let a living holder's lease run out.
+      [
+        { ORVANE_JOB_LEASE_SECONDS: '10', ORVANE_JOB_ATTEMPT_SECONDS: '4' },
+        /ORVANE_JOB_ATTEMPT_SECONDS must be at most a third of ORVANE_JOB_LEASE_SECONDS/,
+      ],
     ];
     for (const [env, message] of cases)
       assert.throws(

@@ -94,6 +94,8 @@ function writes(query: CompiledQuery): boolean {
  * after it are reported, not every request in between.
  */
 export class Availability {
+  /** Queries answered, and failed by kind, since start (for the metrics). */
+  readonly counts = { queries: 0, unreachable: 0, full: 0, other: 0 };
   private outage: Outage | undefined;
   private since = 0;
   private failed = 0;
@@ -114,6 +116,7 @@ export class Availability {
   /** Marks the error when it shows an outage and answers it, to be thrown on. */
   failure(error: unknown): unknown {
     const outage = outageOf(error);
+    this.counts[outage ?? 'other'] += 1;
     if (!outage) return error;
     if (typeof error === 'object' && error) {
       (error as Marked)[outageKey] = outage;
@@ -131,6 +134,7 @@ export class Availability {
   }
 
   success(query: CompiledQuery): void {
+    this.counts.queries += 1;
     if (this.outage === undefined) return;
     // Reads go on while the disk is full; a write must get through to say there is room again.
     if (this.outage === 'full' && !(writes(query) && this.hasRoom())) return;

@@ -23,6 +23,8 @@ export interface DatabaseHandle {
   kind: DatabaseKind;
   /** Whether the queries find the database reachable and with room; absent on a bare handle. */
   availability?: Availability;
+  /** PostgreSQL's connection pool (what the metrics show of it); SQLite has one connection. */
+  pool?: pg.Pool;
 }
 
 // COUNT(*) and other int8 results come back as numbers rather than texts.
@@ -120,6 +122,7 @@ export function openDatabase(options: {
       }),
       kind: 'postgres',
       availability,
+      pool,
     };
   }
   const folder = path.dirname(options.sqliteFile);

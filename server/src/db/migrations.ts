@@ -5,6 +5,7 @@ import { accountMigrations } from './accountMigrations';
 import { emailMigrations } from './emailMigrations';
 import { formMigrations } from './formMigrations';
 import { jobLeaseMigrations } from './jobLeaseMigrations';
+import { jobRoundMigrations } from './jobRoundMigrations';
 import { streamKindMigrations } from './streamKindMigrations';
 import { guideMigrations } from './guideMigrations';
 import { searchIndexMigrations } from './searchIndexMigrations';
@@ -302,6 +303,7 @@ addMigrations(streamKindMigrations);
 addMigrations(guideMigrations);
 addMigrations(searchIndexMigrations);
 addMigrations(jobLeaseMigrations);
+addMigrations(jobRoundMigrations);
 
 class InCodeProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {

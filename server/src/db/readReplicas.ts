@@ -7,6 +7,8 @@ import {
   type QueryResult,
 } from 'kysely';
 
+import type pg from 'pg';
+
 import { outageOf } from './availability';
 import { type PoolErrorLog, postgresPool } from './connect';
 import type { Database } from './types';
@@ -48,10 +50,13 @@ function isRecoveryConflict(error: unknown): boolean {
 interface Replica {
   label: string;
   driver: Driver;
+  pool: pg.Pool;
   /** Left out until then; 0 while it answers. */
   downUntil: number;
   downSince: number;
   reads: number;
+  /** Times it was left out (a refused connection or a dropped query). */
+  failures: number;
 }
 
 interface Lent {
@@ -81,6 +86,7 @@ class ReplicaDriver implements Driver {
 
   private down(replica: Replica, error: unknown): void {
     const now = Date.now();
+    replica.failures += 1;
     if (replica.downUntil === 0) {
       replica.downSince = now;
       this.onEvent({ event: 'down', replica: replica.label, error });
@@ -169,7 +175,12 @@ class ReplicaDriver implements Driver {
 export interface ReplicaState {
   replica: string;
   up: boolean;
+  /** While left out: when it is tried again (ms since the epoch). */
+  downUntil?: number;
   reads: number;
+  failures: number;
+  /** Its pool's connections: open, idle, and requests waiting for one. */
+  pool: { total: number; idle: number; waiting: number };
 }
 
 /** The catalogue's read handle over `DATABASE_READ_URLS`, with the primary as the last resort. */
@@ -187,9 +198,11 @@ export class ReadReplicas {
       return {
         label: replicaLabel(url),
         driver: new PostgresDialect({ pool }).createDriver(),
+        pool,
         downUntil: 0,
         downSince: 0,
         reads: 0,
+        failures: 0,
       };
     });
     const driver = new ReplicaDriver(
@@ -217,7 +230,14 @@ export class ReadReplicas {
     return this.driver.replicas.map((replica) => ({
       replica: replica.label,
       up: replica.downUntil <= now,
+      ...(replica.downUntil > now ? { downUntil: replica.downUntil } : {}),
       reads: replica.reads,
+      failures: replica.failures,
+      pool: {
+        total: replica.pool.totalCount,
+        idle: replica.pool.idleCount,
+        waiting: replica.pool.waitingCount,
+      },
     }));
   }
 

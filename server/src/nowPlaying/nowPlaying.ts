@@ -27,6 +27,8 @@ export class NowPlaying {
   private readonly cache: TtlCache<string | null>;
   private readonly pending = new Map<string, Promise<string | null>>();
   private open = 0;
+  /** Upstream reads started since start (for the metrics). */
+  reads = 0;
   private readonly controller = new AbortController();
 
   constructor(private readonly options: NowPlayingOptions) {
@@ -60,6 +62,7 @@ export class NowPlaying {
     const read = this.options.read ?? readStreamTitle;
     const deadline = Date.now() + this.options.timeoutMs;
     this.open++;
+    this.reads++;
     try {
       for (const address of urls.slice(0, ADDRESSES_TRIED)) {
         const left = deadline - Date.now();

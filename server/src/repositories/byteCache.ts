@@ -14,6 +14,9 @@ export function kept(source: string | Buffer): Buffer {
 export class ByteCache {
   private readonly entries = new Map<string, { body: Buffer; until: number }>();
   private used = 0;
+  /** Look-ups that found a live answer, and those that did not (for the metrics). */
+  hits = 0;
+  misses = 0;
 
   constructor(private readonly maxBytes: number) {}
 
@@ -27,13 +30,18 @@ export class ByteCache {
 
   get(key: string, now = Date.now()): Buffer | undefined {
     const entry = this.entries.get(key);
-    if (!entry) return undefined;
+    if (!entry) {
+      this.misses += 1;
+      return undefined;
+    }
     this.entries.delete(key);
     if (entry.until <= now) {
       this.used -= entry.body.length + key.length;
+      this.misses += 1;
       return undefined;
     }
     this.entries.set(key, entry);
+    this.hits += 1;
     return entry.body;
   }
 

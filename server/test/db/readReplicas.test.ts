@@ -12,6 +12,7 @@ import { migrateToLatest } from '../../src/db/migrations';
 import type { Database } from '../../src/db/types';
 import { appHeaders, send, testConfig } from '../helpers/app';
 import { type TestDatabase, createTestDatabase } from '../helpers/database';
+import { parsePrometheusText, valueOf } from '../helpers/prometheusText';
 import { accountConfig, insertStations } from '../user/helpers';
 
 describe('DATABASE_READ_URLS', () => {
@@ -63,6 +64,7 @@ describe('catalogue reads on replicas', { skip: pgOnly }, () => {
       config: testConfig(main, {
         databaseReadUrls: readUrls,
         accounts: accountConfig(),
+        metricsToken: 'replica-test-token',
       }),
     });
     apps.push(app);
@@ -151,13 +153,44 @@ describe('catalogue reads on replicas', { skip: pgOnly }, () => {
 
   it('skips a replica that cannot be reached, and reads from the primary when none is left', async () => {
     const dead = await refusedUrl();
-    const both = await start([dead, lagging.databaseUrl!]);
+    const both = await start([dead.replace('postgres@', 'postgres:s3cret@'), lagging.databaseUrl!]);
     for (let i = 0; i < 4; i += 1)
       assert.equal((await byUuids(both)).length, 2, 'the live replica');
     assert.deepEqual(
       both.readReplicas!.state().map(({ up }) => up),
       [false, true],
     );
+    // The health answer shows each replica's state, by host and database only.
+    const health = await both.inject({ method: 'GET', url: '/api/health' });
+    assert.ok(!health.body.includes('s3cret'));
+    const shown = health.json().data.readReplicas;
+    assert.deepEqual(
+      shown.map((r: { replica: string; state: string }) => [r.replica, r.state]),
+      [
+        [new URL(dead).host + '/gone', 'left out'],
+        [
+          `${new URL(lagging.databaseUrl!).host}${new URL(lagging.databaseUrl!).pathname}`,
+          'in use',
+        ],
+      ],
+    );
+    assert.ok(Date.parse(shown[0].until) > Date.now(), 'left out until a time to come');
+    assert.equal(shown[1].until, undefined);
+    assert.ok(shown[1].reads > 0);
+    // And so do the metrics.
+    const scrape = await both.inject({
+      method: 'GET',
+      url: '/metrics',
+      headers: { authorization: 'Bearer replica-test-token' },
+    });
+    const metrics = parsePrometheusText(scrape.body);
+    const [gone, live] = shown.map((r: { replica: string }) => ({ replica: r.replica }));
+    assert.equal(valueOf(metrics, 'orvane_db_replica_up', gone), 0);
+    assert.equal(valueOf(metrics, 'orvane_db_replica_up', live), 1);
+    assert.ok(valueOf(metrics, 'orvane_db_replica_failures_total', gone) >= 1);
+    assert.equal(valueOf(metrics, 'orvane_db_replica_failures_total', live), 0);
+    assert.ok(valueOf(metrics, 'orvane_db_replica_reads_total', live) >= 4);
+    assert.ok(valueOf(metrics, 'orvane_db_pool_connections', { state: 'open' }) >= 1);
 
     const none = await start([dead]);
     const started = Date.now();

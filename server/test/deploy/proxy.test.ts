@@ -134,7 +134,7 @@ describe('nginx in front of two instances', { skip: missingTool() }, () => {
     for (let i = 0; i < 2; i += 1) {
       const app = await build({
         env: { ORVANE_TRUST_PROXY: '127.0.0.1' },
-        config: testConfig(database, { webDir: web }),
+        config: testConfig(database, { webDir: web, metricsToken: 'proxy-test-token' }),
         extra: whoami,
       });
       await app.listen({ port: 0, host: '127.0.0.1' });
@@ -235,6 +235,13 @@ describe('nginx in front of two instances', { skip: missingTool() }, () => {
     const health = await get(`${origin}/api/health`);
     assert.equal(health.status, 200);
     assert.equal(JSON.parse(health.body).data.status, 'ok');
+    assert.equal((await get(`${origin}/api/ready`)).status, 200);
+
+    // Metrics are scraped from each instance itself, never through the proxy.
+    const scrape = { authorization: 'Bearer proxy-test-token' };
+    assert.equal((await get(`${origin}/metrics`, scrape)).status, 404);
+    const own = (apps[0].server.address() as net.AddressInfo).port;
+    assert.equal((await get(`http://127.0.0.1:${own}/metrics`, scrape)).status, 200);
 
     // The app's own header (exp_token) comes through: nginx drops underscored names by default.
     const list = `${origin}/api/stations/v2?limit=1`;

@@ -5,7 +5,8 @@ import { sql } from 'kysely';
 
 import { build } from '../../src/app';
 import { loadConfig } from '../../src/config';
-import { JobLease } from '../../src/jobs/lease';
+import { JobLease, leaseHolders } from '../../src/jobs/lease';
+import { PeriodicJob } from '../../src/jobs/periodic';
 import { type TestApp, createTestApp, testConfig } from '../helpers/app';
 
 describe('job lease', () => {
@@ -103,6 +104,117 @@ describe('stream check on instances sharing one database', () => {
     } finally {
       await second.close();
       await third.close();
+    }
+  });
+});
+
+describe('periodic job among instances', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp();
+  });
+  after(async () => {
+    await t.close();
+  });
+
+  it('renews the lease while its holder lives, hands it on once the holder is gone, and keeps the pace of rounds', async () => {
+    let clock = 5_000_000;
+    const rounds: string[] = [];
+    let finishRound = () => {};
+    const job = (holder: string) =>
+      new PeriodicJob(t.app.db, {
+        name: 'paced',
+        roundMs: 60_000,
+        leaseMs: 20_000,
+        attemptMs: 5_000,
+        firstAttemptMs: 0,
+        holder,
+        now: () => clock,
+        work: async () => {
+          rounds.push(`${holder}@${clock - 5_000_000}`);
+          await new Promise<void>((resolve) => {
+            finishRound = resolve;
+          });
+        },
+        onError: (error) => assert.fail(String(error)),
+      });
+    const a = job('a');
+    const b = job('b');
+    // Each step moves the clock on by its first figure, then one instance asks ('end': the round
+    // in progress ends first).
+    const end = 'end';
+    const steps: [
+      advance: number,
+      who: PeriodicJob,
+      expected: string,
+      step: string,
+      end?: 'end',
+    ][] = [
+      [0, a, 'started', 'the first to ask holds the job and runs the first round'],
+      [0, b, 'not-holder', 'the other is refused'],
+      [15_000, a, 'running', 'the holder renews its lease while the round runs'],
+      [15_000, b, 'not-holder', 'so past the first lease the other is still refused'],
+      [0, a, 'not-due', 'the round ended; the next one is not due yet', end],
+      // a is killed here: it asks no more.
+      [10_000, b, 'not-holder', 'its last renewal still holds'],
+      [10_000, b, 'not-due', 'once it ran out the other takes the job, but not an early round'],
+      [10_000, b, 'started', 'the next round starts on time, a minute after the last'],
+    ];
+    for (const [advance, who, expected, step, ends] of steps) {
+      clock += advance;
+      if (ends) {
+        finishRound();
+        await a.running;
+      }
+      assert.equal(await who.attempt(), expected, step);
+    }
+    finishRound();
+    await b.running;
+    assert.deepEqual(rounds, ['a@0', 'b@60000']);
+
+    // A clean stop frees the job at once and keeps the pace for the next holder.
+    await b.stop();
+    const c = job('c');
+    clock += 1_000;
+    assert.equal(await c.attempt(), 'not-due');
+    assert.deepEqual(await leaseHolders(t.app.db, clock), [
+      {
+        job: 'paced',
+        holder: 'c',
+        held: true,
+        expiresAt: new Date(clock + 20_000).toISOString(),
+        lastRoundAt: new Date(5_060_000).toISOString(),
+      },
+    ]);
+  });
+});
+
+describe('guide refresh on instances sharing one database', () => {
+  it('runs in the holder of its own lease only, beside the stream check', async () => {
+    const guides = { ...loadConfig({ ORVANE_GUIDE_FROM_PLAYLISTS: 'true' }).guideRefresh };
+    const streamCheck = { ...loadConfig({}).streamCheck, enabled: true };
+    const first = await createTestApp({ guideRefresh: guides, streamCheck });
+    const second = await build({
+      env: {},
+      config: testConfig(first.database, { guideRefresh: guides, streamCheck }),
+    });
+    try {
+      assert.equal(await first.app.guideRefreshRound!(), true);
+      assert.equal(await second.guideRefreshRound!(), false, 'refused while the first holds it');
+      // Another job, another lease: the second may hold the stream check meanwhile.
+      assert.equal(await second.streamCheckRound!(), true);
+      assert.deepEqual(
+        (await leaseHolders(first.app.db)).map(({ job, held }) => [job, held]),
+        [
+          ['guide-refresh', true],
+          ['stream-check', true],
+        ],
+      );
+      await first.app.close();
+      assert.equal(await second.guideRefreshRound!(), true, 'given up at a clean close');
+    } finally {
+      await second.close();
+      await first.close();
     }
   });
 });

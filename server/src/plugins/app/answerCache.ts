@@ -28,6 +28,9 @@ declare module 'fastify' {
       readonly draws: DrawAnswers;
       readonly bytes: number;
       readonly size: number;
+      /** Look-ups of kept answers that found one, and those that did not, since start. */
+      readonly hits: number;
+      readonly misses: number;
     };
   }
 }
@@ -78,6 +81,12 @@ export default fp(
       },
       get size() {
         return cache.size;
+      },
+      get hits() {
+        return cache.hits;
+      },
+      get misses() {
+        return cache.misses;
       },
     });
     if (ttlMs <= 0) return;

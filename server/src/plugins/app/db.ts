@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 import fp from 'fastify-plugin';
 
-import { RETRY_AFTER_SECONDS, isDatabaseAway } from '../../db/availability';
+import type pg from 'pg';
+
+import { type Availability, RETRY_AFTER_SECONDS, isDatabaseAway } from '../../db/availability';
 import { type DatabaseHandle, openDatabase } from '../../db/connect';
 import { migrateToLatest } from '../../db/migrations';
 import { ReadReplicas } from '../../db/readReplicas';
@@ -19,6 +21,8 @@ declare module 'fastify' {
     readReplicas?: ReadReplicas;
     dbKind: DatabaseKind;
     migrationCount: number;
+    /** What the queries of this process found, and PostgreSQL's pool (for the metrics). */
+    dbStats: { availability?: Availability; pool?: pg.Pool };
   }
 }
 
@@ -29,7 +33,7 @@ declare module 'fastify' {
  */
 export default fp<{ handle?: DatabaseHandle }>(
   async (app, options) => {
-    const { db, kind, availability } =
+    const { db, kind, availability, pool } =
       options.handle ??
       openDatabase({
         databaseUrl: app.config.databaseUrl,
@@ -55,6 +59,7 @@ export default fp<{ handle?: DatabaseHandle }>(
     });
     app.decorate('db', db);
     app.decorate('dbKind', kind);
+    app.decorate('dbStats', { availability, pool });
     app.decorate('migrationCount', await migrateToLatest(db as Kysely<unknown>));
     const urls = kind === 'postgres' ? app.config.databaseReadUrls : [];
     const replicas =

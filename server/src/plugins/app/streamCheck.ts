@@ -2,7 +2,8 @@ import type { AddressInfo } from 'node:net';
 
 import fp from 'fastify-plugin';
 
-import { JobLease } from '../../jobs/lease';
+import { isDatabaseAway } from '../../db/availability';
+import { PeriodicJob } from '../../jobs/periodic';
 import { type CheckRunSummary, StreamCheckRun } from '../../streamCheck/run';
 
 /** What the last round of the background stream check did, for the health answer. */
@@ -27,15 +28,13 @@ declare module 'fastify' {
 }
 
 const ROUND_MS = 60_000;
-const FIRST_ROUND_MS = 10_000;
-/** Outlasts the pause between two rounds, so the holder keeps the job from round to round. */
-const LEASE_MS = ROUND_MS + 15_000;
 
 /**
  * The stream checker as a background job: each minute it checks the stations whose last check is
  * older than ORVANE_STREAM_CHECK_EVERY_HOURS, a batch at a time. Of the instances sharing a
  * database, the one holding the job's lease runs the rounds; a clean shutdown gives the lease up
- * and the next instance's timer takes it, a holder that died loses it once it runs out.
+ * and the next instance's attempt takes it, a holder that died loses it once it runs out (a few
+ * seconds, well within a round).
  */
 export default fp(
   async (app) => {
@@ -49,9 +48,6 @@ export default fp(
       refused: 0,
     };
     app.decorate('streamCheckStatus', status);
-    const controller = new AbortController();
-    let running: Promise<unknown> | undefined;
-    let timer: NodeJS.Timeout | undefined;
 
     // Addresses stored relative to this server are asked on its own listening port.
     const origin = () => {
@@ -60,24 +56,42 @@ export default fp(
       return `http://127.0.0.1:${address?.port ?? app.config.port}`;
     };
 
-    const lease = new JobLease(app.db, 'stream-check', { ttlMs: LEASE_MS });
-
-    const check = async () => {
+    const check = async (signal: AbortSignal) => {
       const before = new Date(Date.now() - settings.everyHours * 3_600_000).toISOString();
       const due = await app.repos.streamHealth.due(before, settings.batch);
-      if (due.length === 0) return;
+      if (due.length === 0) {
+        app.metrics?.streamCheckRound({ stations: 0, ok: 0, failed: 0, refused: 0 });
+        return;
+      }
       const run = new StreamCheckRun(app.repos.streamHealth, {
         allowPrivate: app.config.outboundAllowPrivate,
         timeoutMs: settings.timeoutMs,
         connections: settings.connections,
         hideAfterMs: settings.hideAfterDays * 86_400_000,
         origin: origin(),
-        signal: controller.signal,
+        signal,
       });
       await run.check(due, due.length);
       report(run.summary);
     };
-    const round = async () => (await lease.run(check)).ran;
+    const job = new PeriodicJob(app.db, {
+      name: 'stream-check',
+      roundMs: ROUND_MS,
+      leaseMs: app.config.jobs.leaseMs,
+      attemptMs: app.config.jobs.attemptMs,
+      firstAttemptMs: 2 * app.config.jobs.attemptMs,
+      work: check,
+      onError: (error, during) => {
+        // An unreachable database is logged once by the database plugin, not at every ask.
+        if (during === 'attempt' && isDatabaseAway(error)) return;
+        app.log.warn(
+          { err: error },
+          during === 'round' ? 'stream check round failed' : 'stream check lease not asked for',
+        );
+      },
+    });
+    const manual = new AbortController();
+    const round = async () => (await job.lease.run(() => check(manual.signal))).ran;
     app.decorate('streamCheckRound', round);
     const report = (summary: CheckRunSummary) => {
       Object.assign(status, {
@@ -87,25 +101,13 @@ export default fp(
         failed: summary.failed,
         refused: summary.refused,
       });
+      app.metrics?.streamCheckRound(summary);
       app.log.info({ streamCheck: summary }, 'stream check round');
     };
-    const schedule = (ms: number) => {
-      timer = setTimeout(() => {
-        running = round()
-          .catch((error: unknown) => app.log.warn({ err: error }, 'stream check round failed'))
-          .finally(() => {
-            running = undefined;
-            if (!controller.signal.aborted) schedule(ROUND_MS);
-          });
-      }, ms);
-      timer.unref();
-    };
-    app.addHook('onReady', async () => schedule(FIRST_ROUND_MS));
+    app.addHook('onReady', async () => job.start());
     app.addHook('onClose', async () => {
-      controller.abort();
-      clearTimeout(timer);
-      await running;
-      await lease.release().catch((error: unknown) => {
+      manual.abort();
+      await job.stop().catch((error: unknown) => {
         app.log.warn({ err: error }, 'stream check lease not given up: it runs out by itself');
       });
     });

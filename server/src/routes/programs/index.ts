@@ -23,6 +23,7 @@ const programs: FastifyPluginAsyncTypebox = async (app) => {
       return `http://${host}:${address.port}`;
     },
   });
+  app.metrics?.watchNowPlaying(nowPlaying);
   app.addHook('onClose', async () => nowPlaying.close());
 
   app.get(
