@@ -1,5 +1,5 @@
-import type { StationInput } from '../repositories/stationWrites';
-import { countryCode, countryName, languageCodes } from './codes';
+import type { StationInput } from '../queries/stationWrites';
+import { countryCode, countryName, languageCodes } from '../vocabulary/codes';
 import {
   ImportFileError,
   MAX_URL,

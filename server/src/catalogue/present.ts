@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { publicOrigin } from '../plugins/app/config';
-import { type StationRow, toStation } from '../repositories/stationRows';
+import { type StationRow, toStation } from '../queries/stationRows';
 import type { StationOut } from '../schemas/station';
 
 /** The minute of the day at the programme schedule's offset from UTC. */

@@ -6,7 +6,7 @@ import {
   deactivateNotice,
   loadCuration,
   setFlags,
-} from '../catalogue/admin';
+} from '../catalogue/operatorChanges';
 import { openEmailConflicts } from '../db/emailMigrations';
 import { describeEntry, formKind } from '../pages/forms';
 import { FormEntryRepository } from '../repositories/formEntries';

@@ -1,6 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
-import { searchKeys } from '../catalogue/searchKeys';
+import { searchKeys } from '../vocabulary/searchKeys';
 import { accountMigrations } from './accountMigrations';
 import { emailMigrations } from './emailMigrations';
 import { formMigrations } from './formMigrations';

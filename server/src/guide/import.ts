@@ -3,9 +3,9 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import { CompiledQuery, type ControlledTransaction, type Kysely } from 'kysely';
 
-import { keywordForms } from '../catalogue/searchKeys';
+import { keywordForms } from '../vocabulary/searchKeys';
 import type { Database, DatabaseKind } from '../db/types';
-import { bumpCatalogueEpoch } from '../repositories/catalogueEpoch';
+import { bumpCatalogueEpoch } from '../queries/catalogueEpoch';
 import { type GuideProgramme, XmlError, XmltvReader } from './xmltv';
 
 /** Programmes that ended longer ago than this are neither imported nor kept. */

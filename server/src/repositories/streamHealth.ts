@@ -3,11 +3,11 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
-import type { ProbeResult } from '../streamCheck/probe';
+import type { ProbeResult } from '../net/streamProbe';
 import type { StreamKind } from '@orvane/protocol';
 
-import { firstIsHls, parseKinds, storeKinds, storedUrls } from './stationRows';
-import { bumpCatalogueEpoch } from './catalogueEpoch';
+import { firstIsHls, parseKinds, storeKinds, storedUrls } from '../queries/stationRows';
+import { bumpCatalogueEpoch } from '../queries/catalogueEpoch';
 
 /** A station as the checker sees it: its addresses as stored (relative ones are this server's). */
 export interface CheckTarget {

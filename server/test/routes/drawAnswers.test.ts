@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { DrawAnswers, type DrawSource } from '../../src/catalogue/drawAnswers';
 import { minuteOfDay } from '../../src/catalogue/present';
-import type { StationRow } from '../../src/repositories/stationRows';
-import { RAND_RANGE } from '../../src/repositories/stationWrites';
+import type { StationRow } from '../../src/queries/stationRows';
+import { RAND_RANGE } from '../../src/queries/stationWrites';
 import { type TestApp, createTestApp } from '../helpers/app';
 import { insertStations, station } from '../helpers/fixtures';
 

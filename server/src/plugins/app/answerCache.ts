@@ -4,8 +4,8 @@ import fp from 'fastify-plugin';
 import { isDatabaseAway } from '../../db/availability';
 import { DrawAnswers } from '../../catalogue/drawAnswers';
 import { JSON_TYPE } from '../../catalogue/stationBytes';
-import { ByteCache } from '../../repositories/byteCache';
-import { readCatalogueEpoch } from '../../repositories/catalogueEpoch';
+import { ByteCache } from '../../caches/byteCache';
+import { readCatalogueEpoch } from '../../queries/catalogueEpoch';
 import { publicOrigin } from './config';
 
 declare module 'fastify' {

@@ -12,7 +12,7 @@ import {
 import { DirectoryStationSchema, type DirectoryStation } from '../../directory/stationView';
 import { publicOrigin } from '../../plugins/app/config';
 import type { DirectoryRepository } from '../../repositories/directory';
-import type { StationRow } from '../../repositories/stationRows';
+import type { StationRow } from '../../queries/stationRows';
 import { StationParams, type StationParamValues } from './params';
 
 const Uuid = Type.String({ minLength: 1, maxLength: 64 });

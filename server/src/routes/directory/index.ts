@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { publicOrigin } from '../../plugins/app/config';
 import { DirectoryRepository, type FacetKind } from '../../repositories/directory';
-import type { StationRow } from '../../repositories/stationRows';
+import type { StationRow } from '../../queries/stationRows';
 import {
   DirectoryStationSchema,
   languageName,

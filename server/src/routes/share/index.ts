@@ -6,7 +6,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import { escapeHtml } from '../../pages/html';
 import { publicOrigin } from '../../plugins/app/config';
-import { toStation } from '../../repositories/stationRows';
+import { toStation } from '../../queries/stationRows';
 import type { FastifyPluginAsyncTypebox } from '../../typebox';
 
 /** What a chat app shows under a shared station's name. */

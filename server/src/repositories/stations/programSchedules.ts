@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
 
-import { minuteOfDay } from '../catalogue/present';
-import type { Database } from '../db/types';
-import { setWithin } from './boundedMap';
-import { type DatedSlot, GuideRepository } from './guide';
+import { minuteOfDay } from '../../catalogue/present';
+import type { Database } from '../../db/types';
+import { setWithin } from '../../caches/boundedMap';
+import { type DatedSlot, GuideRepository } from '../guide';
 
 /** Stations whose schedules are kept (most of them empty). */
 const SCHEDULES_KEPT = 50_000;

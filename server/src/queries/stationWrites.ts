@@ -4,7 +4,7 @@ import type { StreamKind } from '@orvane/protocol';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
-import { searchKeys } from '../catalogue/searchKeys';
+import { searchKeys } from '../vocabulary/searchKeys';
 import { firstIsHls, parseKinds, storeKinds } from './stationRows';
 
 export const RAND_RANGE = 2 ** 31;
