@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { publicOrigin } from '../plugins/app/config';
+import { publicOrigin } from '../publicOrigin';
 import { kept } from '../caches/byteCache';
 import { type StationRow, toStation } from '../queries/stationRows';
 

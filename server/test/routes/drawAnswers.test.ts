@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DrawAnswers, type DrawSource } from '../../src/catalogue/drawAnswers';
-import { minuteOfDay } from '../../src/catalogue/present';
+import { minuteOfDay } from '../../src/repositories/stations/programSchedules';
 import type { StationRow } from '../../src/queries/stationRows';
 import { RAND_RANGE } from '../../src/queries/stationWrites';
 import { type TestApp, createTestApp } from '../helpers/app';

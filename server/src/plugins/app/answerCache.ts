@@ -6,7 +6,7 @@ import { DrawAnswers } from '../../catalogue/drawAnswers';
 import { JSON_TYPE } from '../../catalogue/stationBytes';
 import { ByteCache } from '../../caches/byteCache';
 import { readCatalogueEpoch } from '../../queries/catalogueEpoch';
-import { publicOrigin } from './config';
+import { publicOrigin } from '../../publicOrigin';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -10,7 +10,7 @@ import {
   type HistoryQuery,
 } from '../../directory/activity';
 import { DirectoryStationSchema, type DirectoryStation } from '../../directory/stationView';
-import { publicOrigin } from '../../plugins/app/config';
+import { publicOrigin } from '../../publicOrigin';
 import type { DirectoryRepository } from '../../repositories/directory';
 import type { StationRow } from '../../queries/stationRows';
 import { StationParams, type StationParamValues } from './params';

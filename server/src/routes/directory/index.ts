@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { publicOrigin } from '../../plugins/app/config';
+import { publicOrigin } from '../../publicOrigin';
 import { DirectoryRepository, type FacetKind } from '../../repositories/directory';
 import type { StationRow } from '../../queries/stationRows';
 import {

@@ -5,7 +5,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyBaseLogger } from 'fastify';
 
 import { escapeHtml } from '../../pages/html';
-import { publicOrigin } from '../../plugins/app/config';
+import { publicOrigin } from '../../publicOrigin';
 import { toStation } from '../../queries/stationRows';
 import type { FastifyPluginAsyncTypebox } from '../../typebox';
 

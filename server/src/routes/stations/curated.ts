@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
 import { presentStations } from '../../catalogue/present';
-import { publicOrigin } from '../../plugins/app/config';
+import { publicOrigin } from '../../publicOrigin';
 import { absolute } from '../../queries/stationRows';
 import { Envelope, ok } from '../../schemas/envelope';
 import { StationSchema } from '../../schemas/station';
