@@ -7,7 +7,7 @@ import {
   loadCuration,
   setFlags,
 } from '../catalogue/operatorChanges';
-import { openEmailConflicts } from '../db/emailMigrations';
+import { openEmailConflicts } from '../db/emailKeys';
 import { describeEntry, formKind } from '../pages/forms';
 import { FormEntryRepository } from '../repositories/formEntries';
 import { NoticeRepository } from '../repositories/notices';
