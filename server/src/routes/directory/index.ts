@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { publicOrigin } from '../../publicOrigin';
-import { DirectoryRepository, type FacetKind } from '../../repositories/directory';
+import type { FacetKind } from '../../repositories/directory';
 import type { StationRow } from '../../queries/stationRows';
 import {
   DirectoryStationSchema,
@@ -93,7 +93,7 @@ const FACET_KINDS = ['countries', 'countrycodes', 'languages', 'tags', 'codecs']
  * them.
  */
 const directory: FastifyPluginAsyncTypebox = async (app) => {
-  const repository = new DirectoryRepository(app.readDb, { kind: app.dbKind });
+  const repository = app.repos.directory;
   const { maxLimit } = app.config.directory;
   const keyOf = await directoryPipeline(app);
 
