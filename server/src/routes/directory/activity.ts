@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   ChangeSchema,
@@ -9,11 +9,10 @@ import {
   DirectoryActivity,
   type HistoryQuery,
 } from '../../directory/activity';
-import { DirectoryStationSchema, type DirectoryStation } from '../../directory/stationView';
+import { DirectoryStationSchema } from '../../directory/stationView';
 import { publicOrigin } from '../../publicOrigin';
-import type { DirectoryRepository } from '../../repositories/directory';
-import type { StationRow } from '../../queries/stationRows';
 import { StationParams, type StationParamValues } from './params';
+import type { DirectoryRoutes } from './routing';
 
 const Uuid = Type.String({ minLength: 1, maxLength: 64 });
 const History = Type.Object({
@@ -35,19 +34,7 @@ interface HistoryValues {
 const ByStation = Type.Object({ stationuuid: Uuid });
 const Count = Type.Object({ count: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })) });
 
-type Route = (
-  url: string,
-  schema: Record<string, unknown>,
-  handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
-) => void;
-
-interface Deps {
-  repository: DirectoryRepository;
-  present: (request: FastifyRequest, rows: StationRow[]) => DirectoryStation[];
-  maxLimit: number;
-  /** Registers a route for GET and POST, as the other directory routes are. */
-  both: Route;
-}
+type Deps = Pick<DirectoryRoutes, 'repository' | 'present' | 'maxLimit' | 'both'>;
 
 /**
  * The directory's lists of what happened to stations (checks, their steps, listens, changes,
