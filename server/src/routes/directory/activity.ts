@@ -9,7 +9,7 @@ import {
   DirectoryActivity,
   type HistoryQuery,
 } from '../../directory/activity';
-import { DirectoryStationSchema } from '../../directory/stationView';
+import { type DirectoryStation, DirectoryStationSchema } from '../../directory/stationView';
 import { publicOrigin } from '../../publicOrigin';
 import { StationParams, type StationParamValues } from './params';
 import type { DirectoryRoutes } from './routing';
@@ -35,6 +35,30 @@ const ByStation = Type.Object({ stationuuid: Uuid });
 const Count = Type.Object({ count: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })) });
 
 type Deps = Pick<DirectoryRoutes, 'repository' | 'present' | 'maxLimit' | 'both'>;
+
+/** A station as the change list shows it. */
+function toChange(s: DirectoryStation) {
+  return {
+    changeuuid: s.changeuuid,
+    stationuuid: s.stationuuid,
+    name: s.name,
+    url: s.url,
+    homepage: s.homepage,
+    favicon: s.favicon,
+    tags: s.tags,
+    country: s.country,
+    countrycode: s.countrycode,
+    iso_3166_2: null,
+    state: s.state,
+    language: s.language,
+    languagecodes: s.languagecodes,
+    votes: s.votes,
+    lastchangetime: s.lastchangetime,
+    lastchangetime_iso8601: s.lastchangetime_iso8601,
+    geo_lat: null,
+    geo_long: null,
+  };
+}
 
 /**
  * The directory's lists of what happened to stations (checks, their steps, listens, changes,
@@ -101,29 +125,9 @@ export function activityRoutes(app: FastifyInstance, deps: Deps): void {
 
   const changes = { querystring: History, response: { 200: Type.Array(ChangeSchema) } };
   const listChanges = async (request: FastifyRequest) =>
-    activity.changes(history(request, (request.query as HistoryValues).lastchangeuuid), (row) => {
-      const [s] = present(request, [row]);
-      return {
-        changeuuid: s.changeuuid,
-        stationuuid: s.stationuuid,
-        name: s.name,
-        url: s.url,
-        homepage: s.homepage,
-        favicon: s.favicon,
-        tags: s.tags,
-        country: s.country,
-        countrycode: s.countrycode,
-        iso_3166_2: null,
-        state: s.state,
-        language: s.language,
-        languagecodes: s.languagecodes,
-        votes: s.votes,
-        lastchangetime: s.lastchangetime,
-        lastchangetime_iso8601: s.lastchangetime_iso8601,
-        geo_lat: null,
-        geo_long: null,
-      };
-    });
+    activity.changes(history(request, (request.query as HistoryValues).lastchangeuuid), (row) =>
+      toChange(present(request, [row])[0]),
+    );
   both('/stations/changed', changes, listChanges);
   both('/stations/changed/:stationuuid', { ...changes, params: ByStation }, listChanges);
   // Deleted stations are not kept: nothing to list.

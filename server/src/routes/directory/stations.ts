@@ -53,9 +53,40 @@ function byTerm(by: ByTerm, term: string): StationParamValues {
   }
 }
 
+/** The most listened, the most liked and the last listened stations. */
+function topRoutes(routes: DirectoryRoutes): void {
+  const { repository, maxLimit, present, both, kept } = routes;
+
+  for (const [path, column] of [
+    ['topclick', 'clicks'],
+    ['topvote', 'votes'],
+    ['lastclick', 'clicked_at'],
+  ] as const) {
+    const handler = async (request: FastifyRequest<{ Params: { count?: number } }>) => {
+      const params = request.query as StationParamValues;
+      const limit = Math.min(request.params.count ?? params.limit ?? maxLimit, maxLimit);
+      const rows = await repository.top(
+        column,
+        params.hidebroken ?? false,
+        params.offset ?? 0,
+        limit,
+      );
+      return present(request, rows);
+    };
+    // The last listened move with every listen: asked afresh.
+    const route = column === 'clicked_at' ? both : kept;
+    route(`/stations/${path}`, { querystring: StationParams, response: Stations }, handler);
+    route(
+      `/stations/${path}/:count`,
+      { params: Count, querystring: StationParams, response: Stations },
+      handler,
+    );
+  }
+}
+
 /** Station lists: searches, look-ups by uuid, address or one term, and the top lists. */
 export function stationRoutes(routes: DirectoryRoutes): void {
-  const { repository, maxLimit, present, search, both, kept } = routes;
+  const { search, kept } = routes;
 
   for (const url of ['/stations', '/stations/search']) {
     kept(url, { querystring: StationParams, response: Stations }, async (request) =>
@@ -96,31 +127,7 @@ export function stationRoutes(routes: DirectoryRoutes): void {
       }),
   );
 
-  for (const [path, column] of [
-    ['topclick', 'clicks'],
-    ['topvote', 'votes'],
-    ['lastclick', 'clicked_at'],
-  ] as const) {
-    const handler = async (request: FastifyRequest<{ Params: { count?: number } }>) => {
-      const params = request.query as StationParamValues;
-      const limit = Math.min(request.params.count ?? params.limit ?? maxLimit, maxLimit);
-      const rows = await repository.top(
-        column,
-        params.hidebroken ?? false,
-        params.offset ?? 0,
-        limit,
-      );
-      return present(request, rows);
-    };
-    // The last listened move with every listen: asked afresh.
-    const route = column === 'clicked_at' ? both : kept;
-    route(`/stations/${path}`, { querystring: StationParams, response: Stations }, handler);
-    route(
-      `/stations/${path}/:count`,
-      { params: Count, querystring: StationParams, response: Stations },
-      handler,
-    );
-  }
+  topRoutes(routes);
   for (const path of ['/stations/lastchange', '/stations/lastchange/:count']) {
     kept<{ count?: number }>(
       path,
