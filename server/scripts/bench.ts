@@ -26,7 +26,7 @@ import { genExpireToken } from '@orvane/protocol';
 import { SignJWT } from 'jose';
 import pg from 'pg';
 
-import { seedDemo } from '../src/catalogue/seed';
+import { seedDemo } from '../src/catalogue/seedDemo';
 import { openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrations';
 import { answerHeaders, cpuAt, startCeilings } from './benchCeiling';

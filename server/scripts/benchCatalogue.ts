@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import pg from 'pg';
 
-import { seedDemo } from '../src/catalogue/seed';
+import { seedDemo } from '../src/catalogue/seedDemo';
 import { type DatabaseHandle, openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrations';
 

@@ -6,7 +6,7 @@ import pino from 'pino';
 import { type BuildOptions, build } from './app';
 import type { AppConfig } from './config';
 import { openDatabase } from './db/connect';
-import { openEmailConflicts } from './db/emailMigrations';
+import { openEmailConflicts } from './db/emailKeys';
 import { migrateToLatest } from './db/migrations';
 import { storedSecret } from './plugins/app/auth';
 import { seedIfEmpty } from './plugins/app/seedOnStart';

@@ -21,6 +21,9 @@ export type FastifyPluginAsyncTypebox<
   Server extends RawServerBase = RawServerDefault,
 > = FastifyPluginAsync<Options, Server, TypeBoxTypeProvider>;
 
+/** The app as a TypeBox plugin receives it, for a family of routes registered by a function. */
+export type FastifyTypebox = Parameters<FastifyPluginAsyncTypebox>[0];
+
 /**
  * True when a schema's type has exactly the members of a protocol type, each one a value the
  * protocol accepts. Checked with `WireContract`, so a changed schema or protocol type fails the

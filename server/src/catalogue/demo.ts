@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 import type { StreamKind } from '@orvane/protocol';
 
 import type { ProgramsTable } from '../db/types';
-import type { StationInput } from '../repositories/stationWrites';
-import { RAND_RANGE, stableId } from '../repositories/stationWrites';
+import type { StationInput } from '../queries/stationWrites';
+import { RAND_RANGE, stableId } from '../queries/stationWrites';
 import type { DiscoverConfig, RecommendationConfig } from '../schemas/curation';
 import { SeededRandom } from './random';
 import {
@@ -18,7 +18,7 @@ import {
   REGION_TAGS,
   SUGGESTION_NAMES,
   TV_CHANNELS,
-} from './vocabulary';
+} from '../vocabulary/demoWords';
 
 /** How many distinct demo sounds and videos the media routes serve. */
 export const DEMO_SOUNDS = 6;

@@ -1,9 +1,9 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
-import { kept } from '../repositories/byteCache';
-import { type Schedule, hasProgrammes, onAirAt } from '../repositories/programSchedules';
-import { type StationFilters, filterKey } from '../repositories/stationFilters';
-import type { StationRow } from '../repositories/stationRows';
+import { kept } from '../caches/byteCache';
+import { type Schedule, hasProgrammes, onAirAt } from '../repositories/stations/programSchedules';
+import { type StationFilters, filterKey } from '../queries/stationFilters';
+import type { StationRow } from '../queries/stationRows';
 import { DATA_OPEN, stationJson } from './stationBytes';
 
 /**

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 
-import type { StationInput } from '../repositories/stationWrites';
+import type { StationInput } from '../queries/stationWrites';
 import { ASCII_CONTROLS } from '../text/controlChars';
-import { countryCode, languageCodes } from './codes';
+import { countryCode, languageCodes } from '../vocabulary/codes';
 
 export class ImportFileError extends Error {}
 

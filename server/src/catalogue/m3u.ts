@@ -1,5 +1,5 @@
-import type { StationInput } from '../repositories/stationWrites';
-import { countryCode, countryName, languageCodes } from './codes';
+import type { StationInput } from '../queries/stationWrites';
+import { countryCode, countryName, languageCodes } from '../vocabulary/codes';
 import {
   ImportFileError,
   MAX_URL,
@@ -89,6 +89,44 @@ function withoutNotes(name: string): string {
 }
 
 /**
+ * What follows the #EXTINF line at `at`: its group (#EXTGRP) and its address, the first line that
+ * is not a directive, and where that address stands (the next #EXTINF ends the search).
+ */
+function entryAfter(lines: readonly string[], at: number) {
+  let group = '';
+  let j = at + 1;
+  for (; j < lines.length; j++) {
+    const next = lines[j].trim();
+    if (isDirective(next, '#EXTINF')) break;
+    if (isDirective(next, '#EXTGRP:') && next.length <= MAX_LINE) group = next.slice(8);
+    if (next !== '' && !next.startsWith('#')) break;
+  }
+  const address = j < lines.length && !lines[j].trim().startsWith('#') ? lines[j].trim() : '';
+  return { group, address, end: j };
+}
+
+/** A channel's details from its entry's attributes (country, language, tags, logo). */
+function channelOf(attrs: Extinf['attrs'], group: string, fallbackCountry: string) {
+  const countrycode =
+    countryCode((attrs.get('tvg-country') ?? '').split(/[;,]/)[0]) || fallbackCountry;
+  return {
+    displayname: '',
+    logo: httpUrl(attrs.get('tvg-logo')) ?? '',
+    homepage: '',
+    country: countryName(countrycode),
+    countrycode,
+    languagecodes: languageCodes(cleanText(attrs.get('tvg-language'), 400)),
+    tags: list(cleanText(attrs.get('group-title') ?? group, 400).replace(/;/g, ',')).map((t) =>
+      t.toLowerCase(),
+    ),
+    clicks: 0,
+    votes: 0,
+    lastcheckok: true,
+    source: 'm3u',
+  };
+}
+
+/**
  * An extended M3U playlist: #EXTINF lines with tvg-* attributes and group-title, each followed by
  * its address. Entries with one tvg-id and one name are one channel with their addresses in
  * playlist order; one id with different names (regional feeds) stays separate channels.
@@ -113,16 +151,8 @@ export function parseM3u(
     if (!isDirective(lines[i].trimStart(), '#EXTINF')) continue;
     entries++;
     const at = i + 1;
-    let group = '';
-    let j = i + 1;
-    for (; j < lines.length; j++) {
-      const next = lines[j].trim();
-      if (isDirective(next, '#EXTINF')) break;
-      if (isDirective(next, '#EXTGRP:') && next.length <= MAX_LINE) group = next.slice(8);
-      if (next !== '' && !next.startsWith('#')) break;
-    }
-    const address = j < lines.length && !lines[j].trim().startsWith('#') ? lines[j].trim() : '';
-    if (address) i = j;
+    const { group, address, end } = entryAfter(lines, i);
+    if (address) i = end;
     if (lines[at - 1].length > MAX_LINE) {
       skipped.push({ at, reason: `#EXTINF line longer than ${MAX_LINE} characters` });
       continue;
@@ -162,27 +192,13 @@ export function parseM3u(
     const stationuuid = uuidFrom(
       id ? (feeds === 0 ? `m3u:${id}` : `m3u:${id}\n${name.toLowerCase()}`) : `m3u:${url}`,
     );
-    const countrycode =
-      countryCode((attrs.get('tvg-country') ?? '').split(/[;,]/)[0]) || fallbackCountry;
     channels.set(key, {
+      ...channelOf(attrs, group, fallbackCountry),
       stationuuid,
       name,
-      displayname: '',
       type,
       urls: [url],
-      logo: httpUrl(attrs.get('tvg-logo')) ?? '',
-      homepage: '',
-      country: countryName(countrycode),
-      countrycode,
-      languagecodes: languageCodes(cleanText(attrs.get('tvg-language'), 400)),
-      tags: list(cleanText(attrs.get('group-title') ?? group, 400).replace(/;/g, ',')).map((t) =>
-        t.toLowerCase(),
-      ),
-      clicks: 0,
-      votes: 0,
-      lastcheckok: true,
       hls: url.includes('.m3u8'),
-      source: 'm3u',
       tvgId: id,
     });
   }

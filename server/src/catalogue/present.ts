@@ -1,14 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { publicOrigin } from '../plugins/app/config';
-import { type StationRow, toStation } from '../repositories/stationRows';
+import { publicOrigin } from '../publicOrigin';
+import { type StationRow, toStation } from '../queries/stationRows';
 import type { StationOut } from '../schemas/station';
-
-/** The minute of the day at the programme schedule's offset from UTC. */
-export function minuteOfDay(now: number, utcOffsetMinutes: number): number {
-  const minutes = Math.floor(now / 60_000) + utcOffsetMinutes;
-  return ((minutes % 1440) + 1440) % 1440;
-}
 
 /** Station rows as the app receives them: absolute addresses, programme on air, favourite mark. */
 export async function presentStations(

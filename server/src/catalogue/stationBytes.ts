@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { publicOrigin } from '../plugins/app/config';
-import { kept } from '../repositories/byteCache';
-import { type StationRow, toStation } from '../repositories/stationRows';
+import { publicOrigin } from '../publicOrigin';
+import { kept } from '../caches/byteCache';
+import { type StationRow, toStation } from '../queries/stationRows';
 
 /**
  * Station answers written straight to UTF-8 bytes. Turning an answer into bytes was most of a

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { isDatabaseAway } from '../db/availability';
-import type { StationFilters } from '../repositories/stationFilters';
+import type { StationFilters } from '../queries/stationFilters';
 import { clampLimit } from './filters';
 
 /** The lists a visitor opens first: the radio and TV tabs' first pages. */

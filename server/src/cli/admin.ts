@@ -6,8 +6,8 @@ import {
   deactivateNotice,
   loadCuration,
   setFlags,
-} from '../catalogue/admin';
-import { openEmailConflicts } from '../db/emailMigrations';
+} from '../catalogue/operatorChanges';
+import { openEmailConflicts } from '../db/emailKeys';
 import { describeEntry, formKind } from '../pages/forms';
 import { FormEntryRepository } from '../repositories/formEntries';
 import { NoticeRepository } from '../repositories/notices';

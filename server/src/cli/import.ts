@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 
-import { countryCode } from '../catalogue/codes';
+import { countryCode } from '../vocabulary/codes';
 import { ImportFileError, describeSkipped } from '../catalogue/importers';
-import { type ImportFormat, ImportWriteError, importStations } from '../catalogue/import';
+import { type ImportFormat, ImportWriteError, importStations } from '../catalogue/importStations';
 import { UsageError, openFromSettings, parseArgs, progress, run } from './common';
 import { importGuideFile } from './importGuide';
 

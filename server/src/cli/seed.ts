@@ -1,4 +1,4 @@
-import { seedDemo } from '../catalogue/seed';
+import { seedDemo } from '../catalogue/seedDemo';
 import { countOption, openFromSettings, parseArgs, progress, run } from './common';
 
 const USAGE = 'usage: seed [--stations 30000] [--tv 300] [--reset-config]';

@@ -1,309 +1,53 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
-import { searchKeys } from '../catalogue/searchKeys';
-import { accountMigrations } from './accountMigrations';
-import { emailMigrations } from './emailMigrations';
-import { formMigrations } from './formMigrations';
-import { jobLeaseMigrations } from './jobLeaseMigrations';
-import { jobRoundMigrations } from './jobRoundMigrations';
-import { streamKindMigrations } from './streamKindMigrations';
-import { guideMigrations } from './guideMigrations';
-import { searchIndexMigrations } from './searchIndexMigrations';
+import m0001 from './migrations/0001_catalogue';
+import m0002 from './migrations/0002_search_index';
+import m0003 from './migrations/0003_search_keys';
+import m0004 from './migrations/0004_stream_checks';
+import m0005 from './migrations/0005_directory_orders';
+import m0100 from './migrations/0100_stream_kinds';
+import m0101 from './migrations/0101_check_ids';
+import m0102 from './migrations/0102_directory_orders';
+import m0200 from './migrations/0200_programme_guides';
+import m0300 from './migrations/0300_search_trigrams';
+import m0400 from './migrations/0400_job_leases';
+import m0650 from './migrations/0650_job_leases_last_round';
+import m9000 from './migrations/9000_accounts';
+import m9001 from './migrations/9001_favorites_version';
+import m9100 from './migrations/9100_form_entries';
+import m9200 from './migrations/9200_email_normal_form';
 
 /**
  * One migration set for SQLite and PostgreSQL: only portable column types (text, integer) and
- * plain indexes. Later features append their own entries; names sort in order of application.
+ * plain indexes, one migration a file under `migrations/`, named as it is stored in databases that
+ * ran it. Names sort in order of application; later features add their own with `addMigrations`.
  */
 export const migrations: Record<string, Migration> = {
-  '0001_catalogue': {
-    async up(db: Kysely<unknown>) {
-      await db.schema
-        .createTable('stations')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('stationuuid', 'text', (c) => c.notNull().unique())
-        .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('displayname', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('type', 'text', (c) => c.notNull().defaultTo('radio'))
-        .addColumn('urls', 'text', (c) => c.notNull().defaultTo('[]'))
-        .addColumn('logo', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('homepage', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('country', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('countrycode', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('languagecodes', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('tags', 'text', (c) => c.notNull().defaultTo('[]'))
-        .addColumn('clicks', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('votes', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('lastcheckok', 'integer', (c) => c.notNull().defaultTo(1))
-        .addColumn('hls', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('search_text', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('rand', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('source', 'text', (c) => c.notNull().defaultTo('seed'))
-        .addColumn('created_at', 'text', (c) => c.notNull())
-        .addColumn('updated_at', 'text', (c) => c.notNull())
-        .execute();
-      // List pages: radio by clicks, optionally within one country; ties broken by id.
-      await db.schema
-        .createIndex('stations_type_clicks')
-        .on('stations')
-        .columns(['type', 'clicks desc', 'id'])
-        .execute();
-      await db.schema
-        .createIndex('stations_type_country_clicks')
-        .on('stations')
-        .columns(['type', 'countrycode', 'clicks desc', 'id'])
-        .execute();
-      await db.schema
-        .createIndex('stations_clicks')
-        .on('stations')
-        .columns(['clicks desc', 'id'])
-        .execute();
-      await db.schema.createIndex('stations_rand').on('stations').column('rand').execute();
-
-      await db.schema
-        .createTable('station_tags')
-        .addColumn('station_id', 'text', (c) => c.notNull())
-        .addColumn('tag', 'text', (c) => c.notNull())
-        .addPrimaryKeyConstraint('station_tags_pk', ['station_id', 'tag'])
-        .execute();
-      await db.schema
-        .createIndex('station_tags_tag')
-        .on('station_tags')
-        .columns(['tag', 'station_id'])
-        .execute();
-      await db.schema
-        .createTable('station_languages')
-        .addColumn('station_id', 'text', (c) => c.notNull())
-        .addColumn('code', 'text', (c) => c.notNull())
-        .addPrimaryKeyConstraint('station_languages_pk', ['station_id', 'code'])
-        .execute();
-      await db.schema
-        .createIndex('station_languages_code')
-        .on('station_languages')
-        .columns(['code', 'station_id'])
-        .execute();
-
-      await db.schema
-        .createTable('programs')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('stationuuid', 'text', (c) => c.notNull())
-        .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('start_minute', 'integer', (c) => c.notNull())
-        .addColumn('end_minute', 'integer', (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createIndex('programs_station')
-        .on('programs')
-        .column('stationuuid')
-        .execute();
-
-      for (const table of ['click_log', 'vote_log']) {
-        await db.schema
-          .createTable(table)
-          .addColumn('stationuuid', 'text', (c) => c.notNull())
-          .addColumn('client', 'text', (c) => c.notNull())
-          .addColumn('day', 'text', (c) => c.notNull())
-          .addPrimaryKeyConstraint(`${table}_pk`, ['stationuuid', 'client', 'day'])
-          .execute();
-        await db.schema.createIndex(`${table}_day`).on(table).column('day').execute();
-      }
-
-      await db.schema
-        .createTable('notices')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('platform', 'text', (c) => c.notNull())
-        .addColumn('type', 'text', (c) => c.notNull())
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('url', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('targetusers', 'text', (c) => c.notNull().defaultTo('[]'))
-        .addColumn('targetversion', 'text', (c) => c.notNull().defaultTo('*'))
-        .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
-        .addColumn('deliver_count', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('created_at', 'text', (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createIndex('notices_platform_active')
-        .on('notices')
-        .columns(['platform', 'active', 'created_at'])
-        .execute();
-
-      await db.schema
-        .createTable('platform_settings')
-        .addColumn('platform', 'text', (c) => c.primaryKey())
-        .addColumn('flags', 'text', (c) => c.notNull())
-        .addColumn('updated_at', 'text', (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createTable('documents')
-        .addColumn('key', 'text', (c) => c.primaryKey())
-        .addColumn('body', 'text', (c) => c.notNull())
-        .addColumn('updated_at', 'text', (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createTable('recommendation_categories')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('type', 'text', (c) => c.notNull())
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('query', 'text', (c) => c.notNull())
-        .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
-      await db.schema
-        .createIndex('recommendation_categories_type')
-        .on('recommendation_categories')
-        .columns(['type', 'position'])
-        .execute();
-    },
-    async down(db: Kysely<unknown>) {
-      for (const table of [
-        'recommendation_categories',
-        'documents',
-        'platform_settings',
-        'notices',
-        'vote_log',
-        'click_log',
-        'programs',
-        'station_languages',
-        'station_tags',
-        'stations',
-      ]) {
-        await db.schema.dropTable(table).ifExists().execute();
-      }
-    },
-  },
+  '0001_catalogue': m0001,
+  '0002_search_index': m0002,
+  '0003_search_keys': m0003,
+  '0004_stream_checks': m0004,
+  '0005_directory_orders': m0005,
+  '9000_accounts': m9000,
+  '9001_favorites_version': m9001,
+  '9100_form_entries': m9100,
+  '9200_email_normal_form': m9200,
+  '0100_stream_kinds': m0100,
+  '0101_check_ids': m0101,
+  '0102_directory_orders': m0102,
+  '0200_programme_guides': m0200,
+  '0300_search_trigrams': m0300,
+  '0400_job_leases': m0400,
+  '0650_job_leases_last_round': m0650,
 };
 
-migrations['0002_search_index'] = {
-  // Keyword counts scan this narrow index instead of the whole station rows.
-  async up(db: Kysely<unknown>) {
-    await db.schema
-      .createIndex('stations_search')
-      .on('stations')
-      .columns(['search_text', 'clicks', 'id'])
-      .execute();
-  },
-  async down(db: Kysely<unknown>) {
-    await db.schema.dropIndex('stations_search').ifExists().execute();
-  },
-};
-
-migrations['0003_search_keys'] = {
-  // Stations stored before names were keyed by pinyin, initials and simplified form get theirs.
-  async up(db: Kysely<unknown>) {
-    const stations = db as Kysely<{
-      stations: { id: string; name: string; displayname: string; search_text: string };
-    }>;
-    for (let after = ''; ;) {
-      const rows = await stations
-        .selectFrom('stations')
-        .select(['id', 'name', 'displayname'])
-        .where('id', '>', after)
-        .orderBy('id')
-        .limit(500)
-        .execute();
-      if (rows.length === 0) break;
-      const keyed = sql.join(
-        rows.map((r) => sql`when ${r.id} then ${searchKeys(r.name, r.displayname)}`),
-        sql` `,
-      );
-      await stations
-        .updateTable('stations')
-        .set({ search_text: sql<string>`case id ${keyed} end` })
-        .where(
-          'id',
-          'in',
-          rows.map((r) => r.id),
-        )
-        .execute();
-      after = rows[rows.length - 1].id;
-    }
-  },
-  async down() {
-    // The old lower-cased text is a subset of the keys; nothing to undo.
-  },
-};
-
-migrations['0004_stream_checks'] = {
-  // What the stream checker found per address, and per station when it last looked and whether
-  // every address has failed long enough to leave lists and random draws.
-  async up(db: Kysely<unknown>) {
-    await db.schema
-      .alterTable('stations')
-      .addColumn('checked_at', 'text', (c) => c.notNull().defaultTo(''))
-      .execute();
-    await db.schema
-      .alterTable('stations')
-      .addColumn('unlisted', 'integer', (c) => c.notNull().defaultTo(0))
-      .execute();
-    await db.schema
-      .createIndex('stations_checked_at')
-      .on('stations')
-      .column('checked_at')
-      .execute();
-    await db.schema
-      .createTable('stream_checks')
-      .addColumn('station_id', 'text', (c) => c.notNull())
-      .addColumn('url', 'text', (c) => c.notNull())
-      .addColumn('checked_at', 'text', (c) => c.notNull())
-      .addColumn('ok_at', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('failing_since', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('kind', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('content_type', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('bitrate', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('error', 'text', (c) => c.notNull().defaultTo(''))
-      .addPrimaryKeyConstraint('stream_checks_pk', ['station_id', 'url'])
-      .execute();
-  },
-  async down(db: Kysely<unknown>) {
-    await db.schema.dropTable('stream_checks').ifExists().execute();
-    await db.schema.dropIndex('stations_checked_at').ifExists().execute();
-    await db.schema.alterTable('stations').dropColumn('unlisted').execute();
-    await db.schema.alterTable('stations').dropColumn('checked_at').execute();
-  },
-};
-
-migrations['0005_directory_orders'] = {
-  // The directory API lists stations by name, votes and last listen as well as by listeners.
-  async up(db: Kysely<unknown>) {
-    await db.schema
-      .alterTable('stations')
-      .addColumn('clicked_at', 'text', (c) => c.notNull().defaultTo(''))
-      .execute();
-    for (const [name, columns] of [
-      ['stations_name', ['name', 'id']],
-      ['stations_votes', ['votes desc', 'id']],
-      ['stations_clicked_at', ['clicked_at desc', 'id']],
-    ] as const) {
-      await db.schema
-        .createIndex(name)
-        .on('stations')
-        .columns([...columns])
-        .execute();
-    }
-  },
-  async down(db: Kysely<unknown>) {
-    for (const name of ['stations_name', 'stations_votes', 'stations_clicked_at']) {
-      await db.schema.dropIndex(name).ifExists().execute();
-    }
-    await db.schema.alterTable('stations').dropColumn('clicked_at').execute();
-  },
-};
-
-/** Registers further migrations (e.g. accounts); call before the app is built. */
+/** Registers further migrations; call before the app is built. */
 export function addMigrations(more: Record<string, Migration>): void {
   for (const [name, migration] of Object.entries(more)) {
     if (migrations[name]) throw new Error(`migration ${name} is defined twice`);
     migrations[name] = migration;
   }
 }
-
-addMigrations(accountMigrations);
-addMigrations(formMigrations);
-addMigrations(emailMigrations);
-addMigrations(streamKindMigrations);
-addMigrations(guideMigrations);
-addMigrations(searchIndexMigrations);
-addMigrations(jobLeaseMigrations);
-addMigrations(jobRoundMigrations);
 
 class InCodeProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 
 import { uuidFrom } from '../catalogue/importers';
 import type { Database } from '../db/types';
-import { type StationRow, absolute } from '../repositories/stationRows';
+import { type StationRow, absolute } from '../queries/stationRows';
 import { codecOfType } from '../repositories/streamHealth';
 import { DirectoryStationSchema, changeUuid, isoTime, plainTime } from './stationView';
 

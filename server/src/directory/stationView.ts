@@ -1,8 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
 
 import { uuidFrom } from '../catalogue/importers';
-import { setWithin } from '../repositories/boundedMap';
-import { type StationRow, absolute, storedUrls } from '../repositories/stationRows';
+import { setWithin } from '../caches/boundedMap';
+import { type StationRow, absolute, storedUrls } from '../queries/stationRows';
 
 /** A station as the community radio directory's JSON API describes one. */
 export const DirectoryStationSchema = Type.Object({

@@ -3,9 +3,9 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import { CompiledQuery, type ControlledTransaction, type Kysely } from 'kysely';
 
-import { keywordForms } from '../catalogue/searchKeys';
+import { keywordForms } from '../vocabulary/searchKeys';
 import type { Database, DatabaseKind } from '../db/types';
-import { bumpCatalogueEpoch } from '../repositories/catalogueEpoch';
+import { bumpCatalogueEpoch } from '../queries/catalogueEpoch';
 import { type GuideProgramme, XmlError, XmltvReader } from './xmltv';
 
 /** Programmes that ended longer ago than this are neither imported nor kept. */
@@ -186,135 +186,95 @@ interface Row {
   category: string;
 }
 
-/**
- * Imports an XMLTV guide given as text chunks. Its programmes are written under a new import
- * id in short transactions (a running server's writes go on in between) and become the matched
- * stations' guide in one last transaction, so a file that breaks off changes nothing.
- */
-export async function importGuide(
-  db: Db,
-  chunks: AsyncIterable<string>,
-  options: GuideImportOptions,
-): Promise<GuideImportSummary> {
-  const now = options.now ?? Date.now();
-  await clearAbandoned(db, now);
-  const index = await stationIndex(db);
+/** The import's own row, under which its programmes are written; returns its id. */
+async function startImport(db: Db, source: string, now: number): Promise<string> {
   const importId = randomUUID();
   await db
     .insertInto('guide_imports')
     .values({
       id: importId,
-      source: options.source.slice(0, 2000),
+      source: source.slice(0, 2000),
       status: 'writing',
       started_at: now,
     })
     .execute();
+  return importId;
+}
 
-  const summary: GuideImportSummary = {
-    channels: 0,
-    programmes: 0,
-    written: 0,
-    stations: 0,
-    past: 0,
-    unmatched: new Map(),
-    skipped: new Map(),
-  };
-  const namesOf = new Map<string, string[]>();
-  const resolved = new Map<string, string[]>();
-  const covered = new Set<string>();
-  let pending: Row[] = [];
+/** The stations a guide's channel stands for: by its id (a tvg-id), else by a name it is given. */
+class ChannelMatcher {
+  private readonly namesOf = new Map<string, string[]>();
+  private readonly resolved = new Map<string, string[]>();
 
-  const stationsOf = (channel: string): string[] => {
-    const known = resolved.get(channel);
+  constructor(private readonly index: Awaited<ReturnType<typeof stationIndex>>) {}
+
+  named(id: string, names: string[]): void {
+    if (!this.namesOf.has(id)) this.namesOf.set(id, names);
+    this.resolved.delete(id);
+  }
+
+  stationsOf(channel: string): string[] {
+    const known = this.resolved.get(channel);
     if (known) return known;
-    const found = new Set(index.byId.get(channel.toLowerCase()) ?? []);
+    const found = new Set(this.index.byId.get(channel.toLowerCase()) ?? []);
     if (found.size === 0) {
-      for (const name of namesOf.get(channel) ?? []) {
-        for (const uuid of index.byName.get(nameKey(name)) ?? []) found.add(uuid);
+      for (const name of this.namesOf.get(channel) ?? []) {
+        for (const uuid of this.index.byName.get(nameKey(name)) ?? []) found.add(uuid);
       }
     }
     const list = [...found];
-    resolved.set(channel, list);
+    this.resolved.set(channel, list);
     return list;
-  };
+  }
+}
 
-  const reader = new XmltvReader({
-    channel: ({ id, names }) => {
-      summary.channels++;
-      if (!namesOf.has(id)) namesOf.set(id, names);
-      resolved.delete(id);
-    },
-    programme: (p: GuideProgramme) => {
-      summary.programmes++;
-      const uuids = stationsOf(p.channel);
-      if (uuids.length === 0) {
-        summary.unmatched.set(p.channel, (summary.unmatched.get(p.channel) ?? 0) + 1);
-        return;
-      }
-      for (const uuid of uuids) covered.add(uuid);
-      if (p.stop < now - KEEP_PAST_MS) {
-        summary.past++;
-        return;
-      }
-      for (const stationuuid of uuids) {
-        pending.push({
-          stationuuid,
-          import_id: importId,
-          start_at: p.start,
-          stop_at: p.stop,
-          start_offset: p.startOffset,
-          stop_offset: p.stopOffset,
-          title: p.title,
-          description: p.description,
-          category: p.category,
-        });
-      }
-    },
-    skipped: (reason) => summary.skipped.set(reason, (summary.skipped.get(reason) ?? 0) + 1),
-  });
+/**
+ * Rows go out a statement at a time as they are read (held rows outlived the young generation
+ * and grew the heap with the file), committed every BATCH_ROWS.
+ */
+class ProgrammeWriter {
+  pending: Row[] = [];
+  private open: ControlledTransaction<Database> | undefined;
+  private inTransaction = 0;
 
-  // Rows go out a statement at a time as they are read (held rows outlived the young
-  // generation and grew the heap with the file), committed every BATCH_ROWS.
-  let open: ControlledTransaction<Database> | undefined;
-  let inTransaction = 0;
-  const write = async (final: boolean) => {
-    while (pending.length >= STATEMENT_ROWS || (final && pending.length > 0)) {
-      const rows = pending.length > STATEMENT_ROWS ? pending.splice(0, STATEMENT_ROWS) : pending;
-      if (rows === pending) pending = [];
-      open ??= await db.startTransaction().execute();
-      await open.executeQuery(insertRows(rows, options.kind));
-      summary.written += rows.length;
-      inTransaction += rows.length;
+  constructor(
+    private readonly db: Db,
+    private readonly kind: DatabaseKind | undefined,
+    private readonly summary: GuideImportSummary,
+  ) {}
+
+  async write(final: boolean): Promise<void> {
+    while (this.pending.length >= STATEMENT_ROWS || (final && this.pending.length > 0)) {
+      const rows =
+        this.pending.length > STATEMENT_ROWS
+          ? this.pending.splice(0, STATEMENT_ROWS)
+          : this.pending;
+      if (rows === this.pending) this.pending = [];
+      this.open ??= await this.db.startTransaction().execute();
+      await this.open.executeQuery(insertRows(rows, this.kind));
+      this.summary.written += rows.length;
+      this.inTransaction += rows.length;
     }
-    if (open && (final || inTransaction >= BATCH_ROWS)) {
-      await open.commit().execute();
-      open = undefined;
-      inTransaction = 0;
+    if (this.open && (final || this.inTransaction >= BATCH_ROWS)) {
+      await this.open.commit().execute();
+      this.open = undefined;
+      this.inTransaction = 0;
       // SQLite's write lock is the server's too: let its writes in between.
-      if (options.kind === 'sqlite') await nextTurn();
+      if (this.kind === 'sqlite') await nextTurn();
     }
-  };
+  }
 
-  try {
-    for await (const chunk of chunks) {
-      reader.write(chunk);
-      if (pending.length >= STATEMENT_ROWS) await write(false);
-    }
-    reader.end();
-    await write(true);
-  } catch (error) {
-    if (open)
-      await open
+  async rollback(): Promise<void> {
+    if (this.open)
+      await this.open
         .rollback()
         .execute()
         .catch(() => undefined);
-    await abandon(db, importId);
-    if (error instanceof XmlError) throw new GuideFileError(`${error.message}; nothing imported`);
-    throw error;
   }
+}
 
-  const uuids = [...covered];
-  summary.stations = uuids.length;
+/** Makes the import the guide of the stations it covers, in one transaction. */
+async function makeCurrent(db: Db, importId: string, uuids: readonly string[]): Promise<void> {
   const finished = Date.now();
   await db.transaction().execute(async (trx) => {
     for (let i = 0; i < uuids.length; i += UUID_CHUNK) {
@@ -340,6 +300,87 @@ export async function importGuide(
       .execute();
     if (uuids.length > 0) await bumpCatalogueEpoch(trx);
   });
+}
+
+/**
+ * Imports an XMLTV guide given as text chunks. Its programmes are written under a new import
+ * id in short transactions (a running server's writes go on in between) and become the matched
+ * stations' guide in one last transaction, so a file that breaks off changes nothing.
+ */
+export async function importGuide(
+  db: Db,
+  chunks: AsyncIterable<string>,
+  options: GuideImportOptions,
+): Promise<GuideImportSummary> {
+  const now = options.now ?? Date.now();
+  await clearAbandoned(db, now);
+  const index = await stationIndex(db);
+  const importId = await startImport(db, options.source, now);
+
+  const summary: GuideImportSummary = {
+    channels: 0,
+    programmes: 0,
+    written: 0,
+    stations: 0,
+    past: 0,
+    unmatched: new Map(),
+    skipped: new Map(),
+  };
+  const channels = new ChannelMatcher(index);
+  const covered = new Set<string>();
+  const writer = new ProgrammeWriter(db, options.kind, summary);
+
+  const reader = new XmltvReader({
+    channel: ({ id, names }) => {
+      summary.channels++;
+      channels.named(id, names);
+    },
+    programme: (p: GuideProgramme) => {
+      summary.programmes++;
+      const uuids = channels.stationsOf(p.channel);
+      if (uuids.length === 0) {
+        summary.unmatched.set(p.channel, (summary.unmatched.get(p.channel) ?? 0) + 1);
+        return;
+      }
+      for (const uuid of uuids) covered.add(uuid);
+      if (p.stop < now - KEEP_PAST_MS) {
+        summary.past++;
+        return;
+      }
+      for (const stationuuid of uuids) {
+        writer.pending.push({
+          stationuuid,
+          import_id: importId,
+          start_at: p.start,
+          stop_at: p.stop,
+          start_offset: p.startOffset,
+          stop_offset: p.stopOffset,
+          title: p.title,
+          description: p.description,
+          category: p.category,
+        });
+      }
+    },
+    skipped: (reason) => summary.skipped.set(reason, (summary.skipped.get(reason) ?? 0) + 1),
+  });
+
+  try {
+    for await (const chunk of chunks) {
+      reader.write(chunk);
+      if (writer.pending.length >= STATEMENT_ROWS) await writer.write(false);
+    }
+    reader.end();
+    await writer.write(true);
+  } catch (error) {
+    await writer.rollback();
+    await abandon(db, importId);
+    if (error instanceof XmlError) throw new GuideFileError(`${error.message}; nothing imported`);
+    throw error;
+  }
+
+  const uuids = [...covered];
+  summary.stations = uuids.length;
+  await makeCurrent(db, importId, uuids);
   await pruneGuides(db, now, uuids);
   return summary;
 }

@@ -1,4 +1,4 @@
-import { TtlCache } from '../repositories/ttlCache';
+import { TtlCache } from '../caches/ttlCache';
 import { readStreamTitle } from './streamTitle';
 
 export interface NowPlayingOptions {

@@ -6,7 +6,7 @@ import {
   type RecommendationConfig,
   normaliseQuery,
 } from '../schemas/curation';
-import { stableId } from './stationWrites';
+import { stableId } from '../queries/stationWrites';
 
 export type RecommendationType = 'china' | 'global';
 export type CategoryRow = Selectable<RecommendationCategoriesTable>;

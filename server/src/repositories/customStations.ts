@@ -4,7 +4,7 @@ import type { CustomStation, CustomStationInput, CustomStationStream } from '@or
 import type { Kysely } from 'kysely';
 
 import type { CustomStationsTable, Database } from '../db/types';
-import { lockUser } from './userLock';
+import { lockUser } from '../queries/userLock';
 
 let lastStamp = 0;
 

@@ -1,10 +1,10 @@
 import { type Expression, type Kysely, type SqlBool, sql } from 'kysely';
 
-import { type KeywordForms, keywordForms } from '../catalogue/searchKeys';
+import { type KeywordForms, keywordForms } from '../vocabulary/searchKeys';
 import type { Database, DatabaseKind } from '../db/types';
-import { keywordMatch } from './stationSearch';
-import type { StationRow } from './stationRows';
-import { TtlCache } from './ttlCache';
+import { keywordMatch } from '../queries/stationSearch';
+import type { StationRow } from '../queries/stationRows';
+import { TtlCache } from '../caches/ttlCache';
 
 export const DIRECTORY_ORDERS = [
   'name',

@@ -1,9 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../db/types';
-import type { StationRow } from './stationRows';
-import { lockUser } from './userLock';
-import { setWithin } from './boundedMap';
+import type { StationRow } from '../queries/stationRows';
+import { lockUser } from '../queries/userLock';
+import { setWithin } from '../caches/boundedMap';
 
 let lastStamp = 0;
 

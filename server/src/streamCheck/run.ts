@@ -1,10 +1,10 @@
-import { absolute } from '../repositories/stationRows';
+import { absolute } from '../queries/stationRows';
 import type {
   CheckTarget,
   StationFindings,
   StreamHealthRepository,
 } from '../repositories/streamHealth';
-import { type ProbeOptions, type ProbeResult, probeStream } from './probe';
+import { type ProbeOptions, type ProbeResult, probeStream } from '../net/streamProbe';
 
 export interface CheckRunOptions extends ProbeOptions {
   /** Probes open at once. */

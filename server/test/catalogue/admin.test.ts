@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { AdminInputError, addNotice, loadCuration, setFlags } from '../../src/catalogue/admin';
+import {
+  AdminInputError,
+  addNotice,
+  loadCuration,
+  setFlags,
+} from '../../src/catalogue/operatorChanges';
 import { type TestApp, createTestApp } from '../helpers/app';
 import { insertStations, station } from '../helpers/fixtures';
 

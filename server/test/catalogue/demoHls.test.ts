@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { seedDemo } from '../../src/catalogue/seed';
+import { seedDemo } from '../../src/catalogue/seedDemo';
 import { StreamCheckRun } from '../../src/streamCheck/run';
 import { type TestApp, createTestApp } from '../helpers/app';
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { importStations } from '../../src/catalogue/import';
+import { importStations } from '../../src/catalogue/importStations';
 import { ImportFileError, describeSkipped, parseRadioBrowser } from '../../src/catalogue/importers';
 import { MAX_LINE, parseM3u } from '../../src/catalogue/m3u';
 import { type TestApp, createTestApp } from '../helpers/app';

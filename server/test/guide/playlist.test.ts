@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { importStations } from '../../src/catalogue/import';
+import { importStations } from '../../src/catalogue/importStations';
 import { guideUrlsOf } from '../../src/catalogue/m3u';
 import { importGuide } from '../../src/guide/import';
 import { GuideRepository } from '../../src/repositories/guide';

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../../src/db/types';
-import { type StationInput, upsertStations } from '../../src/repositories/stationWrites';
+import { type StationInput, upsertStations } from '../../src/queries/stationWrites';
 
 let serial = 0;
 

@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
 
 import { build } from '../../src/app';
-import { loadCuration } from '../../src/catalogue/admin';
-import { ByteCache } from '../../src/repositories/byteCache';
+import { loadCuration } from '../../src/catalogue/operatorChanges';
+import { ByteCache } from '../../src/caches/byteCache';
 import { station, insertStations as insertCatalogue } from '../helpers/fixtures';
 import { appHeaders, send, testConfig } from '../helpers/app';
 import { type UserApi, accountConfig, createUserApi } from '../user/helpers';

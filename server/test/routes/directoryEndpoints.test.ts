@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { RadioBrowserApi, StationSearchOrder, StationSearchType } from 'radio-browser-api';
 
-import type { ProbeResult } from '../../src/streamCheck/probe';
+import type { ProbeResult } from '../../src/net/streamProbe';
 import { type TestApp, createTestApp } from '../helpers/app';
 import {
   CHANGE,

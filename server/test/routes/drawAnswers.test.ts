@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DrawAnswers, type DrawSource } from '../../src/catalogue/drawAnswers';
-import { minuteOfDay } from '../../src/catalogue/present';
-import type { StationRow } from '../../src/repositories/stationRows';
-import { RAND_RANGE } from '../../src/repositories/stationWrites';
+import { minuteOfDay } from '../../src/repositories/stations/programSchedules';
+import type { StationRow } from '../../src/queries/stationRows';
+import { RAND_RANGE } from '../../src/queries/stationWrites';
 import { type TestApp, createTestApp } from '../helpers/app';
 import { insertStations, station } from '../helpers/fixtures';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { minuteOfDay } from '../../src/catalogue/present';
+import { minuteOfDay } from '../../src/repositories/stations/programSchedules';
 import { type TestApp, createTestApp } from '../helpers/app';
 import { insertStations, station } from '../helpers/fixtures';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { CATEGORY_TAGS } from '../../src/catalogue/filters';
-import { RAND_RANGE } from '../../src/repositories/stationWrites';
+import { RAND_RANGE } from '../../src/queries/stationWrites';
 import { type StationFilters, StationRepository } from '../../src/repositories/stations';
 import { type TestApp, createTestApp } from '../helpers/app';
 import { insertStations, station } from '../helpers/fixtures';

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { probeStream } from '../../src/streamCheck/probe';
+import { probeStream } from '../../src/net/streamProbe';
 import { StreamCheckRun } from '../../src/streamCheck/run';
 import { loadConfig } from '../../src/config';
 import { type TestApp, createTestApp } from '../helpers/app';

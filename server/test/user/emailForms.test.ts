@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { normaliseStoredEmailKeys, openEmailConflicts } from '../../src/db/emailMigrations';
+import { normaliseStoredEmailKeys, openEmailConflicts } from '../../src/db/emailKeys';
 import { hashPassword } from '../../src/routes/user/passwords';
 import { type UserApi, createUserApi } from './helpers';
 import { codeOf, outbox, waitForMails } from './mailbox';

@@ -4,9 +4,9 @@ import fp from 'fastify-plugin';
 import { isDatabaseAway } from '../../db/availability';
 import { DrawAnswers } from '../../catalogue/drawAnswers';
 import { JSON_TYPE } from '../../catalogue/stationBytes';
-import { ByteCache } from '../../repositories/byteCache';
-import { readCatalogueEpoch } from '../../repositories/catalogueEpoch';
-import { publicOrigin } from './config';
+import { ByteCache } from '../../caches/byteCache';
+import { readCatalogueEpoch } from '../../queries/catalogueEpoch';
+import { publicOrigin } from '../../publicOrigin';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

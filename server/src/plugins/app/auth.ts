@@ -9,7 +9,7 @@ import { type JWTPayload, SignJWT, jwtVerify } from 'jose';
 import type { UserRow } from '../../repositories/users';
 import { refuse } from '../../schemas/envelope';
 import { AccountErrorCode } from '../../schemas/errorCodes';
-import { setWithin } from '../../repositories/boundedMap';
+import { setWithin } from '../../caches/boundedMap';
 
 declare module 'fastify' {
   interface FastifyInstance {

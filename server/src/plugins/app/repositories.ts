@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 
 import { CurationRepository } from '../../repositories/curation';
 import { CustomStationRepository } from '../../repositories/customStations';
+import { DirectoryRepository } from '../../repositories/directory';
 import { FavoriteRepository } from '../../repositories/favorites';
 import { FormEntryRepository } from '../../repositories/formEntries';
 import { GuideRepository } from '../../repositories/guide';
@@ -16,6 +17,7 @@ import { VerificationCodeRepository } from '../../repositories/verificationCodes
 
 export interface Repositories {
   stations: StationRepository;
+  directory: DirectoryRepository;
   streamHealth: StreamHealthRepository;
   listens: ListenRepository;
   notices: NoticeRepository;
@@ -47,6 +49,7 @@ export default fp(
         kind: app.dbKind,
         programUtcOffsetMinutes: app.config.programUtcOffsetMinutes,
       }),
+      directory: new DirectoryRepository(app.readDb, { kind: app.dbKind }),
       streamHealth: new StreamHealthRepository(db),
       listens: new ListenRepository(db),
       notices: new NoticeRepository(db),

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 
-import { seedDemo } from '../../catalogue/seed';
+import { seedDemo } from '../../catalogue/seedDemo';
 import type { AppConfig } from '../../config';
 import type { Database, DatabaseKind } from '../../db/types';
 

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   ChangeSchema,
@@ -9,11 +9,10 @@ import {
   DirectoryActivity,
   type HistoryQuery,
 } from '../../directory/activity';
-import { DirectoryStationSchema, type DirectoryStation } from '../../directory/stationView';
-import { publicOrigin } from '../../plugins/app/config';
-import type { DirectoryRepository } from '../../repositories/directory';
-import type { StationRow } from '../../repositories/stationRows';
+import { type DirectoryStation, DirectoryStationSchema } from '../../directory/stationView';
+import { publicOrigin } from '../../publicOrigin';
 import { StationParams, type StationParamValues } from './params';
+import type { DirectoryRoutes } from './routing';
 
 const Uuid = Type.String({ minLength: 1, maxLength: 64 });
 const History = Type.Object({
@@ -35,18 +34,30 @@ interface HistoryValues {
 const ByStation = Type.Object({ stationuuid: Uuid });
 const Count = Type.Object({ count: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })) });
 
-type Route = (
-  url: string,
-  schema: Record<string, unknown>,
-  handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
-) => void;
+type Deps = Pick<DirectoryRoutes, 'repository' | 'present' | 'maxLimit' | 'both'>;
 
-interface Deps {
-  repository: DirectoryRepository;
-  present: (request: FastifyRequest, rows: StationRow[]) => DirectoryStation[];
-  maxLimit: number;
-  /** Registers a route for GET and POST, as the other directory routes are. */
-  both: Route;
+/** A station as the change list shows it. */
+function toChange(s: DirectoryStation) {
+  return {
+    changeuuid: s.changeuuid,
+    stationuuid: s.stationuuid,
+    name: s.name,
+    url: s.url,
+    homepage: s.homepage,
+    favicon: s.favicon,
+    tags: s.tags,
+    country: s.country,
+    countrycode: s.countrycode,
+    iso_3166_2: null,
+    state: s.state,
+    language: s.language,
+    languagecodes: s.languagecodes,
+    votes: s.votes,
+    lastchangetime: s.lastchangetime,
+    lastchangetime_iso8601: s.lastchangetime_iso8601,
+    geo_lat: null,
+    geo_long: null,
+  };
 }
 
 /**
@@ -114,29 +125,9 @@ export function activityRoutes(app: FastifyInstance, deps: Deps): void {
 
   const changes = { querystring: History, response: { 200: Type.Array(ChangeSchema) } };
   const listChanges = async (request: FastifyRequest) =>
-    activity.changes(history(request, (request.query as HistoryValues).lastchangeuuid), (row) => {
-      const [s] = present(request, [row]);
-      return {
-        changeuuid: s.changeuuid,
-        stationuuid: s.stationuuid,
-        name: s.name,
-        url: s.url,
-        homepage: s.homepage,
-        favicon: s.favicon,
-        tags: s.tags,
-        country: s.country,
-        countrycode: s.countrycode,
-        iso_3166_2: null,
-        state: s.state,
-        language: s.language,
-        languagecodes: s.languagecodes,
-        votes: s.votes,
-        lastchangetime: s.lastchangetime,
-        lastchangetime_iso8601: s.lastchangetime_iso8601,
-        geo_lat: null,
-        geo_long: null,
-      };
-    });
+    activity.changes(history(request, (request.query as HistoryValues).lastchangeuuid), (row) =>
+      toChange(present(request, [row])[0]),
+    );
   both('/stations/changed', changes, listChanges);
   both('/stations/changed/:stationuuid', { ...changes, params: ByStation }, listChanges);
   // Deleted stations are not kept: nothing to list.

@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 
-import { languageCodes } from '../../catalogue/codes';
+import { languageCodes } from '../../vocabulary/codes';
 import { DIRECTORY_ORDERS, type DirectorySearch } from '../../repositories/directory';
 import { hasNul } from '../../text/controlChars';
 

@@ -3,8 +3,8 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import { JSON_TYPE } from '../../catalogue/stationBytes';
 import { isDatabaseAway } from '../../db/availability';
-import { publicOrigin } from '../../plugins/app/config';
-import { setWithin } from '../../repositories/boundedMap';
+import { publicOrigin } from '../../publicOrigin';
+import { setWithin } from '../../caches/boundedMap';
 import {
   foldEnumerations,
   holdsInfinity,

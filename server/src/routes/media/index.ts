@@ -4,9 +4,14 @@ import { Type } from '@sinclair/typebox';
 
 import { coverSvg, logoSvg } from '../../media/artwork';
 import { DEMO_ICY_INTERVAL, IcyInterleaver, demoTitle } from '../../media/demoTitles';
-import { LIVE_BYTES_PER_SECOND, livePlaylist, loadMediaLibrary } from '../../media/library';
+import {
+  LIVE_BYTES_PER_SECOND,
+  type MediaLibrary,
+  livePlaylist,
+  loadMediaLibrary,
+} from '../../media/library';
 import { frameStarts, openLiveStream } from '../../media/liveStream';
-import type { FastifyPluginAsyncTypebox } from '../../typebox';
+import type { FastifyPluginAsyncTypebox, FastifyTypebox } from '../../typebox';
 
 const Artwork = {
   params: Type.Object({
@@ -15,18 +20,9 @@ const Artwork = {
   }),
 };
 
-/**
- * Live demo streams from the committed loops: an endless MP3 stream that, as an Icecast mount does,
- * bursts a few seconds on connect and then paces at its bitrate, and live HLS audio and video
- * playlists whose window moves with the clock.
- */
-const media: FastifyPluginAsyncTypebox = async (app) => {
-  const library = loadMediaLibrary(app.config.mediaDir);
+/** The endless MP3 streams, with song titles between the audio bytes for radio clients that ask. */
+function mp3Routes(app: FastifyTypebox, library: MediaLibrary, streams: Set<PassThrough>): void {
   const liveFrames = library.live.map(frameStarts);
-  const streams = new Set<PassThrough>();
-  app.addHook('onClose', async () => {
-    for (const stream of streams) stream.destroy();
-  });
 
   app.get(
     '/live/:file',
@@ -57,7 +53,10 @@ const media: FastifyPluginAsyncTypebox = async (app) => {
       return reply.header('icy-metaint', String(DEMO_ICY_INTERVAL)).send(stream.pipe(titled));
     },
   );
+}
 
+/** Live HLS playlists of the audio and video loops, and their segments. */
+function hlsRoutes(app: FastifyTypebox, library: MediaLibrary): void {
   for (const kind of ['hls', 'tv'] as const) {
     // The same playlist at an address that does not say it is one, as many stations' are.
     for (const file of ['index.m3u8', 'live']) {
@@ -105,7 +104,10 @@ const media: FastifyPluginAsyncTypebox = async (app) => {
       },
     );
   }
+}
 
+/** Logos and covers drawn from a hue and a label. */
+function artworkRoutes(app: FastifyTypebox): void {
   const svg = (body: string) => ({ body, type: 'image/svg+xml; charset=utf-8' });
   for (const [name, draw] of [
     ['logo', logoSvg],
@@ -124,6 +126,23 @@ const media: FastifyPluginAsyncTypebox = async (app) => {
       );
     });
   }
+}
+
+/**
+ * Live demo streams from the committed loops: an endless MP3 stream that, as an Icecast mount does,
+ * bursts a few seconds on connect and then paces at its bitrate, and live HLS audio and video
+ * playlists whose window moves with the clock.
+ */
+const media: FastifyPluginAsyncTypebox = async (app) => {
+  const library = loadMediaLibrary(app.config.mediaDir);
+  const streams = new Set<PassThrough>();
+  app.addHook('onClose', async () => {
+    for (const stream of streams) stream.destroy();
+  });
+
+  mp3Routes(app, library, streams);
+  hlsRoutes(app, library);
+  artworkRoutes(app);
 };
 
 export default media;

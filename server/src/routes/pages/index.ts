@@ -19,7 +19,7 @@ import {
   validate,
 } from '../../pages/forms';
 import { html, page } from '../../pages/html';
-import type { FastifyPluginAsyncTypebox } from '../../typebox';
+import type { FastifyPluginAsyncTypebox, FastifyTypebox } from '../../typebox';
 
 // Pages hold no scripts and load nothing from elsewhere; forms post only back to this server.
 const SECURITY_HEADERS = {
@@ -44,41 +44,8 @@ function sendPage(
     .send(page(title, body));
 }
 
-/**
- * The documents and forms the app opens in its browser: plain pages under /pages/, without the
- * app's request headers. What the forms receive is kept for the operator (`npm run admin`).
- */
-const pages: FastifyPluginAsyncTypebox = async (app) => {
-  const { limitPerIp } = app.config.forms;
-
-  // HTML forms post url-encoded; only these routes take that format.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    },
-  );
-
-  // A person reads these answers: errors come as a page, not as the API envelope.
-  app.setErrorHandler<FastifyError>((error, request, reply) => {
-    const status = error.validation ? 400 : (error.statusCode ?? 500);
-    if (status >= 500 && !isDatabaseAway(error)) request.log.error({ err: error }, 'page failed');
-    const text =
-      status === 413
-        ? '提交的内容太长了，请删减后再试。'
-        : status < 500
-          ? '提交的内容无法识别，请返回后重试。'
-          : '服务器出了点问题，请稍后再试。';
-    return sendPage(
-      reply,
-      status,
-      '出错了',
-      html`<h1>出错了</h1>
-        <p>${text}</p>`,
-    );
-  });
-
+/** The app's documents, and the acknowledgements of the packages it is built on. */
+function documentRoutes(app: FastifyTypebox): void {
   for (const [name, doc] of Object.entries(DOCUMENTS)) {
     app.get(`/${name}`, { schema: { response: { 200: HtmlAnswer } } }, async (_request, reply) =>
       sendPage(reply, 200, doc.title, doc.body),
@@ -94,6 +61,11 @@ const pages: FastifyPluginAsyncTypebox = async (app) => {
     );
     return sendPage(reply, 200, '特别鸣谢', acknowledgements);
   });
+}
+
+/** Each form as a page to fill in, and where it is sent. */
+function formRoutes(app: FastifyTypebox): void {
+  const { limitPerIp } = app.config.forms;
 
   const showForm = (reply: FastifyReply, form: FormDefinition, status: number, state?: FormState) =>
     sendPage(reply.header('cache-control', 'no-store'), status, form.title, formBody(form, state));
@@ -149,6 +121,43 @@ const pages: FastifyPluginAsyncTypebox = async (app) => {
       },
     );
   }
+}
+
+/**
+ * The documents and forms the app opens in its browser: plain pages under /pages/, without the
+ * app's request headers. What the forms receive is kept for the operator (`npm run admin`).
+ */
+const pages: FastifyPluginAsyncTypebox = async (app) => {
+  // HTML forms post url-encoded; only these routes take that format.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+
+  // A person reads these answers: errors come as a page, not as the API envelope.
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const status = error.validation ? 400 : (error.statusCode ?? 500);
+    if (status >= 500 && !isDatabaseAway(error)) request.log.error({ err: error }, 'page failed');
+    const text =
+      status === 413
+        ? '提交的内容太长了，请删减后再试。'
+        : status < 500
+          ? '提交的内容无法识别，请返回后重试。'
+          : '服务器出了点问题，请稍后再试。';
+    return sendPage(
+      reply,
+      status,
+      '出错了',
+      html`<h1>出错了</h1>
+        <p>${text}</p>`,
+    );
+  });
+
+  documentRoutes(app);
+  formRoutes(app);
 
   app.get('/*', { schema: { response: { 404: HtmlAnswer } } }, async (_request, reply) =>
     sendPage(

@@ -4,7 +4,7 @@ import type { ChannelGuide } from '@orvane/protocol';
 import { type Static, Type } from '@sinclair/typebox';
 
 import { NowPlaying } from '../../nowPlaying/nowPlaying';
-import { storedUrls } from '../../repositories/stationRows';
+import { storedUrls } from '../../queries/stationRows';
 import { Envelope, ok } from '../../schemas/envelope';
 import type { FastifyPluginAsyncTypebox, MatchesWire, WireContract } from '../../typebox';
 import { isoAtOffset } from './guideTimes';

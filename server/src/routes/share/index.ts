@@ -5,8 +5,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyBaseLogger } from 'fastify';
 
 import { escapeHtml } from '../../pages/html';
-import { publicOrigin } from '../../plugins/app/config';
-import { toStation } from '../../repositories/stationRows';
+import { publicOrigin } from '../../publicOrigin';
+import { toStation } from '../../queries/stationRows';
 import type { FastifyPluginAsyncTypebox } from '../../typebox';
 
 /** What a chat app shows under a shared station's name. */

@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
 
 import { presentStations } from '../../catalogue/present';
-import { publicOrigin } from '../../plugins/app/config';
-import { absolute } from '../../repositories/stationRows';
+import { publicOrigin } from '../../publicOrigin';
+import { absolute } from '../../queries/stationRows';
 import { Envelope, ok } from '../../schemas/envelope';
 import { StationSchema } from '../../schemas/station';
 import type { FastifyPluginAsyncTypebox } from '../../typebox';

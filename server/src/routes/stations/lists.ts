@@ -4,7 +4,7 @@ import { clampLimit, searchFilters } from '../../catalogue/filters';
 import { sendBytes, stationsAnswer } from '../../catalogue/stationBytes';
 import { Envelope } from '../../schemas/envelope';
 import { StationPageSchema, StationSchema } from '../../schemas/station';
-import type { FastifyPluginAsyncTypebox } from '../../typebox';
+import type { FastifyPluginAsyncTypebox, FastifyTypebox } from '../../typebox';
 import { answerPage, sendPage } from './pages';
 
 const Offset = Type.Optional(Type.Integer({ minimum: 0, default: 0 }));
@@ -13,7 +13,8 @@ const PageAnswer = { 200: Envelope(StationPageSchema) };
 // Anonymous answers are kept as bytes (see the answer cache).
 const cacheAnswer = { cacheAnswer: true };
 
-const lists: FastifyPluginAsyncTypebox = async (app) => {
+/** Pages of the radio list, of one country's list and of a search, with their counts. */
+function pageRoutes(app: FastifyTypebox): void {
   app.get(
     '/v2/bycountrycodeexact/:countrycode',
     {
@@ -71,7 +72,10 @@ const lists: FastifyPluginAsyncTypebox = async (app) => {
       return sendPage(reply, await answerPage(app, request, filters, offset, clampLimit(limit)));
     },
   );
+}
 
+/** Stations by id, and a list of them by uuids (the listening history). */
+function lookupRoutes(app: FastifyTypebox): void {
   app.get(
     '/byid/:id',
     {
@@ -111,6 +115,11 @@ const lists: FastifyPluginAsyncTypebox = async (app) => {
       return sendBytes(reply, await stationsAnswer(app, request, rows, 'list'));
     },
   );
+}
+
+const lists: FastifyPluginAsyncTypebox = async (app) => {
+  pageRoutes(app);
+  lookupRoutes(app);
 };
 
 export default lists;

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 
 import { CATEGORY_TAGS, HOT_STATION_LISTENERS } from '../../catalogue/filters';
 import { sendBytes, stationsAnswer } from '../../catalogue/stationBytes';
-import { publicOrigin } from '../../plugins/app/config';
+import { publicOrigin } from '../../publicOrigin';
 import type { StationFilters } from '../../repositories/stations';
 import { Envelope, Refusal, refuse } from '../../schemas/envelope';
 import { ServerErrorCode } from '../../schemas/errorCodes';

@@ -5,15 +5,15 @@ import { EmailTakenError } from '../../repositories/users';
 import { Envelope, ok, refuse } from '../../schemas/envelope';
 import { AccountErrorCode } from '../../schemas/errorCodes';
 import { DeleteUserBody, ProfileData, SigninBody, SignupBody, TokenData } from '../../schemas/user';
-import type { FastifyPluginAsyncTypebox } from '../../typebox';
+import type { FastifyPluginAsyncTypebox, FastifyTypebox } from '../../typebox';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
 import { isValidPassword, isValidSignupEmail, isValidUserName, normaliseEmail } from './rules';
 
 const TokenEnvelope = { 200: Envelope(TokenData) };
 const EmptyEnvelope = { 200: Envelope(Type.Null()) };
 
-/** Sign-up, sign-in, the token check, the profile and deleting the account. */
-const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+/** Sign-up and sign-in: the two ways to a sign-in token. */
+function tokenRoutes(app: FastifyTypebox): void {
   const { limits } = app.config.accounts;
   const { users } = app.repos;
   const { over, overLimit, refund, trust, trusted } = app.limiter;
@@ -82,6 +82,13 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok({ token: await app.issueUserToken(user) });
     },
   );
+}
+
+/** The signed-in user's own account: the token check, the profile and deleting the account. */
+function ownAccountRoutes(app: FastifyTypebox): void {
+  const { limits } = app.config.accounts;
+  const { users } = app.repos;
+  const { overLimit } = app.limiter;
 
   app.get('/check', { onRequest: app.requireUser, schema: { response: EmptyEnvelope } }, async () =>
     ok(),
@@ -109,6 +116,12 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok();
     },
   );
+}
+
+/** Sign-up, sign-in, the token check, the profile and deleting the account. */
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  tokenRoutes(app);
+  ownAccountRoutes(app);
 };
 
 export default accountRoutes;

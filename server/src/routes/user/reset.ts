@@ -8,7 +8,7 @@ import type { UserRow } from '../../repositories/users';
 import { Envelope, ok, refuse } from '../../schemas/envelope';
 import { AccountErrorCode } from '../../schemas/errorCodes';
 import { ResetPasswordBody, VerificationCodeBody } from '../../schemas/user';
-import type { FastifyPluginAsyncTypebox } from '../../typebox';
+import type { FastifyPluginAsyncTypebox, FastifyTypebox } from '../../typebox';
 import { hashPassword } from './passwords';
 import { isDeliverableEmail, isValidPassword, normaliseEmail } from './rules';
 
@@ -23,6 +23,43 @@ export const CODE_DIGITS = 8;
 
 const EmptyEnvelope = { 200: Envelope(Type.Null()) };
 
+type CodeHash = (emailKey: string, code: string) => Buffer;
+
+/** Codes are kept as keyed hashes: the table alone does not give them away. */
+function codeHashOf(secret: Uint8Array): CodeHash {
+  return (emailKey, code) => createHmac('sha256', secret).update(`${emailKey}\n${code}`).digest();
+}
+
+/** Keeps a fresh code for the account (replacing any earlier one) and mails it to the owner. */
+async function mailCode(
+  app: FastifyTypebox,
+  codeHash: CodeHash,
+  user: UserRow,
+  emailKey: string,
+): Promise<void> {
+  const { verificationCodes } = app.repos;
+  const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
+  const now = Date.now();
+  await verificationCodes.put({
+    emailKey,
+    userId: user.id,
+    codeHash: codeHash(emailKey, code).toString('base64'),
+    createdAt: now,
+    expiresAt: now + CODE_LIFETIME_MS,
+  });
+  await app.mailer.send({
+    to: user.email,
+    subject: 'Orvane 重置密码验证码',
+    text: [
+      `${user.name}，你好：`,
+      '',
+      `你的验证码是 ${code}，10 分钟内有效。`,
+      '',
+      '如果这不是你本人的操作，请忽略这封邮件，你的密码不会改变。',
+    ].join('\n'),
+  });
+}
+
 /**
  * Password reset by a mailed code. Both steps answer an address without an account
  * exactly like a known one, so they cannot be used to find out who has an account.
@@ -31,34 +68,10 @@ const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { limits } = app.config.accounts;
   const { users, verificationCodes } = app.repos;
 
-  const codeHash = (emailKey: string, code: string) =>
-    createHmac('sha256', app.accountSecret).update(`${emailKey}\n${code}`).digest();
+  const codeHash = codeHashOf(app.accountSecret);
 
   const track = backgroundWork(app);
   const { over, overLimit, refund, trust, trusted } = app.limiter;
-
-  async function mailCode(user: UserRow, emailKey: string): Promise<void> {
-    const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
-    const now = Date.now();
-    await verificationCodes.put({
-      emailKey,
-      userId: user.id,
-      codeHash: codeHash(emailKey, code).toString('base64'),
-      createdAt: now,
-      expiresAt: now + CODE_LIFETIME_MS,
-    });
-    await app.mailer.send({
-      to: user.email,
-      subject: 'Orvane 重置密码验证码',
-      text: [
-        `${user.name}，你好：`,
-        '',
-        `你的验证码是 ${code}，10 分钟内有效。`,
-        '',
-        '如果这不是你本人的操作，请忽略这封邮件，你的密码不会改变。',
-      ].join('\n'),
-    });
-  }
 
   app.post(
     '/verificationcode',
@@ -77,7 +90,7 @@ const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // unknown one; a mail that fails is logged for the operator and its code simply expires.
       if (user)
         track(
-          mailCode(user, user.email_key).catch((error: unknown) =>
+          mailCode(app, codeHash, user, user.email_key).catch((error: unknown) =>
             request.log.error({ err: error }, 'verification mail not sent'),
           ),
         );

@@ -1,6 +1,6 @@
 import { type ExpressionBuilder, type Kysely, type SelectQueryBuilder, sql } from 'kysely';
 
-import { keywordForms } from '../catalogue/searchKeys';
+import { keywordForms } from '../vocabulary/searchKeys';
 import type { Database, DatabaseKind } from '../db/types';
 import { keywordMatch } from './stationSearch';
 

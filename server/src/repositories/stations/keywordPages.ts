@@ -1,9 +1,9 @@
 import { type Kysely, sql } from 'kysely';
 
-import { type KeywordForms, MARK, keywordForms } from '../catalogue/searchKeys';
-import type { Database } from '../db/types';
-import type { StationFilters } from './stationFilters';
-import { TtlCache } from './ttlCache';
+import { type KeywordForms, MARK, keywordForms } from '../../vocabulary/searchKeys';
+import type { Database } from '../../db/types';
+import type { StationFilters } from '../../queries/stationFilters';
+import { TtlCache } from '../../caches/ttlCache';
 
 /**
  * A keyword search by itself (no other filter) on SQLite, answered group by group from the

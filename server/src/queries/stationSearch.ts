@@ -1,6 +1,6 @@
 import { type Expression, type SqlBool, sql } from 'kysely';
 
-import { type KeywordForms, MARK } from '../catalogue/searchKeys';
+import { type KeywordForms, MARK } from '../vocabulary/searchKeys';
 import type { DatabaseKind } from '../db/types';
 
 /** A LIKE pattern matching `text` literally, with `before`/`after` around it. */

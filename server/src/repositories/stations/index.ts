@@ -1,21 +1,21 @@
 import { type CompiledQuery, type Kysely, sql } from 'kysely';
 
-import { keywordForms } from '../catalogue/searchKeys';
-import type { Database, DatabaseKind } from '../db/types';
+import { keywordForms } from '../../vocabulary/searchKeys';
+import type { Database, DatabaseKind } from '../../db/types';
 import { KeywordPages, servesKeyword } from './keywordPages';
 import { ProgramSchedules, type Schedule } from './programSchedules';
-import { keywordRank } from './stationSearch';
-import { RAND_RANGE } from './stationWrites';
-import type { StationRow } from './stationRows';
+import { keywordRank } from '../../queries/stationSearch';
+import { RAND_RANGE } from '../../queries/stationWrites';
+import type { StationRow } from '../../queries/stationRows';
 import {
   type StationFilters,
   type StationQuery,
   filterKey,
   filteredStations,
-} from './stationFilters';
-import { TtlCache } from './ttlCache';
+} from '../../queries/stationFilters';
+import { TtlCache } from '../../caches/ttlCache';
 
-export type { StationFilters } from './stationFilters';
+export type { StationFilters } from '../../queries/stationFilters';
 
 /**
  * Rows kept by id and by uuid, for the history (byuuids), random draws and the rows of kept

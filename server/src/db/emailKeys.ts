@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import { normaliseEmail } from '../text/email';
 import type { Database } from './types';
@@ -80,29 +80,3 @@ export async function openEmailConflicts(db: Kysely<Database>): Promise<EmailCon
       holderId: row.holder_id,
     }));
 }
-
-export const emailMigrations: Record<string, Migration> = {
-  // After the form entries (9100).
-  '9200_email_normal_form': {
-    async up(db: Kysely<unknown>) {
-      await db.schema
-        .createTable('email_key_conflicts')
-        .addColumn('user_id', 'text', (c) => c.primaryKey())
-        .addColumn('email', 'text', (c) => c.notNull())
-        .addColumn('wanted_key', 'text', (c) => c.notNull())
-        .addColumn('holder_id', 'text', (c) => c.notNull())
-        .addColumn('found_at', 'bigint', (c) => c.notNull())
-        .execute();
-      const conflicts = await normaliseStoredEmailKeys(db as Kysely<Database>);
-      if (conflicts.length > 0) {
-        // Said once here; every start after says it again while they remain (see prepare).
-        console.warn(
-          `e-mail addresses in normal form: ${conflicts.length} account(s) share a normal form with another and keep their old key; list them with \`npm run admin -- accounts conflicts\``,
-        );
-      }
-    },
-    async down(db: Kysely<unknown>) {
-      await db.schema.dropTable('email_key_conflicts').ifExists().execute();
-    },
-  },
-};

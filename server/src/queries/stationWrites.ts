@@ -4,7 +4,7 @@ import type { StreamKind } from '@orvane/protocol';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
-import { searchKeys } from '../catalogue/searchKeys';
+import { searchKeys } from '../vocabulary/searchKeys';
 import { firstIsHls, parseKinds, storeKinds } from './stationRows';
 
 export const RAND_RANGE = 2 ** 31;
@@ -74,6 +74,40 @@ function kindsFor(
     }
   }
   return input.urls.map((u, i) => input.urlkinds?.[i] || known.get(u) || '');
+}
+
+/** The stations' tag and language rows, written afresh (tags and codes folded, each once). */
+async function replaceTagsAndLanguages(
+  db: Db,
+  chunk: readonly StationInput[],
+  ids: readonly string[],
+  idOf: ReadonlyMap<string, string>,
+): Promise<void> {
+  await db.deleteFrom('station_tags').where('station_id', 'in', ids).execute();
+  await db.deleteFrom('station_languages').where('station_id', 'in', ids).execute();
+  const tagRows = chunk.flatMap((s) =>
+    [...new Set(s.tags.map((t) => t.trim().toLowerCase()).filter(Boolean))].map((tag) => ({
+      station_id: idOf.get(s.stationuuid)!,
+      tag,
+    })),
+  );
+  const languageRows = chunk.flatMap((s) =>
+    [...new Set(s.languagecodes.map((c) => c.trim().toLowerCase()).filter(Boolean))].map(
+      (code) => ({ station_id: idOf.get(s.stationuuid)!, code }),
+    ),
+  );
+  for (let j = 0; j < tagRows.length; j += WRITE_CHUNK * 2) {
+    await db
+      .insertInto('station_tags')
+      .values(tagRows.slice(j, j + WRITE_CHUNK * 2))
+      .execute();
+  }
+  for (let j = 0; j < languageRows.length; j += WRITE_CHUNK * 2) {
+    await db
+      .insertInto('station_languages')
+      .values(languageRows.slice(j, j + WRITE_CHUNK * 2))
+      .execute();
+  }
 }
 
 /**
@@ -162,30 +196,6 @@ export async function upsertStations(
       )
       .execute();
     const ids = rows.map((r) => r.id);
-    await db.deleteFrom('station_tags').where('station_id', 'in', ids).execute();
-    await db.deleteFrom('station_languages').where('station_id', 'in', ids).execute();
-    const tagRows = chunk.flatMap((s) =>
-      [...new Set(s.tags.map((t) => t.trim().toLowerCase()).filter(Boolean))].map((tag) => ({
-        station_id: idOf.get(s.stationuuid)!,
-        tag,
-      })),
-    );
-    const languageRows = chunk.flatMap((s) =>
-      [...new Set(s.languagecodes.map((c) => c.trim().toLowerCase()).filter(Boolean))].map(
-        (code) => ({ station_id: idOf.get(s.stationuuid)!, code }),
-      ),
-    );
-    for (let j = 0; j < tagRows.length; j += WRITE_CHUNK * 2) {
-      await db
-        .insertInto('station_tags')
-        .values(tagRows.slice(j, j + WRITE_CHUNK * 2))
-        .execute();
-    }
-    for (let j = 0; j < languageRows.length; j += WRITE_CHUNK * 2) {
-      await db
-        .insertInto('station_languages')
-        .values(languageRows.slice(j, j + WRITE_CHUNK * 2))
-        .execute();
-    }
+    await replaceTagsAndLanguages(db, chunk, ids, idOf);
   }
 }

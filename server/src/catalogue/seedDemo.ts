@@ -3,9 +3,9 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import { CurationRepository } from '../repositories/curation';
 import { PLATFORMS, allFlagsOn } from '../repositories/settings';
-import { upsertStations } from '../repositories/stationWrites';
+import { upsertStations } from '../queries/stationWrites';
 import { DemoCatalogue } from './demo';
-import { bumpCatalogueEpoch } from '../repositories/catalogueEpoch';
+import { bumpCatalogueEpoch } from '../queries/catalogueEpoch';
 
 export interface SeedOptions {
   stations: number;

@@ -1,10 +1,10 @@
 import { type Kysely, sql } from 'kysely';
 
 import type { Database, DatabaseKind } from '../db/types';
-import { upsertStations } from '../repositories/stationWrites';
+import { upsertStations } from '../queries/stationWrites';
 import { type Parsed, parseRadioBrowser } from './importers';
 import { parseM3u } from './m3u';
-import { bumpCatalogueEpoch } from '../repositories/catalogueEpoch';
+import { bumpCatalogueEpoch } from '../queries/catalogueEpoch';
 import { keepGuideSources } from '../repositories/guide';
 
 export type ImportFormat = 'radio-browser' | 'm3u';

@@ -1,9 +1,8 @@
 import type { Kysely } from 'kysely';
 
-import { minuteOfDay } from '../catalogue/present';
-import type { Database } from '../db/types';
-import { setWithin } from './boundedMap';
-import { type DatedSlot, GuideRepository } from './guide';
+import type { Database } from '../../db/types';
+import { setWithin } from '../../caches/boundedMap';
+import { type DatedSlot, GuideRepository } from '../guide';
 
 /** Stations whose schedules are kept (most of them empty). */
 const SCHEDULES_KEPT = 50_000;
@@ -28,6 +27,12 @@ export interface Schedule {
 }
 
 const NO_PROGRAMMES: Schedule = { day: [], guided: false, dated: [], until: Infinity };
+
+/** The minute of the day at the programme schedule's offset from UTC. */
+export function minuteOfDay(now: number, utcOffsetMinutes: number): number {
+  const minutes = Math.floor(now / 60_000) + utcOffsetMinutes;
+  return ((minutes % 1440) + 1440) % 1440;
+}
 
 /** Whether the station's programme on air can change at all. */
 export const hasProgrammes = (schedule: Schedule) => schedule.day.length > 0 || schedule.guided;

@@ -7,7 +7,7 @@ import { CurationRepository } from '../repositories/curation';
 import { ALL_PLATFORMS, type NoticeInput, NoticeRepository } from '../repositories/notices';
 import { PLATFORMS, type Platform, SettingsRepository } from '../repositories/settings';
 import { CurationFile, normaliseQuery, validationErrors } from '../schemas/curation';
-import { bumpCatalogueEpoch } from '../repositories/catalogueEpoch';
+import { bumpCatalogueEpoch } from '../queries/catalogueEpoch';
 
 /** A refusal of operator input, with the reason. */
 export class AdminInputError extends Error {}

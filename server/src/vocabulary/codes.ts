@@ -1,4 +1,4 @@
-import { DEMO_COUNTRIES } from './vocabulary';
+import { DEMO_COUNTRIES } from './demoWords';
 
 /**
  * Language and country codes from what real lists carry: ISO 639-1 codes, ISO 639-2/3 codes,

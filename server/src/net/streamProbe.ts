@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
-import { OutboundRefused, openOutbound } from '../net/outbound';
+import { OutboundRefused, openOutbound } from './outbound';
 
 export interface ProbeResult {
   ok: boolean;

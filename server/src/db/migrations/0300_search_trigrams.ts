@@ -1,0 +1,60 @@
+import { type Kysely, type Migration, SqliteAdapter, sql } from 'kysely';
+
+const isSqlite = (db: Kysely<unknown>) => db.getExecutor().adapter instanceof SqliteAdapter;
+
+/**
+ * `station_search (station_id, search_text)`: what a keyword's substring search reads instead of
+ * scanning every station. On SQLite an FTS5 trigram table kept in step with the stations by
+ * triggers (its rowid is the station's, so a change finds its entry at once); on PostgreSQL a
+ * view over the stations, whose search keys get a pg_trgm GIN index where the extension exists.
+ * Either serves `search_text LIKE '%abc%'` from the index for three characters or more; SQLite's
+ * keeps positions too, so a phrase query counts and names its matches without reading them.
+ */
+export default {
+  async up(db: Kysely<unknown>) {
+    if (isSqlite(db)) {
+      await sql`create virtual table station_search using fts5(station_id unindexed, search_text, tokenize = 'trigram')`.execute(
+        db,
+      );
+      await sql`insert into station_search (rowid, station_id, search_text) select rowid, id, search_text from stations`.execute(
+        db,
+      );
+      await sql`create trigger stations_search_insert after insert on stations begin
+        insert into station_search (rowid, station_id, search_text) values (new.rowid, new.id, new.search_text);
+      end`.execute(db);
+      await sql`create trigger stations_search_delete after delete on stations begin
+        delete from station_search where rowid = old.rowid;
+      end`.execute(db);
+      await sql`create trigger stations_search_update after update of id, search_text on stations
+        when old.search_text is not new.search_text or old.id is not new.id begin
+        delete from station_search where rowid = old.rowid;
+        insert into station_search (rowid, station_id, search_text) values (new.rowid, new.id, new.search_text);
+      end`.execute(db);
+      return;
+    }
+    const { rows } = await sql<{
+      n: number;
+    }>`select count(*)::int as n from pg_available_extensions where name = 'pg_trgm'`.execute(db);
+    // Without the extension (a bare PostgreSQL build) searches scan, as they did before.
+    if (rows[0].n > 0) {
+      await sql`create extension if not exists pg_trgm`.execute(db);
+      await sql`create index stations_search_trgm on stations using gin (search_text gin_trgm_ops)`.execute(
+        db,
+      );
+    }
+    await sql`create view station_search as select id as station_id, search_text from stations`.execute(
+      db,
+    );
+  },
+  async down(db: Kysely<unknown>) {
+    if (isSqlite(db)) {
+      for (const trigger of ['insert', 'delete', 'update']) {
+        await sql`drop trigger if exists ${sql.raw(`stations_search_${trigger}`)}`.execute(db);
+      }
+      await sql`drop table if exists station_search`.execute(db);
+      return;
+    }
+    await sql`drop view if exists station_search`.execute(db);
+    await sql`drop index if exists stations_search_trgm`.execute(db);
+  },
+} satisfies Migration;
