@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 
 import { JobLease } from '../../jobs/lease';
 import { type CheckRunSummary, StreamCheckRun } from '../../streamCheck/run';
+import { DailyStatsRepository } from '../../repositories/dailyStats';
 
 /** What the last round of the background stream check did, for the health answer. */
 export interface StreamCheckStatus {
@@ -76,6 +77,7 @@ export default fp(
       });
       await run.check(due, due.length);
       report(run.summary);
+      await new DailyStatsRepository(app.db).recordCheckRound(run.summary);
     };
     const round = async () => (await lease.run(check)).ran;
     app.decorate('streamCheckRound', round);
