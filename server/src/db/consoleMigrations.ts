@@ -39,7 +39,11 @@ export const consoleMigrations: Record<string, Migration> = {
         .addColumn('before_json', 'text', (c) => c.notNull().defaultTo('null'))
         .addColumn('after_json', 'text', (c) => c.notNull().defaultTo('null'))
         .execute();
-      await db.schema.createIndex('audit_log_at').on('audit_log').columns(['at desc', 'id']).execute();
+      await db.schema
+        .createIndex('audit_log_at')
+        .on('audit_log')
+        .columns(['at desc', 'id'])
+        .execute();
     },
     async down(db: Kysely<unknown>) {
       await db.schema.dropTable('audit_log').ifExists().execute();
@@ -73,13 +77,17 @@ export const consoleMigrations: Record<string, Migration> = {
   },
   '0602_form_entries_handled': {
     async up(db: Kysely<unknown>) {
+      // A table beside form_entries (made by a later-numbered migration): which entries an
+      // operator has dealt with.
       await db.schema
-        .alterTable('form_entries')
-        .addColumn('handled_at', 'bigint', (c) => c.notNull().defaultTo(0))
+        .createTable('form_entries_handled')
+        .addColumn('entry_id', 'text', (c) => c.primaryKey())
+        .addColumn('handled_at', 'bigint', (c) => c.notNull())
+        .addColumn('operator_id', 'text', (c) => c.notNull().defaultTo(''))
         .execute();
     },
     async down(db: Kysely<unknown>) {
-      await db.schema.alterTable('form_entries').dropColumn('handled_at').execute();
+      await db.schema.dropTable('form_entries_handled').ifExists().execute();
     },
   },
 };

@@ -192,8 +192,13 @@ export interface FormEntriesTable {
   /** JSON object of the form's fields, each a text as sent (trimmed). */
   fields: string;
   created_at: number;
-  /** When an operator marked it handled; 0 while open. */
-  handled_at: Generated<number>;
+}
+
+/** Form entries an operator has marked handled. */
+export interface FormEntriesHandledTable {
+  entry_id: string;
+  handled_at: number;
+  operator_id: Generated<string>;
 }
 
 /** One XMLTV import: its rows become the stations' guide only once it is whole. */
@@ -260,6 +265,7 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
   daily_stats: DailyStatsTable;
+  form_entries_handled: FormEntriesHandledTable;
   daily_station_clicks: DailyStationClicksTable;
 }
 

@@ -30,11 +30,7 @@ export interface AuditRow {
 export class AuditRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  static async write(
-    db: Kysely<Database>,
-    entry: AuditEntry,
-    now = Date.now(),
-  ): Promise<void> {
+  static async write(db: Kysely<Database>, entry: AuditEntry, now = Date.now()): Promise<void> {
     await db
       .insertInto('audit_log')
       .values({

@@ -1,0 +1,466 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+
+import { Type } from '@sinclair/typebox';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { isDatabaseAway } from '../db/availability';
+import { html } from '../pages/html';
+import { signinAttempt } from '../plugins/app/limits';
+import type { AuditEntry } from '../repositories/audit';
+import type { OperatorSession, SessionLimits } from '../repositories/operatorSessions';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../routes/user/passwords';
+import { hasNul } from '../text/controlChars';
+import { normaliseEmail } from '../text/email';
+import type { FastifyPluginAsyncTypebox } from '../typebox';
+import { CONSOLE_HEADERS, type PageFrame, consolePage, csrfField } from './layout';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A console route open without a session (the sign-in itself, the assets). */
+    consolePublic?: boolean;
+    /** Open to an operator who still has to replace a one-time password. */
+    consoleBeforePasswordChange?: boolean;
+  }
+  interface FastifyRequest {
+    /** The console session of the request's cookie, when it is live. */
+    consoleSession?: OperatorSession;
+    consoleToken?: string;
+  }
+  interface FastifyInstance {
+    /** Writes an audit row of a change made by the request's operator. */
+    consoleAudit(request: FastifyRequest, entry: Omit<AuditEntry, 'operator'>): Promise<void>;
+    /** Sends a console page framed for the request's operator. */
+    consolePage(
+      request: FastifyRequest,
+      reply: FastifyReply,
+      frame: Omit<PageFrame, 'operator'>,
+      body: ReturnType<typeof html>,
+      status?: number,
+    ): FastifyReply;
+  }
+}
+
+export const SESSION_COOKIE = 'orvane_admin';
+/** Before a session exists, the sign-in form's token is paired with this cookie. */
+const SIGNIN_COOKIE = 'orvane_admin_signin';
+const COOKIE_PATH = '/admin';
+/** The most a console form may post (a curation file included). */
+export const CONSOLE_BODY_LIMIT = 2 * 1024 * 1024;
+export const MIN_OPERATOR_PASSWORD = 12;
+
+/** Values of the Cookie header; a name sent twice keeps its first value. */
+export function readCookies(header: string | undefined): Map<string, string> {
+  const cookies = new Map<string, string>();
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 1) continue;
+    const name = part.slice(0, eq).trim();
+    if (!cookies.has(name)) cookies.set(name, part.slice(eq + 1).trim());
+  }
+  return cookies;
+}
+
+function cookie(
+  request: FastifyRequest,
+  name: string,
+  value: string,
+  maxAgeSeconds: number,
+): string {
+  // Secure whenever the operator came over https, directly or through a trusted proxy.
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  return `${name}=${value}; Path=${COOKIE_PATH}; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`;
+}
+
+function sameToken(a: string | undefined, b: string | undefined): boolean {
+  if (!a || !b) return false;
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Where to go after signing in: only a console page of this server. */
+function nextPage(value: unknown): string {
+  return typeof value === 'string' &&
+    /^\/admin\/[\w\-/?=&%.]*$/.test(value) &&
+    !value.includes('//')
+    ? value
+    : '/admin/';
+}
+
+/** A form's fields, or a 400 when one holds NUL (which no database stores in text). */
+function formOrRefusal(
+  fields: Record<string, string>,
+): [FastifyError | null, Record<string, string> | undefined] {
+  if (Object.entries(fields).some(([k, v]) => hasNul(k) || hasNul(v))) {
+    const error = new Error('NUL in a form field') as FastifyError;
+    error.statusCode = 400;
+    return [error, undefined];
+  }
+  return [null, fields];
+}
+
+const FormValue = Type.Optional(Type.String({ maxLength: 2000 }));
+const SigninBody = Type.Object({
+  email: FormValue,
+  password: FormValue,
+  next: FormValue,
+  _signin: FormValue,
+});
+const PasswordBody = Type.Object({
+  _csrf: FormValue,
+  current: FormValue,
+  password: FormValue,
+  confirm: FormValue,
+});
+const CsrfOnly = Type.Object({ _csrf: FormValue });
+const HtmlAnswer = { 200: Type.String() };
+
+/**
+ * Sessions of the console: the cookie, its expiry, the CSRF token every post carries, the sign-in
+ * with its guessing limit, the one-time password's replacement and the audit rows of changes.
+ */
+const consoleSession: FastifyPluginAsyncTypebox = async (app) => {
+  const { operators, operatorSessions, audit } = app.repos;
+  const limits: SessionLimits = {
+    idleMs: app.config.console.idleMinutes * 60_000,
+    absoluteMs: app.config.console.absoluteHours * 3_600_000,
+  };
+  const accountLimits = app.config.accounts.limits;
+
+  // Plain HTML forms post url-encoded, or multipart where a file comes along.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: CONSOLE_BODY_LIMIT },
+    (_request, body, done) => {
+      const [error, fields] = formOrRefusal(
+        Object.fromEntries(new URLSearchParams(body as string)),
+      );
+      done(error, fields);
+    },
+  );
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: CONSOLE_BODY_LIMIT },
+    (request, body, done) => {
+      const type = request.headers['content-type'] ?? '';
+      new Response(body as Buffer, { headers: { 'content-type': type } })
+        .formData()
+        .then(async (form) => {
+          const fields: Record<string, string> = {};
+          for (const [name, value] of form) {
+            if (name in fields) continue;
+            fields[name] = typeof value === 'string' ? value : await value.text();
+          }
+          const [error, checked] = formOrRefusal(fields);
+          done(error, checked);
+        })
+        .catch(() => {
+          const error = new Error('not a form') as FastifyError;
+          error.statusCode = 400;
+          done(error, undefined);
+        });
+    },
+  );
+
+  const page = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    frame: Omit<PageFrame, 'operator'>,
+    body: ReturnType<typeof html>,
+    status = 200,
+  ) => {
+    const session = request.consoleSession;
+    return reply
+      .code(status)
+      .headers(CONSOLE_HEADERS)
+      .type('text/html; charset=utf-8')
+      .send(
+        consolePage(
+          {
+            ...frame,
+            operator: session && { email: session.operator.email, csrf: session.csrfToken },
+          },
+          body,
+        ),
+      );
+  };
+  app.decorate('consolePage', page);
+  app.decorate('consoleAudit', async (request: FastifyRequest, entry) => {
+    const operator = request.consoleSession?.operator;
+    await audit.write({
+      ...entry,
+      operator: operator && { id: operator.id, email: operator.email },
+    });
+  });
+
+  const signinPage = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    options: { error?: string; email?: string; next?: string } = {},
+  ) => {
+    const cookies = readCookies(request.headers.cookie);
+    let token = cookies.get(SIGNIN_COOKIE);
+    if (!token || !/^[\w-]{32}$/.test(token)) {
+      token = randomBytes(24).toString('base64url');
+      reply.header('set-cookie', cookie(request, SIGNIN_COOKIE, token, 3600));
+    }
+    return page(
+      request,
+      reply,
+      {
+        title: '登录',
+        ...(options.error ? { banner: { text: options.error, good: false } } : {}),
+      },
+      html`<form method="post" action="/admin/signin" class="card narrow" accept-charset="utf-8">
+        <input type="hidden" name="_signin" value="${token}" />
+        <input type="hidden" name="next" value="${options.next ?? '/admin/'}" />
+        <label for="f-email">邮箱</label>
+        <input
+          id="f-email"
+          name="email"
+          type="email"
+          autocomplete="username"
+          required
+          value="${options.email ?? ''}"
+          data-testid="signin-email"
+          aria-label="邮箱"
+        />
+        <label for="f-password">密码</label>
+        <input
+          id="f-password"
+          name="password"
+          type="password"
+          autocomplete="current-password"
+          required
+          data-testid="signin-password"
+          aria-label="密码"
+        />
+        <button type="submit" data-testid="signin-submit" aria-label="登录">登录</button>
+        <p class="hint">运营账号由服务器管理员用 npm run admin -- operator add 邮箱 创建。</p>
+      </form>`,
+      status,
+    );
+  };
+
+  const refused = (request: FastifyRequest, reply: FastifyReply) =>
+    page(
+      request,
+      reply,
+      { title: '操作被拒绝' },
+      html`<p>这个请求没有有效的安全令牌，已被拒绝。请返回页面刷新后再试。</p>
+        <p><a href="/admin/">返回后台首页</a></p>`,
+      403,
+    );
+
+  // A person reads these answers: errors come as a console page.
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const status = error.validation ? 400 : (error.statusCode ?? 500);
+    if (status >= 500 && !isDatabaseAway(error))
+      request.log.error({ err: error }, 'console failed');
+    const text =
+      status === 413
+        ? '提交的内容太大了（上限 2 MB）。'
+        : status === 404
+          ? '没有这个页面。'
+          : status < 500
+            ? '提交的内容无法识别，请返回后重试。'
+            : '服务器出了点问题，请稍后再试。';
+    return page(request, reply, { title: '出错了' }, html`<p>${text}</p>`, status);
+  });
+  app.setNotFoundHandler((request, reply) =>
+    page(request, reply, { title: '出错了' }, html`<p>没有这个页面。</p>`, 404),
+  );
+
+  app.addHook('onRequest', async (request) => {
+    const token = readCookies(request.headers.cookie).get(SESSION_COOKIE);
+    if (!token || !/^[\w-]{20,100}$/.test(token)) return;
+    const session = await operatorSessions.find(token, limits);
+    if (session) {
+      request.consoleSession = session;
+      request.consoleToken = token;
+    }
+  });
+
+  // After the body is read, so a form's CSRF field is there to check.
+  app.addHook('preHandler', async (request, reply) => {
+    const config = request.routeOptions.config;
+    if (config.consolePublic) return;
+    const session = request.consoleSession;
+    if (!session) {
+      if (request.method === 'GET' || request.method === 'HEAD') {
+        const next = request.url.startsWith('/admin/') ? request.url : '/admin/';
+        return signinPage(request, reply, 401, { next });
+      }
+      return refused(request, reply);
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      const body = request.body as Record<string, unknown> | undefined;
+      const sent = typeof body?._csrf === 'string' ? body._csrf : undefined;
+      if (!sameToken(sent, session.csrfToken)) return refused(request, reply);
+    }
+    if (session.operator.must_change_password === 1 && !config.consoleBeforePasswordChange) {
+      return reply.redirect('/admin/password', 303);
+    }
+  });
+
+  app.post(
+    '/signin',
+    {
+      config: { consolePublic: true },
+      schema: { body: SigninBody, response: HtmlAnswer },
+    },
+    async (request, reply) => {
+      const { email = '', password = '', next } = request.body;
+      const expected = readCookies(request.headers.cookie).get(SIGNIN_COOKIE);
+      if (!sameToken(request.body._signin, expected)) return refused(request, reply);
+      const emailKey = normaliseEmail(email);
+      const attempt = await signinAttempt(app.limiter, 'console-signin', request.ip, emailKey, {
+        perIp: accountLimits.signinPerIp,
+        perEmailIp: accountLimits.signinPerEmailIp,
+        perEmail: accountLimits.signinPerEmail,
+      });
+      if (attempt.blocked) {
+        return signinPage(request, reply, 429, {
+          error: '尝试次数太多，请稍后再试。',
+          email,
+          next,
+        });
+      }
+      const operator = email ? await operators.findByEmail(email) : undefined;
+      const right = operator
+        ? await verifyPassword(password, operator.password_hash)
+        : (await burnPasswordCheck(password), false);
+      if (!operator || !right) {
+        return signinPage(request, reply, 401, { error: '邮箱或密码不正确。', email, next });
+      }
+      await attempt.succeeded();
+      const token = await operatorSessions.create(operator.id);
+      await audit.write({
+        operator: { id: operator.id, email: operator.email },
+        action: 'operator.signin',
+        target: operator.email,
+      });
+      return reply
+        .header('set-cookie', [
+          cookie(request, SESSION_COOKIE, token, Math.floor(limits.absoluteMs / 1000)),
+          cookie(request, SIGNIN_COOKIE, '', 0),
+        ])
+        .redirect(operator.must_change_password === 1 ? '/admin/password' : nextPage(next), 303);
+    },
+  );
+
+  app.post(
+    '/signout',
+    {
+      config: { consoleBeforePasswordChange: true },
+      schema: { body: CsrfOnly, response: HtmlAnswer },
+    },
+    async (request, reply) => {
+      await operatorSessions.remove(request.consoleToken!);
+      await app.consoleAudit(request, {
+        action: 'operator.signout',
+        target: request.consoleSession!.operator.email,
+      });
+      return reply
+        .header('set-cookie', cookie(request, SESSION_COOKIE, '', 0))
+        .redirect('/admin/', 303);
+    },
+  );
+
+  const passwordPage = (request: FastifyRequest, reply: FastifyReply, error?: string) => {
+    const first = request.consoleSession!.operator.must_change_password === 1;
+    return page(
+      request,
+      reply,
+      {
+        title: '修改密码',
+        ...(error ? { banner: { text: error, good: false } } : {}),
+      },
+      html`${first ? html`<p>这是第一次登录：请先把一次性密码换成你自己的密码。</p>` : ''}
+        <form method="post" action="/admin/password" class="card narrow" accept-charset="utf-8">
+          ${csrfField(request.consoleSession!.csrfToken)}
+          <label for="f-current">当前密码</label>
+          <input
+            id="f-current"
+            name="current"
+            type="password"
+            autocomplete="current-password"
+            required
+            data-testid="password-current"
+            aria-label="当前密码"
+          />
+          <label for="f-new">新密码</label>
+          <input
+            id="f-new"
+            name="password"
+            type="password"
+            autocomplete="new-password"
+            required
+            minlength="${MIN_OPERATOR_PASSWORD}"
+            data-testid="password-new"
+            aria-label="新密码"
+          />
+          <div class="hint">至少 ${MIN_OPERATOR_PASSWORD} 个字符。</div>
+          <label for="f-confirm">再输入一次新密码</label>
+          <input
+            id="f-confirm"
+            name="confirm"
+            type="password"
+            autocomplete="new-password"
+            required
+            data-testid="password-confirm"
+            aria-label="再输入一次新密码"
+          />
+          <button type="submit" data-testid="password-submit" aria-label="保存新密码">
+            保存新密码
+          </button>
+        </form>`,
+      error ? 400 : 200,
+    );
+  };
+
+  app.get(
+    '/password',
+    { config: { consoleBeforePasswordChange: true }, schema: { response: HtmlAnswer } },
+    async (request, reply) => passwordPage(request, reply),
+  );
+
+  app.post(
+    '/password',
+    {
+      config: { consoleBeforePasswordChange: true },
+      schema: { body: PasswordBody, response: HtmlAnswer },
+    },
+    async (request, reply) => {
+      const { current = '', password = '', confirm = '' } = request.body;
+      const operator = request.consoleSession!.operator;
+      if (!(await verifyPassword(current, operator.password_hash)))
+        return passwordPage(request, reply, '当前密码不正确。');
+      if ([...password].length < MIN_OPERATOR_PASSWORD)
+        return passwordPage(request, reply, `新密码至少需要 ${MIN_OPERATOR_PASSWORD} 个字符。`);
+      if (password !== confirm) return passwordPage(request, reply, '两次输入的新密码不一致。');
+      if (password === current) return passwordPage(request, reply, '新密码不能和当前密码相同。');
+      await operators.setPassword(operator.id, await hashPassword(password));
+      // Whoever else held the old password is signed out.
+      await operatorSessions.removeOthers(operator.id, request.consoleToken!);
+      await app.consoleAudit(request, { action: 'operator.password', target: operator.email });
+      return reply.redirect('/admin/?password=changed', 303);
+    },
+  );
+
+  // Sessions past their expiry are removed now and then, not only when their cookie comes back.
+  const sweep = setInterval(() => {
+    operatorSessions.removeExpired(limits).catch((error: unknown) => {
+      if (!isDatabaseAway(error)) app.log.warn({ err: error }, 'console sessions not swept');
+    });
+  }, 3_600_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+};
+
+export default fp(consoleSession, {
+  name: 'orvane-console-session',
+  dependencies: ['orvane-repositories', 'orvane-limits'],
+});
