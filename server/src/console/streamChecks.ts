@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
 import { toCheckTarget } from '../repositories/streamHealth';
-import { StreamCheckRun } from '../streamCheck/run';
+import { type CheckRunSummary, StreamCheckRun } from '../streamCheck/run';
 
 export interface FailingFilter {
   countrycode?: string;
@@ -117,15 +117,18 @@ export async function stationsByHealth(
 /**
  * Checks one station now, as a round of the background check would: the same checker, the same
  * outbound rules (private and loopback hosts only where the setting allows them), the same
- * recording. Answers false when there is no such station.
+ * recording. Answers what it found, or undefined when there is no such station.
  */
-export async function checkStationNow(app: FastifyInstance, id: string): Promise<boolean> {
+export async function checkStationNow(
+  app: FastifyInstance,
+  id: string,
+): Promise<CheckRunSummary | undefined> {
   const row = await app.db
     .selectFrom('stations')
     .select(['id', 'urls'])
     .where('id', '=', id)
     .executeTakeFirst();
-  if (!row) return false;
+  if (!row) return undefined;
   const settings = app.config.streamCheck;
   const address = app.server.address() as AddressInfo | null;
   const origin = app.config.publicUrl
@@ -140,5 +143,31 @@ export async function checkStationNow(app: FastifyInstance, id: string): Promise
   });
   await run.check([toCheckTarget(row)], 1);
   app.answers.forget();
-  return true;
+  return run.summary;
+}
+
+/** What an address last answered, as the checker recorded it, in the console's words. */
+export function answerText(error: string): string {
+  const rules: [RegExp, (m: RegExpExecArray) => string][] = [
+    [/^answered (\d+)/, (m) => `服务器回应 HTTP ${m[1]}`],
+    [/^no answer within (\d+) ms/, (m) => `${m[1]} 毫秒内没有回应`],
+    [/^no data before the time-out/, () => '超时前没有收到数据'],
+    [/^private address refused/, () => '出站规则不允许连接私有或本机地址'],
+    [/^no address for /, () => '域名无法解析'],
+    [/^scheme refused/, () => '不支持的协议'],
+    [/^not an address/, () => '不是有效的地址'],
+    [/^too many redirects/, () => '重定向次数过多'],
+    [/^a web page, not a stream/, () => '是网页，不是音视频流'],
+    [/^a \.pls playlist, not a stream/, () => '是 .pls 播放列表，不是音视频流'],
+    [/^a playlist without media entries/, () => '播放列表里没有媒体条目'],
+    [
+      /^not a stream \((.*)\)$/,
+      (m) => `不是音视频流（${m[1] === 'no content type' ? '没有内容类型' : m[1]}）`,
+    ],
+  ];
+  for (const [pattern, text] of rules) {
+    const match = pattern.exec(error);
+    if (match) return text(match);
+  }
+  return error ? `连接失败（${error}）` : '无回应';
 }

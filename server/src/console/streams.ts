@@ -1,9 +1,10 @@
 import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 
 import { html } from '../pages/html';
 import type { FastifyPluginAsyncTypebox } from '../typebox';
 import { csrfField, shown, when } from './layout';
-import { type StationState, checkStationNow, stationsByHealth } from './streamChecks';
+import { type StationState, answerText, checkStationNow, stationsByHealth } from './streamChecks';
 
 const HOUR = 3_600_000;
 const FAILING_FOR: Record<string, { label: string; ms: number }> = {
@@ -20,7 +21,13 @@ const Query = Type.Object({
   kind: Type.Optional(Type.Union([Type.Literal(''), Type.Literal('radio'), Type.Literal('tv')])),
   failing: Type.Optional(Type.Union(Object.keys(FAILING_FOR).map((k) => Type.Literal(k)))),
   checked: Type.Optional(Type.String({ maxLength: 64 })),
+  result: Type.Optional(Type.String({ pattern: '^\\d+-\\d+-\\d+$' })),
+  missing: Type.Optional(Type.String({ maxLength: 8 })),
 });
+
+/** How a check's counts read: `answered-failed-refused`. */
+const resultOf = (summary: { ok: number; failed: number; refused: number }) =>
+  `${summary.ok}-${summary.failed}-${summary.refused}`;
 
 function stationTable(stations: StationState[], csrf: string, back: string, testId: string) {
   if (stations.length === 0)
@@ -53,7 +60,7 @@ function stationTable(stations: StationState[], csrf: string, back: string, test
                       ${
                         a.failingSince
                           ? html`<span class="tag bad">故障</span> 自
-                              ${when(a.failingSince)}：${shown(a.error || '无回应')}`
+                              ${when(a.failingSince)}：${shown(answerText(a.error))}`
                           : html`<span class="tag good">正常</span> ${shown(a.contentType)}`
                       }
                       <span class="muted"
@@ -100,18 +107,25 @@ const streams: FastifyPluginAsyncTypebox = async (app) => {
         stationsByHealth(app.db, { countrycode, type, unlisted: true }),
       ]);
       let banner: { text: string; good: boolean } | undefined;
+      if (q.missing) banner = { text: '没有这个电台（请填写电台编号或 UUID）。', good: false };
       if (q.checked) {
         const station = await app.db
           .selectFrom('stations')
-          .select(['name', 'lastcheckok', 'unlisted', 'checked_at'])
+          .select(['name', 'lastcheckok', 'unlisted'])
           .where('id', '=', q.checked)
           .executeTakeFirst();
+        const [ok, failed, refused] = (q.result ?? '0-0-0').split('-').map(Number);
         if (station) {
+          const parts = [
+            ok > 0 ? `${ok} 个地址可以播放` : '',
+            failed > 0 ? `${failed} 个地址无法播放` : '',
+            refused > 0 ? `${refused} 个地址因出站规则（私有或本机地址）未检测` : '',
+          ].filter(Boolean);
           banner = {
-            text: `已检测“${shown(station.name)}”（${when(station.checked_at)}）：${
-              Number(station.lastcheckok) === 1 ? '可以播放' : '所有地址都无法播放'
-            }${Number(station.unlisted) === 1 ? '，目前不在列表中' : ''}。`,
-            good: Number(station.lastcheckok) === 1,
+            text: `已检测“${station.name}”：${parts.join('，') || '没有可检测的地址'}${
+              Number(station.unlisted) === 1 ? '；目前不在列表中' : ''
+            }。`,
+            good: ok > 0,
           };
         }
       }
@@ -189,34 +203,54 @@ const streams: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  const CheckBody = Type.Object({
+    _csrf: Type.Optional(Type.String({ maxLength: 200 })),
+    back: Type.Optional(Type.String({ maxLength: 300 })),
+    station: Type.Optional(Type.String({ maxLength: 100 })),
+  });
+
+  const check = async (
+    request: Parameters<typeof app.consoleAudit>[0],
+    reply: FastifyReply,
+    key: string,
+    back: string | undefined,
+  ) => {
+    const safe = /^\/admin\/streams\?[\w=&-]*$/.test(back ?? '') ? back! : '/admin/streams?';
+    const state = () =>
+      app.db
+        .selectFrom('stations')
+        .select(['id', 'lastcheckok', 'unlisted', 'urls', 'checked_at'])
+        .where((eb) => eb.or([eb('id', '=', key), eb('stationuuid', '=', key.toLowerCase())]))
+        .executeTakeFirst();
+    const before = await state();
+    const summary = before && (await checkStationNow(app, before.id));
+    if (!before || !summary) return reply.redirect(`${safe}&missing=1`, 303);
+    const after = await state();
+    await app.consoleAudit(request, { action: 'station.check', target: before.id, before, after });
+    return reply.redirect(
+      `${safe}&checked=${encodeURIComponent(before.id)}&result=${resultOf(summary)}`,
+      303,
+    );
+  };
+
   app.post(
     '/streams/:id/check',
     {
       schema: {
         params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }),
-        body: Type.Object({
-          _csrf: Type.Optional(Type.String({ maxLength: 200 })),
-          back: Type.Optional(Type.String({ maxLength: 300 })),
-        }),
+        body: CheckBody,
         response: { 200: Type.String() },
       },
     },
-    async (request, reply) => {
-      const { id } = request.params;
-      const state = () =>
-        app.db
-          .selectFrom('stations')
-          .select(['lastcheckok', 'unlisted', 'urls', 'checked_at'])
-          .where('id', '=', id)
-          .executeTakeFirst();
-      const before = await state();
-      if (!before || !(await checkStationNow(app, id))) return reply.callNotFound();
-      const after = await state();
-      await app.consoleAudit(request, { action: 'station.check', target: id, before, after });
-      const back = request.body.back ?? '';
-      const safe = /^\/admin\/streams\?[\w=&-]*$/.test(back) ? back : '/admin/streams?';
-      return reply.redirect(`${safe}&checked=${encodeURIComponent(id)}`, 303);
-    },
+    async (request, reply) => check(request, reply, request.params.id, request.body.back),
+  );
+
+  // A station named by its id or uuid: one a listener reported, say.
+  app.post(
+    '/streams/check',
+    { schema: { body: CheckBody, response: { 200: Type.String() } } },
+    async (request, reply) =>
+      check(request, reply, (request.body.station ?? '').trim(), request.body.back),
   );
 };
 

@@ -292,7 +292,7 @@ describe('console stream health', () => {
     assert.equal(page.statusCode, 200);
     assert.ok(page.body.includes('故障台') && page.body.includes('电视台'));
     assert.ok(page.body.includes(`${origin}/a.mp3`));
-    assert.match(page.body, /503/);
+    assert.match(page.body, /服务器回应 HTTP 503/);
     const filtered = [
       ['?country=cn', true, false],
       ['?kind=tv', false, true],
@@ -322,6 +322,14 @@ describe('console stream health', () => {
     assert.equal(Number(row.lastcheckok), 1);
     const after = await get(t.app, ops, String(checked.headers.location));
     assert.match(after.body, /已检测“故障台”.*可以播放/s);
+    // By its uuid, from the form above the lists; an unknown one is named so.
+    const byUuid = await post(t.app, ops, '/admin/streams/check', {
+      station: tv.stationuuid.toUpperCase(),
+    });
+    assert.match(String(byUuid.headers.location), new RegExp(`checked=${tvId}&result=1-0-0$`));
+    const unknown = await post(t.app, ops, '/admin/streams/check', { station: 'no-such-station' });
+    assert.match(String(unknown.headers.location), /missing=1$/);
+    assert.match((await get(t.app, ops, String(unknown.headers.location))).body, /没有这个电台/);
     const [audit] = await auditRows(t, 'station.check');
     assert.equal(JSON.parse(audit.before_json).lastcheckok, 0);
     assert.equal(JSON.parse(audit.after_json).lastcheckok, 1);
