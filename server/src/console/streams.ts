@@ -136,11 +136,31 @@ const streams: FastifyPluginAsyncTypebox = async (app) => {
         reply,
         { title: '流健康', active: 'streams', ...(banner ? { banner } : {}) },
         html`<form
-            method="get"
-            action="/admin/streams"
+            method="post"
+            action="/admin/streams/check"
             class="row card"
-            data-testid="streams-filter"
+            accept-charset="utf-8"
           >
+            ${csrfField(csrf)}
+            <input type="hidden" name="back" value="${back}" />
+            <div>
+              <label for="s-station">检测某个电台</label>
+              <input
+                id="s-station"
+                name="station"
+                type="text"
+                placeholder="电台编号或 UUID"
+                data-testid="check-station-id"
+                aria-label="要检测的电台编号或 UUID"
+              />
+            </div>
+            <div>
+              <button type="submit" data-testid="check-station" aria-label="立即检测这个电台">
+                立即检测
+              </button>
+            </div>
+          </form>
+          <form method="get" action="/admin/streams" class="row card" data-testid="streams-filter">
             <div>
               <label for="s-country">国家代码</label>
               <input
