@@ -31,6 +31,8 @@ async function shoot(page: Page, name: string) {
     // ECharts redraws on resize; the tables beside the charts need no wait.
     await page.screenshot({ path: path.join(shots, `${name}-${label}.png`), fullPage: true });
   }
+  // What a phone shows first, without scrolling.
+  await page.screenshot({ path: path.join(shots, `${name}-375-top.png`) });
   await page.setViewportSize(WIDE);
 }
 

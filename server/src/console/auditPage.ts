@@ -6,6 +6,53 @@ import { shown, when } from './layout';
 
 const PAGE_SIZE = 100;
 
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * Before and after as the operator compares them: of two objects only the members that differ
+ * (the whole of both is a click away), else each as stored.
+ */
+export function changeCells(beforeText: string, afterText: string) {
+  const before = parsed(beforeText);
+  const after = parsed(afterText);
+  const text = (value: unknown) =>
+    value === null
+      ? '—'
+      : typeof value === 'string'
+        ? shown(value, true)
+        : shown(JSON.stringify(value, null, 1), true);
+  const cell = (label: string, value: unknown) =>
+    html`<td data-label="${label}"><pre>${text(value)}</pre></td>`;
+  if (isRecord(before) && isRecord(after)) {
+    const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])].filter(
+      (k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]),
+    );
+    const pick = (o: Record<string, unknown>) =>
+      Object.fromEntries(keys.filter((k) => k in o).map((k) => [k, o[k]]));
+    const whole = html`<details>
+      <summary>完整内容</summary>
+      <pre>${shown(beforeText, true)}</pre>
+      <pre>→ ${shown(afterText, true)}</pre>
+    </details>`;
+    return html`${cell('改动前', keys.length > 0 ? pick(before) : '（无变化）')}
+      <td data-label="改动后">
+        <pre>
+${keys.length > 0 ? shown(JSON.stringify(pick(after), null, 1), true) : '（无变化）'}</pre>
+        ${whole}
+      </td>`;
+  }
+  return html`${cell('改动前', before)}${cell('改动后', after)}`;
+}
+
 /** What each action is called on the page. */
 export const ACTION_LABELS: Record<string, string> = {
   'operator.add': '添加运营账号',
@@ -48,7 +95,7 @@ const auditPage: FastifyPluginAsyncTypebox = async (app) => {
             每一次修改都记在这里：谁、什么时候、做了什么、改动前后的内容。共 ${total} 条。
           </p>
           <div class="table-wrap full">
-            <table data-testid="audit-table">
+            <table data-testid="audit-table" class="stack">
               <thead>
                 <tr>
                   <th>时间</th>
@@ -63,12 +110,13 @@ const auditPage: FastifyPluginAsyncTypebox = async (app) => {
                 ${rows.map(
                   (r) =>
                     html`<tr data-action="${r.action}">
-                      <td>${when(r.at)}</td>
-                      <td class="text">${r.operatorEmail ? shown(r.operatorEmail) : '命令行'}</td>
-                      <td>${ACTION_LABELS[r.action] ?? r.action}</td>
-                      <td class="text">${shown(r.target)}</td>
-                      <td><pre>${r.before === 'null' ? '—' : shown(r.before, true)}</pre></td>
-                      <td><pre>${r.after === 'null' ? '—' : shown(r.after, true)}</pre></td>
+                      <td data-label="时间">${when(r.at)}</td>
+                      <td data-label="操作人" class="text">
+                        ${r.operatorEmail ? shown(r.operatorEmail) : '命令行'}
+                      </td>
+                      <td data-label="操作">${ACTION_LABELS[r.action] ?? r.action}</td>
+                      <td data-label="对象" class="text">${shown(r.target)}</td>
+                      ${changeCells(r.before, r.after)}
                     </tr>`,
                 )}
               </tbody>

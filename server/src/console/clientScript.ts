@@ -13,7 +13,7 @@ export const CONSOLE_SCRIPT = `'use strict';
   function optionOf(spec) {
     var base = {
       backgroundColor: 'transparent',
-      color: palette,
+      color: spec.colors || palette,
       animation: false,
       textStyle: { fontFamily: 'Noto Sans CJK SC, PingFang SC, Microsoft YaHei, sans-serif' },
       tooltip: { trigger: spec.kind === 'pie' ? 'item' : 'axis' },
@@ -101,7 +101,8 @@ table { width: 100%; border-collapse: collapse; font-size: 13px; }
 th, td { text-align: left; padding: 6px; border-bottom: 1px solid #2a2a2a; vertical-align: top; }
 th { color: #a0a0a0; font-weight: normal; position: sticky; top: 0; background: #1a1a1a; }
 td.num, th.num { text-align: right; font-variant-numeric: tabular-nums; }
-td.text { word-break: break-all; white-space: pre-wrap; }
+td.text { word-break: break-all; }
+.multiline { white-space: pre-wrap; }
 pre { white-space: pre-wrap; word-break: break-all; font-size: 12px; color: #bbbbbb; margin: 0; }
 label { display: block; margin: 12px 0 4px; }
 input[type=text], input[type=email], input[type=password], input[type=url], select, textarea {
@@ -117,7 +118,7 @@ form.inline { display: inline; margin: 0; }
 .row > div { flex: 1 1 160px; }
 .checks { display: grid; grid-template-columns: repeat(auto-fill, minmax(150px, 1fr)); gap: 4px 12px; }
 .checks label { display: flex; gap: 8px; align-items: center; margin: 4px 0; }
-.banner { border-radius: 8px; padding: 10px 14px; margin: 12px 0; white-space: pre-wrap; }
+.banner { border-radius: 8px; padding: 10px 14px; margin: 12px 0; }
 .banner.bad { background: #3a0d12; color: #ffd0d5; }
 .banner.good { background: #0d3a21; color: #c9f5dc; }
 .tag { display: inline-block; padding: 0 6px; border-radius: 4px; font-size: 12px; background: #333; }
@@ -132,5 +133,11 @@ form.inline { display: inline; margin: 0; }
   .chart { height: 220px; }
   .chart.tall { height: 420px; }
   .hide-narrow { display: none; }
+  /* Wide tables as one card per row. */
+  table.stack thead { display: none; }
+  table.stack tr { display: block; border-bottom: 1px solid #2a2a2a; padding: 6px 0; }
+  table.stack td { display: block; border: 0; padding: 2px 0; }
+  table.stack td[data-label]::before { content: attr(data-label) "："; color: #a0a0a0; }
+  table.stack td pre { display: inline; }
 }
 `;

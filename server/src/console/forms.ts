@@ -100,7 +100,9 @@ const formsInbox: FastifyPluginAsyncTypebox = async (app) => {
                       const field = form?.fields.find((f) => f.name === name);
                       return html`<tr>
                         <th scope="row">${field?.label ?? shown(name)}</th>
-                        <td class="text">${shown(value, field?.multiline === true)}</td>
+                        <td class="text">
+                          <span class="multiline">${shown(value, field?.multiline === true)}</span>
+                        </td>
                       </tr>`;
                     })}
                   </tbody>

@@ -72,13 +72,14 @@ export function consolePage(frame: PageFrame, body: SafeHtml): string {
         </form>
       </header>`
     : '';
+  // Lines of a banner as lines; the markup around them adds no visible space.
   const banner = frame.banner
     ? html`<div
         class="banner ${frame.banner.good ? 'good' : 'bad'}"
         role="${frame.banner.good ? 'status' : 'alert'}"
         data-testid="banner"
       >
-        ${frame.banner.text}
+        ${frame.banner.text.split('\n').map((line, i) => html`${i > 0 ? html`<br />` : ''}${line}`)}
       </div>`
     : '';
   const scripts = frame.charts

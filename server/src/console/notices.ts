@@ -157,7 +157,7 @@ ${v.content ?? ''}</textarea>
         </section>
         <h2>全部通知</h2>
         <div class="table-wrap full">
-          <table data-testid="notice-table">
+          <table class="stack" data-testid="notice-table">
             <thead>
               <tr>
                 <th>添加时间</th>
@@ -175,14 +175,18 @@ ${v.content ?? ''}</textarea>
               ${rows.map((n) => {
                 const users = targetUsers(n);
                 return html`<tr data-notice="${n.id}">
-                  <td>${when(n.created_at)}</td>
-                  <td>${PLATFORM_LABELS[n.platform] ?? shown(n.platform)}</td>
-                  <td>${shown(n.type)}</td>
-                  <td class="text">${shown(n.title)}</td>
-                  <td>${shown(n.targetversion)}</td>
-                  <td>${users.length === 0 ? '所有用户' : `${users.length} 位`}</td>
-                  <td class="num" data-testid="notice-delivered">${Number(n.deliver_count)}</td>
-                  <td>
+                  <td data-label="添加时间">${when(n.created_at)}</td>
+                  <td data-label="平台">${PLATFORM_LABELS[n.platform] ?? shown(n.platform)}</td>
+                  <td data-label="类型">${shown(n.type)}</td>
+                  <td data-label="标题" class="text">${shown(n.title)}</td>
+                  <td data-label="版本范围">${shown(n.targetversion)}</td>
+                  <td data-label="目标用户">
+                    ${users.length === 0 ? '所有用户' : `${users.length} 位`}
+                  </td>
+                  <td data-label="已送达" class="num" data-testid="notice-delivered">
+                    ${Number(n.deliver_count)}
+                  </td>
+                  <td data-label="状态">
                     ${Number(n.active) === 1 ? html`<span class="tag good">有效</span>` : html`<span class="tag">已停用</span>`}
                   </td>
                   <td>

@@ -12,7 +12,12 @@ export interface ChartData {
   categories: string[];
   series: { name: string; data: number[] }[];
   stacked?: boolean;
+  /** Colours of the series (or of a pie's slices) where they carry a meaning. */
+  colors?: string[];
 }
+
+/** Healthy, failing, kept out of lists. */
+const HEALTH_COLORS = ['#66BB6A', '#EF5350', '#9E9E9E'];
 
 export const TOP_GROUPS = 10;
 export const HISTORY_DAYS = 30;
@@ -113,6 +118,7 @@ export async function overviewData(
       title: '流健康（当前）',
       categoryLabel: '状态',
       categories: ['正常', '故障', '已移出列表'],
+      colors: HEALTH_COLORS,
       series: [{ name: '电台数', data: [health.healthy, health.failing, health.unlisted] }],
     },
     healthTrend: {
@@ -120,6 +126,7 @@ export async function overviewData(
       title: `流健康趋势（近 ${HISTORY_DAYS} 天）`,
       categoryLabel: '日期',
       categories: dayLabels,
+      colors: HEALTH_COLORS,
       series: [
         { name: '正常', data: series[m.healthy] },
         { name: '故障', data: series[m.failing] },

@@ -33,7 +33,7 @@ function stationTable(stations: StationState[], csrf: string, back: string, test
   if (stations.length === 0)
     return html`<p class="muted" data-testid="${testId}-empty">没有符合条件的电台。</p>`;
   return html`<div class="table-wrap full">
-    <table data-testid="${testId}">
+    <table data-testid="${testId}" class="stack">
       <thead>
         <tr>
           <th>电台</th>
@@ -48,10 +48,10 @@ function stationTable(stations: StationState[], csrf: string, back: string, test
         ${stations.map(
           (s) =>
             html`<tr data-station="${s.id}">
-              <td class="text">${shown(s.name)}</td>
-              <td>${KIND_LABELS[s.type] ?? shown(s.type)}</td>
-              <td>${s.countrycode || '—'}</td>
-              <td>
+              <td data-label="电台" class="text">${shown(s.name)}</td>
+              <td data-label="类型">${KIND_LABELS[s.type] ?? shown(s.type)}</td>
+              <td data-label="国家">${s.countrycode || '—'}</td>
+              <td data-label="地址">
                 ${s.addresses.length === 0 ? html`<span class="muted">还没有检测记录</span>` : ''}
                 ${s.addresses.map(
                   (a) =>
@@ -70,7 +70,7 @@ function stationTable(stations: StationState[], csrf: string, back: string, test
                     </div>`,
                 )}
               </td>
-              <td>${when(s.checkedAt)}</td>
+              <td data-label="最后检测">${when(s.checkedAt)}</td>
               <td>
                 <form method="post" action="/admin/streams/${s.id}/check" class="inline">
                   ${csrfField(csrf)}

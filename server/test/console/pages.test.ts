@@ -60,7 +60,7 @@ describe('console notices', () => {
     await t.post('/api/notifications/delivercount', { id: sent.body.data._id });
     assert.match(
       (await get(t.app, ops, '/admin/notices')).body,
-      /data-testid="notice-delivered">1</,
+      /data-testid="notice-delivered">\s*1\s*</,
     );
 
     const off = await post(t.app, ops, `/admin/notices/${sent.body.data._id}/deactivate`, {});
