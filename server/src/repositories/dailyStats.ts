@@ -177,9 +177,12 @@ export class DailyStatsRepository {
     }));
   }
 
-  /** Drops days older than `before` (kept a year by the caller). */
-  async removeBefore(before: string): Promise<void> {
-    await this.db.deleteFrom('daily_stats').where('day', '<', before).execute();
-    await this.db.deleteFrom('daily_station_clicks').where('day', '<', before).execute();
+  /**
+   * Drops what the charts no longer show: per-station listens older than `stationsBefore` (only
+   * the last week's top is drawn) and daily figures older than `figuresBefore`.
+   */
+  async prune(stationsBefore: string, figuresBefore: string): Promise<void> {
+    await this.db.deleteFrom('daily_station_clicks').where('day', '<', stationsBefore).execute();
+    await this.db.deleteFrom('daily_stats').where('day', '<', figuresBefore).execute();
   }
 }
