@@ -90,6 +90,7 @@ h2 { font-size: 17px; margin: 24px 0 8px; color: #FFCC1D; }
 .muted, .hint { color: #a0a0a0; font-size: 13px; }
 .card { background: #1a1a1a; border-radius: 10px; padding: 14px 16px; margin: 12px 0; }
 .narrow { max-width: 440px; }
+.narrow button, .card > form > button { margin-top: 16px; }
 .grid { display: grid; grid-template-columns: repeat(auto-fit, minmax(520px, 1fr)); gap: 16px; }
 .chart-block { margin: 0; background: #1a1a1a; border-radius: 10px; padding: 12px 14px; min-width: 0; }
 .chart-block figcaption { font-weight: bold; margin-bottom: 6px; }
@@ -128,6 +129,7 @@ form.inline { display: inline; margin: 0; }
 .pager { display: flex; gap: 12px; margin: 12px 0; }
 @media (max-width: 640px) {
   header.top { padding: 8px 12px; }
+  header .brand, header nav { flex: 1 1 100%; }
   main { padding: 12px 12px 40px; }
   .grid { grid-template-columns: 1fr; }
   .chart { height: 220px; }

@@ -210,7 +210,7 @@ const consoleSession: FastifyPluginAsyncTypebox = async (app) => {
       request,
       reply,
       {
-        title: '登录',
+        title: '运营后台登录',
         ...(options.error ? { banner: { text: options.error, good: false } } : {}),
       },
       html`<form method="post" action="/admin/signin" class="card narrow" accept-charset="utf-8">
