@@ -6,6 +6,8 @@ import { type Page, expect, test } from '@playwright/test';
 
 import { genExpireToken } from '@orvane/protocol';
 
+import { exclusive } from './helpers/exclusive';
+
 const root = path.resolve(__dirname, '../..');
 const shots = process.env.CONSOLE_SHOTS_DIR ?? path.join(__dirname, '../artifacts/console');
 const WIDE = { width: 1280, height: 800 };
@@ -125,34 +127,39 @@ test('an operator signs in, reads the overview, adds a notice, switches a flag, 
   });
   const token: string = (await signup.json()).data.token;
   const userId = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).id;
-  await page.getByTestId('nav-notices').click();
-  const title = `后台发布的通知 ${Date.now()}`;
-  await page.getByTestId('notice-platform').selectOption('web');
-  await page.getByTestId('notice-title').fill(title);
-  await page.getByTestId('notice-content').fill('这条通知来自运营后台。');
-  await page.getByTestId('notice-targetversion').fill('not a range');
-  await page.getByTestId('notice-targetusers').fill(userId);
-  await page.getByTestId('notice-submit').click();
-  await expect(page.getByTestId('banner')).toContainText('不是有效的语义化版本范围');
-  await page.getByTestId('notice-targetversion').fill('>=1.0.0');
-  await page.getByTestId('notice-submit').click();
-  await expect(page.getByTestId('banner')).toHaveText('通知已添加并生效。');
-  const row = page.getByTestId('notice-table').locator('tr', { hasText: title });
-  await expect(row).toBeVisible();
-  await shoot(page, '4-notices');
+  // The newest web notice is every web viewer's: one test at a time adds them.
+  await exclusive('web-notice', async () => {
+    await page.getByTestId('nav-notices').click();
+    const title = `后台发布的通知 ${Date.now()}`;
+    await page.getByTestId('notice-platform').selectOption('web');
+    await page.getByTestId('notice-title').fill(title);
+    await page.getByTestId('notice-content').fill('这条通知来自运营后台。');
+    await page.getByTestId('notice-targetversion').fill('not a range');
+    await page.getByTestId('notice-targetusers').fill(userId);
+    await page.getByTestId('notice-submit').click();
+    await expect(page.getByTestId('banner')).toContainText('不是有效的语义化版本范围');
+    await page.getByTestId('notice-targetversion').fill('>=1.0.0');
+    await page.getByTestId('notice-submit').click();
+    await expect(page.getByTestId('banner')).toHaveText('通知已添加并生效。');
+    const row = page.getByTestId('notice-table').locator('tr', { hasText: title });
+    await expect(row).toBeVisible();
+    await shoot(page, '4-notices');
 
-  const app = await page.context().newPage();
-  await app.goto('/');
-  await app.evaluate((t) => localStorage.setItem('STORAGE_USER_TOKEN', t), token);
-  const delivered = app.waitForResponse((r) => r.url().endsWith('/api/notifications/delivercount'));
-  await app.reload();
-  await expect(app.getByTestId('notice-modal').getByText(title)).toBeVisible();
-  await delivered;
-  await app.close();
-  await page.reload();
-  await expect(row.getByTestId('notice-delivered')).toHaveText('1');
-  await row.getByRole('button', { name: /停用通知/ }).click();
-  await expect(page.getByTestId('banner')).toHaveText('通知已停用。');
+    const app = await page.context().newPage();
+    await app.goto('/');
+    await app.evaluate((t) => localStorage.setItem('STORAGE_USER_TOKEN', t), token);
+    const delivered = app.waitForResponse((r) =>
+      r.url().endsWith('/api/notifications/delivercount'),
+    );
+    await app.reload();
+    await expect(app.getByTestId('notice-modal').getByText(title)).toBeVisible();
+    await delivered;
+    await app.close();
+    await page.reload();
+    await expect(row.getByTestId('notice-delivered')).toHaveText('1');
+    await row.getByRole('button', { name: /停用通知/ }).click();
+    await expect(page.getByTestId('banner')).toHaveText('通知已停用。');
+  });
 
   // A flag of the Android app (the web app under test elsewhere keeps its own).
   const settingsOf = async () =>
