@@ -89,6 +89,7 @@ h1 { font-size: 22px; margin: 8px 0 16px; }
 h2 { font-size: 17px; margin: 24px 0 8px; color: #FFCC1D; }
 .muted, .hint { color: #a0a0a0; font-size: 13px; }
 .card { background: #1a1a1a; border-radius: 10px; padding: 14px 16px; margin: 12px 0; }
+.card > h2:first-child { margin-top: 0; }
 .narrow { max-width: 440px; }
 .narrow button, .card > form > button { margin-top: 16px; }
 .grid { display: grid; grid-template-columns: repeat(auto-fit, minmax(520px, 1fr)); gap: 16px; }

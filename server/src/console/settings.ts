@@ -118,7 +118,8 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
       reply,
       { title: '应用设置', active: 'settings', ...(state.banner ? { banner: state.banner } : {}) },
       html`<p class="muted">
-          App 每次启动时读取这里的设置；保存后，下一次设置请求就会得到新值。只有“关闭”会停用功能。
+          App
+          每次启动时读取这里的设置；保存后，下一次设置请求就会得到新值。取消勾选即关闭对应的功能。
         </p>
         <div class="grid">
           ${PLATFORMS.map((platform, i) => {
