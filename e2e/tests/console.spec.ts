@@ -52,7 +52,7 @@ async function tableRows(page: Page, id: string): Promise<string[][]> {
 
 interface Chart {
   categories: string[];
-  series: { name: string; data: number[] }[];
+  series: { name: string; data: (number | null)[] }[];
 }
 
 test('an operator signs in, reads the overview, adds a notice, switches a flag, re-checks a station and reads the audit log', async ({
@@ -110,7 +110,7 @@ test('an operator signs in, reads the overview, adds a notice, switches a flag, 
     const rows = await tableRows(page, id);
     const expected = json[id].categories.map((category, i) => [
       category,
-      ...json[id].series.map((s) => String(s.data[i])),
+      ...json[id].series.map((s) => (s.data[i] === null ? '—' : String(s.data[i]))),
     ]);
     const settled = json[id].categories.length === 30 ? -1 : undefined;
     expect(rows.slice(0, settled), id).toEqual(expected.slice(0, settled));

@@ -23,7 +23,7 @@ function chartTable(id: string, chart: ChartData) {
           (category, i) =>
             html`<tr>
               <th scope="row">${shown(category)}</th>
-              ${chart.series.map((s) => html`<td class="num">${s.data[i]}</td>`)}
+              ${chart.series.map((s) => html`<td class="num">${s.data[i] ?? '—'}</td>`)}
             </tr>`,
         )}
       </tbody>

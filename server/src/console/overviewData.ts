@@ -10,7 +10,8 @@ export interface ChartData {
   /** The first column's heading in the table beside the chart. */
   categoryLabel: string;
   categories: string[];
-  series: { name: string; data: number[] }[];
+  /** A state not noted on a day (no stream-check round) is null: a gap, not a zero. */
+  series: { name: string; data: (number | null)[] }[];
   stacked?: boolean;
   /** Colours of the series (or of a pie's slices) where they carry a meaning. */
   colors?: string[];
@@ -64,7 +65,8 @@ export async function overviewData(
 ): Promise<Record<string, ChartData>> {
   const days = lastDays(HISTORY_DAYS, now);
   const dayLabels = days.map((d) => d.slice(5));
-  const [kinds, countries, languages, health, series, top] = await Promise.all([
+  const m = DAILY_METRICS;
+  const [kinds, countries, languages, health, series, states, top] = await Promise.all([
     db
       .selectFrom('stations')
       .select(['type as key', (eb) => eb.fn.countAll<number>().as('n')])
@@ -81,7 +83,8 @@ export async function overviewData(
       .groupBy('code')
       .execute(),
     stats.healthNow(),
-    stats.series(Object.values(DAILY_METRICS), days),
+    stats.series([m.clicks, m.likes, m.favourites, m.signups, m.noticesShown], days),
+    stats.states([m.healthy, m.failing, m.unlisted], days),
     stats.topStations(days[days.length - 7], 20),
   ]);
   const counted = (rows: { key: string; n: number | string }[]) =>
@@ -90,7 +93,6 @@ export async function overviewData(
   const byKind = topWithOther(counted(kinds), 10, (k) => kindNames[k] ?? k);
   const byCountry = topWithOther(counted(countries), TOP_GROUPS, (k) => nameOf(regionNames, k));
   const byLanguage = topWithOther(counted(languages), TOP_GROUPS, (k) => nameOf(languageNames, k));
-  const m = DAILY_METRICS;
   return {
     kinds: {
       kind: 'pie',
@@ -128,9 +130,9 @@ export async function overviewData(
       categories: dayLabels,
       colors: HEALTH_COLORS,
       series: [
-        { name: '正常', data: series[m.healthy] },
-        { name: '故障', data: series[m.failing] },
-        { name: '已移出列表', data: series[m.unlisted] },
+        { name: '正常', data: states[m.healthy] },
+        { name: '故障', data: states[m.failing] },
+        { name: '已移出列表', data: states[m.unlisted] },
       ],
     },
     activity: {

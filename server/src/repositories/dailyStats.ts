@@ -131,13 +131,31 @@ export class DailyStatsRepository {
     });
   }
 
-  /** Each metric's value on each of the days (0 where nothing was kept). */
+  /** Each count's value on each of the days (0 where nothing was counted). */
   async series(
     metrics: readonly DailyMetric[],
     days: readonly string[],
   ): Promise<Record<string, number[]>> {
-    const out: Record<string, number[]> = {};
-    for (const m of metrics) out[m] = days.map(() => 0);
+    const kept = await this.kept(metrics, days);
+    return Object.fromEntries(
+      Object.entries(kept).map(([m, values]) => [m, values.map((v) => v ?? 0)]),
+    );
+  }
+
+  /** Each state's value on each of the days; null for a day without a stream-check round. */
+  async states(
+    metrics: readonly DailyMetric[],
+    days: readonly string[],
+  ): Promise<Record<string, (number | null)[]>> {
+    return this.kept(metrics, days);
+  }
+
+  private async kept(
+    metrics: readonly DailyMetric[],
+    days: readonly string[],
+  ): Promise<Record<string, (number | null)[]>> {
+    const out: Record<string, (number | null)[]> = {};
+    for (const m of metrics) out[m] = days.map(() => null);
     if (days.length === 0 || metrics.length === 0) return out;
     const rows = await this.db
       .selectFrom('daily_stats')

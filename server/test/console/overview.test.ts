@@ -76,11 +76,17 @@ describe('console overview', () => {
       station({ countrycode: 'JP', languagecodes: ['ja'] }),
     ]);
     await seedHistory(t.app.db, 30);
+    // A day without a stream-check round: its states are a gap, its counts still counts.
+    const days = lastDays(30);
+    await t.app.db
+      .deleteFrom('daily_stats')
+      .where('day', '=', days[28])
+      .where('metric', 'like', 'health_%')
+      .execute();
     const json = (await get(t.app, ops, '/admin/overview.json')).json() as Record<
       string,
       ChartData
     >;
-    const days = lastDays(30);
     assert.deepEqual(
       json.activity.categories,
       days.map((d) => d.slice(5)),
@@ -104,12 +110,18 @@ describe('console overview', () => {
       rows.forEach((row, i) => {
         assert.equal(row[0], chart.categories[i].replace(/&/g, '&amp;').replace(/</g, '&lt;'));
         assert.deepEqual(
-          row.slice(1).map(Number),
-          chart.series.map((s) => s.data[i]),
+          row.slice(1),
+          chart.series.map((s) => (s.data[i] === null ? '—' : String(s.data[i]))),
           `${id} row ${i}`,
         );
       });
     }
+    assert.deepEqual(
+      json.healthTrend.series.map((s) => s.data[28]),
+      [null, null, null],
+    );
+    assert.ok(json.healthTrend.series[0].data[27]! > 0);
+    assert.ok(json.activity.series[0].data[28]! > 0);
     assert.deepEqual(json.kinds.categories.sort(), ['广播', '电视']);
     assert.ok(json.countries.categories.includes('美国'));
     assert.ok(json.languages.categories.includes('日语'));
