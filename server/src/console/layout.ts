@@ -67,7 +67,13 @@ export function consolePage(frame: PageFrame, body: SafeHtml): string {
         </nav>
         <form method="post" action="/admin/signout" class="signout">
           ${csrfField(frame.operator.csrf)}
-          <span class="who">${frame.operator.email}</span>
+          <a
+            class="who"
+            href="/admin/password"
+            data-testid="nav-password"
+            aria-label="修改密码（${frame.operator.email}）"
+            >${frame.operator.email}</a
+          >
           <button type="submit" data-testid="signout" aria-label="退出登录">退出</button>
         </form>
       </header>`
