@@ -39,7 +39,7 @@ export function changeCells(beforeText: string, afterText: string) {
     const pick = (o: Record<string, unknown>) =>
       Object.fromEntries(keys.filter((k) => k in o).map((k) => [k, o[k]]));
     const whole = html`<details>
-      <summary>完整内容</summary>
+      <summary data-testid="audit-whole" aria-label="显示完整的改动前后内容">完整内容</summary>
       <pre>${shown(beforeText, true)}</pre>
       <pre>→ ${shown(afterText, true)}</pre>
     </details>`;

@@ -148,7 +148,12 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
                   })}
                 </fieldset>
                 <details>
-                  <summary>网址设置</summary>
+                  <summary
+                    data-testid="urls-${platform}"
+                    aria-label="${PLATFORM_LABELS[platform]}的网址设置"
+                  >
+                    网址设置
+                  </summary>
                   ${URL_SETTINGS.map((name) => {
                     const value = posted
                       ? (posted.values[`url_${name}`] ?? '')
