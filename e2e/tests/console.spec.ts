@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect, test } from '@playwright/test';
 
 import { genExpireToken } from '@orvane/protocol';
@@ -22,8 +23,13 @@ function admin(...args: string[]): string {
   });
 }
 
-/** The page at both widths the console is made for, whole. */
+/** The page at both widths the console is made for, whole; and its WCAG 2 A and AA audit. */
 async function shoot(page: Page, name: string) {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  const blocking = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }));
+  expect.soft(blocking, `axe on ${name}`).toEqual([]);
   mkdirSync(shots, { recursive: true });
   for (const [label, size] of [
     ['1280', WIDE],

@@ -94,7 +94,13 @@ const auditPage: FastifyPluginAsyncTypebox = async (app) => {
         html`<p class="muted">
             每一次修改都记在这里：谁、什么时候、做了什么、改动前后的内容。共 ${total} 条。
           </p>
-          <div class="table-wrap full">
+          <div
+            class="table-wrap full"
+            tabindex="0"
+            role="region"
+            aria-label="审计日志表"
+            data-testid="audit-region"
+          >
             <table data-testid="audit-table" class="stack">
               <thead>
                 <tr>

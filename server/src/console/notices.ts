@@ -156,7 +156,13 @@ ${v.content ?? ''}</textarea>
           </form>
         </section>
         <h2>全部通知</h2>
-        <div class="table-wrap full">
+        <div
+          class="table-wrap full"
+          tabindex="0"
+          role="region"
+          aria-label="全部通知表"
+          data-testid="notice-region"
+        >
           <table class="stack" data-testid="notice-table">
             <thead>
               <tr>

@@ -7,7 +7,13 @@ import { type ChartData, overviewData } from './overviewData';
 
 /** The chart's numbers as a table: the same figures for screen readers and copy-paste. */
 function chartTable(id: string, chart: ChartData) {
-  return html`<div class="table-wrap">
+  return html`<div
+    class="table-wrap"
+    tabindex="0"
+    role="region"
+    aria-label="${chart.title}（数据表）"
+    data-testid="region-${id}"
+  >
     <table data-testid="table-${id}">
       <caption class="muted">
         ${chart.title}（数据表）

@@ -32,7 +32,13 @@ const resultOf = (summary: { ok: number; failed: number; refused: number }) =>
 function stationTable(stations: StationState[], csrf: string, back: string, testId: string) {
   if (stations.length === 0)
     return html`<p class="muted" data-testid="${testId}-empty">没有符合条件的电台。</p>`;
-  return html`<div class="table-wrap full">
+  return html`<div
+    class="table-wrap full"
+    tabindex="0"
+    role="region"
+    aria-label="${testId === 'failing-table' ? '故障电台表' : '已移出列表的电台表'}"
+    data-testid="${testId}-region"
+  >
     <table data-testid="${testId}" class="stack">
       <thead>
         <tr>
