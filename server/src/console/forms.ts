@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 
 import { FORMS } from '../pages/forms';
 import { html } from '../pages/html';
+import { FormEntryRepository } from '../repositories/formEntries';
 import type { FastifyPluginAsyncTypebox } from '../typebox';
 import { csrfField, shown, when } from './layout';
 
@@ -134,15 +135,22 @@ const formsInbox: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const operator = request.consoleSession!.operator;
-      if (!(await app.repos.formEntries.markHandled(request.params.id, operator.id))) {
-        return reply.callNotFound();
-      }
-      await app.consoleAudit(request, {
-        action: 'form.handled',
-        target: request.params.id,
-        before: { handled: false },
-        after: { handled: true },
+      const { id } = request.params;
+      const found = await app.db.transaction().execute(async (trx) => {
+        if (!(await new FormEntryRepository(trx).markHandled(id, operator.id))) return false;
+        await app.consoleAudit(
+          request,
+          {
+            action: 'form.handled',
+            target: id,
+            before: { handled: false },
+            after: { handled: true },
+          },
+          trx,
+        );
+        return true;
       });
+      if (!found) return reply.callNotFound();
       const back = request.body.back ?? '';
       const safe = /^\/admin\/forms\?[\w=&-]*$/.test(back) ? back : '/admin/forms?';
       return reply.redirect(`${safe}&done=1`, 303);

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 
 import { AdminInputError, addNotice, deactivateNotice } from '../catalogue/admin';
 import { html } from '../pages/html';
-import { ALL_PLATFORMS, type NoticeRow } from '../repositories/notices';
+import { ALL_PLATFORMS, NoticeRepository, type NoticeRow } from '../repositories/notices';
 import { PLATFORMS } from '../repositories/settings';
 import type { FastifyPluginAsyncTypebox } from '../typebox';
 import { csrfField, shown, when } from './layout';
@@ -257,9 +257,11 @@ ${v.content ?? ''}</textarea>
           targetversion: body.targetversion,
           targetusers: body.targetusers ? body.targetusers.split(/[,，\s]+/) : [],
         };
-        const id = await addNotice(app.db, input);
-        const row = (await app.repos.notices.list()).find((n) => n.id === id);
-        await app.consoleAudit(request, { action: 'notice.add', target: id, after: row });
+        await app.db.transaction().execute(async (trx) => {
+          const id = await addNotice(trx, input);
+          const row = (await new NoticeRepository(trx).list()).find((n) => n.id === id);
+          await app.consoleAudit(request, { action: 'notice.add', target: id, after: row }, trx);
+        });
         return reply.redirect('/admin/notices?added=1', 303);
       } catch (error) {
         if (!(error instanceof AdminInputError)) throw error;
@@ -282,19 +284,26 @@ ${v.content ?? ''}</textarea>
       },
     },
     async (request, reply) => {
-      const before = (await app.repos.notices.list()).find((n) => n.id === request.params.id);
+      const { id } = request.params;
       try {
-        await deactivateNotice(app.db, request.params.id);
+        await app.db.transaction().execute(async (trx) => {
+          const before = (await new NoticeRepository(trx).list()).find((n) => n.id === id);
+          await deactivateNotice(trx, id);
+          await app.consoleAudit(
+            request,
+            {
+              action: 'notice.deactivate',
+              target: id,
+              before: before && { active: Number(before.active) },
+              after: { active: 0 },
+            },
+            trx,
+          );
+        });
       } catch (error) {
         if (!(error instanceof AdminInputError)) throw error;
         return show(request, reply, { banner: { text: error.zh, good: false }, status: 404 });
       }
-      await app.consoleAudit(request, {
-        action: 'notice.deactivate',
-        target: request.params.id,
-        before: before && { active: Number(before.active) },
-        after: { active: 0 },
-      });
       return show(request, reply, { banner: { text: '通知已停用。', good: true } });
     },
   );

@@ -7,7 +7,10 @@ import fp from 'fastify-plugin';
 import { isDatabaseAway } from '../db/availability';
 import { html } from '../pages/html';
 import { signinAttempt } from '../plugins/app/limits';
-import type { AuditEntry } from '../repositories/audit';
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/types';
+import { type AuditEntry, AuditRepository } from '../repositories/audit';
 import type { OperatorSession, SessionLimits } from '../repositories/operatorSessions';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../routes/user/passwords';
 import { hasNul } from '../text/controlChars';
@@ -29,7 +32,12 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     /** Writes an audit row of a change made by the request's operator. */
-    consoleAudit(request: FastifyRequest, entry: Omit<AuditEntry, 'operator'>): Promise<void>;
+    consoleAudit(
+      request: FastifyRequest,
+      entry: Omit<AuditEntry, 'operator'>,
+      /** The change's own transaction, so the change and its row are written together. */
+      db?: Kysely<Database>,
+    ): Promise<void>;
     /** Sends a console page framed for the request's operator. */
     consolePage(
       request: FastifyRequest,
@@ -186,9 +194,9 @@ const consoleSession: FastifyPluginAsyncTypebox = async (app) => {
       );
   };
   app.decorate('consolePage', page);
-  app.decorate('consoleAudit', async (request: FastifyRequest, entry) => {
+  app.decorate('consoleAudit', async (request: FastifyRequest, entry, db = app.db) => {
     const operator = request.consoleSession?.operator;
-    await audit.write({
+    await AuditRepository.write(db, {
       ...entry,
       operator: operator && { id: operator.id, email: operator.email },
     });

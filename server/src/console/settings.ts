@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { AdminInputError, loadCuration } from '../catalogue/admin';
 import { html } from '../pages/html';
 import { bumpCatalogueEpoch } from '../repositories/catalogueEpoch';
-import { PLATFORMS, type Platform } from '../repositories/settings';
+import { PLATFORMS, type Platform, SettingsRepository } from '../repositories/settings';
 import { hasControl } from '../text/controlChars';
 import type { FastifyPluginAsyncTypebox } from '../typebox';
 import { csrfField, shown } from './layout';
@@ -263,16 +263,18 @@ ${shown(curationText, true)}</textarea>
       Object.assign(next, urls);
       // A checkbox left unticked is not posted: that flag is off.
       for (const flag of REMOTE_SETTING_FLAGS) next[flag] = values[`flag_${flag}`] === 'on';
-      const after = await app.repos.settings.replace(platform, next);
-      // Every instance drops its kept answers; this one at once.
-      await bumpCatalogueEpoch(app.db);
-      app.answers.forget();
-      await app.consoleAudit(request, {
-        action: 'settings.update',
-        target: platform,
-        before,
-        after,
+      await app.db.transaction().execute(async (trx) => {
+        const after = await new SettingsRepository(trx).replace(platform, next);
+        // Every instance drops its kept answers.
+        await bumpCatalogueEpoch(trx);
+        await app.consoleAudit(
+          request,
+          { action: 'settings.update', target: platform, before, after },
+          trx,
+        );
       });
+      // This one at once.
+      app.answers.forget();
       return show(request, reply, {
         banner: { text: `${PLATFORM_LABELS[platform]}的设置已保存。`, good: true },
       });
