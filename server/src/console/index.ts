@@ -6,6 +6,7 @@ import notices from './notices';
 import overview from './overview';
 import session from './session';
 import settings from './settings';
+import signin from './signin';
 import streams from './streams';
 
 /**
@@ -14,6 +15,7 @@ import streams from './streams';
  */
 const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(session);
+  await app.register(signin);
   await app.register(assets);
   await app.register(overview);
   await app.register(streams);

@@ -3,20 +3,16 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
 
 import { isDatabaseAway } from '../db/availability';
 import { html } from '../pages/html';
-import { signinAttempt } from '../plugins/app/limits';
-import type { Kysely } from 'kysely';
-
 import type { Database } from '../db/types';
 import { type AuditEntry, AuditRepository } from '../repositories/audit';
 import type { OperatorSession, SessionLimits } from '../repositories/operatorSessions';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../routes/user/passwords';
 import { hasNul } from '../text/controlChars';
-import { normaliseEmail } from '../text/email';
 import type { FastifyPluginAsyncTypebox } from '../typebox';
-import { CONSOLE_HEADERS, type PageFrame, consolePage, csrfField } from './layout';
+import { CONSOLE_HEADERS, type PageFrame, consolePage } from './layout';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -38,6 +34,17 @@ declare module 'fastify' {
       /** The change's own transaction, so the change and its row are written together. */
       db?: Kysely<Database>,
     ): Promise<void>;
+    /** The sign-in page, with the form's token paired with a cookie. */
+    consoleSigninPage(
+      request: FastifyRequest,
+      reply: FastifyReply,
+      status: number,
+      options?: { error?: string; email?: string; next?: string },
+    ): FastifyReply;
+    /** The answer to a post without the right token. */
+    consoleRefused(request: FastifyRequest, reply: FastifyReply): FastifyReply;
+    /** How long console sessions last. */
+    consoleSessionLimits: SessionLimits;
     /** Sends a console page framed for the request's operator. */
     consolePage(
       request: FastifyRequest,
@@ -51,7 +58,7 @@ declare module 'fastify' {
 
 export const SESSION_COOKIE = 'orvane_admin';
 /** Before a session exists, the sign-in form's token is paired with this cookie. */
-const SIGNIN_COOKIE = 'orvane_admin_signin';
+export const SIGNIN_COOKIE = 'orvane_admin_signin';
 const COOKIE_PATH = '/admin';
 /** The most a console form may post (a curation file included). */
 export const CONSOLE_BODY_LIMIT = 2 * 1024 * 1024;
@@ -69,7 +76,7 @@ export function readCookies(header: string | undefined): Map<string, string> {
   return cookies;
 }
 
-function cookie(
+export function cookie(
   request: FastifyRequest,
   name: string,
   value: string,
@@ -80,20 +87,11 @@ function cookie(
   return `${name}=${value}; Path=${COOKIE_PATH}; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`;
 }
 
-function sameToken(a: string | undefined, b: string | undefined): boolean {
+export function sameToken(a: string | undefined, b: string | undefined): boolean {
   if (!a || !b) return false;
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
-}
-
-/** Where to go after signing in: only a console page of this server. */
-function nextPage(value: unknown): string {
-  return typeof value === 'string' &&
-    /^\/admin\/[\w\-/?=&%.]*$/.test(value) &&
-    !value.includes('//')
-    ? value
-    : '/admin/';
 }
 
 /** A form's fields, or a 400 when one holds NUL (which no database stores in text). */
@@ -108,33 +106,19 @@ function formOrRefusal(
   return [null, fields];
 }
 
-const FormValue = Type.Optional(Type.String({ maxLength: 2000 }));
-const SigninBody = Type.Object({
-  email: FormValue,
-  password: FormValue,
-  next: FormValue,
-  _signin: FormValue,
-});
-const PasswordBody = Type.Object({
-  _csrf: FormValue,
-  current: FormValue,
-  password: FormValue,
-  confirm: FormValue,
-});
-const CsrfOnly = Type.Object({ _csrf: FormValue });
-const HtmlAnswer = { 200: Type.String() };
+export const FormValue = Type.Optional(Type.String({ maxLength: 2000 }));
+export const HtmlAnswer = { 200: Type.String() };
 
 /**
- * Sessions of the console: the cookie, its expiry, the CSRF token every post carries, the sign-in
- * with its guessing limit, the one-time password's replacement and the audit rows of changes.
+ * Sessions of the console: the cookie, its expiry, the CSRF token every post carries, the pages
+ * answered without a session, and the audit rows of changes.
  */
 const consoleSession: FastifyPluginAsyncTypebox = async (app) => {
-  const { operators, operatorSessions, audit } = app.repos;
+  const { operatorSessions } = app.repos;
   const limits: SessionLimits = {
     idleMs: app.config.console.idleMinutes * 60_000,
     absoluteMs: app.config.console.absoluteHours * 3_600_000,
   };
-  const accountLimits = app.config.accounts.limits;
 
   // Plain HTML forms post url-encoded, or multipart where a file comes along.
   app.addContentTypeParser(
@@ -262,6 +246,10 @@ const consoleSession: FastifyPluginAsyncTypebox = async (app) => {
       403,
     );
 
+  app.decorate('consoleSigninPage', signinPage);
+  app.decorate('consoleRefused', refused);
+  app.decorate('consoleSessionLimits', limits);
+
   // A person reads these answers: errors come as a console page.
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.validation ? 400 : (error.statusCode ?? 500);
@@ -312,151 +300,6 @@ const consoleSession: FastifyPluginAsyncTypebox = async (app) => {
       return reply.redirect('/admin/password', 303);
     }
   });
-
-  app.post(
-    '/signin',
-    {
-      config: { consolePublic: true },
-      schema: { body: SigninBody, response: HtmlAnswer },
-    },
-    async (request, reply) => {
-      const { email = '', password = '', next } = request.body;
-      const expected = readCookies(request.headers.cookie).get(SIGNIN_COOKIE);
-      if (!sameToken(request.body._signin, expected)) return refused(request, reply);
-      const emailKey = normaliseEmail(email);
-      const attempt = await signinAttempt(app.limiter, 'console-signin', request.ip, emailKey, {
-        perIp: accountLimits.signinPerIp,
-        perEmailIp: accountLimits.signinPerEmailIp,
-        perEmail: accountLimits.signinPerEmail,
-      });
-      if (attempt.blocked) {
-        return signinPage(request, reply, 429, {
-          error: '尝试次数太多，请稍后再试。',
-          email,
-          next,
-        });
-      }
-      const operator = email ? await operators.findByEmail(email) : undefined;
-      const right = operator
-        ? await verifyPassword(password, operator.password_hash)
-        : (await burnPasswordCheck(password), false);
-      if (!operator || !right) {
-        return signinPage(request, reply, 401, { error: '邮箱或密码不正确。', email, next });
-      }
-      await attempt.succeeded();
-      const token = await operatorSessions.create(operator.id);
-      await audit.write({
-        operator: { id: operator.id, email: operator.email },
-        action: 'operator.signin',
-        target: operator.email,
-      });
-      return reply
-        .header('set-cookie', [
-          cookie(request, SESSION_COOKIE, token, Math.floor(limits.absoluteMs / 1000)),
-          cookie(request, SIGNIN_COOKIE, '', 0),
-        ])
-        .redirect(operator.must_change_password === 1 ? '/admin/password' : nextPage(next), 303);
-    },
-  );
-
-  app.post(
-    '/signout',
-    {
-      config: { consoleBeforePasswordChange: true },
-      schema: { body: CsrfOnly, response: HtmlAnswer },
-    },
-    async (request, reply) => {
-      await operatorSessions.remove(request.consoleToken!);
-      await app.consoleAudit(request, {
-        action: 'operator.signout',
-        target: request.consoleSession!.operator.email,
-      });
-      return reply
-        .header('set-cookie', cookie(request, SESSION_COOKIE, '', 0))
-        .redirect('/admin/', 303);
-    },
-  );
-
-  const passwordPage = (request: FastifyRequest, reply: FastifyReply, error?: string) => {
-    const first = request.consoleSession!.operator.must_change_password === 1;
-    return page(
-      request,
-      reply,
-      {
-        title: '修改密码',
-        ...(error ? { banner: { text: error, good: false } } : {}),
-      },
-      html`${first ? html`<p>这是第一次登录：请先把一次性密码换成你自己的密码。</p>` : ''}
-        <form method="post" action="/admin/password" class="card narrow" accept-charset="utf-8">
-          ${csrfField(request.consoleSession!.csrfToken)}
-          <label for="f-current">当前密码</label>
-          <input
-            id="f-current"
-            name="current"
-            type="password"
-            autocomplete="current-password"
-            required
-            data-testid="password-current"
-            aria-label="当前密码"
-          />
-          <label for="f-new">新密码</label>
-          <input
-            id="f-new"
-            name="password"
-            type="password"
-            autocomplete="new-password"
-            required
-            minlength="${MIN_OPERATOR_PASSWORD}"
-            data-testid="password-new"
-            aria-label="新密码"
-          />
-          <div class="hint">至少 ${MIN_OPERATOR_PASSWORD} 个字符。</div>
-          <label for="f-confirm">再输入一次新密码</label>
-          <input
-            id="f-confirm"
-            name="confirm"
-            type="password"
-            autocomplete="new-password"
-            required
-            data-testid="password-confirm"
-            aria-label="再输入一次新密码"
-          />
-          <button type="submit" data-testid="password-submit" aria-label="保存新密码">
-            保存新密码
-          </button>
-        </form>`,
-      error ? 400 : 200,
-    );
-  };
-
-  app.get(
-    '/password',
-    { config: { consoleBeforePasswordChange: true }, schema: { response: HtmlAnswer } },
-    async (request, reply) => passwordPage(request, reply),
-  );
-
-  app.post(
-    '/password',
-    {
-      config: { consoleBeforePasswordChange: true },
-      schema: { body: PasswordBody, response: HtmlAnswer },
-    },
-    async (request, reply) => {
-      const { current = '', password = '', confirm = '' } = request.body;
-      const operator = request.consoleSession!.operator;
-      if (!(await verifyPassword(current, operator.password_hash)))
-        return passwordPage(request, reply, '当前密码不正确。');
-      if ([...password].length < MIN_OPERATOR_PASSWORD)
-        return passwordPage(request, reply, `新密码至少需要 ${MIN_OPERATOR_PASSWORD} 个字符。`);
-      if (password !== confirm) return passwordPage(request, reply, '两次输入的新密码不一致。');
-      if (password === current) return passwordPage(request, reply, '新密码不能和当前密码相同。');
-      await operators.setPassword(operator.id, await hashPassword(password));
-      // Whoever else held the old password is signed out.
-      await operatorSessions.removeOthers(operator.id, request.consoleToken!);
-      await app.consoleAudit(request, { action: 'operator.password', target: operator.email });
-      return reply.redirect('/admin/?password=changed', 303);
-    },
-  );
 
   // Sessions past their expiry are removed now and then, not only when their cookie comes back.
   const sweep = setInterval(() => {
