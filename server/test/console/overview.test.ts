@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync } from 'node:zlib';
 
 import { seedHistory } from '../../src/console/seedHistory';
 import type { ChartData } from '../../src/console/overviewData';
@@ -132,6 +133,14 @@ describe('console overview', () => {
     assert.equal(library.statusCode, 200);
     assert.match(String(library.headers['content-type']), /javascript/);
     assert.ok(library.body.length > 500_000);
+    const packed = await t.app.inject({
+      method: 'GET',
+      url: '/admin/assets/echarts.min.js',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
+    assert.equal(packed.headers['content-encoding'], 'br');
+    assert.ok(packed.rawPayload.length < library.rawPayload.length / 2);
+    assert.equal(brotliDecompressSync(packed.rawPayload).toString(), library.body);
     const script = await t.app.inject({ method: 'GET', url: '/admin/assets/console.js' });
     assert.match(script.body, /echarts\.init/);
   });
