@@ -5,6 +5,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { genExpireToken } from '@orvane/protocol';
 
+import { acquire } from './helpers/exclusive';
+
 const root = path.resolve(__dirname, '../..');
 const artifacts = path.join(__dirname, '../artifacts');
 const shot = (page: Page, name: string) =>
@@ -42,6 +44,13 @@ async function restart(page: Page, counted: boolean) {
   await asked;
   await delivered;
 }
+
+// The newest notice of the web platform is every web viewer's: one test at a time adds them.
+let release: (() => void) | undefined;
+test.beforeEach(async () => {
+  release = await acquire('web-notice');
+});
+test.afterEach(() => release?.());
 
 test('operator notices show at start until closed; an upgrade notice returns after the upgrade', async ({
   page,

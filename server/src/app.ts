@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 
 import { type AppConfig, loadConfig } from './config';
+import consoleRoutes from './console';
 import { isDatabaseAway } from './db/availability';
 import type { DatabaseHandle } from './db/connect';
 import answerCache from './plugins/app/answerCache';
@@ -105,6 +106,8 @@ const appPlugin: FastifyPluginAsyncTypebox<AppOptions> = async (instance, option
   await instance.register(directory, { prefix: '/json' });
   // The app's documents and forms, opened in a browser without the app's headers.
   await instance.register(pages, { prefix: '/pages' });
+  // The operators' console, with accounts and sessions of its own.
+  await instance.register(consoleRoutes, { prefix: '/admin' });
   // A shared station's address: the web app with the station's link preview.
   await instance.register(share);
   await instance.register(web);

@@ -81,6 +81,15 @@ export interface AppConfig {
   accounts: AccountConfig;
   http: HttpLimits;
   forms: FormsConfig;
+  console: ConsoleConfig;
+}
+
+/** The operators' console under /admin. */
+export interface ConsoleConfig {
+  /** A session unused this long ends. */
+  idleMinutes: number;
+  /** A session ends this long after sign-in, however busy. */
+  absoluteHours: number;
 }
 
 /** The feedback and station-request forms under /pages/. */
@@ -407,6 +416,10 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD || process
     },
     forms: {
       limitPerIp: rateRule(env, 'ORVANE_LIMIT_FORMS_PER_IP', { max: 10, windowSeconds: 3600 }),
+    },
+    console: {
+      idleMinutes: integer(env, 'ORVANE_ADMIN_IDLE_MINUTES', 30, 1, 24 * 60),
+      absoluteHours: integer(env, 'ORVANE_ADMIN_SESSION_HOURS', 12, 1, 24 * 30),
     },
   };
 }

@@ -38,6 +38,8 @@ const LAYERS: readonly (readonly string[])[] = [
   ['catalogue', 'directory', 'guide', 'jobs', 'metrics', 'nowPlaying', 'streamCheck'],
   ['plugins'],
   ['routes'],
+  // The operators' console, beside the routes it shares account rules with.
+  ['console'],
   ['app.ts'],
   ['cli', 'cluster.ts', 'prepare.ts', 'server.ts'],
 ];

@@ -9,12 +9,22 @@ import { PLATFORMS, type Platform, SettingsRepository } from '../repositories/se
 import { CurationFile, normaliseQuery, validationErrors } from '../schemas/curation';
 import { bumpCatalogueEpoch } from '../queries/catalogueEpoch';
 
-/** A refusal of operator input, with the reason. */
-export class AdminInputError extends Error {}
+/** A refusal of operator input, with the reason: in English for the command line, `zh` for the console. */
+export class AdminInputError extends Error {
+  constructor(
+    message: string,
+    readonly zh: string = message,
+  ) {
+    super(message);
+  }
+}
 
 export function platformOf(value: string | undefined): Platform {
   if (!value || !(PLATFORMS as readonly string[]).includes(value)) {
-    throw new AdminInputError(`platform must be one of ${PLATFORMS.join(', ')}`);
+    throw new AdminInputError(
+      `platform must be one of ${PLATFORMS.join(', ')}`,
+      `平台必须是 ${PLATFORMS.join('、')} 之一`,
+    );
   }
   return value as Platform;
 }
@@ -23,7 +33,10 @@ export function platformOf(value: string | undefined): Platform {
 function noticePlatformOf(value: string | undefined): string {
   if (value === ALL_PLATFORMS) return value;
   if (!value || !(PLATFORMS as readonly string[]).includes(value)) {
-    throw new AdminInputError(`platform must be one of ${PLATFORMS.join(', ')}, ${ALL_PLATFORMS}`);
+    throw new AdminInputError(
+      `platform must be one of ${PLATFORMS.join(', ')}, ${ALL_PLATFORMS}`,
+      `平台必须是 ${[...PLATFORMS, ALL_PLATFORMS].join('、')} 之一`,
+    );
   }
   return value;
 }
@@ -37,10 +50,15 @@ export async function setFlags(
   const flags: Record<string, boolean> = {};
   for (const assignment of assignments) {
     const match = /^([a-z]+)=(true|false)$/.exec(assignment);
-    if (!match) throw new AdminInputError(`"${assignment}" is not flag=true or flag=false`);
+    if (!match)
+      throw new AdminInputError(
+        `"${assignment}" is not flag=true or flag=false`,
+        `“${assignment}”不是 开关=true 或 开关=false`,
+      );
     if (!(REMOTE_SETTING_FLAGS as readonly string[]).includes(match[1])) {
       throw new AdminInputError(
         `unknown flag "${match[1]}"; flags: ${REMOTE_SETTING_FLAGS.join(', ')}`,
+        `没有名为“${match[1]}”的开关；可用的开关：${REMOTE_SETTING_FLAGS.join('、')}`,
       );
     }
     flags[match[1]] = match[2] === 'true';
@@ -58,17 +76,28 @@ export async function addNotice(
   const platform = noticePlatformOf(input.platform);
   const type = input.type ?? 'announcement';
   if (!/^[a-z]{1,32}$/.test(type))
-    throw new AdminInputError('type must be a lower-case word such as announcement or upgrade');
+    throw new AdminInputError(
+      'type must be a lower-case word such as announcement or upgrade',
+      '类型必须是一个小写英文单词，例如 announcement 或 upgrade',
+    );
   const title = input.title?.trim();
-  if (!title) throw new AdminInputError('a notice needs a title');
+  if (!title) throw new AdminInputError('a notice needs a title', '通知需要标题');
   const url = input.url?.trim() ?? '';
-  if (url && !/^https?:\/\//.test(url)) throw new AdminInputError('url must be an http(s) address');
+  if (url && !/^https?:\/\//.test(url))
+    throw new AdminInputError(
+      'url must be an http(s) address',
+      '链接必须以 http:// 或 https:// 开头',
+    );
   if (type === 'upgrade' && !url)
-    throw new AdminInputError('an upgrade notice needs the url of the new version');
+    throw new AdminInputError(
+      'an upgrade notice needs the url of the new version',
+      '升级通知需要填写新版本的链接',
+    );
   const targetversion = input.targetversion?.trim() || '*';
   if (semver.validRange(targetversion) === null) {
     throw new AdminInputError(
       `targetversion "${targetversion}" is not a semantic-versioning range`,
+      `目标版本“${targetversion}”不是有效的语义化版本范围（例如 >=1.2.0 <2）`,
     );
   }
   const targetusers = (input.targetusers ?? []).map((u) => u.trim()).filter(Boolean);
@@ -85,7 +114,7 @@ export async function addNotice(
 
 export async function deactivateNotice(db: Kysely<Database>, id: string): Promise<void> {
   if (!(await new NoticeRepository(db).deactivate(id)))
-    throw new AdminInputError(`no notice with id ${id}`);
+    throw new AdminInputError(`no notice with id ${id}`, `没有编号为 ${id} 的通知`);
 }
 
 /**
@@ -97,11 +126,17 @@ export async function loadCuration(db: Kysely<Database>, text: string): Promise<
   try {
     value = JSON.parse(text);
   } catch (error) {
-    throw new AdminInputError(`not JSON: ${(error as Error).message}`);
+    throw new AdminInputError(
+      `not JSON: ${(error as Error).message}`,
+      `不是有效的 JSON：${(error as Error).message}`,
+    );
   }
   const errors = validationErrors(CurationFile, value);
   if (errors.length > 0)
-    throw new AdminInputError(`not a curation document:\n  ${errors.join('\n  ')}`);
+    throw new AdminInputError(
+      `not a curation document:\n  ${errors.join('\n  ')}`,
+      `不是有效的精选配置：\n  ${errors.join('\n  ')}`,
+    );
   const file = value as CurationFile;
   const uuids = new Set<string>();
   for (const f of file.discover?.featureStations ?? []) uuids.add(f.stationuuid);
@@ -115,6 +150,7 @@ export async function loadCuration(db: Kysely<Database>, text: string): Promise<
       } catch (error) {
         throw new AdminInputError(
           `${type} category "${category.title}": ${(error as Error).message}`,
+          `${type} 分类“${category.title}”：${(error as Error).message}`,
         );
       }
     }
@@ -131,7 +167,10 @@ export async function loadCuration(db: Kysely<Database>, text: string): Promise<
   }
   const missing = all.filter((u) => !known.has(u));
   if (missing.length > 0)
-    throw new AdminInputError(`unknown stations: ${missing.slice(0, 10).join(', ')}`);
+    throw new AdminInputError(
+      `unknown stations: ${missing.slice(0, 10).join(', ')}`,
+      `找不到这些电台：${missing.slice(0, 10).join('、')}`,
+    );
   const done: string[] = [];
   await db.transaction().execute(async (trx) => {
     await bumpCatalogueEpoch(trx);

@@ -7,12 +7,22 @@ import {
   loadCuration,
   setFlags,
 } from '../catalogue/operatorChanges';
+import { addOperator, removeOperator } from '../console/operatorAdmin';
+import { seedHistory } from '../console/seedHistory';
 import { openEmailConflicts } from '../db/emailKeys';
 import { describeEntry, formKind } from '../pages/forms';
 import { FormEntryRepository } from '../repositories/formEntries';
 import { NoticeRepository } from '../repositories/notices';
+import { OperatorRepository } from '../repositories/operators';
 import { escapeForListing } from '../text/controlChars';
-import { UsageError, countOption, openFromSettings, parseArgs, run } from './common';
+import {
+  UsageError,
+  countOption,
+  openFromSettings,
+  parseArgs,
+  positiveOption,
+  run,
+} from './common';
 
 const USAGE = `usage: admin <command>
   settings PLATFORM [flag=true|false ...]     show or change a platform's flags (android, ios, web)
@@ -25,7 +35,13 @@ const USAGE = `usage: admin <command>
   forms list [feedback|station-request] [--limit N]
                                               what users sent through the forms, newest first
   accounts conflicts                          accounts kept apart under an old e-mail key, as
-                                              another account holds its address's normal form`;
+                                              another account holds its address's normal form
+  operator add EMAIL                          an account of the console at /admin; prints a
+                                              one-time password, changed at the first sign-in
+  operator list
+  operator remove EMAIL                       removes the account and ends its sessions
+  stats seed-history [--days N]               a made-up history of the console's daily figures
+                                              (default 30 days), for tests and demos`;
 
 function option(options: Map<string, string | true>, name: string): string | undefined {
   const value = options.get(name);
@@ -43,6 +59,7 @@ run(async () => {
     'targetversion',
     'targetusers',
     'limit',
+    'days',
   ]);
   const [command, sub, ...rest] = positional;
   if (!command || command === 'help' || options.has('help')) {
@@ -93,6 +110,26 @@ run(async () => {
         countOption(options, 'limit', 50),
       );
       console.log(entries.map(describeEntry).join('\n\n') || 'no entries');
+    } else if (command === 'operator' && sub === 'add') {
+      const { operator, password } = await addOperator(db, rest[0]);
+      console.log(`operator ${operator.email} added; one-time password (shown only now):`);
+      console.log(password);
+    } else if (command === 'operator' && sub === 'list') {
+      const operators = await new OperatorRepository(db).list();
+      for (const o of operators) {
+        console.log(
+          escapeForListing(
+            `${o.email}  added ${new Date(o.created_at).toISOString().slice(0, 10)}${o.must_change_password ? '  (one-time password not yet changed)' : ''}`,
+          ),
+        );
+      }
+      if (operators.length === 0) console.log('no operators');
+    } else if (command === 'operator' && sub === 'remove') {
+      await removeOperator(db, rest[0]);
+      console.log(`operator ${rest[0]} removed; their sessions have ended`);
+    } else if (command === 'stats' && sub === 'seed-history') {
+      const done = await seedHistory(db, positiveOption(options, 'days', 30));
+      console.log(`${done.days} days of history written (${done.stations} stations with listens)`);
     } else if (command === 'accounts' && sub === 'conflicts') {
       const conflicts = await openEmailConflicts(db);
       for (const c of conflicts) {

@@ -9,6 +9,7 @@ import {
   progress,
   run,
 } from './common';
+import { DailyStatsRepository } from '../repositories/dailyStats';
 
 const USAGE = `usage: check-streams [--origin URL] [--type tv|radio] [--limit N]
                      [--connections N] [--timeout MS] [--allow-private]
@@ -70,6 +71,7 @@ run(async () => {
       peakRss = Math.max(peakRss, process.memoryUsage().rss);
     }
     await repo.prune();
+    await new DailyStatsRepository(handle.db).recordCheckRound(checkRun.summary);
   } finally {
     await handle.db.destroy();
   }

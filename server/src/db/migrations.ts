@@ -11,6 +11,9 @@ import m0102 from './migrations/0102_directory_orders';
 import m0200 from './migrations/0200_programme_guides';
 import m0300 from './migrations/0300_search_trigrams';
 import m0400 from './migrations/0400_job_leases';
+import m0600 from './migrations/0600_operators';
+import m0601 from './migrations/0601_daily_stats';
+import m0602 from './migrations/0602_form_entries_handled';
 import m0650 from './migrations/0650_job_leases_last_round';
 import m9000 from './migrations/9000_accounts';
 import m9001 from './migrations/9001_favorites_version';
@@ -38,6 +41,9 @@ export const migrations: Record<string, Migration> = {
   '0200_programme_guides': m0200,
   '0300_search_trigrams': m0300,
   '0400_job_leases': m0400,
+  '0600_operators': m0600,
+  '0601_daily_stats': m0601,
+  '0602_form_entries_handled': m0602,
   '0650_job_leases_last_round': m0650,
 };
 

@@ -194,6 +194,13 @@ export interface FormEntriesTable {
   created_at: number;
 }
 
+/** Form entries an operator has marked handled. */
+export interface FormEntriesHandledTable {
+  entry_id: string;
+  handled_at: number;
+  operator_id: Generated<string>;
+}
+
 /** One XMLTV import: its rows become the stations' guide only once it is whole. */
 export interface GuideImportsTable {
   id: string;
@@ -254,6 +261,12 @@ export interface Database {
   guide_programmes: GuideProgrammesTable;
   guide_stations: GuideStationsTable;
   guide_sources: GuideSourcesTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
+  daily_stats: DailyStatsTable;
+  form_entries_handled: FormEntriesHandledTable;
+  daily_station_clicks: DailyStationClicksTable;
 }
 
 /** An account whose address met another's in one normal form; it keeps its old `email_key`. */
@@ -266,3 +279,50 @@ export interface EmailKeyConflictsTable {
 }
 
 export type DatabaseKind = 'sqlite' | 'postgres';
+
+/** An operator of the console: an account apart from the app's users. Times in ms. */
+export interface OperatorsTable {
+  id: string;
+  email: string;
+  /** `email` lower-cased in NFC. */
+  email_key: string;
+  password_hash: string;
+  /** Set for a one-time password: the console asks for a new one before anything else. */
+  must_change_password: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface OperatorSessionsTable {
+  /** SHA-256 of the cookie's value. */
+  id_hash: string;
+  operator_id: string;
+  csrf_token: string;
+  created_at: number;
+  last_seen_at: number;
+}
+
+/** One change made through the console or the operator commands. */
+export interface AuditLogTable {
+  id: string;
+  at: number;
+  operator_id: Generated<string>;
+  operator_email: Generated<string>;
+  action: string;
+  target: Generated<string>;
+  before_json: Generated<string>;
+  after_json: Generated<string>;
+}
+
+export interface DailyStatsTable {
+  /** UTC day, YYYY-MM-DD. */
+  day: string;
+  metric: string;
+  value: Generated<number>;
+}
+
+export interface DailyStationClicksTable {
+  day: string;
+  stationuuid: string;
+  clicks: Generated<number>;
+}

@@ -4,6 +4,7 @@ import type { Database } from '../db/types';
 import type { StationRow } from '../queries/stationRows';
 import { lockUser } from '../queries/userLock';
 import { setWithin } from '../caches/boundedMap';
+import { DAILY_METRICS, DailyStatsRepository } from './dailyStats';
 
 let lastStamp = 0;
 
@@ -68,6 +69,7 @@ export class FavoriteRepository {
         .onConflict((oc) => oc.columns(['user_id', 'stationuuid']).doNothing())
         .execute();
       await this.bump(trx, userId);
+      await DailyStatsRepository.bump(trx, DAILY_METRICS.favourites);
       return 'added';
     });
   }

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
+import { DAILY_METRICS, DailyStatsRepository } from './dailyStats';
 
 /** Listens and likes, each counted once per client per station per day. */
 export class ListenRepository {
@@ -45,6 +46,14 @@ export class ListenRepository {
         )
         .where('id', '=', station.id)
         .execute();
+      // The console's daily figures move with the counter.
+      await DailyStatsRepository.bump(
+        trx,
+        log === 'click_log' ? DAILY_METRICS.clicks : DAILY_METRICS.likes,
+        1,
+        day,
+      );
+      if (log === 'click_log') await DailyStatsRepository.bumpStationClicks(trx, stationuuid, day);
       return true;
     });
   }

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Database, NoticesTable } from '../db/types';
+import { DAILY_METRICS, DailyStatsRepository } from './dailyStats';
 
 export type NoticeRow = Selectable<NoticesTable>;
 
@@ -61,12 +62,16 @@ export class NoticeRepository {
   }
 
   async countDelivery(id: string): Promise<boolean> {
-    const result = await this.db
-      .updateTable('notices')
-      .set((eb) => ({ deliver_count: eb('deliver_count', '+', 1) }))
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) > 0;
+    return this.db.transaction().execute(async (trx) => {
+      const result = await trx
+        .updateTable('notices')
+        .set((eb) => ({ deliver_count: eb('deliver_count', '+', 1) }))
+        .where('id', '=', id)
+        .executeTakeFirst();
+      const counted = Number(result.numUpdatedRows) > 0;
+      if (counted) await DailyStatsRepository.bump(trx, DAILY_METRICS.noticesShown);
+      return counted;
+    });
   }
 
   async list(): Promise<NoticeRow[]> {

@@ -49,4 +49,21 @@ export class SettingsRepository {
       .execute();
     return merged;
   }
+
+  /** Stores the platform's whole settings object (flags and any other members). */
+  async replace(
+    platform: Platform,
+    settings: Record<string, unknown>,
+    now = new Date(),
+  ): Promise<RemoteSettings> {
+    const body = JSON.stringify(settings);
+    await this.db
+      .insertInto('platform_settings')
+      .values({ platform, flags: body, updated_at: now.toISOString() })
+      .onConflict((oc) =>
+        oc.column('platform').doUpdateSet({ flags: body, updated_at: now.toISOString() }),
+      )
+      .execute();
+    return this.get(platform);
+  }
 }

@@ -23,7 +23,7 @@ export interface StationFindings {
   results: ProbeResult[];
 }
 
-const toTarget = (row: { id: string; urls: string }): CheckTarget => ({
+export const toCheckTarget = (row: { id: string; urls: string }): CheckTarget => ({
   id: row.id,
   urls: storedUrls(row as never),
   stored: row.urls,
@@ -202,7 +202,7 @@ export class StreamHealthRepository {
       .orderBy('id')
       .limit(limit)
       .execute();
-    return rows.map(toTarget);
+    return rows.map(toCheckTarget);
   }
 
   /** Every station in id order, a page at a time. */
@@ -214,7 +214,7 @@ export class StreamHealthRepository {
       .orderBy('id')
       .limit(limit);
     if (type) query = query.where('type', '=', type);
-    return (await query.execute()).map(toTarget);
+    return (await query.execute()).map(toCheckTarget);
   }
 
   async count(type?: 'tv' | 'radio'): Promise<number> {

@@ -4,6 +4,7 @@ import type { CompiledQuery, Kysely } from 'kysely';
 
 import type { UsersTable, Database } from '../db/types';
 import { caseOnlyEmailKey, normaliseEmail } from '../text/email';
+import { DAILY_METRICS, DailyStatsRepository, utcDay } from './dailyStats';
 
 export type UserRow = UsersTable;
 
@@ -48,6 +49,7 @@ export class UserRepository {
       if (isUniqueViolation(error)) throw new EmailTakenError();
       throw error;
     }
+    await DailyStatsRepository.bump(this.db, DAILY_METRICS.signups, 1, utcDay(now));
     return row;
   }
 

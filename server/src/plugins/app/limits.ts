@@ -33,6 +33,54 @@ export interface Limiter {
   trusted(subject: string): Promise<boolean>;
 }
 
+export interface SigninRules {
+  perIp: RateRule;
+  perEmailIp: RateRule;
+  perEmail: RateRule;
+}
+
+export interface SigninAttempt {
+  /** Over a limit: refuse without checking the password. */
+  blocked: boolean;
+  /** The password was right: the account's counters take this attempt back. */
+  succeeded(): Promise<void>;
+}
+
+/**
+ * Counts one sign-in attempt under `scope` ("signin" for the app, another for the console)
+ * before the password is checked, so parallel guesses cannot all slip in under the limit. Past
+ * the account's own limit only an address the owner used lately gets through: guessing stays
+ * bounded, and guesses from elsewhere cannot keep the owner out.
+ */
+export async function signinAttempt(
+  limiter: Limiter,
+  scope: string,
+  ip: string,
+  emailKey: string,
+  rules: SigninRules,
+): Promise<SigninAttempt> {
+  const device = `${emailKey}\n${ip}`;
+  const accountScope = `${scope}:email`;
+  const limited = await limiter.over([
+    [`${scope}:ip`, ip, rules.perIp],
+    [`${scope}:email-ip`, device, rules.perEmailIp],
+    [accountScope, emailKey, rules.perEmail],
+  ]);
+  const blocked =
+    limited.some((s) => s !== accountScope) ||
+    (limited.length > 0 && !(await limiter.trusted(device)));
+  return {
+    blocked,
+    async succeeded() {
+      // The account's counters hold failures only: a right password takes its hits back, so
+      // signing in often, from many devices, never locks the owner out.
+      await limiter.refund(accountScope, emailKey);
+      await limiter.refund(`${scope}:email-ip`, device);
+      await limiter.trust(device);
+    },
+  };
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** Hit counters shared by every instance on the database. */

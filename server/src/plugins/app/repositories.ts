@@ -1,6 +1,8 @@
 import fp from 'fastify-plugin';
 
+import { AuditRepository } from '../../repositories/audit';
 import { CurationRepository } from '../../repositories/curation';
+import { DailyStatsRepository } from '../../repositories/dailyStats';
 import { CustomStationRepository } from '../../repositories/customStations';
 import { DirectoryRepository } from '../../repositories/directory';
 import { FavoriteRepository } from '../../repositories/favorites';
@@ -8,6 +10,8 @@ import { FormEntryRepository } from '../../repositories/formEntries';
 import { GuideRepository } from '../../repositories/guide';
 import { ListenRepository } from '../../repositories/listens';
 import { NoticeRepository } from '../../repositories/notices';
+import { OperatorSessionRepository } from '../../repositories/operatorSessions';
+import { OperatorRepository } from '../../repositories/operators';
 import { RateLimitRepository } from '../../repositories/rateLimits';
 import { SettingsRepository } from '../../repositories/settings';
 import { StationRepository } from '../../repositories/stations';
@@ -30,6 +34,10 @@ export interface Repositories {
   rateLimits: RateLimitRepository;
   formEntries: FormEntryRepository;
   guides: GuideRepository;
+  operators: OperatorRepository;
+  operatorSessions: OperatorSessionRepository;
+  audit: AuditRepository;
+  dailyStats: DailyStatsRepository;
 }
 
 declare module 'fastify' {
@@ -62,6 +70,10 @@ export default fp(
       rateLimits: new RateLimitRepository(db),
       formEntries: new FormEntryRepository(db),
       guides: new GuideRepository(db),
+      operators: new OperatorRepository(db),
+      operatorSessions: new OperatorSessionRepository(db),
+      audit: new AuditRepository(db),
+      dailyStats: new DailyStatsRepository(db),
     } satisfies Repositories);
   },
   { name: 'orvane-repositories', dependencies: ['orvane-config', 'orvane-db'] },

@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import { isDatabaseAway } from '../../db/availability';
 import { PeriodicJob } from '../../jobs/periodic';
 import { type CheckRunSummary, StreamCheckRun } from '../../streamCheck/run';
+import { DailyStatsRepository } from '../../repositories/dailyStats';
 
 /** What the last round of the background stream check did, for the health answer. */
 export interface StreamCheckStatus {
@@ -73,6 +74,7 @@ export default fp(
       });
       await run.check(due, due.length);
       report(run.summary);
+      await new DailyStatsRepository(app.db).recordCheckRound(run.summary);
     };
     const job = new PeriodicJob(app.db, {
       name: 'stream-check',

@@ -1,8 +1,12 @@
 import { Type } from '@sinclair/typebox';
 
+import { utcDay } from '../../repositories/dailyStats';
 import { Envelope, ok, refuse } from '../../schemas/envelope';
 import { ServerErrorCode } from '../../schemas/errorCodes';
 import type { FastifyPluginAsyncTypebox } from '../../typebox';
+
+const STATION_DAYS_KEPT = 8;
+const FIGURE_DAYS_KEPT = 400;
 
 const Params = Type.Object({ stationuuid: Type.String({ minLength: 1, maxLength: 64 }) });
 const Answer = { 200: Envelope(Type.Object({ counted: Type.Boolean() })) };
@@ -15,6 +19,11 @@ const counters: FastifyPluginAsyncTypebox = async (app) => {
     if (day !== prunedDay) {
       prunedDay = day;
       await app.repos.listens.pruneDailyLogs(day);
+      // The console's per-station listens serve the week's top; its daily figures, a year.
+      await app.repos.dailyStats.prune(
+        utcDay(Date.now() - STATION_DAYS_KEPT * 86_400_000),
+        utcDay(Date.now() - FIGURE_DAYS_KEPT * 86_400_000),
+      );
     }
     const station = await app.repos.stations.byUuid(stationuuid);
     if (!station) return refuse(ServerErrorCode.NOT_FOUND);

@@ -1,6 +1,7 @@
 import { ErrorCode } from '@orvane/protocol';
 import { Type } from '@sinclair/typebox';
 
+import { signinAttempt } from '../../plugins/app/limits';
 import { EmailTakenError } from '../../repositories/users';
 import { Envelope, ok, refuse } from '../../schemas/envelope';
 import { AccountErrorCode } from '../../schemas/errorCodes';
@@ -16,7 +17,7 @@ const EmptyEnvelope = { 200: Envelope(Type.Null()) };
 function tokenRoutes(app: FastifyTypebox): void {
   const { limits } = app.config.accounts;
   const { users } = app.repos;
-  const { over, overLimit, refund, trust, trusted } = app.limiter;
+  const { overLimit } = app.limiter;
 
   app.post(
     '/signup',
@@ -53,20 +54,12 @@ function tokenRoutes(app: FastifyTypebox): void {
     async (request) => {
       const { email, password } = request.body;
       const emailKey = normaliseEmail(email);
-      const device = `${emailKey}\n${request.ip}`;
-      // Each attempt is counted before the password is checked, so parallel guesses cannot
-      // all slip in under the limit.
-      const limited = await over([
-        ['signin:ip', request.ip, limits.signinPerIp],
-        ['signin:email-ip', device, limits.signinPerEmailIp],
-        ['signin:email', emailKey, limits.signinPerEmail],
-      ]);
-      // Past the account's own limit only an address the owner used lately gets through: guessing
-      // stays bounded, and guesses from elsewhere cannot keep the owner out.
-      const blocked =
-        limited.some((scope) => scope !== 'signin:email') ||
-        (limited.length > 0 && !(await trusted(device)));
-      if (blocked) return refuse(AccountErrorCode.RATE_LIMITED);
+      const attempt = await signinAttempt(app.limiter, 'signin', request.ip, emailKey, {
+        perIp: limits.signinPerIp,
+        perEmailIp: limits.signinPerEmailIp,
+        perEmail: limits.signinPerEmail,
+      });
+      if (attempt.blocked) return refuse(AccountErrorCode.RATE_LIMITED);
       const user = isValidSignupEmail(email) ? await users.findByEmail(email) : undefined;
       if (!user) {
         await burnPasswordCheck(password);
@@ -74,11 +67,7 @@ function tokenRoutes(app: FastifyTypebox): void {
       }
       if (!(await verifyPassword(password, user.password_hash)))
         return refuse(AccountErrorCode.SIGNIN_FAILED);
-      // The account's counters hold failures only: a right password takes its hits back, so
-      // signing in often, from many devices, never locks the owner out.
-      await refund('signin:email', emailKey);
-      await refund('signin:email-ip', device);
-      await trust(device);
+      await attempt.succeeded();
       return ok({ token: await app.issueUserToken(user) });
     },
   );
