@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } fr
 
 import { searchKeys } from '../catalogue/searchKeys';
 import { accountMigrations } from './accountMigrations';
+import { directoryIndexMigrations } from './directoryIndexMigrations';
 import { emailMigrations } from './emailMigrations';
 import { formMigrations } from './formMigrations';
 import { jobLeaseMigrations } from './jobLeaseMigrations';
@@ -302,6 +303,7 @@ addMigrations(streamKindMigrations);
 addMigrations(guideMigrations);
 addMigrations(searchIndexMigrations);
 addMigrations(jobLeaseMigrations);
+addMigrations(directoryIndexMigrations);
 
 class InCodeProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
