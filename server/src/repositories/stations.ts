@@ -4,7 +4,7 @@ import { keywordForms } from '../catalogue/searchKeys';
 import type { Database, DatabaseKind } from '../db/types';
 import { KeywordPages, servesKeyword } from './keywordPages';
 import { ProgramSchedules, type Schedule } from './programSchedules';
-import { keywordRank } from './stationSearch';
+import { COMMON_KEYWORD_MATCHES, isCommonKeyword, keywordRank } from './stationSearch';
 import { RAND_RANGE } from './stationWrites';
 import type { StationRow } from './stationRows';
 import {
@@ -115,15 +115,22 @@ export class StationRepository {
     return row;
   }
 
-  private filtered(filters: StationFilters, walkRandomKey = false): StationQuery {
-    return filteredStations(this.db, this.kind, filters, walkRandomKey);
+  /** `matches`: how many stations the filters are known to match, if counted. */
+  private filtered(filters: StationFilters, walkRandomKey = false, matches = 0): StationQuery {
+    const common = matches >= COMMON_KEYWORD_MATCHES;
+    return filteredStations(this.db, this.kind, filters, walkRandomKey, common);
   }
 
   async count(filters: StationFilters): Promise<number> {
     return this.counts.through(filterKey(filters), async () => {
       const groups = await this.keywordGroups(filters);
       if (groups) return KeywordPages.count(groups);
-      const row = await this.filtered(filters)
+      // PostgreSQL counts a common keyword's matches faster by a parallel scan.
+      const common =
+        this.kind === 'postgres' &&
+        filters.name !== undefined &&
+        (await isCommonKeyword(this.db, keywordForms(filters.name)));
+      const row = await this.filtered(filters, false, common ? Infinity : 0)
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirst();
       return Number(row?.n ?? 0);
@@ -152,7 +159,7 @@ export class StationRepository {
       if (groups) {
         return this.byIds(await this.keywordPages!.pageIds(groups, filters.name!, offset, limit));
       }
-      let ordered = this.filtered(filters).select('stations.id');
+      let ordered = this.filtered(filters, false, matches).select('stations.id');
       // A keyword ranks how well the name matches before listeners count.
       if (filters.name) ordered = ordered.orderBy(keywordRank(keywordForms(filters.name)));
       const ids = await ordered
@@ -277,10 +284,12 @@ export class StationRepository {
     // Ids only: the rows themselves are mostly kept already.
     const from = (q: StationQuery) => q.select('stations.id').orderBy('stations.rand').limit(size);
     const ids = await from(
-      this.filtered(filters, true).where('stations.rand', '>=', start),
+      this.filtered(filters, true, matches).where('stations.rand', '>=', start),
     ).execute();
     if (ids.length < size) {
-      const more = await from(this.filtered(filters, true).where('stations.rand', '<', start))
+      const more = await from(
+        this.filtered(filters, true, matches).where('stations.rand', '<', start),
+      )
         .limit(size - ids.length)
         .execute();
       ids.push(...more);
