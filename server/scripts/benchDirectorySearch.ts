@@ -25,6 +25,14 @@ const SEARCHES: [string, StationParamValues][] = [
   ['name xw, 100', { name: 'xw', limit: 100 }],
   ['name nomatchzz, 100', { name: 'nomatchzz', limit: 100 }],
   [
+    'name nomatchzz by clicks, 100',
+    { name: 'nomatchzz', order: 'clickcount', reverse: true, limit: 100 },
+  ],
+  ['name radio by votes, 100', { name: 'radio', order: 'votes', reverse: true, limit: 100 }],
+  ['name xinwen by votes, 100', { name: 'xinwen', order: 'votes', reverse: true, limit: 100 }],
+  ['name 新闻 by clicks, 100', { name: '新闻', order: 'clickcount', reverse: true, limit: 100 }],
+  ['name 交通广播 by votes, 100', { name: '交通广播', order: 'votes', reverse: true, limit: 100 }],
+  [
     'tag news by clicks, 100',
     { tag: 'news', order: 'clickcount', reverse: true, limit: 100, hidebroken: true },
   ],
@@ -33,6 +41,11 @@ const SEARCHES: [string, StationParamValues][] = [
     { countrycode: 'CN', order: 'votes', reverse: true, limit: 100 },
   ],
   ['all by name, offset 1000', { offset: 1000, limit: 100 }],
+  ['all by last click, 100', { order: 'clicktimestamp', reverse: true, limit: 100 }],
+  [
+    'tag news by last check, 100',
+    { tag: 'news', order: 'lastchecktime', reverse: true, limit: 100 },
+  ],
 ];
 
 async function main(): Promise<void> {

@@ -4,6 +4,7 @@ import { searchKeys } from '../catalogue/searchKeys';
 import { accountMigrations } from './accountMigrations';
 import { directoryIndexMigrations } from './directoryIndexMigrations';
 import { emailMigrations } from './emailMigrations';
+import { facetMigrations } from './facetMigrations';
 import { formMigrations } from './formMigrations';
 import { jobLeaseMigrations } from './jobLeaseMigrations';
 import { streamKindMigrations } from './streamKindMigrations';
@@ -304,6 +305,7 @@ addMigrations(guideMigrations);
 addMigrations(searchIndexMigrations);
 addMigrations(jobLeaseMigrations);
 addMigrations(directoryIndexMigrations);
+addMigrations(facetMigrations);
 
 class InCodeProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {

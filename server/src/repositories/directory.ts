@@ -2,7 +2,7 @@ import { type Expression, type Kysely, type SqlBool, sql } from 'kysely';
 
 import { type KeywordForms, keywordForms } from '../catalogue/searchKeys';
 import type { Database, DatabaseKind } from '../db/types';
-import { keywordMatch } from './stationSearch';
+import { isCommonKeyword, keywordMatch } from './stationSearch';
 import type { StationRow } from './stationRows';
 import { TtlCache } from './ttlCache';
 
@@ -65,6 +65,12 @@ export interface Facet {
 }
 
 export type FacetKind = 'countries' | 'countrycodes' | 'languages' | 'tags' | 'codecs';
+
+interface FacetRow {
+  name: string;
+  code?: string;
+  n: number;
+}
 
 type Db = Kysely<Database>;
 
@@ -188,7 +194,8 @@ export class DirectoryRepository {
         query = query.where(sql<SqlBool>`lower(stations.name) = ${search.name.toLowerCase()}`);
       } else {
         const forms = keywordForms(search.name);
-        const match = keywordMatch(forms, this.kind);
+        const common = this.kind === 'postgres' && (await isCommonKeyword(this.db, forms));
+        const match = keywordMatch(forms, this.kind, common);
         // Only the keyword narrows the stations down here, else the walk could read far more; and
         // the trigram index names its matches (a shorter keyword is a LIKE on every row anyway).
         const alone =
@@ -315,42 +322,74 @@ export class DirectoryRepository {
   /** Facet values with their radio station counts (remembered for a minute: they move slowly). */
   async facets(kind: FacetKind, hidebroken: boolean): Promise<Facet[]> {
     return this.facetCache.through(`${kind}:${hidebroken}`, async () => {
-      const broken = hidebroken
-        ? sql`and stations.lastcheckok = 1 and stations.unlisted = 0`
-        : sql``;
-      const radio = sql`stations.type <> 'tv' ${broken}`;
-      const rows = await (() => {
-        switch (kind) {
-          case 'countries':
-            return sql<{ name: string; code: string; n: number }>`
-              select country as name, max(countrycode) as code, count(*) as n from stations
-              where ${radio} and country <> '' group by country`.execute(this.db);
-          case 'countrycodes':
-            return sql<{ name: string; n: number }>`
-              select countrycode as name, count(*) as n from stations
-              where ${radio} and countrycode <> '' group by countrycode`.execute(this.db);
-          case 'languages':
-            return sql<{ name: string; n: number }>`
-              select station_languages.code as name, count(*) as n from station_languages
-              join stations on stations.id = station_languages.station_id
-              where ${radio} group by station_languages.code`.execute(this.db);
-          case 'tags':
-            return sql<{ name: string; n: number }>`
-              select station_tags.tag as name, count(*) as n from station_tags
-              join stations on stations.id = station_tags.station_id
-              where ${radio} group by station_tags.tag`.execute(this.db);
-          case 'codecs':
-            return sql<{ name: string; n: number }>`
-              select ${CODEC} as name, count(*) as n from stations where ${radio}
-              group by 1`.execute(this.db);
-        }
-      })();
-      return rows.rows.map((r) => ({
+      const rows =
+        this.kind === 'sqlite'
+          ? await this.countedFacets(kind, hidebroken)
+          : await this.countFacets(kind, hidebroken);
+      return rows.map((r) => ({
         name: r.name,
         ...('code' in r ? { code: String(r.code) } : {}),
         stationcount: Number(r.n),
       }));
     });
+  }
+
+  /** From the counts SQLite keeps as stations change (see the station_facets migration). */
+  private async countedFacets(kind: FacetKind, hidebroken: boolean): Promise<FacetRow[]> {
+    const n = sql.raw(hidebroken ? 'listed' : 'stations');
+    const one = (facet: string) =>
+      sql<FacetRow>`select name, ${n} as n from station_facets
+        where facet = ${facet} and ${n} > 0`.execute(this.db);
+    const rows = await (() => {
+      switch (kind) {
+        case 'countries':
+          return sql<FacetRow>`select name, max(code) as code, sum(${n}) as n from station_facets
+            where facet = 'place' and name <> '' and ${n} > 0 group by name`.execute(this.db);
+        case 'countrycodes':
+          return sql<FacetRow>`select code as name, sum(${n}) as n from station_facets
+            where facet = 'place' and code <> '' and ${n} > 0 group by code`.execute(this.db);
+        case 'languages':
+          return one('language');
+        case 'tags':
+          return one('tag');
+        case 'codecs':
+          return one('codec');
+      }
+    })();
+    return rows.rows;
+  }
+
+  /** Counted over the stations on request. */
+  private async countFacets(kind: FacetKind, hidebroken: boolean): Promise<FacetRow[]> {
+    const broken = hidebroken ? sql`and stations.lastcheckok = 1 and stations.unlisted = 0` : sql``;
+    const radio = sql`stations.type <> 'tv' ${broken}`;
+    const rows = await (() => {
+      switch (kind) {
+        case 'countries':
+          return sql<FacetRow>`
+            select country as name, max(countrycode) as code, count(*) as n from stations
+            where ${radio} and country <> '' group by country`.execute(this.db);
+        case 'countrycodes':
+          return sql<FacetRow>`
+            select countrycode as name, count(*) as n from stations
+            where ${radio} and countrycode <> '' group by countrycode`.execute(this.db);
+        case 'languages':
+          return sql<FacetRow>`
+            select station_languages.code as name, count(*) as n from station_languages
+            join stations on stations.id = station_languages.station_id
+            where ${radio} group by station_languages.code`.execute(this.db);
+        case 'tags':
+          return sql<FacetRow>`
+            select station_tags.tag as name, count(*) as n from station_tags
+            join stations on stations.id = station_tags.station_id
+            where ${radio} group by station_tags.tag`.execute(this.db);
+        case 'codecs':
+          return sql<FacetRow>`
+            select ${CODEC} as name, count(*) as n from stations where ${radio}
+            group by 1`.execute(this.db);
+      }
+    })();
+    return rows.rows;
   }
 
   async stats(): Promise<{
