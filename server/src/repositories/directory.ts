@@ -150,7 +150,10 @@ export class DirectoryRepository {
     private readonly db: Db,
     options: {
       kind?: DatabaseKind;
-      /** From how many keyword matches SQLite pages by the order's index instead (see below). */
+      /**
+       * From how many keyword matches SQLite pages by the order's index instead (see below), and
+       * PostgreSQL leaves the keyword test plain (see keywordMatch).
+       */
       commonMatches?: number;
     } = {},
   ) {
@@ -194,7 +197,8 @@ export class DirectoryRepository {
         query = query.where(sql<SqlBool>`lower(stations.name) = ${search.name.toLowerCase()}`);
       } else {
         const forms = keywordForms(search.name);
-        const common = this.kind === 'postgres' && (await isCommonKeyword(this.db, forms));
+        const common =
+          this.kind === 'postgres' && (await isCommonKeyword(this.db, forms, this.commonMatches));
         const match = keywordMatch(forms, this.kind, common);
         // Only the keyword narrows the stations down here, else the walk could read far more; and
         // the trigram index names its matches (a shorter keyword is a LIKE on every row anyway).

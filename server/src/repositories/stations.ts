@@ -34,6 +34,8 @@ const KEPT_RANDOM_POOL = 100_000;
 const READ_AHEAD_CHUNK = 1000;
 /** Up to this many keyword matches, sorting them beats walking the listener order. */
 const FEW_KEYWORD_MATCHES = 5000;
+/** The first ids of a keyword search kept from its count (a few pages of the search screen). */
+const HEAD_IDS = 100;
 
 type Db = Kysely<Database>;
 
@@ -47,6 +49,7 @@ export class StationRepository {
    */
   private readonly counts: TtlCache<number>;
   private readonly pages: TtlCache<StationRow[]>;
+  private readonly heads: TtlCache<string[]>;
   private readonly programs: ProgramSchedules;
   private readonly oneRow: {
     id?: CompiledQuery<StationRow>;
@@ -80,6 +83,7 @@ export class StationRepository {
     this.programs = new ProgramSchedules(db, cacheMs > 0, options.programUtcOffsetMinutes);
     this.counts = new TtlCache(cacheMs, 2000);
     this.pages = new TtlCache(cacheMs, 500);
+    this.heads = new TtlCache(cacheMs, 500);
     this.randomPools = new TtlCache(cacheMs, 200);
     this.largePools = new TtlCache(cacheMs, 4);
     this.rowsById = new TtlCache(cacheMs, ROWS_KEPT);
@@ -100,6 +104,7 @@ export class StationRepository {
     for (const cache of [
       this.counts,
       this.pages,
+      this.heads,
       this.randomPools,
       this.largePools,
       this.rowsById,
@@ -130,11 +135,33 @@ export class StationRepository {
         this.kind === 'postgres' &&
         filters.name !== undefined &&
         (await isCommonKeyword(this.db, keywordForms(filters.name)));
+      if (filters.name !== undefined && this.cacheMs > 0)
+        return this.countWithHead(filters, common);
       const row = await this.filtered(filters, false, common ? Infinity : 0)
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirst();
       return Number(row?.n ?? 0);
     });
+  }
+
+  /**
+   * A keyword search's count and its first ids in rank order, in one pass: either needs every
+   * match read (to count it, or to rank it), and the search screen asks for both.
+   */
+  private async countWithHead(filters: StationFilters, common: boolean): Promise<number> {
+    const rows = await this.filtered(filters, false, common ? Infinity : 0)
+      .select(['stations.id', sql<number>`count(*) over ()`.as('total')])
+      .orderBy(keywordRank(keywordForms(filters.name!)))
+      // `+ 0`: every match is read anyway; no listener index walk.
+      .orderBy(sql`${sql.ref('stations.clicks')} + 0`, 'desc')
+      .orderBy('stations.id')
+      .limit(HEAD_IDS)
+      .execute();
+    this.heads.set(
+      filterKey(filters),
+      rows.map((r) => r.id),
+    );
+    return rows.length > 0 ? Number(rows[0].total) : 0;
   }
 
   /**
@@ -158,6 +185,10 @@ export class StationRepository {
       const groups = await this.keywordGroups(filters);
       if (groups) {
         return this.byIds(await this.keywordPages!.pageIds(groups, filters.name!, offset, limit));
+      }
+      const head = filters.name !== undefined ? this.heads.get(filterKey(filters)) : undefined;
+      if (head && (offset + limit <= head.length || head.length < HEAD_IDS)) {
+        return this.byIds(head.slice(offset, offset + limit));
       }
       let ordered = this.filtered(filters, false, matches).select('stations.id');
       // A keyword ranks how well the name matches before listeners count.

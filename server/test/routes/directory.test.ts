@@ -422,6 +422,9 @@ describe('a common keyword paged by walking the order', () => {
         { name: 'radio', order: 'votes', offset: 3, limit: 4 },
         { name: 'radio', order: 'bitrate', reverse: true, hidebroken: true },
         { name: 'harbor radio', order: 'name', reverse: true, limit: 2 },
+        // By tag alone, and both ways at once.
+        { name: 'pop', order: 'votes', reverse: true },
+        { name: 'news', order: 'clickcount', reverse: true },
       ];
       for (const params of cases) {
         const search = toSearch(params, 100_000, false);
