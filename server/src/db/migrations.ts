@@ -9,7 +9,7 @@ import { formMigrations } from './formMigrations';
 import { jobLeaseMigrations } from './jobLeaseMigrations';
 import { streamKindMigrations } from './streamKindMigrations';
 import { guideMigrations } from './guideMigrations';
-import { searchIndexMigrations } from './searchIndexMigrations';
+import { searchIndexMigrations, shortKeywordMigrations } from './searchIndexMigrations';
 
 /**
  * One migration set for SQLite and PostgreSQL: only portable column types (text, integer) and
@@ -306,6 +306,7 @@ addMigrations(searchIndexMigrations);
 addMigrations(jobLeaseMigrations);
 addMigrations(directoryIndexMigrations);
 addMigrations(facetMigrations);
+addMigrations(shortKeywordMigrations);
 
 class InCodeProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {

@@ -87,9 +87,12 @@ const WALKABLE_ORDERS = new Set<DirectoryOrder>([
   'changetimestamp',
   'clicktimestamp',
 ]);
-/** Whether every form the keyword test looks for has a trigram (three characters or more). */
-const trigramForms = ({ compact, pinyin, raw }: KeywordForms) =>
-  [compact, pinyin, raw].filter(Boolean).every((f) => [...f].length >= 3);
+/**
+ * Whether SQLite's indexes serve every form the keyword test looks for (three characters or
+ * more by trigrams, two by the side index of pieces).
+ */
+const indexedForms = ({ compact, pinyin, raw }: KeywordForms) =>
+  [compact, pinyin, raw].filter(Boolean).every((f) => [...f].length >= 2);
 /** Search members that do not filter stations (or barely: the few broken ones). */
 const NOT_NARROWING = new Set([
   'name',
@@ -201,9 +204,9 @@ export class DirectoryRepository {
           this.kind === 'postgres' && (await isCommonKeyword(this.db, forms, this.commonMatches));
         const match = keywordMatch(forms, this.kind, common);
         // Only the keyword narrows the stations down here, else the walk could read far more; and
-        // the trigram index names its matches (a shorter keyword is a LIKE on every row anyway).
+        // the index names its matches (a one-letter keyword is a LIKE on every row anyway).
         const alone =
-          trigramForms(forms) &&
+          indexedForms(forms) &&
           Object.entries(search).every(
             ([key, value]) => value === undefined || NOT_NARROWING.has(key),
           );

@@ -1,5 +1,6 @@
 import { type Expression, type Kysely, type SqlBool, sql } from 'kysely';
 
+import { gramOf } from '../catalogue/searchGrams';
 import { type KeywordForms, MARK } from '../catalogue/searchKeys';
 import type { Database, DatabaseKind } from '../db/types';
 
@@ -70,8 +71,32 @@ function insideForms({ compact, pinyin, raw }: KeywordForms): string[] {
 const indexable = (forms: string[]) =>
   forms.length > 0 && forms.every((f) => [...f].length >= INDEXED_LENGTH);
 
+/** SQLite's side index serves two characters (see searchGrams). */
+const GRAM_LENGTH = 2;
+const servedOnSqlite = (forms: string[]) =>
+  forms.length > 0 && forms.every((f) => [...f].length >= GRAM_LENGTH);
+
 /** An FTS5 query matching any of the texts anywhere (a trigram phrase is a substring). */
 const phrases = (texts: string[]) => texts.map((t) => `"${t.replace(/"/g, '""')}"`).join(' OR ');
+
+/** The SQLite stations holding any of the texts, from the trigram and the two-character index. */
+function sqliteFound(texts: string[]): Expression<SqlBool>[] {
+  const long = texts.filter((t) => [...t].length >= INDEXED_LENGTH);
+  const short = texts.filter((t) => [...t].length === GRAM_LENGTH);
+  const rowid = sql.ref('stations.rowid');
+  return [
+    ...(long.length > 0
+      ? [
+          sql<SqlBool>`${rowid} in (select rowid from station_search where station_search match ${phrases(long)})`,
+        ]
+      : []),
+    ...(short.length > 0
+      ? [
+          sql<SqlBool>`${rowid} in (select rowid from station_grams where station_grams match ${short.map((t) => `"${gramOf(t)}"`).join(' OR ')})`,
+        ]
+      : []),
+  ];
+}
 
 /**
  * From this many matches a keyword is common: walking an order's index meets a page of them
@@ -107,7 +132,8 @@ export async function isCommonKeyword(
  * the trigram index serves every form, it names the matching stations itself (the same test on
  * the same keys), so only the matches are read:
  * - SQLite (`kind` given): a phrase query, answered from the index's positions alone, joined
- *   by rowid (the index's rowid is the station's);
+ *   by rowid (the index's rowid is the station's); two-character forms by the side index of
+ *   the keys' pieces;
  * - PostgreSQL (`kind` given): the ids the GIN index and the tag index name, joined; but for a
  *   `common` keyword (see isCommonKeyword) the plain test, which the planner then answers by
  *   walking the order's index (or, for a count, by a parallel scan) instead of reading tens of
@@ -124,10 +150,7 @@ export function keywordMatch(
 ): Expression<SqlBool> {
   const texts = insideForms(forms);
   const tagged = forms.raw ? [hasTag(forms.raw)] : [];
-  if (kind === 'sqlite' && indexable(texts)) {
-    const found = sql<SqlBool>`${sql.ref('stations.rowid')} in (select rowid from station_search where station_search match ${phrases(texts)})`;
-    return any([found, ...tagged]);
-  }
+  if (kind === 'sqlite' && servedOnSqlite(texts)) return any([...sqliteFound(texts), ...tagged]);
   if (kind === 'postgres' && indexable(texts) && !common) {
     // The inner `stations` is the nearer scope: its keys are the subquery's own.
     const found = [sql`select id from stations where ${any(inside(forms))}`];
