@@ -86,7 +86,17 @@ const WALKABLE_ORDERS = new Set<DirectoryOrder>([
   'bitrate',
   'changetimestamp',
   'clicktimestamp',
+  'lastchecktime',
+  'lastcheckok',
+  'country',
+  'random',
 ]);
+/**
+ * Orders a country code does not walk: those with an index of their own within a country code,
+ * and the country, whose order keeps a country's stations together (a walk would pass every
+ * other country's first).
+ */
+const COUNTRY_ORDERS = new Set<DirectoryOrder>(['name', 'votes', 'country']);
 /**
  * Whether SQLite's indexes serve every form the keyword test looks for (three characters or
  * more by trigrams, two by the side index of pieces).
@@ -222,7 +232,22 @@ export class DirectoryRepository {
         : query.where(lowerLike(sql.ref('stations.country'), search.country));
     }
     if (search.countrycode) {
-      query = query.where('stations.countrycode', '=', search.countrycode.toUpperCase());
+      const code = search.countrycode.toUpperCase();
+      // A large country by an order it has no index with: walking the order's index meets a
+      // page of its stations sooner than sorting all of them (the unary plus keeps SQLite off
+      // the country code's index).
+      const walk =
+        !COUNTRY_ORDERS.has(search.order) &&
+        Object.entries(search).every(
+          ([key, value]) => value === undefined || key === 'countrycode' || NOT_NARROWING.has(key),
+        ) &&
+        !search.name &&
+        (await this.common(sql<SqlBool>`stations.countrycode = ${code}`, search));
+      query = query.where(
+        walk ? sql<string>`+stations.countrycode` : sql.ref('stations.countrycode'),
+        '=',
+        code,
+      );
     }
     if (search.languageCodes) {
       const codes = search.languageCodes;
