@@ -23,7 +23,11 @@ describe('a keyword search paged from the ids kept with its count', () => {
         type: i % 25 === 0 ? 'tv' : 'radio',
       }),
     );
-    rows.push(station({ name: '新闻', clicks: 1 }), station({ name: 'Tagged', tags: ['新闻'] }));
+    rows.push(
+      station({ name: '新闻', clicks: 1 }),
+      station({ name: 'Tagged', tags: ['新闻'] }),
+      station({ name: 'Plain Talk', tags: ['xinwen', 'xw'], clicks: 0 }),
+    );
     await insertStations(t.app.db, rows);
   });
   after(() => t.close());
@@ -53,6 +57,28 @@ describe('a keyword search paged from the ids kept with its count', () => {
         const ids = async (repository: StationRepository) =>
           (await repository.page(filters, offset, limit, count)).map((r) => r.id);
         assert.deepEqual(await ids(kept), await ids(plain), `${name} ${offset}+${limit}`);
+      }
+    }
+  });
+
+  // A keyword alone is paged group by group from SQLite's indexes; with any other filter (here
+  // one every station passes) by ranking the matches. Both give the same stations in order.
+  it('pages a keyword alone as it pages the keyword with another filter', async () => {
+    for (const name of ['新闻', '新聞', 'xw', 'xinwen', 'news', '%_', 'nothing here']) {
+      const stations = new StationRepository(t.app.db, { kind: t.app.dbKind });
+      const alone = { name };
+      const ranked = { name, clicksAbove: -1 };
+      const count = await stations.count(ranked);
+      assert.equal(await stations.count(alone), count, name);
+      for (const [offset, limit] of [
+        [0, 30],
+        [20, 30],
+        [60, 40],
+        [100, 50],
+      ]) {
+        const ids = async (filters: typeof alone) =>
+          (await stations.page(filters, offset, limit, count)).map((r) => r.id);
+        assert.deepEqual(await ids(alone), await ids(ranked), `${name} ${offset}+${limit}`);
       }
     }
   });
