@@ -8,6 +8,7 @@ import {
   setFlags,
 } from '../catalogue/admin';
 import { openEmailConflicts } from '../db/emailMigrations';
+import { rebuildSearchIndexes } from '../db/searchIndexMigrations';
 import { describeEntry, formKind } from '../pages/forms';
 import { FormEntryRepository } from '../repositories/formEntries';
 import { NoticeRepository } from '../repositories/notices';
@@ -25,7 +26,9 @@ const USAGE = `usage: admin <command>
   forms list [feedback|station-request] [--limit N]
                                               what users sent through the forms, newest first
   accounts conflicts                          accounts kept apart under an old e-mail key, as
-                                              another account holds its address's normal form`;
+                                              another account holds its address's normal form
+  search rebuild                              refill SQLite's keyword indexes from the stations
+                                              (after a VACUUM)`;
 
 function option(options: Map<string, string | true>, name: string): string | undefined {
   const value = options.get(name);
@@ -103,6 +106,9 @@ run(async () => {
         );
       }
       if (conflicts.length === 0) console.log('no accounts kept apart');
+    } else if (command === 'search' && sub === 'rebuild') {
+      const done = await rebuildSearchIndexes(db as never);
+      console.log(done ? 'keyword indexes rebuilt' : 'nothing to rebuild on PostgreSQL');
     } else {
       throw new UsageError(USAGE);
     }

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { gramOf, searchGrams } from '../../src/catalogue/searchGrams';
+import { rebuildSearchIndexes } from '../../src/db/searchIndexMigrations';
 import { searchKeys } from '../../src/catalogue/searchKeys';
 import { DirectoryRepository } from '../../src/repositories/directory';
 import { StationRepository } from '../../src/repositories/stations';
@@ -96,5 +99,23 @@ describe('short keywords', () => {
     assert.deepEqual(await names('qr'), ['Quay Radio']);
     assert.deepEqual(await names('ay'), ['Quay Radio']);
     assert.deepEqual(await names('交通'), ['青禾交通广播']);
+  });
+
+  it('finds again after its indexes are refilled (as after a VACUUM)', async () => {
+    const found = async (name: string) =>
+      (
+        await new DirectoryRepository(t.app.db, { kind: t.app.dbKind }).stations(
+          toSearch({ name }, 1000, false),
+        )
+      ).map((s) => s.name);
+    const before = [await found('交通'), await found('qr')];
+    if (t.app.dbKind === 'sqlite') {
+      await sql`delete from station_grams`.execute(t.app.db);
+      await sql`delete from station_search`.execute(t.app.db);
+      assert.deepEqual(await found('qr'), []);
+    }
+    assert.equal(await rebuildSearchIndexes(t.app.db as never), t.app.dbKind === 'sqlite');
+    assert.deepEqual([await found('交通'), await found('qr')], before);
+    assert.deepEqual(before[1], ['Quay Radio']);
   });
 });
