@@ -391,6 +391,27 @@ export class DirectoryRepository {
     return rows.rows;
   }
 
+  /**
+   * A tag's or language's count as all its rows less those of stations outside the list (TV,
+   * and broken ones when hidden): PostgreSQL counts the rows from their index alone, and the
+   * stations left out are few, where joining every row to its station reads them all. Rows go
+   * with their station (see the station_members migration), so none is left without one.
+   */
+  private allButOutside(
+    table: 'station_tags' | 'station_languages',
+    column: 'tag' | 'code',
+    listed: ReturnType<typeof sql>,
+  ) {
+    const members = sql.raw(table);
+    const value = sql.raw(column);
+    return sql<FacetRow>`select a.name, a.n - coalesce(o.n, 0) as n
+      from (select ${value} as name, count(*) as n from ${members} group by ${value}) a
+      left join (select m.${value} as name, count(*) as n from ${members} m
+        join stations on stations.id = m.station_id where not (${listed}) group by m.${value}) o
+      on o.name = a.name
+      where a.n - coalesce(o.n, 0) > 0`.execute(this.db);
+  }
+
   /** Counted over the stations on request. */
   private async countFacets(kind: FacetKind, hidebroken: boolean): Promise<FacetRow[]> {
     const broken = hidebroken ? sql`and stations.lastcheckok = 1 and stations.unlisted = 0` : sql``;
@@ -406,12 +427,16 @@ export class DirectoryRepository {
             select countrycode as name, count(*) as n from stations
             where ${radio} and countrycode <> '' group by countrycode`.execute(this.db);
         case 'languages':
-          return sql<FacetRow>`
+          return this.kind === 'postgres'
+            ? this.allButOutside('station_languages', 'code', radio)
+            : sql<FacetRow>`
             select station_languages.code as name, count(*) as n from station_languages
             join stations on stations.id = station_languages.station_id
             where ${radio} group by station_languages.code`.execute(this.db);
         case 'tags':
-          return sql<FacetRow>`
+          return this.kind === 'postgres'
+            ? this.allButOutside('station_tags', 'tag', radio)
+            : sql<FacetRow>`
             select station_tags.tag as name, count(*) as n from station_tags
             join stations on stations.id = station_tags.station_id
             where ${radio} group by station_tags.tag`.execute(this.db);

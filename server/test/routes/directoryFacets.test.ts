@@ -118,6 +118,11 @@ describe('directory facet counts follow the stations', () => {
           await t.app.db.deleteFrom('stations').where('id', '=', second).execute();
         },
       ],
+      [
+        'a station removed, its tags and languages left as they are',
+        () =>
+          t.app.db.deleteFrom('stations').where('stationuuid', '=', blues.stationuuid).execute(),
+      ],
     ];
     for (const [when, step] of steps) {
       await step();
