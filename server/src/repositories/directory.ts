@@ -460,19 +460,24 @@ export class DirectoryRepository {
     const today = new Date().toISOString().slice(0, 10);
     const one = async (query: ReturnType<typeof sql<{ n: number }>>) =>
       Number((await query.execute(this.db)).rows[0]?.n ?? 0);
+    // Radio only, as the station count: the directory lists no TV. The distinct tags, languages
+    // and country codes are those of the facet lists (kept or cheaply counted, see facets).
+    const distinct = async (kind: FacetKind) => (await this.facets(kind, false)).length;
     const [stations, broken, tags, languages, countries, clicksToday] = await Promise.all([
-      one(sql`select count(*) as n from stations where type <> 'tv'`),
-      one(
-        sql`select count(*) as n from stations where type <> 'tv' and (lastcheckok = 0 or unlisted = 1)`,
-      ),
-      // Radio only, as the station count: the directory lists no TV.
-      one(sql`select count(distinct station_tags.tag) as n from station_tags
-        join stations on stations.id = station_tags.station_id where stations.type <> 'tv'`),
-      one(sql`select count(distinct station_languages.code) as n from station_languages
-        join stations on stations.id = station_languages.station_id where stations.type <> 'tv'`),
-      one(
-        sql`select count(distinct countrycode) as n from stations where type <> 'tv' and countrycode <> ''`,
-      ),
+      // SQLite: every radio station counts once among the kept codec counts.
+      this.kind === 'sqlite'
+        ? one(sql`select coalesce(sum(stations), 0) as n from station_facets where facet = 'codec'`)
+        : one(sql`select count(*) as n from stations where type <> 'tv'`),
+      this.kind === 'sqlite'
+        ? one(
+            sql`select coalesce(sum(stations - listed), 0) as n from station_facets where facet = 'codec'`,
+          )
+        : one(
+            sql`select count(*) as n from stations where type <> 'tv' and (lastcheckok = 0 or unlisted = 1)`,
+          ),
+      distinct('tags'),
+      distinct('languages'),
+      distinct('countrycodes'),
       one(sql`select count(*) as n from click_log where day = ${today}`),
     ]);
     return { stations, broken, tags, languages, countries, clicksToday };

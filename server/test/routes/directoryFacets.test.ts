@@ -30,6 +30,7 @@ describe('directory facet counts follow the stations', () => {
     [...facets].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 
   const assertSame = async (when: string) => {
+    assert.deepEqual(await kept().stats(), await counted().stats(), `stats, ${when}`);
     for (const kind of KINDS) {
       for (const hidebroken of [false, true]) {
         assert.deepEqual(
