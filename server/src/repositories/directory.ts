@@ -353,17 +353,19 @@ export class DirectoryRepository {
 
   /** Facet values with their radio station counts (remembered for a minute: they move slowly). */
   async facets(kind: FacetKind, hidebroken: boolean): Promise<Facet[]> {
-    return this.facetCache.through(`${kind}:${hidebroken}`, async () => {
-      const rows =
-        this.kind === 'sqlite'
-          ? await this.countedFacets(kind, hidebroken)
-          : await this.countFacets(kind, hidebroken);
-      return rows.map((r) => ({
+    return this.facetCache.through(`${kind}:${hidebroken}`, async () =>
+      (await this.facetRows(kind, hidebroken)).map((r) => ({
         name: r.name,
         ...('code' in r ? { code: String(r.code) } : {}),
         stationcount: Number(r.n),
-      }));
-    });
+      })),
+    );
+  }
+
+  private facetRows(kind: FacetKind, hidebroken: boolean): Promise<FacetRow[]> {
+    return this.kind === 'sqlite'
+      ? this.countedFacets(kind, hidebroken)
+      : this.countFacets(kind, hidebroken);
   }
 
   /** From the counts SQLite keeps as stations change (see the station_facets migration). */
@@ -461,8 +463,9 @@ export class DirectoryRepository {
     const one = async (query: ReturnType<typeof sql<{ n: number }>>) =>
       Number((await query.execute(this.db)).rows[0]?.n ?? 0);
     // Radio only, as the station count: the directory lists no TV. The distinct tags, languages
-    // and country codes are those of the facet lists (kept or cheaply counted, see facets).
-    const distinct = async (kind: FacetKind) => (await this.facets(kind, false)).length;
+    // and country codes are those of the facet lists (kept or cheaply counted, see facets), as
+    // they are now rather than as remembered.
+    const distinct = async (kind: FacetKind) => (await this.facetRows(kind, false)).length;
     const [stations, broken, tags, languages, countries, clicksToday] = await Promise.all([
       // SQLite: every radio station counts once among the kept codec counts.
       this.kind === 'sqlite'
