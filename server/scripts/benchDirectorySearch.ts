@@ -10,11 +10,19 @@
 //                                              ORVANE_BENCH_PORTABLE=true: the keyword test
 //                                              without the database's kind, to compare)
 import { toDirectoryStation } from '../src/directory/stationView';
-import { DirectoryRepository } from '../src/repositories/directory';
+import { DirectoryRepository, type FacetKind } from '../src/repositories/directory';
 import { type StationParamValues, toSearch } from '../src/routes/directory/params';
 import { SIZES, benchKinds, openBenchCatalogue } from './benchCatalogue';
 
 const MAX_LIMIT = 100_000;
+/** Facet lists, counted on a fresh repository each time (hidebroken as asked). */
+const FACETS: [string, FacetKind, boolean][] = [
+  ['tags facet', 'tags', false],
+  ['tags facet, hidebroken', 'tags', true],
+  ['languages facet', 'languages', false],
+  ['countries facet', 'countries', false],
+  ['codecs facet', 'codecs', false],
+];
 const PORTABLE = process.env.ORVANE_BENCH_PORTABLE === 'true';
 
 const SEARCHES: [string, StationParamValues][] = [
@@ -25,6 +33,14 @@ const SEARCHES: [string, StationParamValues][] = [
   ['name xw, 100', { name: 'xw', limit: 100 }],
   ['name nomatchzz, 100', { name: 'nomatchzz', limit: 100 }],
   [
+    'name nomatchzz by clicks, 100',
+    { name: 'nomatchzz', order: 'clickcount', reverse: true, limit: 100 },
+  ],
+  ['name radio by votes, 100', { name: 'radio', order: 'votes', reverse: true, limit: 100 }],
+  ['name xinwen by votes, 100', { name: 'xinwen', order: 'votes', reverse: true, limit: 100 }],
+  ['name 新闻 by clicks, 100', { name: '新闻', order: 'clickcount', reverse: true, limit: 100 }],
+  ['name 交通广播 by votes, 100', { name: '交通广播', order: 'votes', reverse: true, limit: 100 }],
+  [
     'tag news by clicks, 100',
     { tag: 'news', order: 'clickcount', reverse: true, limit: 100, hidebroken: true },
   ],
@@ -33,6 +49,11 @@ const SEARCHES: [string, StationParamValues][] = [
     { countrycode: 'CN', order: 'votes', reverse: true, limit: 100 },
   ],
   ['all by name, offset 1000', { offset: 1000, limit: 100 }],
+  ['all by last click, 100', { order: 'clicktimestamp', reverse: true, limit: 100 }],
+  [
+    'tag news by last check, 100',
+    { tag: 'news', order: 'lastchecktime', reverse: true, limit: 100 },
+  ],
 ];
 
 async function main(): Promise<void> {
@@ -63,16 +84,29 @@ async function main(): Promise<void> {
         times.sort((a, b) => a - b);
         cells.push(`${times[0].toFixed(1)} / ${times[2].toFixed(1)} (${found})`);
       }
+      for (const [, facet, hidebroken] of FACETS) {
+        const times: number[] = [];
+        let found = 0;
+        for (let i = 0; i < 5; i += 1) {
+          const repository = new DirectoryRepository(handle.db, { kind: handle.kind });
+          const started = performance.now();
+          found = (await repository.facets(facet, hidebroken)).length;
+          times.push(performance.now() - started);
+        }
+        times.sort((a, b) => a - b);
+        cells.push(`${times[0].toFixed(1)} / ${times[2].toFixed(1)} (${found})`);
+      }
       rows.push(`| ${kind} ${size.toLocaleString('en')} | ${cells.join(' | ')} |`);
       process.stderr.write(`${rows[rows.length - 1]}\n`);
       await handle.db.destroy();
     }
   }
   console.log(
-    '\nFirst directory search, ms (stations answered): rows, directory stations and JSON, nothing kept by the app, fastest / median of 5\n',
+    '\nFirst directory search, ms (stations answered; facet values for the facets): rows, directory stations and JSON, nothing kept by the app, fastest / median of 5\n',
   );
-  console.log(`| catalogue | ${SEARCHES.map(([name]) => name).join(' | ')} |`);
-  console.log(`|---|${SEARCHES.map(() => '---:|').join('')}`);
+  const columns = [...SEARCHES.map(([name]) => name), ...FACETS.map(([name]) => name)];
+  console.log(`| catalogue | ${columns.join(' | ')} |`);
+  console.log(`|---|${columns.map(() => '---:|').join('')}`);
   for (const row of rows) console.log(row);
 }
 

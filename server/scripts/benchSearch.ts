@@ -9,7 +9,17 @@
 import { SIZES, benchKinds, openBenchCatalogue } from './benchCatalogue';
 import { StationRepository } from '../src/repositories/stations';
 
-const KEYWORDS = ['新闻', 'xinwen', 'xw', '新聞', '音乐guangbo', 'jazz', 'radio', '交通广播'];
+const KEYWORDS = [
+  '新闻',
+  'xinwen',
+  'xw',
+  '新聞',
+  '音乐guangbo',
+  'jazz',
+  'radio',
+  '交通广播',
+  'nomatchzz',
+];
 
 async function main(): Promise<void> {
   const rows: string[] = [];

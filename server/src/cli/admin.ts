@@ -10,6 +10,7 @@ import {
 import { addOperator, removeOperator } from '../console/operatorAdmin';
 import { seedHistory } from '../console/seedHistory';
 import { openEmailConflicts } from '../db/emailKeys';
+import { rebuildSearchIndexes } from '../db/searchIndexes';
 import { describeEntry, formKind } from '../pages/forms';
 import { FormEntryRepository } from '../repositories/formEntries';
 import { NoticeRepository } from '../repositories/notices';
@@ -41,7 +42,9 @@ const USAGE = `usage: admin <command>
   operator list
   operator remove EMAIL                       removes the account and ends its sessions
   stats seed-history [--days N]               a made-up history of the console's daily figures
-                                              (default 30 days), for tests and demos`;
+                                              (default 30 days), for tests and demos
+  search rebuild                              refill SQLite's keyword indexes from the stations
+                                              (after a VACUUM)`;
 
 function option(options: Map<string, string | true>, name: string): string | undefined {
   const value = options.get(name);
@@ -140,6 +143,9 @@ run(async () => {
         );
       }
       if (conflicts.length === 0) console.log('no accounts kept apart');
+    } else if (command === 'search' && sub === 'rebuild') {
+      const done = await rebuildSearchIndexes(db as never);
+      console.log(done ? 'keyword indexes rebuilt' : 'nothing to rebuild on PostgreSQL');
     } else {
       throw new UsageError(USAGE);
     }

@@ -15,6 +15,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { SEARCH_GRAMS_FUNCTION, searchGrams } from '../vocabulary/searchGrams';
 import { Availability, WatchedDialect } from './availability';
 import type { Database, DatabaseKind } from './types';
 
@@ -136,6 +137,10 @@ export function openDatabase(options: {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
+  // The short-keyword index's triggers compute a station's pieces with it.
+  sqlite.function(SEARCH_GRAMS_FUNCTION, { deterministic: true }, (text: unknown) =>
+    searchGrams(typeof text === 'string' ? text : ''),
+  );
   return {
     db: new Kysely<Database>({
       dialect: new WatchedDialect(

@@ -11,6 +11,10 @@ import m0102 from './migrations/0102_directory_orders';
 import m0200 from './migrations/0200_programme_guides';
 import m0300 from './migrations/0300_search_trigrams';
 import m0400 from './migrations/0400_job_leases';
+import m0500 from './migrations/0500_directory_order_indexes';
+import m0501 from './migrations/0501_station_facets';
+import m0502 from './migrations/0502_search_grams';
+import m0503 from './migrations/0503_station_members_go_with_it';
 import m0600 from './migrations/0600_operators';
 import m0601 from './migrations/0601_daily_stats';
 import m0602 from './migrations/0602_form_entries_handled';
@@ -41,6 +45,10 @@ export const migrations: Record<string, Migration> = {
   '0200_programme_guides': m0200,
   '0300_search_trigrams': m0300,
   '0400_job_leases': m0400,
+  '0500_directory_order_indexes': m0500,
+  '0501_station_facets': m0501,
+  '0502_search_grams': m0502,
+  '0503_station_members_go_with_it': m0503,
   '0600_operators': m0600,
   '0601_daily_stats': m0601,
   '0602_form_entries_handled': m0602,

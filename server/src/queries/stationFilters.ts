@@ -43,12 +43,15 @@ export type StationQuery = SelectQueryBuilder<Database, 'stations', object>;
  * no index serves, so its planner walks the random-key index (stopping at the first match)
  * instead of collecting every matching station and sorting it. PostgreSQL's planner weighs
  * the walk by its statistics, which such forms would blind: there the columns stay plain.
+ * `commonKeyword` tells PostgreSQL's keyword test that the keyword has many matches (see
+ * keywordMatch).
  */
 export function filteredStations(
   db: Kysely<Database>,
   kind: DatabaseKind,
   filters: StationFilters,
   walkRandomKey = false,
+  commonKeyword = false,
 ): StationQuery {
   const opaque = walkRandomKey && kind === 'sqlite';
   let query = db.selectFrom('stations') as StationQuery;
@@ -74,7 +77,9 @@ export function filteredStations(
       : sql.ref<number>('stations.unlisted');
     query = query.where(unlisted, '=', 0);
   }
-  if (filters.name) query = query.where(keywordMatch(keywordForms(filters.name), kind));
+  if (filters.name) {
+    query = query.where(keywordMatch(keywordForms(filters.name), kind, commonKeyword));
+  }
   const tags = [
     ...(filters.tag ? [[filters.tag.toLowerCase()]] : []),
     ...(filters.tagsAny ? [filters.tagsAny] : []),

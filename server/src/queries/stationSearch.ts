@@ -1,7 +1,8 @@
-import { type Expression, type SqlBool, sql } from 'kysely';
+import { type Expression, type Kysely, type SqlBool, sql } from 'kysely';
 
+import { gramOf } from '../vocabulary/searchGrams';
 import { type KeywordForms, MARK } from '../vocabulary/searchKeys';
-import type { DatabaseKind } from '../db/types';
+import type { Database, DatabaseKind } from '../db/types';
 
 /** A LIKE pattern matching `text` literally, with `before`/`after` around it. */
 function like(before: string, text: string, after: string): string {
@@ -70,29 +71,92 @@ function insideForms({ compact, pinyin, raw }: KeywordForms): string[] {
 const indexable = (forms: string[]) =>
   forms.length > 0 && forms.every((f) => [...f].length >= INDEXED_LENGTH);
 
+/** SQLite's side index serves two characters (see searchGrams). */
+const GRAM_LENGTH = 2;
+const servedOnSqlite = (forms: string[]) =>
+  forms.length > 0 && forms.every((f) => [...f].length >= GRAM_LENGTH);
+
 /** An FTS5 query matching any of the texts anywhere (a trigram phrase is a substring). */
 const phrases = (texts: string[]) => texts.map((t) => `"${t.replace(/"/g, '""')}"`).join(' OR ');
+
+/** The SQLite stations holding any of the texts, from the trigram and the two-character index. */
+function sqliteFound(texts: string[]): Expression<SqlBool>[] {
+  const long = texts.filter((t) => [...t].length >= INDEXED_LENGTH);
+  const short = texts.filter((t) => [...t].length === GRAM_LENGTH);
+  const rowid = sql.ref('stations.rowid');
+  return [
+    ...(long.length > 0
+      ? [
+          sql<SqlBool>`${rowid} in (select rowid from station_search where station_search match ${phrases(long)})`,
+        ]
+      : []),
+    ...(short.length > 0
+      ? [
+          sql<SqlBool>`${rowid} in (select rowid from station_grams where station_grams match ${short.map((t) => `"${gramOf(t)}"`).join(' OR ')})`,
+        ]
+      : []),
+  ];
+}
+
+/**
+ * From this many matches a keyword is common: walking an order's index meets a page of them
+ * sooner than reading every match and sorting them would.
+ */
+export const COMMON_KEYWORD_MATCHES = 2000;
+
+/**
+ * Whether the keyword has at least `bound` matches by name or tag (PostgreSQL, where the trigram
+ * index serves its forms). Counted from the indexes up to the bound only: a rare keyword is
+ * answered by the index at once, a common one fills the bound soon.
+ */
+export async function isCommonKeyword(
+  db: Kysely<Database>,
+  forms: KeywordForms,
+  bound = COMMON_KEYWORD_MATCHES,
+): Promise<boolean> {
+  const texts = insideForms(forms);
+  if (!indexable(texts)) return true;
+  const named = await sql<{ n: number }>`select count(*) as n from (
+      select 1 from stations where ${any(inside(forms))} limit ${bound}) found`.execute(db);
+  let n = Number(named.rows[0]?.n ?? 0);
+  if (n < bound && forms.raw) {
+    const tagged = await sql<{ n: number }>`select count(*) as n from (
+        select 1 from station_tags where tag = ${forms.raw} limit ${bound}) found`.execute(db);
+    n += Number(tagged.rows[0]?.n ?? 0);
+  }
+  return n >= bound;
+}
 
 /**
  * Whether a station matches the keyword by any of its name forms, or carries it as a tag. Where
  * the trigram index serves every form, it names the matching stations itself (the same test on
  * the same keys), so only the matches are read:
  * - SQLite (`kind` given): a phrase query, answered from the index's positions alone, joined
- *   by rowid (the index's rowid is the station's);
- * - PostgreSQL (`kind` given): the plain test on the stations' keys, which carry the GIN index;
+ *   by rowid (the index's rowid is the station's); two-character forms by the side index of
+ *   the keys' pieces;
+ * - PostgreSQL (`kind` given): the ids the GIN index and the tag index name, joined; but for a
+ *   `common` keyword (see isCommonKeyword) the plain test, which the planner then answers by
+ *   walking the order's index (or, for a count, by a parallel scan) instead of reading tens of
+ *   thousands of matches. Its estimate of the plain test (the OR with the tag set) is far too
+ *   high for a rare keyword, so the form is chosen here rather than left to it;
  * - otherwise, portable: LIKE on `station_search` (PostgreSQL: the view over the GIN-indexed
  *   keys), for forms without LIKE's own characters, which would need an ESCAPE clause that
  *   SQLite's trigram index does not serve.
  */
-export function keywordMatch(forms: KeywordForms, kind?: DatabaseKind): Expression<SqlBool> {
+export function keywordMatch(
+  forms: KeywordForms,
+  kind?: DatabaseKind,
+  common = false,
+): Expression<SqlBool> {
   const texts = insideForms(forms);
   const tagged = forms.raw ? [hasTag(forms.raw)] : [];
-  if (kind === 'sqlite' && indexable(texts)) {
-    const found = sql<SqlBool>`${sql.ref('stations.rowid')} in (select rowid from station_search where station_search match ${phrases(texts)})`;
-    return any([found, ...tagged]);
+  if (kind === 'sqlite' && servedOnSqlite(texts)) return any([...sqliteFound(texts), ...tagged]);
+  if (kind === 'postgres' && indexable(texts) && !common) {
+    // The inner `stations` is the nearer scope: its keys are the subquery's own.
+    const found = [sql`select id from stations where ${any(inside(forms))}`];
+    if (forms.raw) found.push(sql`select station_id from station_tags where tag = ${forms.raw}`);
+    return sql<SqlBool>`${sql.ref('stations.id')} in (${sql.join(found, sql` union `)})`;
   }
-  // PostgreSQL's planner serves the plain test from the GIN index when the keyword is rare and
-  // scans when it is common; naming the matches first made common keywords slower.
   if (kind === 'postgres' || !indexable(texts) || texts.some((t) => /[\\%_]/.test(t))) {
     return any([...inside(forms), ...tagged]);
   }

@@ -2,7 +2,7 @@ import { type Expression, type Kysely, type SqlBool, sql } from 'kysely';
 
 import { type KeywordForms, keywordForms } from '../vocabulary/searchKeys';
 import type { Database, DatabaseKind } from '../db/types';
-import { keywordMatch } from '../queries/stationSearch';
+import { isCommonKeyword, keywordMatch } from '../queries/stationSearch';
 import type { StationRow } from '../queries/stationRows';
 import { TtlCache } from '../caches/ttlCache';
 
@@ -66,6 +66,12 @@ export interface Facet {
 
 export type FacetKind = 'countries' | 'countrycodes' | 'languages' | 'tags' | 'codecs';
 
+interface FacetRow {
+  name: string;
+  code?: string;
+  n: number;
+}
+
 type Db = Kysely<Database>;
 
 /** Keyword matches from which a page is read by walking the order's index (SQLite). */
@@ -80,10 +86,23 @@ const WALKABLE_ORDERS = new Set<DirectoryOrder>([
   'bitrate',
   'changetimestamp',
   'clicktimestamp',
+  'lastchecktime',
+  'lastcheckok',
+  'country',
+  'random',
 ]);
-/** Whether every form the keyword test looks for has a trigram (three characters or more). */
-const trigramForms = ({ compact, pinyin, raw }: KeywordForms) =>
-  [compact, pinyin, raw].filter(Boolean).every((f) => [...f].length >= 3);
+/**
+ * Orders a country code does not walk: those with an index of their own within a country code,
+ * and the country, whose order keeps a country's stations together (a walk would pass every
+ * other country's first).
+ */
+const COUNTRY_ORDERS = new Set<DirectoryOrder>(['name', 'votes', 'country']);
+/**
+ * Whether SQLite's indexes serve every form the keyword test looks for (three characters or
+ * more by trigrams, two by the side index of pieces).
+ */
+const indexedForms = ({ compact, pinyin, raw }: KeywordForms) =>
+  [compact, pinyin, raw].filter(Boolean).every((f) => [...f].length >= 2);
 /** Search members that do not filter stations (or barely: the few broken ones). */
 const NOT_NARROWING = new Set([
   'name',
@@ -144,7 +163,10 @@ export class DirectoryRepository {
     private readonly db: Db,
     options: {
       kind?: DatabaseKind;
-      /** From how many keyword matches SQLite pages by the order's index instead (see below). */
+      /**
+       * From how many keyword matches SQLite pages by the order's index instead (see below), and
+       * PostgreSQL leaves the keyword test plain (see keywordMatch).
+       */
       commonMatches?: number;
     } = {},
   ) {
@@ -188,11 +210,13 @@ export class DirectoryRepository {
         query = query.where(sql<SqlBool>`lower(stations.name) = ${search.name.toLowerCase()}`);
       } else {
         const forms = keywordForms(search.name);
-        const match = keywordMatch(forms, this.kind);
+        const common =
+          this.kind === 'postgres' && (await isCommonKeyword(this.db, forms, this.commonMatches));
+        const match = keywordMatch(forms, this.kind, common);
         // Only the keyword narrows the stations down here, else the walk could read far more; and
-        // the trigram index names its matches (a shorter keyword is a LIKE on every row anyway).
+        // the index names its matches (a one-letter keyword is a LIKE on every row anyway).
         const alone =
-          trigramForms(forms) &&
+          indexedForms(forms) &&
           Object.entries(search).every(
             ([key, value]) => value === undefined || NOT_NARROWING.has(key),
           );
@@ -208,7 +232,22 @@ export class DirectoryRepository {
         : query.where(lowerLike(sql.ref('stations.country'), search.country));
     }
     if (search.countrycode) {
-      query = query.where('stations.countrycode', '=', search.countrycode.toUpperCase());
+      const code = search.countrycode.toUpperCase();
+      // A large country by an order it has no index with: walking the order's index meets a
+      // page of its stations sooner than sorting all of them (the unary plus keeps SQLite off
+      // the country code's index).
+      const walk =
+        !COUNTRY_ORDERS.has(search.order) &&
+        Object.entries(search).every(
+          ([key, value]) => value === undefined || key === 'countrycode' || NOT_NARROWING.has(key),
+        ) &&
+        !search.name &&
+        (await this.common(sql<SqlBool>`stations.countrycode = ${code}`, search));
+      query = query.where(
+        walk ? sql<string>`+stations.countrycode` : sql.ref('stations.countrycode'),
+        '=',
+        code,
+      );
     }
     if (search.languageCodes) {
       const codes = search.languageCodes;
@@ -314,43 +353,102 @@ export class DirectoryRepository {
 
   /** Facet values with their radio station counts (remembered for a minute: they move slowly). */
   async facets(kind: FacetKind, hidebroken: boolean): Promise<Facet[]> {
-    return this.facetCache.through(`${kind}:${hidebroken}`, async () => {
-      const broken = hidebroken
-        ? sql`and stations.lastcheckok = 1 and stations.unlisted = 0`
-        : sql``;
-      const radio = sql`stations.type <> 'tv' ${broken}`;
-      const rows = await (() => {
-        switch (kind) {
-          case 'countries':
-            return sql<{ name: string; code: string; n: number }>`
-              select country as name, max(countrycode) as code, count(*) as n from stations
-              where ${radio} and country <> '' group by country`.execute(this.db);
-          case 'countrycodes':
-            return sql<{ name: string; n: number }>`
-              select countrycode as name, count(*) as n from stations
-              where ${radio} and countrycode <> '' group by countrycode`.execute(this.db);
-          case 'languages':
-            return sql<{ name: string; n: number }>`
-              select station_languages.code as name, count(*) as n from station_languages
-              join stations on stations.id = station_languages.station_id
-              where ${radio} group by station_languages.code`.execute(this.db);
-          case 'tags':
-            return sql<{ name: string; n: number }>`
-              select station_tags.tag as name, count(*) as n from station_tags
-              join stations on stations.id = station_tags.station_id
-              where ${radio} group by station_tags.tag`.execute(this.db);
-          case 'codecs':
-            return sql<{ name: string; n: number }>`
-              select ${CODEC} as name, count(*) as n from stations where ${radio}
-              group by 1`.execute(this.db);
-        }
-      })();
-      return rows.rows.map((r) => ({
+    return this.facetCache.through(`${kind}:${hidebroken}`, async () =>
+      (await this.facetRows(kind, hidebroken)).map((r) => ({
         name: r.name,
         ...('code' in r ? { code: String(r.code) } : {}),
         stationcount: Number(r.n),
-      }));
-    });
+      })),
+    );
+  }
+
+  private facetRows(kind: FacetKind, hidebroken: boolean): Promise<FacetRow[]> {
+    return this.kind === 'sqlite'
+      ? this.countedFacets(kind, hidebroken)
+      : this.countFacets(kind, hidebroken);
+  }
+
+  /** From the counts SQLite keeps as stations change (see the station_facets migration). */
+  private async countedFacets(kind: FacetKind, hidebroken: boolean): Promise<FacetRow[]> {
+    const n = sql.raw(hidebroken ? 'listed' : 'stations');
+    const one = (facet: string) =>
+      sql<FacetRow>`select name, ${n} as n from station_facets
+        where facet = ${facet} and ${n} > 0`.execute(this.db);
+    const rows = await (() => {
+      switch (kind) {
+        case 'countries':
+          return sql<FacetRow>`select name, max(code) as code, sum(${n}) as n from station_facets
+            where facet = 'place' and name <> '' and ${n} > 0 group by name`.execute(this.db);
+        case 'countrycodes':
+          return sql<FacetRow>`select code as name, sum(${n}) as n from station_facets
+            where facet = 'place' and code <> '' and ${n} > 0 group by code`.execute(this.db);
+        case 'languages':
+          return one('language');
+        case 'tags':
+          return one('tag');
+        case 'codecs':
+          return one('codec');
+      }
+    })();
+    return rows.rows;
+  }
+
+  /**
+   * A tag's or language's count as all its rows less those of stations outside the list (TV,
+   * and broken ones when hidden): PostgreSQL counts the rows from their index alone, and the
+   * stations left out are few, where joining every row to its station reads them all. Rows go
+   * with their station (see the station_members migration), so none is left without one.
+   */
+  private allButOutside(
+    table: 'station_tags' | 'station_languages',
+    column: 'tag' | 'code',
+    listed: ReturnType<typeof sql>,
+  ) {
+    const members = sql.raw(table);
+    const value = sql.raw(column);
+    return sql<FacetRow>`select a.name, a.n - coalesce(o.n, 0) as n
+      from (select ${value} as name, count(*) as n from ${members} group by ${value}) a
+      left join (select m.${value} as name, count(*) as n from ${members} m
+        join stations on stations.id = m.station_id where not (${listed}) group by m.${value}) o
+      on o.name = a.name
+      where a.n - coalesce(o.n, 0) > 0`.execute(this.db);
+  }
+
+  /** Counted over the stations on request. */
+  private async countFacets(kind: FacetKind, hidebroken: boolean): Promise<FacetRow[]> {
+    const broken = hidebroken ? sql`and stations.lastcheckok = 1 and stations.unlisted = 0` : sql``;
+    const radio = sql`stations.type <> 'tv' ${broken}`;
+    const rows = await (() => {
+      switch (kind) {
+        case 'countries':
+          return sql<FacetRow>`
+            select country as name, max(countrycode) as code, count(*) as n from stations
+            where ${radio} and country <> '' group by country`.execute(this.db);
+        case 'countrycodes':
+          return sql<FacetRow>`
+            select countrycode as name, count(*) as n from stations
+            where ${radio} and countrycode <> '' group by countrycode`.execute(this.db);
+        case 'languages':
+          return this.kind === 'postgres'
+            ? this.allButOutside('station_languages', 'code', radio)
+            : sql<FacetRow>`
+            select station_languages.code as name, count(*) as n from station_languages
+            join stations on stations.id = station_languages.station_id
+            where ${radio} group by station_languages.code`.execute(this.db);
+        case 'tags':
+          return this.kind === 'postgres'
+            ? this.allButOutside('station_tags', 'tag', radio)
+            : sql<FacetRow>`
+            select station_tags.tag as name, count(*) as n from station_tags
+            join stations on stations.id = station_tags.station_id
+            where ${radio} group by station_tags.tag`.execute(this.db);
+        case 'codecs':
+          return sql<FacetRow>`
+            select ${CODEC} as name, count(*) as n from stations where ${radio}
+            group by 1`.execute(this.db);
+      }
+    })();
+    return rows.rows;
   }
 
   async stats(): Promise<{
@@ -364,19 +462,25 @@ export class DirectoryRepository {
     const today = new Date().toISOString().slice(0, 10);
     const one = async (query: ReturnType<typeof sql<{ n: number }>>) =>
       Number((await query.execute(this.db)).rows[0]?.n ?? 0);
+    // Radio only, as the station count: the directory lists no TV. The distinct tags, languages
+    // and country codes are those of the facet lists (kept or cheaply counted, see facets), as
+    // they are now rather than as remembered.
+    const distinct = async (kind: FacetKind) => (await this.facetRows(kind, false)).length;
     const [stations, broken, tags, languages, countries, clicksToday] = await Promise.all([
-      one(sql`select count(*) as n from stations where type <> 'tv'`),
-      one(
-        sql`select count(*) as n from stations where type <> 'tv' and (lastcheckok = 0 or unlisted = 1)`,
-      ),
-      // Radio only, as the station count: the directory lists no TV.
-      one(sql`select count(distinct station_tags.tag) as n from station_tags
-        join stations on stations.id = station_tags.station_id where stations.type <> 'tv'`),
-      one(sql`select count(distinct station_languages.code) as n from station_languages
-        join stations on stations.id = station_languages.station_id where stations.type <> 'tv'`),
-      one(
-        sql`select count(distinct countrycode) as n from stations where type <> 'tv' and countrycode <> ''`,
-      ),
+      // SQLite: every radio station counts once among the kept codec counts.
+      this.kind === 'sqlite'
+        ? one(sql`select coalesce(sum(stations), 0) as n from station_facets where facet = 'codec'`)
+        : one(sql`select count(*) as n from stations where type <> 'tv'`),
+      this.kind === 'sqlite'
+        ? one(
+            sql`select coalesce(sum(stations - listed), 0) as n from station_facets where facet = 'codec'`,
+          )
+        : one(
+            sql`select count(*) as n from stations where type <> 'tv' and (lastcheckok = 0 or unlisted = 1)`,
+          ),
+      distinct('tags'),
+      distinct('languages'),
+      distinct('countrycodes'),
       one(sql`select count(*) as n from click_log where day = ${today}`),
     ]);
     return { stations, broken, tags, languages, countries, clicksToday };

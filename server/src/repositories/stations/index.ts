@@ -4,7 +4,7 @@ import { keywordForms } from '../../vocabulary/searchKeys';
 import type { Database, DatabaseKind } from '../../db/types';
 import { KeywordPages, servesKeyword } from './keywordPages';
 import { ProgramSchedules, type Schedule } from './programSchedules';
-import { keywordRank } from '../../queries/stationSearch';
+import { COMMON_KEYWORD_MATCHES, isCommonKeyword, keywordRank } from '../../queries/stationSearch';
 import { RAND_RANGE } from '../../queries/stationWrites';
 import type { StationRow } from '../../queries/stationRows';
 import {
@@ -34,6 +34,8 @@ const KEPT_RANDOM_POOL = 100_000;
 const READ_AHEAD_CHUNK = 1000;
 /** Up to this many keyword matches, sorting them beats walking the listener order. */
 const FEW_KEYWORD_MATCHES = 5000;
+/** The first ids of a keyword search kept from its count (a few pages of the search screen). */
+const HEAD_IDS = 100;
 
 type Db = Kysely<Database>;
 
@@ -47,6 +49,7 @@ export class StationRepository {
    */
   private readonly counts: TtlCache<number>;
   private readonly pages: TtlCache<StationRow[]>;
+  private readonly heads: TtlCache<string[]>;
   private readonly programs: ProgramSchedules;
   private readonly oneRow: {
     id?: CompiledQuery<StationRow>;
@@ -80,6 +83,7 @@ export class StationRepository {
     this.programs = new ProgramSchedules(db, cacheMs > 0, options.programUtcOffsetMinutes);
     this.counts = new TtlCache(cacheMs, 2000);
     this.pages = new TtlCache(cacheMs, 500);
+    this.heads = new TtlCache(cacheMs, 500);
     this.randomPools = new TtlCache(cacheMs, 200);
     this.largePools = new TtlCache(cacheMs, 4);
     this.rowsById = new TtlCache(cacheMs, ROWS_KEPT);
@@ -100,6 +104,7 @@ export class StationRepository {
     for (const cache of [
       this.counts,
       this.pages,
+      this.heads,
       this.randomPools,
       this.largePools,
       this.rowsById,
@@ -115,19 +120,48 @@ export class StationRepository {
     return row;
   }
 
-  private filtered(filters: StationFilters, walkRandomKey = false): StationQuery {
-    return filteredStations(this.db, this.kind, filters, walkRandomKey);
+  /** `matches`: how many stations the filters are known to match, if counted. */
+  private filtered(filters: StationFilters, walkRandomKey = false, matches = 0): StationQuery {
+    const common = matches >= COMMON_KEYWORD_MATCHES;
+    return filteredStations(this.db, this.kind, filters, walkRandomKey, common);
   }
 
   async count(filters: StationFilters): Promise<number> {
     return this.counts.through(filterKey(filters), async () => {
       const groups = await this.keywordGroups(filters);
       if (groups) return KeywordPages.count(groups);
-      const row = await this.filtered(filters)
+      // PostgreSQL counts a common keyword's matches faster by a parallel scan.
+      const common =
+        this.kind === 'postgres' &&
+        filters.name !== undefined &&
+        (await isCommonKeyword(this.db, keywordForms(filters.name)));
+      if (filters.name !== undefined && this.cacheMs > 0)
+        return this.countWithHead(filters, common);
+      const row = await this.filtered(filters, false, common ? Infinity : 0)
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirst();
       return Number(row?.n ?? 0);
     });
+  }
+
+  /**
+   * A keyword search's count and its first ids in rank order, in one pass: either needs every
+   * match read (to count it, or to rank it), and the search screen asks for both.
+   */
+  private async countWithHead(filters: StationFilters, common: boolean): Promise<number> {
+    const rows = await this.filtered(filters, false, common ? Infinity : 0)
+      .select(['stations.id', sql<number>`count(*) over ()`.as('total')])
+      .orderBy(keywordRank(keywordForms(filters.name!)))
+      // `+ 0`: every match is read anyway; no listener index walk.
+      .orderBy(sql`${sql.ref('stations.clicks')} + 0`, 'desc')
+      .orderBy('stations.id')
+      .limit(HEAD_IDS)
+      .execute();
+    this.heads.set(
+      filterKey(filters),
+      rows.map((r) => r.id),
+    );
+    return rows.length > 0 ? Number(rows[0].total) : 0;
   }
 
   /**
@@ -152,7 +186,11 @@ export class StationRepository {
       if (groups) {
         return this.byIds(await this.keywordPages!.pageIds(groups, filters.name!, offset, limit));
       }
-      let ordered = this.filtered(filters).select('stations.id');
+      const head = filters.name !== undefined ? this.heads.get(filterKey(filters)) : undefined;
+      if (head && (offset + limit <= head.length || head.length < HEAD_IDS)) {
+        return this.byIds(head.slice(offset, offset + limit));
+      }
+      let ordered = this.filtered(filters, false, matches).select('stations.id');
       // A keyword ranks how well the name matches before listeners count.
       if (filters.name) ordered = ordered.orderBy(keywordRank(keywordForms(filters.name)));
       const ids = await ordered
@@ -277,10 +315,12 @@ export class StationRepository {
     // Ids only: the rows themselves are mostly kept already.
     const from = (q: StationQuery) => q.select('stations.id').orderBy('stations.rand').limit(size);
     const ids = await from(
-      this.filtered(filters, true).where('stations.rand', '>=', start),
+      this.filtered(filters, true, matches).where('stations.rand', '>=', start),
     ).execute();
     if (ids.length < size) {
-      const more = await from(this.filtered(filters, true).where('stations.rand', '<', start))
+      const more = await from(
+        this.filtered(filters, true, matches).where('stations.rand', '<', start),
+      )
         .limit(size - ids.length)
         .execute();
       ids.push(...more);

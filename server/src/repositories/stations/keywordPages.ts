@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 
+import { gramOf } from '../../vocabulary/searchGrams';
 import { type KeywordForms, MARK, keywordForms } from '../../vocabulary/searchKeys';
 import type { Database } from '../../db/types';
 import type { StationFilters } from '../../queries/stationFilters';
@@ -7,7 +8,8 @@ import { TtlCache } from '../../caches/ttlCache';
 
 /**
  * A keyword search by itself (no other filter) on SQLite, answered group by group from the
- * trigram index instead of ranking every match: a common word matches tens of thousands of
+ * trigram index (and, for what is inside the name, the index of two-character pieces) instead
+ * of ranking every match: a common word matches tens of thousands of
  * stations, and reading each of them to rank and sort it is what a first search spends. The
  * groups are those of `keywordRank` (exact name, name prefix, word or initials prefix, inside
  * the name, by tag only), each counted from the index alone; a page then reads only its own
@@ -16,6 +18,8 @@ import { TtlCache } from '../../caches/ttlCache';
 
 /** Shorter texts have no trigram: the index cannot serve them. */
 const INDEXED_LENGTH = 3;
+/** Two characters are served by the side index of the keys' pieces (see searchGrams). */
+const GRAM_LENGTH = 2;
 /** Up to this many members, a group's rows are read and sorted; beyond, the listener order is walked. */
 const SORTED_GROUP = 5000;
 
@@ -47,14 +51,37 @@ export function servesKeyword(filters: StationFilters): boolean {
 }
 
 interface Group {
-  /** Members, in the FTS5 query language; `null` for the tag-only group. */
-  match: string | null;
-  /** The better groups' members, which this group leaves out. */
+  /** The texts members hold; `null` for the tag-only group. */
+  texts: string[] | null;
+  /** The better groups' members (trigram index), which this group leaves out. */
   better: string | null;
+  /** For the tag-only group: the name texts, whose holders it leaves out. */
+  named?: string[];
   size: number;
 }
 
 const any = (texts: string[]) => texts.map(quote).join(' OR ');
+const length = (text: string) => [...text].length;
+
+/**
+ * The rowids of the stations holding any of the texts: from the trigram index, and for texts of
+ * two characters from the index of pieces.
+ */
+function holding(texts: string[]) {
+  const long = texts.filter((t) => length(t) >= INDEXED_LENGTH);
+  const short = texts.filter((t) => length(t) === GRAM_LENGTH);
+  const parts = [
+    ...(long.length > 0
+      ? [sql`select rowid from station_search where station_search match ${any(long)}`]
+      : []),
+    ...(short.length > 0
+      ? [
+          sql`select rowid from station_grams where station_grams match ${short.map((t) => quote(gramOf(t))).join(' OR ')}`,
+        ]
+      : []),
+  ];
+  return sql.join(parts, sql` union `);
+}
 
 export class KeywordPages {
   /** A search asks for the count and then the page: the groups are counted once. */
@@ -80,8 +107,10 @@ export class KeywordPages {
     const queries = groupQueries(forms);
     const inside = queries[3]!;
     if (inside.length === 0) return null;
-    const all = queries.flatMap((q) => q ?? []);
-    if (all.some((text) => [...text].length < INDEXED_LENGTH)) return null;
+    // The name groups' texts carry a marker; what is inside the name may be two characters.
+    const better = queries.slice(0, -1).flatMap((q) => q ?? []);
+    if (better.some((text) => length(text) < INDEXED_LENGTH)) return null;
+    if (inside.some((text) => length(text) < GRAM_LENGTH)) return null;
     const groups: Group[] = [];
     const seen: string[] = [];
     const countOf = async (query: string) => {
@@ -100,9 +129,9 @@ export class KeywordPages {
       // The better groups lie inside the last one: its own part is what they leave of it.
       const size =
         rank === queries.length - 1
-          ? (await countOf(match)) - inBetter
+          ? (await this.countHolding(texts)) - inBetter
           : await countOf(better ? `(${match}) NOT (${better})` : match);
-      groups.push({ match, better, size });
+      groups.push({ texts, better, size });
       inBetter += size;
       seen.push(...texts);
     }
@@ -110,12 +139,17 @@ export class KeywordPages {
       const row = await sql<{
         n: number;
       }>`select count(*) as n from station_tags t join stations s on s.id = t.station_id
-        where t.tag = ${forms.raw} and s.rowid not in (select rowid from station_search where station_search match ${any(inside)})`.execute(
-        this.db,
-      );
-      groups.push({ match: null, better: any(inside), size: Number(row.rows[0]?.n ?? 0) });
+        where t.tag = ${forms.raw} and s.rowid not in (${holding(inside)})`.execute(this.db);
+      groups.push({ texts: null, better: null, named: inside, size: Number(row.rows[0]?.n ?? 0) });
     }
     return groups;
+  }
+
+  private async countHolding(texts: string[]): Promise<number> {
+    const row = await sql<{ n: number }>`select count(*) as n from (${holding(texts)})`.execute(
+      this.db,
+    );
+    return Number(row.rows[0]?.n ?? 0);
   }
 
   /** All matches: the sizes of the groups. */
@@ -152,12 +186,14 @@ export class KeywordPages {
     offset: number,
     limit: number,
   ): Promise<string[]> {
-    const members = group.match
-      ? sql`s.rowid in (select rowid from station_search where station_search match ${group.match})`
+    const members = group.texts
+      ? sql`s.rowid in (${holding(group.texts)})`
       : sql`s.id in (select station_id from station_tags where tag = ${raw})`;
     const better = group.better
       ? sql`and s.rowid not in (select rowid from station_search where station_search match ${group.better})`
-      : sql``;
+      : group.named
+        ? sql`and s.rowid not in (${holding(group.named)})`
+        : sql``;
     // A large group is met soon walking the listener order; a small one is read and sorted
     // (`+ 0` keeps the planner off the listener index).
     const sorted = group.size <= SORTED_GROUP;
