@@ -12,6 +12,7 @@ import { type AppConfig, loadConfig } from './config';
 import { isDatabaseAway } from './db/availability';
 import type { DatabaseHandle } from './db/connect';
 import answerCache from './plugins/app/answerCache';
+import { FrontAnswers } from './frontAnswers';
 import { limitedServerFactory } from './httpServer';
 import { loggerOption } from './logging';
 import auth from './plugins/app/auth';
@@ -46,6 +47,8 @@ export interface AppOptions {
   config: AppConfig;
   /** An already opened database (tests); otherwise the settings name one. */
   database?: DatabaseHandle;
+  /** Where the server answers kept bytes before routing (see the answer cache). */
+  front?: FrontAnswers;
 }
 
 /** The whole application as one plugin: storage, the API under /api and the web export at /. */
@@ -62,7 +65,7 @@ const appPlugin: FastifyPluginAsyncTypebox<AppOptions> = async (instance, option
   await instance.register(limits);
   await instance.register(auth);
   await instance.register(inputGuard);
-  await instance.register(answerCache);
+  await instance.register(answerCache, { front: options.front });
 
   instance.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -151,6 +154,7 @@ export interface BuildOptions {
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config: AppConfig = { ...loadConfig(options.env ?? process.env), ...options.config };
+  const front = new FrontAnswers();
   const instance = Fastify({
     logger: loggerOption(config.logLevel),
     logController: new OneLinePerRequest(),
@@ -159,10 +163,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     routerOptions: { maxParamLength: 500 },
     // Endless media streams must not hold up a shutdown.
     forceCloseConnections: true,
-    serverFactory: limitedServerFactory(config.http),
+    serverFactory: limitedServerFactory(config.http, front),
+    // One series of request ids with the answers given in front of the router.
+    genReqId: front.requestId,
     ...(options.pluginTimeoutMs === undefined ? {} : { pluginTimeout: options.pluginTimeoutMs }),
   }).withTypeProvider<TypeBoxTypeProvider>();
-  await instance.register(app, { config, database: options.database });
+  await instance.register(app, { config, database: options.database, front });
   if (options.extra) await instance.register(options.extra);
   await instance.ready();
   return instance;

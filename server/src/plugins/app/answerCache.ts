@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { isDatabaseAway } from '../../db/availability';
@@ -6,7 +6,9 @@ import { DrawAnswers } from '../../catalogue/drawAnswers';
 import { JSON_TYPE } from '../../catalogue/stationBytes';
 import { ByteCache } from '../../repositories/byteCache';
 import { readCatalogueEpoch } from '../../repositories/catalogueEpoch';
+import { ExpTokenWindows, type FrontAnswers } from '../../frontAnswers';
 import { publicOrigin } from './config';
+import { expTokenRule } from './expToken';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -24,10 +26,17 @@ declare module 'fastify' {
       sync(): Promise<void>;
       /** The kept answer of a key as its route's own key function makes it, if still kept. */
       kept(origin: string, method: string, own: string): Buffer | undefined;
+      /**
+       * Lets the answers of this anonymous GET be made by `make` in front of the router next time
+       * (an answer that differs per request, like a random draw, from what the address says).
+       */
+      keepMade(request: FastifyRequest, reply: FastifyReply, make: () => Buffer | undefined): void;
       /** Answers of one-station draws for anonymous viewers, made ahead. */
       readonly draws: DrawAnswers;
       readonly bytes: number;
       readonly size: number;
+      /** Requests answered in front of the router so far. */
+      readonly answeredInFront: number;
     };
   }
 }
@@ -38,7 +47,12 @@ const ANSWER_BYTES = 64 * 1024 * 1024;
 const EPOCH_POLL_MS = 1000;
 
 const pendingKey = Symbol('answer-cache-key');
-type Pending = { [pendingKey]?: string };
+const keptHit = Symbol('answer-cache-hit');
+type Pending = { [pendingKey]?: string; [keptHit]?: { body: Buffer; until: number } };
+
+/** Answers keyed by the address alone, which the front can give before routing. */
+const byAddress = (request: FastifyRequest) =>
+  request.routeOptions.config.cacheAnswer === true && request.method === 'GET';
 
 /**
  * Whole anonymous answers as UTF-8 bytes. A signed-in viewer's answers carry favourite marks and
@@ -46,8 +60,9 @@ type Pending = { [pendingKey]?: string };
  * and at the turn of the minute (the programme on air), and go at once when the catalogue
  * changes.
  */
-export default fp(
-  async (app) => {
+export default fp<{ front?: FrontAnswers }>(
+  async (app, options) => {
+    const front = options.front;
     const ttlMs = app.config.catalogueCacheSeconds * 1000;
     const cache = new ByteCache(ANSWER_BYTES);
     const draws = new DrawAnswers(app.repos.stations, {
@@ -59,6 +74,7 @@ export default fp(
 
     const forget = () => {
       cache.clear();
+      front?.forget();
       draws.forget();
       app.repos.stations.forget();
     };
@@ -72,12 +88,18 @@ export default fp(
       sync,
       kept: (origin: string, method: string, own: string) =>
         ttlMs > 0 ? cache.get(`${origin} ${method} ${own}`) : undefined,
+      keepMade: (request, reply, make) => {
+        if (ttlMs > 0) front?.keepMade(request, reply.getHeaders(), make);
+      },
       draws,
       get bytes() {
         return cache.bytes;
       },
       get size() {
         return cache.size;
+      },
+      get answeredInFront() {
+        return front?.answered ?? 0;
       },
     });
     if (ttlMs <= 0) return;
@@ -100,6 +122,24 @@ export default fp(
     app.addHook('onReady', async () => {
       await sync();
       poll();
+      // At debug level every request logs its client's headers, which only the router's path does.
+      const level = app.log.level;
+      if (level !== 'debug' && level !== 'trace') {
+        front?.open({
+          publicUrl: app.config.publicUrl,
+          trustProxy: app.config.trustProxy,
+          expToken: app.config.expTokenCheck
+            ? new ExpTokenWindows(expTokenRule(app.config))
+            : undefined,
+          log: app.log,
+          maxBytes: ANSWER_BYTES / 2,
+        });
+      }
+    });
+    // Before the server stops taking requests: a closing server answers them as Fastify does.
+    app.addHook('preClose', (done) => {
+      front?.close();
+      done();
     });
     app.addHook('onClose', async () => {
       stopped = true;
@@ -126,9 +166,11 @@ export default fp(
       if (!request.routeOptions.config.cacheAnswer || request.viewerId) return done();
       const key = keyOf(request);
       if (key === undefined) return done();
-      const kept = cache.get(key);
+      const kept = cache.entry(key);
       if (kept) {
-        reply.type(JSON_TYPE).send(kept);
+        // Handed to the front on the way out, with this request's own headers (CORS).
+        if (front && byAddress(request)) (request as Pending)[keptHit] = kept;
+        reply.type(JSON_TYPE).send(kept.body);
         return;
       }
       (request as Pending)[pendingKey] = key;
@@ -136,13 +178,21 @@ export default fp(
     });
 
     app.addHook('onSend', (request, reply, payload, done) => {
+      const hit = (request as Pending)[keptHit];
+      if (hit) {
+        if (reply.statusCode === 200) front?.keep(request, reply.getHeaders(), hit.body, hit.until);
+        return done(null, payload);
+      }
       const key = (request as Pending)[pendingKey];
       if (key === undefined || reply.statusCode !== 200) return done(null, payload);
       if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
       const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
       const now = Date.now();
       // The programme on air changes at the turn of the minute.
-      cache.set(key, body, Math.min(now + ttlMs, (Math.floor(now / 60_000) + 1) * 60_000));
+      const until = Math.min(now + ttlMs, (Math.floor(now / 60_000) + 1) * 60_000);
+      const stored = cache.set(key, body, until);
+      // Keyed by the address alone: the next such request is answered before routing.
+      if (stored && byAddress(request)) front?.keep(request, reply.getHeaders(), stored, until);
       done(null, body);
     });
   },
