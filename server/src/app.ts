@@ -15,6 +15,7 @@ import answerCache from './plugins/app/answerCache';
 import { FrontAnswers } from './frontAnswers';
 import { limitedServerFactory } from './httpServer';
 import { loggerOption } from './logging';
+import { RequestLineWriter } from './requestLine';
 import auth from './plugins/app/auth';
 import configPlugin from './plugins/app/config';
 import dbPlugin from './plugins/app/db';
@@ -120,6 +121,9 @@ export const app = fp(appPlugin, { name: 'orvane-app' });
  * is a fair part of a small answer's cost. Every other line (errors, 404s) is Fastify's own.
  */
 class OneLinePerRequest extends LogController {
+  /** Made from the first request's logger; null where the logger's lines cannot be copied. */
+  private writer?: RequestLineWriter | null;
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -132,12 +136,28 @@ class OneLinePerRequest extends LogController {
         { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
         'request errored',
       );
+    } else if (request.headers['accept-version'] === undefined && this.lineWriter(reply)) {
+      if (!RequestLineWriter.enabled(reply.log)) return;
+      this.writer!.write(RequestLineWriter.bindings(reply.log), {
+        method: request.method,
+        url: request.url,
+        host: request.host,
+        remoteAddress: request.ip,
+        remotePort: request.socket?.remotePort,
+        statusCode: reply.statusCode,
+        responseTime: reply.elapsedTime,
+      });
     } else {
       reply.log.info(
         { req: request, res: reply, responseTime: reply.elapsedTime },
         'request completed',
       );
     }
+  }
+
+  private lineWriter(reply: FastifyReply): boolean {
+    if (this.writer === undefined) this.writer = RequestLineWriter.of(reply.log) ?? null;
+    return this.writer !== null;
   }
 }
 

@@ -6,6 +6,7 @@ import { decodeExpireToken, verifyExpireToken, type TokenDigitTable } from '@orv
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
 import { setWithin } from './repositories/boundedMap';
+import { RequestLineWriter } from './requestLine';
 
 /**
  * Kept answers given before Fastify routes the request: a cached page costs the router, a request
@@ -125,6 +126,8 @@ const INFO_LEVELS = new Set(['trace', 'debug', 'info']);
 
 export class FrontAnswers {
   private settings?: FrontSettings;
+  private lines?: RequestLineWriter;
+  private bindings = '';
   private trust?: TrustFn;
   private readonly kept = new Map<string, Kept[]>();
   private readonly made = new Map<string, Made[]>();
@@ -145,6 +148,8 @@ export class FrontAnswers {
   open(settings: FrontSettings): void {
     this.settings = settings;
     this.trust = trustOf(settings.trustProxy);
+    this.lines = settings.log && RequestLineWriter.of(settings.log);
+    this.bindings = settings.log ? RequestLineWriter.bindings(settings.log) : '';
     this.closing = false;
   }
 
@@ -342,21 +347,31 @@ export class FrontAnswers {
   private logLine(request: IncomingMessage, host: string, started: number): void {
     const log = this.settings!.log;
     if (!log || !INFO_LEVELS.has(log.level)) return;
-    const req: LoggedRequest = {
+    const settings = this.settings!;
+    const fields = {
       method: 'GET',
       url: request.url!,
+      host: settings.publicUrl ? this.hostOf(request) : host,
+      remoteAddress: this.ipOf(request),
+      remotePort: request.socket.remotePort,
+      statusCode: 200,
+      responseTime: performance.now() - started,
+    };
+    const reqId = this.requestId();
+    if (this.lines && request.headers['accept-version'] === undefined) {
+      this.lines.write(`${this.bindings},"reqId":${JSON.stringify(reqId)}`, fields);
+      return;
+    }
+    const req: LoggedRequest = {
+      method: fields.method,
+      url: fields.url,
       headers: request.headers,
-      host: this.settings!.publicUrl ? this.hostOf(request) : host,
-      ip: this.ipOf(request),
+      host: fields.host,
+      ip: fields.remoteAddress,
       socket: request.socket,
     };
     log.info(
-      {
-        reqId: this.requestId(),
-        req,
-        res: { statusCode: 200 },
-        responseTime: performance.now() - started,
-      },
+      { reqId, req, res: { statusCode: 200 }, responseTime: fields.responseTime },
       'request completed',
     );
   }
