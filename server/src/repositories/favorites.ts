@@ -26,6 +26,9 @@ export class FavoriteRepository {
    */
   private readonly kept = new Map<string, { version: number; uuids: Set<string> }>();
 
+  /** Told (and awaited) after a change of a user's favourites, once it is committed. */
+  changed: (userId: string) => Promise<void> = async () => {};
+
   constructor(private readonly db: Kysely<Database>) {}
 
   private async bump(trx: Transaction<Database>, userId: string): Promise<void> {
@@ -39,7 +42,7 @@ export class FavoriteRepository {
 
   /** Removes the favourite when present, else adds it unless the list holds `limit` already. */
   async toggle(userId: string, stationuuid: string, limit: number): Promise<ToggleOutcome> {
-    return this.db.transaction().execute(async (trx) => {
+    const outcome = await this.db.transaction().execute(async (trx): Promise<ToggleOutcome> => {
       await lockUser(trx, userId);
       const removed = await trx
         .deleteFrom('favorites')
@@ -70,6 +73,8 @@ export class FavoriteRepository {
       await this.bump(trx, userId);
       return 'added';
     });
+    if (outcome === 'added' || outcome === 'removed') await this.changed(userId);
+    return outcome;
   }
 
   /** One page of the user's favourite stations, newest first; stations gone from the catalogue are left out. */
