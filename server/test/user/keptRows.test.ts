@@ -43,3 +43,40 @@ describe('kept user rows on one server', () => {
     assert.equal((await api.call('GET', '/api/user/check', { token: other })).status, 401);
   });
 });
+
+describe('signed-in answers from the kept anonymous bytes', () => {
+  let api: UserApi;
+  let uuids: string[];
+  before(async () => {
+    api = await createUserApi({}, { catalogueCacheSeconds: 30 });
+    uuids = (
+      await insertStations(api.db, [station({ name: 'One' }), station({ name: 'Two' })])
+    ).map((s) => s.stationuuid);
+  });
+  after(() => api.close());
+
+  it('keeps a page a signed-in viewer asked for first without their marks', async () => {
+    const alice = await api.signup('alice', 'alice@e.com');
+    const bob = await api.signup('bob', 'bob@e.com');
+    await api.call('POST', `/api/user/favorites/${uuids[0]}`, { body: {}, token: alice });
+    await api.call('POST', `/api/user/favorites/${uuids[1]}`, { body: {}, token: bob });
+    const marks = async (token?: string) =>
+      (
+        await api.call('GET', '/api/stations/v2/bycountrycodeexact/CN?offset=0&limit=29', { token })
+      ).body.data.stations.map((s: Mark) => [s.stationuuid, s.isfavorite]);
+    const viewers: [string, string | undefined, boolean[]][] = [
+      ['alice first', alice, [true, false]],
+      ['anonymous after alice', undefined, [false, false]],
+      ['bob', bob, [false, true]],
+      ['alice again', alice, [true, false]],
+    ];
+    for (const [label, token, expected] of viewers) {
+      const seen = new Map<string, boolean>(await marks(token));
+      assert.deepEqual(
+        uuids.map((u) => seen.get(u)),
+        expected,
+        label,
+      );
+    }
+  });
+});

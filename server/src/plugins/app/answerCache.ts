@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 
 import { isDatabaseAway } from '../../db/availability';
 import { DrawAnswers } from '../../catalogue/drawAnswers';
+import { type Marks, marksOf, withMarks, withoutMarks } from '../../catalogue/marks';
 import { JSON_TYPE } from '../../catalogue/stationBytes';
 import { ByteCache } from '../../repositories/byteCache';
 import { readCatalogueEpoch } from '../../repositories/catalogueEpoch';
@@ -48,17 +49,23 @@ const EPOCH_POLL_MS = 1000;
 
 const pendingKey = Symbol('answer-cache-key');
 const keptHit = Symbol('answer-cache-hit');
-type Pending = { [pendingKey]?: string; [keptHit]?: { body: Buffer; until: number } };
+const signedIn = Symbol('answer-cache-signed-in');
+type Pending = {
+  [pendingKey]?: string;
+  [keptHit]?: { body: Buffer; until: number };
+  [signedIn]?: boolean;
+};
 
 /** Answers keyed by the address alone, which the front can give before routing. */
 const byAddress = (request: FastifyRequest) =>
   request.routeOptions.config.cacheAnswer === true && request.method === 'GET';
 
 /**
- * Whole anonymous answers as UTF-8 bytes. A signed-in viewer's answers carry favourite marks and
- * are never kept here. Kept answers expire with the catalogue caches (ORVANE_CATALOGUE_CACHE_SECONDS)
- * and at the turn of the minute (the programme on air), and go at once when the catalogue
- * changes.
+ * Whole anonymous answers as UTF-8 bytes. A signed-in viewer's answers carry favourite marks:
+ * they are made from the anonymous bytes with the viewer's marks set, and one made afresh is kept
+ * with its marks cleared, never as it is. Kept answers expire with the catalogue caches
+ * (ORVANE_CATALOGUE_CACHE_SECONDS) and at the turn of the minute (the programme on air), and go
+ * at once when the catalogue changes.
  */
 export default fp<{ front?: FrontAnswers }>(
   async (app, options) => {
@@ -71,6 +78,16 @@ export default fp<{ front?: FrontAnswers }>(
       onError: (error) => app.log.warn({ err: error }, 'draw answers not made'),
     });
     let epoch: string | undefined;
+    // Read once per kept answer, the first time a signed-in viewer asks for it.
+    const keptMarks = new WeakMap<Buffer, Marks | null>();
+    const marksOfKept = (body: Buffer): Marks | undefined => {
+      let marks = keptMarks.get(body);
+      if (marks === undefined) {
+        marks = marksOf(body) ?? null;
+        keptMarks.set(body, marks);
+      }
+      return marks ?? undefined;
+    };
 
     const forget = () => {
       cache.clear();
@@ -163,10 +180,27 @@ export default fp<{ front?: FrontAnswers }>(
     // After the sign-in check (registered before), so the viewer is known. Callback hooks: they
     // run on every request, and a promise each costs more than a kept answer's lookup.
     app.addHook('preHandler', (request, reply, done) => {
-      if (!request.routeOptions.config.cacheAnswer || request.viewerId) return done();
+      if (!request.routeOptions.config.cacheAnswer) return done();
       const key = keyOf(request);
       if (key === undefined) return done();
       const kept = cache.entry(key);
+      const viewerId = request.viewerId;
+      if (viewerId) {
+        // The anonymous answer with this viewer's marks set; made afresh (and kept without its
+        // marks) when there is none, or when its marks cannot be read.
+        const marks = kept && marksOfKept(kept.body);
+        if (!kept || !marks) {
+          (request as Pending)[pendingKey] = key;
+          (request as Pending)[signedIn] = true;
+          return done();
+        }
+        app.repos.favorites
+          .among(viewerId, marks.uuids, request.viewerFavoritesVersion)
+          .then((favorites) => {
+            reply.type(JSON_TYPE).send(withMarks(kept.body, marks, favorites));
+          }, done);
+        return;
+      }
       if (kept) {
         // Handed to the front on the way out, with this request's own headers (CORS).
         if (front && byAddress(request)) (request as Pending)[keptHit] = kept;
@@ -190,6 +224,12 @@ export default fp<{ front?: FrontAnswers }>(
       const now = Date.now();
       // The programme on air changes at the turn of the minute.
       const until = Math.min(now + ttlMs, (Math.floor(now / 60_000) + 1) * 60_000);
+      if ((request as Pending)[signedIn]) {
+        // Kept as an anonymous viewer gets it: the marks are the only difference.
+        const marks = marksOf(body);
+        if (marks) cache.set(key, withoutMarks(body, marks), until);
+        return done(null, body);
+      }
       const stored = cache.set(key, body, until);
       // Keyed by the address alone: the next such request is answered before routing.
       if (stored && byAddress(request)) front?.keep(request, reply.getHeaders(), stored, until);
