@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
 
 import { build } from '../../src/app';
-import { type TestDatabase, createTestDatabase } from '../helpers/database';
+import { createTestDatabase } from '../helpers/database';
+import type { AppConfig } from '../../src/config';
 import { testConfig } from '../helpers/app';
 import { insertStations, station } from '../helpers/fixtures';
 
@@ -20,50 +21,40 @@ interface Seen {
 /** The headers that may differ between two answers of the same bytes. */
 const PER_ANSWER = new Set(['date', 'keep-alive', 'connection']);
 
-/** Kept answers given in front of the router, on a listening server (inject skips the front). */
-describe('answers in front of the router', () => {
-  let database: TestDatabase;
-  let app: FastifyInstance;
-  let base: string;
-  const lines: Record<string, unknown>[] = [];
-  let restore: () => void;
-  const agent = new http.Agent({ keepAlive: true });
+interface Served {
+  app: FastifyInstance;
+  /** The request lines written so far. */
+  lines: Record<string, unknown>[];
+  ask(path: string, headers?: Record<string, string>): Promise<Seen & { front: boolean }>;
+  close(): Promise<void>;
+}
 
-  before(async () => {
-    database = await createTestDatabase();
-    app = await build({
-      env: {},
-      config: testConfig(database, {
-        catalogueCacheSeconds: 30,
-        logLevel: 'info',
-        corsOrigin: 'https://a.example,https://b.example',
-      }),
-    });
-    await insertStations(app.db, [
-      station({ name: '中国之声' }),
-      station({ name: '经济之声' }),
-      station({ countrycode: 'US' }),
-    ]);
-    await app.answers.sync();
-    base = await app.listen({ port: 0, host: '127.0.0.1' });
-    // The request lines as written, from the logger's own destination.
-    const stream = (app.log as unknown as Record<symbol, { write(line: string): unknown }>)[
-      pino.symbols.streamSym
-    ];
-    const write = stream.write.bind(stream);
-    stream.write = (line: string) => {
-      if (line.includes('"request completed"')) lines.push(JSON.parse(line));
-      else return write(line);
-      return true;
-    };
-    restore = () => (stream.write = write);
+/** A listening server (inject skips the front) with a small catalogue and its lines caught. */
+async function serve(overrides: Partial<AppConfig> = {}): Promise<Served> {
+  const database = await createTestDatabase();
+  const app = await build({
+    env: {},
+    config: testConfig(database, { catalogueCacheSeconds: 30, logLevel: 'info', ...overrides }),
   });
-  after(async () => {
-    restore();
-    agent.destroy();
-    await app.close();
-    await database.drop();
-  });
+  await insertStations(app.db, [
+    station({ name: '中国之声' }),
+    station({ name: '经济之声' }),
+    station({ countrycode: 'US' }),
+  ]);
+  await app.answers.sync();
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  const lines: Record<string, unknown>[] = [];
+  // The request lines as written, from the logger's own destination.
+  const stream = (app.log as unknown as Record<symbol, { write(line: string): unknown }>)[
+    pino.symbols.streamSym
+  ];
+  const write = stream.write.bind(stream);
+  stream.write = (line: string) => {
+    if (!line.includes('"request completed"')) return write(line);
+    lines.push(JSON.parse(line));
+    return true;
+  };
+  const agent = new http.Agent({ keepAlive: true });
 
   // node:http rather than fetch, which will not send another Host.
   const get = (path: string, headers: Record<string, string> = {}): Promise<Seen> =>
@@ -90,12 +81,33 @@ describe('answers in front of the router', () => {
       request.on('error', reject);
     });
 
-  /** The answer and whether it came from the front. */
-  const ask = async (path: string, headers: Record<string, string> = {}) => {
-    const before = app.answers.answeredInFront;
-    const seen = await get(path, headers);
-    return { ...seen, front: app.answers.answeredInFront > before };
+  return {
+    app,
+    lines,
+    async ask(path, headers = {}) {
+      const before = app.answers.answeredInFront;
+      const seen = await get(path, headers);
+      return { ...seen, front: app.answers.answeredInFront > before };
+    },
+    async close() {
+      stream.write = write;
+      agent.destroy();
+      await app.close();
+      await database.drop();
+    },
   };
+}
+
+describe('answers in front of the router', () => {
+  let served: Served;
+  let app: FastifyInstance;
+  let lines: Served['lines'];
+  let ask: Served['ask'];
+  before(async () => {
+    served = await serve({ corsOrigin: 'https://a.example,https://b.example' });
+    ({ app, lines, ask } = served);
+  });
+  after(() => served.close());
 
   const CN = '/api/stations/v2/bycountrycodeexact/CN?offset=0&limit=30';
 
@@ -188,5 +200,34 @@ describe('answers in front of the router', () => {
     assert.deepEqual(front.res, { statusCode: 200 });
     assert.notEqual(front.reqId, router.reqId);
     assert.equal(typeof front.responseTime, 'number');
+  });
+});
+
+describe('answers in front of the router behind a trusted proxy', () => {
+  let served: Served;
+  before(async () => {
+    served = await serve({ trustProxy: ['127.0.0.1'] });
+  });
+  after(() => served.close());
+
+  it('keeps each forwarded host apart and logs the forwarded client', async () => {
+    const path = '/api/stations/v2?offset=0&limit=10';
+    for (const host of ['radio.example', 'tv.example']) {
+      const headers = {
+        'x-forwarded-host': host,
+        'x-forwarded-proto': 'https',
+        'x-forwarded-for': '203.0.113.7',
+      };
+      served.lines.length = 0;
+      const first = await served.ask(path, headers);
+      const again = await served.ask(path, headers);
+      assert.deepEqual([first.front, again.front], [false, true], host);
+      assert.equal(again.body, first.body);
+      assert.match(again.body, new RegExp(`https://${host.replace('.', '\\.')}/`));
+      const [router, front] = served.lines.map((l) => l.req as Record<string, unknown>);
+      assert.deepEqual({ ...front, remotePort: 0 }, { ...router, remotePort: 0 });
+      assert.equal(front.remoteAddress, '203.0.113.7');
+      assert.equal(front.host, host);
+    }
   });
 });
