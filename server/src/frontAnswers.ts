@@ -95,6 +95,11 @@ export interface FrontSettings {
   expToken?: ExpTokenWindows;
   log?: FastifyBaseLogger;
   maxBytes: number;
+  /**
+   * A signed-in viewer's answer made from a kept anonymous one (their marks set), when the
+   * viewer's check and favourites are all kept; else undefined, and the router answers.
+   */
+  signedIn?(authorization: string, anonymous: Buffer): Buffer | undefined;
 }
 
 type TrustFn = (address: string, hop: number) => boolean;
@@ -266,14 +271,13 @@ export class FrontAnswers {
     if (!kept && !made) return false;
     const started = performance.now();
     const headers = request.headers;
-    if (
-      headers.authorization !== undefined ||
-      headers['content-length'] !== undefined ||
-      headers['transfer-encoding'] !== undefined
-    ) {
+    const authorization = headers.authorization;
+    if (headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined) {
       return false;
     }
     const settings = this.settings!;
+    // Signed in: only from a kept page (a draw for a viewer is not one of the made answers).
+    if (authorization !== undefined && (!kept || !settings.signedIn)) return false;
     const host = settings.publicUrl ? '' : this.hostOf(request);
     const protocol = settings.publicUrl ? '' : this.protocolOf(request);
     const origin = headers.origin;
@@ -309,6 +313,15 @@ export class FrontAnswers {
     }
     if (!head || !body) return false;
     if (tokenChecked && !this.tokenValid(headers.exp_token)) return false;
+    if (authorization !== undefined) {
+      const own = settings.signedIn!(authorization, body);
+      if (!own) return false;
+      if (own !== body) {
+        head = [...head];
+        head[head.length - 1] = String(own.length);
+        body = own;
+      }
+    }
     response.writeHead(200, head);
     response.end(body);
     this.answered += 1;

@@ -124,6 +124,12 @@ export class FavoriteRepository {
     return new Set(rows.map((r) => r.stationuuid));
   }
 
+  /** The user's whole favourite set if it is kept at `version`. */
+  keptAll(userId: string, version: number): ReadonlySet<string> | undefined {
+    const kept = this.kept.get(userId);
+    return kept?.version === version ? kept.uuids : undefined;
+  }
+
   private async all(userId: string, version: number): Promise<Set<string>> {
     const kept = this.kept.get(userId);
     if (kept?.version === version) return kept.uuids;

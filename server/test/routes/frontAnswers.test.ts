@@ -158,6 +158,41 @@ describe('answers in front of the router', () => {
     }
   });
 
+  it('answers a signed-in viewer from the kept page with their marks, until their reset', async () => {
+    const user = await app.repos.users.create({
+      name: 'li',
+      email: 'li@e.com',
+      emailKey: 'li@e.com',
+      passwordHash: '-',
+    });
+    const [favorite] = (
+      await app.db
+        .selectFrom('stations')
+        .select('stationuuid')
+        .where('countrycode', '=', 'CN')
+        .execute()
+    ).map((r) => r.stationuuid);
+    await app.repos.favorites.toggle(user.id, favorite, 500);
+    const signedIn = { authorization: `Bearer ${await app.issueUserToken(user)}` };
+    const marked = (body: string) =>
+      JSON.parse(body)
+        .data.stations.filter((s: { isfavorite: boolean }) => s.isfavorite)
+        .map((s: { stationuuid: string }) => s.stationuuid);
+    await ask(CN);
+    const first = await ask(CN, signedIn);
+    const again = await ask(CN, signedIn);
+    assert.deepEqual([first.front, again.front], [false, true]);
+    assert.deepEqual({ ...again, front: false }, first);
+    assert.deepEqual(marked(again.body), [favorite]);
+    await app.repos.favorites.toggle(user.id, favorite, 500);
+    assert.deepEqual(marked((await ask(CN, signedIn)).body), [], 'the toggle shows at once');
+    await app.repos.users.replacePassword(user.id, 'another hash');
+    const after = await ask(CN, signedIn);
+    assert.equal(after.front, false, 'the reset token goes to the router');
+    assert.deepEqual(marked(after.body), []);
+    assert.equal((await ask('/api/user/check', signedIn)).status, 401);
+  });
+
   it('forgets its answers when the catalogue changes', async () => {
     await ask(CN);
     assert.equal((await ask(CN)).front, true);

@@ -150,6 +150,13 @@ export default fp<{ front?: FrontAnswers }>(
             : undefined,
           log: app.log,
           maxBytes: ANSWER_BYTES / 2,
+          signedIn: (authorization, anonymous) => {
+            const viewer = app.keptViewer(authorization);
+            const marks = viewer && marksOfKept(anonymous);
+            if (!marks) return undefined;
+            const favorites = app.repos.favorites.keptAll(viewer.id, viewer.favorites_version);
+            return favorites && withMarks(anonymous, marks, favorites);
+          },
         });
       }
     });

@@ -17,6 +17,12 @@ declare module 'fastify' {
     /** Key material for HMACs of this server (verification codes); same secret as the tokens. */
     accountSecret: Uint8Array;
     issueUserToken(user: Pick<UserRow, 'id' | 'token_version'>): Promise<string>;
+    /**
+     * The account of an Authorization header when everything its check needs is kept (the
+     * token's signature checked, its row read within the interval), else undefined: the caller
+     * then goes the usual way.
+     */
+    keptViewer(authorization: string | undefined): UserRow | undefined;
     /** preHandler: answers 401 unless the request carries a valid sign-in token. */
     requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void>;
   }
@@ -190,6 +196,16 @@ export default fp(
     app.repos.favorites.changed = forgetUser;
     const stopListening = listenUserChanges((id) => users.drop(id));
     app.addHook('onClose', async () => stopListening());
+
+    app.decorate('keptViewer', (authorization: string | undefined) => {
+      const token = bearerToken(authorization);
+      const claims = token ? checkedTokens.get(token) : undefined;
+      if (!claims) return undefined;
+      const now = Date.now() / 1000;
+      if (!(claims.exp > now && (claims.nbf === undefined || claims.nbf <= now))) return undefined;
+      const row = users.get(claims.id)?.row;
+      return row && row.token_version === claims.tv ? row : undefined;
+    });
 
     async function verify(request: FastifyRequest): Promise<UserRow | null> {
       const token = bearerToken(request.headers.authorization);
