@@ -14,7 +14,8 @@ import { RequestLineWriter } from './requestLine';
  * times what writing its bytes costs. The slow path (Fastify) hands each answer it keeps here
  * together with what made it, and the front answers the same request again only when everything
  * the answer or its checks depend on is equal: the address, the public origin, the Origin header
- * (CORS), no sign-in, a valid exp_token where the route wants one, no body. Everything else, and
+ * (CORS), a valid exp_token where the route wants one, no body, and either no sign-in or one whose
+ * whole check is kept (the viewer's marks are then set on the kept page). Everything else, and
  * every refusal, still goes through Fastify.
  */
 
