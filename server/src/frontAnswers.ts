@@ -241,12 +241,14 @@ export class FrontAnswers {
     setWithin(this.made, url, list, MADE_KEPT);
   }
 
-  /** Only anonymous, bodiless GETs: what the front can see is all their answer depends on. */
+  /**
+   * Only bodiless GETs: what the front can see is all their answer depends on. (What is kept is
+   * always the anonymous answer, also when a signed-in request brought it.)
+   */
   private eligible(request: FastifyRequest): boolean {
     const headers = request.headers;
     return (
       request.method === 'GET' &&
-      headers.authorization === undefined &&
       headers['content-length'] === undefined &&
       headers['transfer-encoding'] === undefined
     );

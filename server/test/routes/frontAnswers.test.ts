@@ -186,6 +186,13 @@ describe('answers in front of the router', () => {
     assert.deepEqual(marked(again.body), [favorite]);
     await app.repos.favorites.toggle(user.id, favorite, 500);
     assert.deepEqual(marked((await ask(CN, signedIn)).body), [], 'the toggle shows at once');
+    await app.repos.favorites.toggle(user.id, favorite, 500);
+    app.answers.forget();
+    const fresh = await ask(CN, signedIn);
+    const next = await ask(CN, signedIn);
+    assert.deepEqual([fresh.front, next.front], [false, true], 'kept again by signed-in requests');
+    assert.deepEqual(marked(next.body), [favorite]);
+    assert.deepEqual(marked((await ask(CN)).body), [], 'kept without the marks');
     await app.repos.users.replacePassword(user.id, 'another hash');
     const after = await ask(CN, signedIn);
     assert.equal(after.front, false, 'the reset token goes to the router');

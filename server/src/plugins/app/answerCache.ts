@@ -201,6 +201,8 @@ export default fp<{ front?: FrontAnswers }>(
           (request as Pending)[signedIn] = true;
           return done();
         }
+        // The anonymous bytes go to the front on the way out, as for an anonymous viewer.
+        if (front && byAddress(request)) (request as Pending)[keptHit] = kept;
         app.repos.favorites
           .among(viewerId, marks.uuids, request.viewerFavoritesVersion)
           .then((favorites) => {
@@ -234,7 +236,8 @@ export default fp<{ front?: FrontAnswers }>(
       if ((request as Pending)[signedIn]) {
         // Kept as an anonymous viewer gets it: the marks are the only difference.
         const marks = marksOf(body);
-        if (marks) cache.set(key, withoutMarks(body, marks), until);
+        const stored = marks && cache.set(key, withoutMarks(body, marks), until);
+        if (stored && byAddress(request)) front?.keep(request, reply.getHeaders(), stored, until);
         return done(null, body);
       }
       const stored = cache.set(key, body, until);
