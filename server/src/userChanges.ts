@@ -1,3 +1,5 @@
+import cluster from 'node:cluster';
+
 /**
  * Word of a changed account (a password reset, a deletion, a favourite added or removed) passed
  * to every worker of the machine through the primary, so that none of them goes on using its
@@ -25,7 +27,11 @@ export interface Channel {
   off(event: 'message', listener: (message: unknown) => void): unknown;
 }
 
-const processChannel = process as unknown as Channel;
+// Only a cluster worker's channel leads to a primary that relays; a process forked by something
+// else (a process manager) would never answer.
+const processChannel: Channel = cluster.isWorker
+  ? (process as unknown as Channel)
+  : { on: () => undefined, off: () => undefined };
 let nextSeq = 0;
 /** The listeners of this process: several servers may run in one (tests, tools). */
 const inProcess = new Set<(id: string) => void>();
