@@ -48,9 +48,10 @@ interface Made extends Viewer {
 
 /** Variants of one address (a few hosts or CORS origins); more are left to the router. */
 const VARIANTS = 8;
-/** Addresses with made answers. */
-const MADE_KEPT = 2000;
-const HEADS_KEPT = 256;
+/** Addresses with made answers (the app asks a handful of draw kinds). */
+const MADE_KEPT = 256;
+// Per address: the answers of a draw take a few hundred lengths; a header list is a few texts.
+const HEADS_KEPT = 1024;
 /** exp_token texts whose validity window is known. */
 const TOKENS_KEPT = 10_000;
 
