@@ -13,8 +13,10 @@ import consoleRoutes from './console';
 import { isDatabaseAway } from './db/availability';
 import type { DatabaseHandle } from './db/connect';
 import answerCache from './plugins/app/answerCache';
+import { FrontAnswers } from './frontAnswers';
 import { limitedServerFactory } from './httpServer';
 import { loggerOption } from './logging';
+import { RequestLineWriter } from './requestLine';
 import auth from './plugins/app/auth';
 import configPlugin from './plugins/app/config';
 import dbPlugin from './plugins/app/db';
@@ -48,6 +50,8 @@ export interface AppOptions {
   config: AppConfig;
   /** An already opened database (tests); otherwise the settings name one. */
   database?: DatabaseHandle;
+  /** Where the server answers kept bytes before routing (see the answer cache). */
+  front?: FrontAnswers;
 }
 
 /** The whole application as one plugin: storage, the API under /api and the web export at /. */
@@ -65,7 +69,7 @@ const appPlugin: FastifyPluginAsyncTypebox<AppOptions> = async (instance, option
   await instance.register(limits);
   await instance.register(auth);
   await instance.register(inputGuard);
-  await instance.register(answerCache);
+  await instance.register(answerCache, { front: options.front });
 
   instance.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -122,6 +126,9 @@ export const app = fp(appPlugin, { name: 'orvane-app' });
  * is a fair part of a small answer's cost. Every other line (errors, 404s) is Fastify's own.
  */
 class OneLinePerRequest extends LogController {
+  /** Made from the first request's logger; null where the logger's lines cannot be copied. */
+  private writer?: RequestLineWriter | null;
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -134,12 +141,28 @@ class OneLinePerRequest extends LogController {
         { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
         'request errored',
       );
+    } else if (request.headers['accept-version'] === undefined && this.lineWriter(reply)) {
+      if (!RequestLineWriter.enabled(reply.log)) return;
+      this.writer!.write(RequestLineWriter.bindings(reply.log), {
+        method: request.method,
+        url: request.url,
+        host: request.host,
+        remoteAddress: request.ip,
+        remotePort: request.socket?.remotePort,
+        statusCode: reply.statusCode,
+        responseTime: reply.elapsedTime,
+      });
     } else {
       reply.log.info(
         { req: request, res: reply, responseTime: reply.elapsedTime },
         'request completed',
       );
     }
+  }
+
+  private lineWriter(reply: FastifyReply): boolean {
+    if (this.writer === undefined) this.writer = RequestLineWriter.of(reply.log) ?? null;
+    return this.writer !== null;
   }
 }
 
@@ -156,6 +179,7 @@ export interface BuildOptions {
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config: AppConfig = { ...loadConfig(options.env ?? process.env), ...options.config };
+  const front = new FrontAnswers();
   const instance = Fastify({
     logger: loggerOption(config.logLevel),
     logController: new OneLinePerRequest(),
@@ -164,10 +188,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     routerOptions: { maxParamLength: 500 },
     // Endless media streams must not hold up a shutdown.
     forceCloseConnections: true,
-    serverFactory: limitedServerFactory(config.http),
+    serverFactory: limitedServerFactory(config.http, front),
+    // One series of request ids with the answers given in front of the router.
+    genReqId: front.requestId,
     ...(options.pluginTimeoutMs === undefined ? {} : { pluginTimeout: options.pluginTimeoutMs }),
   }).withTypeProvider<TypeBoxTypeProvider>();
-  await instance.register(app, { config, database: options.database });
+  await instance.register(app, { config, database: options.database, front });
   if (options.extra) await instance.register(options.extra);
   await instance.ready();
   return instance;

@@ -6,6 +6,7 @@ import type { AppConfig } from './config';
 import { answerClusterMetrics } from './metrics/cluster';
 import { prepare } from './prepare';
 import { describeStartupError } from './startupError';
+import { relayUserChanges } from './userChanges';
 
 /** Which worker this process is (1 = the one that also runs the background jobs). */
 export const WORKER_SLOT_ENV = 'ORVANE_WORKER_SLOT';
@@ -97,6 +98,8 @@ export async function runPrimary(config: AppConfig): Promise<void> {
   const start = (slot: number) => {
     const worker = cluster.fork({ [WORKER_SLOT_ENV]: String(slot) });
     const handOvers = followHandOvers(worker);
+    // A changed account reaches every worker's kept copy of it before the change is answered.
+    relayUserChanges(worker, () => slots.keys());
     worker.once('exit', () => {
       const reset = handOvers.end();
       if (reset > 0) log.warn({ slot, reset }, 'connections handed to a dead worker: reset');

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
 
+import type { FrontAnswers } from './frontAnswers';
+
 /** Limits of the HTTP server against clients that hold connections without using them. */
 export interface HttpLimits {
   /** Time for a client to send the request's headers. */
@@ -52,8 +54,8 @@ function refuse(socket: Socket): void {
   socket.end(REFUSAL, () => socket.destroy());
 }
 
-/** An HTTP server with these limits, for Fastify's `serverFactory`. */
-export function limitedServerFactory(limits: HttpLimits) {
+/** An HTTP server with these limits, for Fastify's `serverFactory`, with kept answers in front. */
+export function limitedServerFactory(limits: HttpLimits, front?: FrontAnswers) {
   return (handler: http.RequestListener): http.Server => {
     const server = http.createServer(
       {
@@ -63,7 +65,7 @@ export function limitedServerFactory(limits: HttpLimits) {
         // The two time-outs above are enforced on this tick; Node's default is 30 s.
         connectionsCheckingInterval: 1000,
       },
-      handler,
+      front ? front.wrap(handler) : handler,
     );
     server.maxRequestsPerSocket = limits.maxRequestsPerSocket;
     // Connections over the cap never reach the HTTP parser: a plain 503, then closed.

@@ -29,6 +29,11 @@ export class ByteCache {
   }
 
   get(key: string, now = Date.now()): Buffer | undefined {
+    return this.entry(key, now)?.body;
+  }
+
+  /** The kept bytes of `key` with the time they are kept until. */
+  entry(key: string, now = Date.now()): { body: Buffer; until: number } | undefined {
     const entry = this.entries.get(key);
     if (!entry) {
       this.misses += 1;
@@ -42,13 +47,16 @@ export class ByteCache {
     }
     this.entries.set(key, entry);
     this.hits += 1;
-    return entry.body;
+    return entry;
   }
 
-  /** Keeps `body` until the time `until` (ms); a body larger than a tenth of the budget is not kept. */
-  set(key: string, body: Buffer, until: number): void {
+  /**
+   * Keeps `body` until the time `until` (ms) and answers the bytes kept; a body larger than a
+   * tenth of the budget is not kept.
+   */
+  set(key: string, body: Buffer, until: number): Buffer | undefined {
     const cost = body.length + key.length;
-    if (cost > this.maxBytes / 10) return;
+    if (cost > this.maxBytes / 10) return undefined;
     const old = this.entries.get(key);
     if (old) {
       this.entries.delete(key);
@@ -60,8 +68,10 @@ export class ByteCache {
       this.used -= entry.body.length + oldest.length;
     }
     // Small answers come from the shared pool (see `kept`).
-    this.entries.set(key, { body: body.length < 4096 ? kept(body) : body, until });
+    const stored = body.length < 4096 ? kept(body) : body;
+    this.entries.set(key, { body: stored, until });
     this.used += cost;
+    return stored;
   }
 
   clear(): void {

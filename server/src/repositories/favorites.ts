@@ -27,6 +27,9 @@ export class FavoriteRepository {
    */
   private readonly kept = new Map<string, { version: number; uuids: Set<string> }>();
 
+  /** Told (and awaited) after a change of a user's favourites, once it is committed. */
+  changed: (userId: string) => Promise<void> = async () => {};
+
   constructor(private readonly db: Kysely<Database>) {}
 
   private async bump(trx: Transaction<Database>, userId: string): Promise<void> {
@@ -40,7 +43,7 @@ export class FavoriteRepository {
 
   /** Removes the favourite when present, else adds it unless the list holds `limit` already. */
   async toggle(userId: string, stationuuid: string, limit: number): Promise<ToggleOutcome> {
-    return this.db.transaction().execute(async (trx) => {
+    const outcome = await this.db.transaction().execute(async (trx): Promise<ToggleOutcome> => {
       await lockUser(trx, userId);
       const removed = await trx
         .deleteFrom('favorites')
@@ -72,6 +75,8 @@ export class FavoriteRepository {
       await DailyStatsRepository.bump(trx, DAILY_METRICS.favourites);
       return 'added';
     });
+    if (outcome === 'added' || outcome === 'removed') await this.changed(userId);
+    return outcome;
   }
 
   /** One page of the user's favourite stations, newest first; stations gone from the catalogue are left out. */
@@ -119,6 +124,12 @@ export class FavoriteRepository {
       .where('stationuuid', 'in', [...new Set(stationuuids)])
       .execute();
     return new Set(rows.map((r) => r.stationuuid));
+  }
+
+  /** The user's whole favourite set if it is kept at `version`. */
+  keptAll(userId: string, version: number): ReadonlySet<string> | undefined {
+    const kept = this.kept.get(userId);
+    return kept?.version === version ? kept.uuids : undefined;
   }
 
   private async all(userId: string, version: number): Promise<Set<string>> {

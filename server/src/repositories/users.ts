@@ -22,6 +22,8 @@ function isUniqueViolation(error: unknown): boolean {
 
 export class UserRepository {
   private byId?: CompiledQuery<UserRow>;
+  /** Told (and awaited) after each change of an account's row, once it is committed. */
+  changed: (id: string) => Promise<void> = async () => {};
 
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -95,17 +97,20 @@ export class UserRepository {
       }))
       .where('id', '=', id)
       .execute();
+    await this.changed(id);
   }
 
   /** Removes the account with everything it owns, all or nothing. */
   async deleteWithEverything(id: string): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
+    const deleted = await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('favorites').where('user_id', '=', id).execute();
       await trx.deleteFrom('custom_stations').where('user_id', '=', id).execute();
       await trx.deleteFrom('verification_codes').where('user_id', '=', id).execute();
       const result = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();
       return Number(result.numDeletedRows) > 0;
     });
+    if (deleted) await this.changed(id);
+    return deleted;
   }
 }
 

@@ -1,12 +1,16 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { isDatabaseAway } from '../../db/availability';
 import { DrawAnswers } from '../../catalogue/drawAnswers';
+import { type Marks, marksOf, withMarks, withoutMarks } from '../../catalogue/marks';
 import { JSON_TYPE } from '../../catalogue/stationBytes';
 import { ByteCache } from '../../caches/byteCache';
 import { readCatalogueEpoch } from '../../queries/catalogueEpoch';
+import { ExpTokenWindows, type FrontAnswers } from '../../frontAnswers';
 import { publicOrigin } from '../../publicOrigin';
+import { routeFamily } from '../../metrics/families';
+import { expTokenRule } from './expToken';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -24,6 +28,11 @@ declare module 'fastify' {
       sync(): Promise<void>;
       /** The kept answer of a key as its route's own key function makes it, if still kept. */
       kept(origin: string, method: string, own: string): Buffer | undefined;
+      /**
+       * Lets the answers of this anonymous GET be made by `make` in front of the router next time
+       * (an answer that differs per request, like a random draw, from what the address says).
+       */
+      keepMade(request: FastifyRequest, reply: FastifyReply, make: () => Buffer | undefined): void;
       /** Answers of one-station draws for anonymous viewers, made ahead. */
       readonly draws: DrawAnswers;
       readonly bytes: number;
@@ -31,6 +40,8 @@ declare module 'fastify' {
       /** Look-ups of kept answers that found one, and those that did not, since start. */
       readonly hits: number;
       readonly misses: number;
+      /** Requests answered in front of the router so far. */
+      readonly answeredInFront: number;
     };
   }
 }
@@ -41,16 +52,28 @@ const ANSWER_BYTES = 64 * 1024 * 1024;
 const EPOCH_POLL_MS = 1000;
 
 const pendingKey = Symbol('answer-cache-key');
-type Pending = { [pendingKey]?: string };
+const keptHit = Symbol('answer-cache-hit');
+const signedIn = Symbol('answer-cache-signed-in');
+type Pending = {
+  [pendingKey]?: string;
+  [keptHit]?: { body: Buffer; until: number };
+  [signedIn]?: boolean;
+};
+
+/** Answers keyed by the address alone, which the front can give before routing. */
+const byAddress = (request: FastifyRequest) =>
+  request.routeOptions.config.cacheAnswer === true && request.method === 'GET';
 
 /**
- * Whole anonymous answers as UTF-8 bytes. A signed-in viewer's answers carry favourite marks and
- * are never kept here. Kept answers expire with the catalogue caches (ORVANE_CATALOGUE_CACHE_SECONDS)
- * and at the turn of the minute (the programme on air), and go at once when the catalogue
- * changes.
+ * Whole anonymous answers as UTF-8 bytes. A signed-in viewer's answers carry favourite marks:
+ * they are made from the anonymous bytes with the viewer's marks set, and one made afresh is kept
+ * with its marks cleared, never as it is. Kept answers expire with the catalogue caches
+ * (ORVANE_CATALOGUE_CACHE_SECONDS) and at the turn of the minute (the programme on air), and go
+ * at once when the catalogue changes.
  */
-export default fp(
-  async (app) => {
+export default fp<{ front?: FrontAnswers }>(
+  async (app, options) => {
+    const front = options.front;
     const ttlMs = app.config.catalogueCacheSeconds * 1000;
     const cache = new ByteCache(ANSWER_BYTES);
     const draws = new DrawAnswers(app.repos.stations, {
@@ -59,9 +82,20 @@ export default fp(
       onError: (error) => app.log.warn({ err: error }, 'draw answers not made'),
     });
     let epoch: string | undefined;
+    // Read once per kept answer, the first time a signed-in viewer asks for it.
+    const keptMarks = new WeakMap<Buffer, Marks | null>();
+    const marksOfKept = (body: Buffer): Marks | undefined => {
+      let marks = keptMarks.get(body);
+      if (marks === undefined) {
+        marks = marksOf(body) ?? null;
+        keptMarks.set(body, marks);
+      }
+      return marks ?? undefined;
+    };
 
     const forget = () => {
       cache.clear();
+      front?.forget();
       draws.forget();
       app.repos.stations.forget();
     };
@@ -75,6 +109,9 @@ export default fp(
       sync,
       kept: (origin: string, method: string, own: string) =>
         ttlMs > 0 ? cache.get(`${origin} ${method} ${own}`) : undefined,
+      keepMade: (request, reply, make) => {
+        if (ttlMs > 0) front?.keepMade(request, reply.getHeaders(), make);
+      },
       draws,
       get bytes() {
         return cache.bytes;
@@ -87,6 +124,9 @@ export default fp(
       },
       get misses() {
         return cache.misses;
+      },
+      get answeredInFront() {
+        return front?.answered ?? 0;
       },
     });
     if (ttlMs <= 0) return;
@@ -109,6 +149,33 @@ export default fp(
     app.addHook('onReady', async () => {
       await sync();
       poll();
+      // At debug level every request logs its client's headers, which only the router's path does.
+      const level = app.log.level;
+      const metrics = app.metrics;
+      if (level !== 'debug' && level !== 'trace') {
+        front?.open({
+          publicUrl: app.config.publicUrl,
+          trustProxy: app.config.trustProxy,
+          expToken: app.config.expTokenCheck
+            ? new ExpTokenWindows(expTokenRule(app.config))
+            : undefined,
+          log: app.log,
+          maxBytes: ANSWER_BYTES / 2,
+          signedIn: (authorization, anonymous) => {
+            const viewer = app.keptViewer(authorization);
+            const marks = viewer && marksOfKept(anonymous);
+            if (!marks) return undefined;
+            const favorites = app.repos.favorites.keptAll(viewer.id, viewer.favorites_version);
+            return favorites && withMarks(anonymous, marks, favorites);
+          },
+          answered: metrics && ((url, seconds) => metrics.request(routeFamily(url), 200, seconds)),
+        });
+      }
+    });
+    // Before the server stops taking requests: a closing server answers them as Fastify does.
+    app.addHook('preClose', (done) => {
+      front?.close();
+      done();
     });
     app.addHook('onClose', async () => {
       stopped = true;
@@ -132,12 +199,33 @@ export default fp(
     // After the sign-in check (registered before), so the viewer is known. Callback hooks: they
     // run on every request, and a promise each costs more than a kept answer's lookup.
     app.addHook('preHandler', (request, reply, done) => {
-      if (!request.routeOptions.config.cacheAnswer || request.viewerId) return done();
+      if (!request.routeOptions.config.cacheAnswer) return done();
       const key = keyOf(request);
       if (key === undefined) return done();
-      const kept = cache.get(key);
+      const kept = cache.entry(key);
+      const viewerId = request.viewerId;
+      if (viewerId) {
+        // The anonymous answer with this viewer's marks set; made afresh (and kept without its
+        // marks) when there is none, or when its marks cannot be read.
+        const marks = kept && marksOfKept(kept.body);
+        if (!kept || !marks) {
+          (request as Pending)[pendingKey] = key;
+          (request as Pending)[signedIn] = true;
+          return done();
+        }
+        // The anonymous bytes go to the front on the way out, as for an anonymous viewer.
+        if (front && byAddress(request)) (request as Pending)[keptHit] = kept;
+        app.repos.favorites
+          .among(viewerId, marks.uuids, request.viewerFavoritesVersion)
+          .then((favorites) => {
+            reply.type(JSON_TYPE).send(withMarks(kept.body, marks, favorites));
+          }, done);
+        return;
+      }
       if (kept) {
-        reply.type(JSON_TYPE).send(kept);
+        // Handed to the front on the way out, with this request's own headers (CORS).
+        if (front && byAddress(request)) (request as Pending)[keptHit] = kept;
+        reply.type(JSON_TYPE).send(kept.body);
         return;
       }
       (request as Pending)[pendingKey] = key;
@@ -145,13 +233,28 @@ export default fp(
     });
 
     app.addHook('onSend', (request, reply, payload, done) => {
+      const hit = (request as Pending)[keptHit];
+      if (hit) {
+        if (reply.statusCode === 200) front?.keep(request, reply.getHeaders(), hit.body, hit.until);
+        return done(null, payload);
+      }
       const key = (request as Pending)[pendingKey];
       if (key === undefined || reply.statusCode !== 200) return done(null, payload);
       if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
       const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
       const now = Date.now();
       // The programme on air changes at the turn of the minute.
-      cache.set(key, body, Math.min(now + ttlMs, (Math.floor(now / 60_000) + 1) * 60_000));
+      const until = Math.min(now + ttlMs, (Math.floor(now / 60_000) + 1) * 60_000);
+      if ((request as Pending)[signedIn]) {
+        // Kept as an anonymous viewer gets it: the marks are the only difference.
+        const marks = marksOf(body);
+        const stored = marks && cache.set(key, withoutMarks(body, marks), until);
+        if (stored && byAddress(request)) front?.keep(request, reply.getHeaders(), stored, until);
+        return done(null, body);
+      }
+      const stored = cache.set(key, body, until);
+      // Keyed by the address alone: the next such request is answered before routing.
+      if (stored && byAddress(request)) front?.keep(request, reply.getHeaders(), stored, until);
       done(null, body);
     });
   },

@@ -10,12 +10,19 @@ import type { UserRow } from '../../repositories/users';
 import { refuse } from '../../schemas/envelope';
 import { AccountErrorCode } from '../../schemas/errorCodes';
 import { setWithin } from '../../caches/boundedMap';
+import { announceUserChange, listenUserChanges } from '../../userChanges';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Key material for HMACs of this server (verification codes); same secret as the tokens. */
     accountSecret: Uint8Array;
     issueUserToken(user: Pick<UserRow, 'id' | 'token_version'>): Promise<string>;
+    /**
+     * The account of an Authorization header when everything its check needs is kept (the
+     * token's signature checked, its row read within the interval), else undefined: the caller
+     * then goes the usual way.
+     */
+    keptViewer(authorization: string | undefined): UserRow | undefined;
     /** preHandler: answers 401 unless the request carries a valid sign-in token. */
     requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void>;
   }
@@ -75,10 +82,50 @@ interface Claims {
 
 /**
  * Tokens whose signature has been checked, by their text. The check costs more than answering a
- * kept page, and a listener sends the same token with every request until it expires; expiry and
- * the account's token version are still checked on every request.
+ * kept page, and a listener sends the same token with every request until it expires; expiry is
+ * still checked on every request, the account's token version against its kept row.
  */
 const TOKENS_KEPT = 10_000;
+
+/**
+ * How long a signed-in user's row, once read, stands for the account: each request of a listener
+ * read it again before (a query per answer). A change made on this machine drops the copy in
+ * every worker before it is answered (see userChanges); one made by another instance shows here
+ * within this time.
+ */
+export const USER_CHECK_MS = 2000;
+const USERS_KEPT = 10_000;
+
+/** Users' rows as last read, each good for `USER_CHECK_MS`. */
+export class KeptUserRows {
+  private readonly rows = new Map<string, { row: UserRow | undefined; until: number }>();
+  /** Raised by every drop: a read that began before it must not keep what it found. */
+  private drops = 0;
+
+  constructor(private readonly lifeMs = USER_CHECK_MS) {}
+
+  get(id: string, now = Date.now()): { row: UserRow | undefined } | undefined {
+    const kept = this.rows.get(id);
+    if (kept && kept.until > now) return kept;
+    if (kept) this.rows.delete(id);
+    return undefined;
+  }
+
+  /** A mark to hand back to `set`: the row read after it is kept only if nothing was dropped since. */
+  mark(): number {
+    return this.drops;
+  }
+
+  set(id: string, row: UserRow | undefined, mark: number, now = Date.now()): void {
+    if (mark !== this.drops || this.lifeMs <= 0) return;
+    setWithin(this.rows, id, { row, until: now + this.lifeMs }, USERS_KEPT);
+  }
+
+  drop(id: string): void {
+    this.drops += 1;
+    this.rows.delete(id);
+  }
+}
 
 export default fp(
   async (app) => {
@@ -131,6 +178,35 @@ export default fp(
       return claims;
     }
 
+    const users = new KeptUserRows();
+    async function rowOf(id: string): Promise<UserRow | undefined> {
+      const kept = users.get(id);
+      if (kept) return kept.row;
+      const mark = users.mark();
+      const row = await app.repos.users.findById(id);
+      users.set(id, row, mark);
+      return row;
+    }
+    // A changed account is read again at its next request, here and in every other worker.
+    const forgetUser = async (id: string) => {
+      users.drop(id);
+      await announceUserChange(id);
+    };
+    app.repos.users.changed = forgetUser;
+    app.repos.favorites.changed = forgetUser;
+    const stopListening = listenUserChanges((id) => users.drop(id));
+    app.addHook('onClose', async () => stopListening());
+
+    app.decorate('keptViewer', (authorization: string | undefined) => {
+      const token = bearerToken(authorization);
+      const claims = token ? checkedTokens.get(token) : undefined;
+      if (!claims) return undefined;
+      const now = Date.now() / 1000;
+      if (!(claims.exp > now && (claims.nbf === undefined || claims.nbf <= now))) return undefined;
+      const row = users.get(claims.id)?.row;
+      return row && row.token_version === claims.tv ? row : undefined;
+    });
+
     async function verify(request: FastifyRequest): Promise<UserRow | null> {
       const token = bearerToken(request.headers.authorization);
       if (!token) return null;
@@ -138,7 +214,7 @@ export default fp(
       if (!claims) return null;
       // Outside the token check: a database failure is a 500, never a 401 that would sign the
       // user out.
-      const user = await app.repos.users.findById(claims.id);
+      const user = await rowOf(claims.id);
       // A deleted account or a password reset after issue makes the token worthless.
       if (!user || user.token_version !== claims.tv) return null;
       return user;

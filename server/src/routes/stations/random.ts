@@ -43,9 +43,12 @@ const random: FastifyPluginAsyncTypebox = async (app) => {
         tagsAny: category ? CATEGORY_TAGS[category] : undefined,
       };
       if (size === 1 && !request.viewerId) {
-        const made = app.answers.draws.draw(filters, publicOrigin(app.config, request));
+        const origin = publicOrigin(app.config, request);
+        const made = app.answers.draws.draw(filters, origin);
         if (made) {
           sendBytes(reply, made);
+          // The same address draws again in front of the router, without parsing it anew.
+          app.answers.keepMade(request, reply, () => app.answers.draws.draw(filters, origin));
           return;
         }
       }

@@ -1,0 +1,411 @@
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { performance } from 'node:perf_hooks';
+
+import proxyAddr from '@fastify/proxy-addr';
+import { decodeExpireToken, verifyExpireToken, type TokenDigitTable } from '@orvane/protocol';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+
+import { setWithin } from './caches/boundedMap';
+import { RequestLineWriter } from './requestLine';
+
+/**
+ * Kept answers given before Fastify routes the request: a cached page costs the router, a request
+ * and a reply object, a child logger, five hooks and a header object built per request, several
+ * times what writing its bytes costs. The slow path (Fastify) hands each answer it keeps here
+ * together with what made it, and the front answers the same request again only when everything
+ * the answer or its checks depend on is equal: the address, the public origin, the Origin header
+ * (CORS), a valid exp_token where the route wants one, no body, and either no sign-in or one whose
+ * whole check is kept (the viewer's marks are then set on the kept page). Everything else, and
+ * every refusal, still goes through Fastify.
+ */
+
+/** What a kept answer was made for, besides its address. */
+interface Viewer {
+  /** The host and protocol the public origin was made of (not read when it is a setting). */
+  host: string;
+  protocol: string;
+  /** The CORS Origin header the answer's headers were made for. */
+  origin: string | undefined;
+}
+
+interface Kept extends Viewer {
+  /** Header names and values in the order Fastify wrote them, with the length. */
+  head: string[];
+  body: Buffer;
+  until: number;
+  tokenChecked: boolean;
+}
+
+/** An answer made per request (a random draw) from what was read off the address once. */
+interface Made extends Viewer {
+  make(): Buffer | undefined;
+  /** Header names and values without the length. */
+  headers: string[];
+  /** The whole header block by the body's length: draws of one kind take a few lengths. */
+  heads: Map<number, string[]>;
+  tokenChecked: boolean;
+}
+
+/** Variants of one address (a few hosts or CORS origins); more are left to the router. */
+const VARIANTS = 8;
+/** Addresses with made answers (the app asks a handful of draw kinds). */
+const MADE_KEPT = 256;
+// Per address: the answers of a draw take a few hundred lengths; a header list is a few texts.
+const HEADS_KEPT = 1024;
+/** exp_token texts whose validity window is known. */
+const TOKENS_KEPT = 10_000;
+
+export interface ExpTokenRule {
+  table: TokenDigitTable;
+  skewMs: number;
+  maxLifetime: number;
+}
+
+/**
+ * The exp_token check kept per token text: a client sends the same text for its whole lifetime,
+ * so it is decoded once and then only its window is compared with the clock.
+ */
+export class ExpTokenWindows {
+  private readonly windows = new Map<string, { from: number; until: number }>();
+
+  constructor(private readonly rule: ExpTokenRule) {}
+
+  /** Whether the text is a good token now; refusals are not kept (their verdict is logged). */
+  valid(value: unknown, now = Date.now()): boolean {
+    if (typeof value !== 'string') return false;
+    const window = this.windows.get(value);
+    if (window) return window.from <= now && now <= window.until;
+    if (verifyExpireToken(value, { ...this.rule, now }) !== 'ok') return false;
+    const decoded = decodeExpireToken(value, this.rule.table)!;
+    setWithin(
+      this.windows,
+      value,
+      {
+        from: decoded.expiresAt - decoded.lifetime * 1000 - this.rule.skewMs,
+        until: decoded.expiresAt + this.rule.skewMs,
+      },
+      TOKENS_KEPT,
+    );
+    return true;
+  }
+}
+
+export interface FrontSettings {
+  publicUrl?: string;
+  trustProxy: boolean | string[];
+  /** The exp_token rule of the routes that want one; none when the check is off. */
+  expToken?: ExpTokenWindows;
+  log?: FastifyBaseLogger;
+  maxBytes: number;
+  /**
+   * A signed-in viewer's answer made from a kept anonymous one (their marks set), when the
+   * viewer's check and favourites are all kept; else undefined, and the router answers.
+   */
+  signedIn?(authorization: string, anonymous: Buffer): Buffer | undefined;
+  /** Told of every answer made here, as the router's hooks are of theirs (the metrics). */
+  answered?(url: string, seconds: number): void;
+}
+
+type TrustFn = (address: string, hop: number) => boolean;
+
+/** The same reading of a proxy's trust as Fastify's own (its `trustProxy` option). */
+function trustOf(setting: boolean | string[]): TrustFn | undefined {
+  if (setting === false) return undefined;
+  if (setting === true) return () => true;
+  return proxyAddr.compile(setting);
+}
+
+function lastEntry(value: string): string {
+  const comma = value.lastIndexOf(',');
+  return comma === -1 ? value.trim() : value.slice(comma + 1).trim();
+}
+
+/** The request as the request log's serializer reads it (the same fields as Fastify's lines). */
+interface LoggedRequest {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  host: string;
+  ip: string | undefined;
+  socket: IncomingMessage['socket'];
+}
+
+const MAX_REQUEST_ID = 2147483647;
+const INFO_LEVELS = new Set(['trace', 'debug', 'info']);
+
+export class FrontAnswers {
+  private settings?: FrontSettings;
+  private lines?: RequestLineWriter;
+  private bindings = '';
+  private trust?: TrustFn;
+  private readonly kept = new Map<string, Kept[]>();
+  private readonly made = new Map<string, Made[]>();
+  private readonly tokens = new Map<string, { from: number; until: number }>();
+  private keptBytes = 0;
+  private closing = false;
+  private nextId = 0;
+  /** Requests answered here so far. */
+  answered = 0;
+
+  /** Fastify's request ids, shared with the front so that both count in one series. */
+  readonly requestId = (): string => {
+    this.nextId = (this.nextId + 1) & MAX_REQUEST_ID;
+    return `req-${this.nextId.toString(36)}`;
+  };
+
+  /** Starts answering (once the app's settings and logger are known). */
+  open(settings: FrontSettings): void {
+    this.settings = settings;
+    this.trust = trustOf(settings.trustProxy);
+    this.lines = settings.log && RequestLineWriter.of(settings.log);
+    this.bindings = settings.log ? RequestLineWriter.bindings(settings.log) : '';
+    this.closing = false;
+  }
+
+  /** Hands every request to Fastify again (a closing server answers as Fastify does). */
+  close(): void {
+    this.closing = true;
+    this.forget();
+  }
+
+  forget(): void {
+    this.kept.clear();
+    this.made.clear();
+    this.keptBytes = 0;
+  }
+
+  get size(): number {
+    return this.kept.size + this.made.size;
+  }
+
+  /** The request listener with the front before `handler`. */
+  wrap(
+    handler: (request: IncomingMessage, response: ServerResponse) => void,
+  ): (request: IncomingMessage, response: ServerResponse) => void {
+    return (request, response) => {
+      if (!this.answer(request, response)) handler(request, response);
+    };
+  }
+
+  /** Keeps the bytes Fastify is about to send for a GET of `request`, until `until`. */
+  keep(
+    request: FastifyRequest,
+    headers: Record<string, unknown>,
+    body: Buffer,
+    until: number,
+  ): void {
+    if (!this.settings || this.closing || !this.eligible(request)) return;
+    const url = request.url;
+    const list = this.kept.get(url) ?? [];
+    const viewer = this.viewerOf(request);
+    const at = list.findIndex((k) => this.sameViewer(k, viewer));
+    const old = at === -1 ? undefined : list[at];
+    if (!old && list.length >= VARIANTS) return;
+    const head = headerList(headers, body.length);
+    if (!head) return;
+    const entry: Kept = {
+      ...viewer,
+      head,
+      body,
+      until,
+      tokenChecked: request.expTokenChecked === true,
+    };
+    if (old) {
+      this.keptBytes -= old.body.length;
+      list[at] = entry;
+    } else list.push(entry);
+    this.keptBytes += body.length;
+    // The oldest addresses go first once the budget is spent.
+    this.kept.delete(url);
+    this.kept.set(url, list);
+    while (this.keptBytes > this.settings.maxBytes && this.kept.size > 1) {
+      const [oldest, entries] = this.kept.entries().next().value!;
+      this.kept.delete(oldest);
+      for (const e of entries) this.keptBytes -= e.body.length;
+    }
+  }
+
+  /** Keeps how to make the answers of a GET of `request` again (for answers that vary per request). */
+  keepMade(request: FastifyRequest, headers: Record<string, unknown>, make: Made['make']): void {
+    if (!this.settings || this.closing || !this.eligible(request)) return;
+    const url = request.url;
+    const list = this.made.get(url) ?? [];
+    const viewer = this.viewerOf(request);
+    if (list.some((m) => this.sameViewer(m, viewer)) || list.length >= VARIANTS) return;
+    const listed = headerList(headers);
+    if (!listed) return;
+    list.push({
+      ...viewer,
+      make,
+      headers: listed,
+      heads: new Map(),
+      tokenChecked: request.expTokenChecked === true,
+    });
+    setWithin(this.made, url, list, MADE_KEPT);
+  }
+
+  /**
+   * Only bodiless GETs: what the front can see is all their answer depends on. (What is kept is
+   * always the anonymous answer, also when a signed-in request brought it.)
+   */
+  private eligible(request: FastifyRequest): boolean {
+    const headers = request.headers;
+    return (
+      request.method === 'GET' &&
+      headers['content-length'] === undefined &&
+      headers['transfer-encoding'] === undefined
+    );
+  }
+
+  private viewerOf(request: FastifyRequest): Viewer {
+    return {
+      host: this.settings!.publicUrl ? '' : request.host,
+      protocol: this.settings!.publicUrl ? '' : request.protocol,
+      origin: request.headers.origin,
+    };
+  }
+
+  private sameViewer(a: Viewer, b: Viewer): boolean {
+    return a.host === b.host && a.protocol === b.protocol && a.origin === b.origin;
+  }
+
+  private answer(request: IncomingMessage, response: ServerResponse): boolean {
+    if (this.closing || request.method !== 'GET') return false;
+    const url = request.url!;
+    const kept = this.kept.get(url);
+    const made = kept ? undefined : this.made.get(url);
+    if (!kept && !made) return false;
+    const started = performance.now();
+    const headers = request.headers;
+    const authorization = headers.authorization;
+    if (headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined) {
+      return false;
+    }
+    const settings = this.settings!;
+    // Signed in: only from a kept page (a draw for a viewer is not one of the made answers).
+    if (authorization !== undefined && (!kept || !settings.signedIn)) return false;
+    const host = settings.publicUrl ? '' : this.hostOf(request);
+    const protocol = settings.publicUrl ? '' : this.protocolOf(request);
+    const origin = headers.origin;
+    let head: string[] | undefined;
+    let body: Buffer | undefined;
+    let tokenChecked = false;
+    if (kept) {
+      const now = Date.now();
+      for (const k of kept) {
+        if (k.host === host && k.protocol === protocol && k.origin === origin && k.until > now) {
+          head = k.head;
+          body = k.body;
+          tokenChecked = k.tokenChecked;
+          break;
+        }
+      }
+    } else {
+      for (const m of made!) {
+        if (m.host === host && m.protocol === protocol && m.origin === origin) {
+          // The token first: a refused request must not use up a draw.
+          if (m.tokenChecked && !this.tokenValid(headers.exp_token)) return false;
+          body = m.make();
+          if (!body) return false;
+          head = m.heads.get(body.length);
+          if (!head) {
+            head = [...m.headers, 'content-length', String(body.length)];
+            setWithin(m.heads, body.length, head, HEADS_KEPT);
+          }
+          break;
+        }
+      }
+      tokenChecked = false;
+    }
+    if (!head || !body) return false;
+    if (tokenChecked && !this.tokenValid(headers.exp_token)) return false;
+    if (authorization !== undefined) {
+      const own = settings.signedIn!(authorization, body);
+      if (!own) return false;
+      if (own !== body) {
+        head = [...head];
+        head[head.length - 1] = String(own.length);
+        body = own;
+      }
+    }
+    response.writeHead(200, head);
+    response.end(body);
+    this.answered += 1;
+    this.logLine(request, host, started);
+    settings.answered?.(request.url!, (performance.now() - started) / 1000);
+    return true;
+  }
+
+  private tokenValid(value: string | string[] | undefined): boolean {
+    return this.settings!.expToken?.valid(value) ?? true;
+  }
+
+  private hostOf(request: IncomingMessage): string {
+    const forwarded = request.headers['x-forwarded-host'];
+    if (forwarded && this.trusted(request)) return lastEntry(forwarded as string);
+    return request.headers.host ?? '';
+  }
+
+  private protocolOf(request: IncomingMessage): string {
+    const forwarded = request.headers['x-forwarded-proto'];
+    if (forwarded && this.trusted(request)) return lastEntry(forwarded as string);
+    return (request.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
+  }
+
+  private trusted(request: IncomingMessage): boolean {
+    const address = request.socket.remoteAddress;
+    return this.trust !== undefined && address !== undefined && this.trust(address, 0);
+  }
+
+  private ipOf(request: IncomingMessage): string | undefined {
+    if (!this.trust) return request.socket.remoteAddress;
+    const all = proxyAddr.all(request, this.trust);
+    return all[all.length - 1];
+  }
+
+  /** The request's one log line, as Fastify's request logger writes it. */
+  private logLine(request: IncomingMessage, host: string, started: number): void {
+    const log = this.settings!.log;
+    if (!log || !INFO_LEVELS.has(log.level)) return;
+    const settings = this.settings!;
+    const fields = {
+      method: 'GET',
+      url: request.url!,
+      host: settings.publicUrl ? this.hostOf(request) : host,
+      remoteAddress: this.ipOf(request),
+      remotePort: request.socket.remotePort,
+      statusCode: 200,
+      responseTime: performance.now() - started,
+    };
+    const reqId = this.requestId();
+    if (this.lines && request.headers['accept-version'] === undefined) {
+      this.lines.write(`${this.bindings},"reqId":${JSON.stringify(reqId)}`, fields);
+      return;
+    }
+    const req: LoggedRequest = {
+      method: fields.method,
+      url: fields.url,
+      headers: request.headers,
+      host: fields.host,
+      ip: fields.remoteAddress,
+      socket: request.socket,
+    };
+    log.info(
+      { reqId, req, res: { statusCode: 200 }, responseTime: fields.responseTime },
+      'request completed',
+    );
+  }
+}
+
+/** Fastify's headers as one flat list with the length, or undefined if one is not plain text. */
+function headerList(headers: Record<string, unknown>, length?: number): string[] | undefined {
+  const list: string[] = [];
+  for (const [name, value] of Object.entries(headers)) {
+    if (name === 'content-length') continue;
+    if (typeof value === 'string') list.push(name, value);
+    else if (typeof value === 'number') list.push(name, String(value));
+    else return undefined;
+  }
+  if (length !== undefined) list.push('content-length', String(length));
+  return list;
+}
