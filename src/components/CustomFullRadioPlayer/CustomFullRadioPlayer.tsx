@@ -12,7 +12,7 @@ import { usePlayButton } from '@/components/players/usePlayButton';
 import { useSurface } from '@/components/players/useSurface';
 import { useBackAction } from '@/platform/backAction';
 import { usePlaybackState } from '@/services/audio/usePlaybackState';
-import { emitter } from '@/utils/emitter';
+import { openCustomPlayer } from '@/utils/playerEvents';
 
 const TEST_ID = 'custom-full-radio-player';
 
@@ -24,7 +24,7 @@ export function CustomFullRadioPlayer() {
   const failed = usePlaybackState() === 'error';
 
   const handleOpenMiniPlayer = () => {
-    emitter.emit('OPEN_CUSTOM_PLAYER', { type: 'mini', station });
+    openCustomPlayer('mini', station);
   };
 
   // Back collapses the player into the bar, as its collapse control does.

@@ -13,7 +13,7 @@ import { useRunningAngle } from '@/components/players/useRunningAngle';
 import { useSurface } from '@/components/players/useSurface';
 import { useVideoPlayback, VideoBox } from '@/components/players/video';
 import { useBackAction } from '@/platform/backAction';
-import { emitter } from '@/utils/emitter';
+import { announceStation, openCustomPlayer } from '@/utils/playerEvents';
 
 const TEST_ID = 'custom-full-video-player';
 const NO_URLS: string[] = [];
@@ -28,8 +28,8 @@ export function CustomFullVideoPlayer() {
   const handleOpenMiniPlayer = () => {
     if (!station) return;
     const address = playback.address ?? urls[0];
-    emitter.emit('OPEN_CUSTOM_PLAYER', { type: 'mini', station });
-    emitter.emit('CURRENT_STATION', { type: 'mini', station: reducedRecord(station, address) });
+    openCustomPlayer('mini', station);
+    announceStation('mini', reducedRecord(station, address));
   };
 
   // Back collapses the player into the bar, as its collapse control does.

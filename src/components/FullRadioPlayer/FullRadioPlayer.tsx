@@ -15,7 +15,7 @@ import { usePlayButton } from '@/components/players/usePlayButton';
 import { FavoriteHeart, useFavoriteToggle } from '@/components/Station';
 import { useBackAction } from '@/platform/backAction';
 import { usePlaybackState } from '@/services/audio/usePlaybackState';
-import { emitter } from '@/utils/emitter';
+import { openPlayer } from '@/utils/playerEvents';
 
 import { ShareButton } from './ShareButton';
 
@@ -31,7 +31,7 @@ export function FullRadioPlayer() {
   const handleUpdateFavorites = useFavoriteToggle(station, setFavourite, { announce: true });
 
   const handleOpenMiniPlayer = () => {
-    emitter.emit('OPEN_PLAYER', { type: 'mini', station });
+    openPlayer('mini', station);
   };
   useBackAction(visible && station !== null, handleOpenMiniPlayer);
 

@@ -16,7 +16,7 @@ import { useVideoPlayback, VideoBox, withAddressFirst } from '@/components/playe
 import { ShareButton } from '@/components/FullRadioPlayer/ShareButton';
 import { FavoriteHeart, useFavoriteToggle } from '@/components/Station';
 import { useBackAction } from '@/platform/backAction';
-import { emitter } from '@/utils/emitter';
+import { announceStation, openPlayer } from '@/utils/playerEvents';
 
 const NO_URLS: string[] = [];
 
@@ -34,8 +34,8 @@ export function FullVideoPlayer() {
   const handleOpenMiniPlayer = () => {
     if (!station) return;
     const address = playback.address;
-    emitter.emit('OPEN_PLAYER', { type: 'mini', station });
-    emitter.emit('CURRENT_STATION', { type: 'mini', station: withAddressFirst(station, address) });
+    openPlayer('mini', station);
+    announceStation('mini', withAddressFirst(station, address));
   };
   useBackAction(visible && station !== null, handleOpenMiniPlayer);
 

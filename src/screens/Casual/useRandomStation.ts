@@ -11,7 +11,7 @@ import { useOnTogglePlayback } from '@/services/audio/useOnTogglePlayback';
 import { usePlaybackState } from '@/services/audio/usePlaybackState';
 import { CommonService } from '@/services/CommonService';
 import { Request } from '@/services/Request';
-import { emitter } from '@/utils/emitter';
+import { openPlayer } from '@/utils/playerEvents';
 import { showMessage } from '@/utils/showMessage';
 import { trackEvent } from '@/utils/trackEvent';
 
@@ -217,7 +217,7 @@ export function useRandomStation() {
     if (tvMode) {
       page.current?.runScript(PAUSE_SCRIPT);
     } else if (lastStation.current) {
-      emitter.emit('OPEN_PLAYER', { type: 'mini', station: lastStation.current });
+      openPlayer('mini', lastStation.current);
     } else {
       quietly(stopEngine());
     }
