@@ -12,6 +12,7 @@ import { usePlayButton } from '@/components/players/usePlayButton';
 import { useSurface } from '@/components/players/useSurface';
 import { useBackAction } from '@/platform/backAction';
 import { usePlaybackState } from '@/services/audio/usePlaybackState';
+import { space } from '@/theme';
 import { openCustomPlayer } from '@/utils/playerEvents';
 
 const TEST_ID = 'custom-full-radio-player';
@@ -47,5 +48,5 @@ export function CustomFullRadioPlayer() {
 }
 
 const styles = StyleSheet.create({
-  record: { marginTop: 56, marginBottom: 32 },
+  record: { marginTop: space[56], marginBottom: space[32] },
 });

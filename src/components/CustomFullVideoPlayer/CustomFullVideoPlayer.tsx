@@ -13,6 +13,7 @@ import { useRunningAngle } from '@/components/players/useRunningAngle';
 import { useSurface } from '@/components/players/useSurface';
 import { useVideoPlayback, VideoBox } from '@/components/players/video';
 import { useBackAction } from '@/platform/backAction';
+import { space } from '@/theme';
 import { announceStation, openCustomPlayer } from '@/utils/playerEvents';
 
 const TEST_ID = 'custom-full-video-player';
@@ -60,5 +61,10 @@ export function CustomFullVideoPlayer() {
 }
 
 const styles = StyleSheet.create({
-  video: { marginTop: 40, marginBottom: 32, alignSelf: 'stretch', alignItems: 'center' },
+  video: {
+    marginTop: space[40],
+    marginBottom: space[32],
+    alignSelf: 'stretch',
+    alignItems: 'center',
+  },
 });

@@ -10,7 +10,7 @@ import { useSurface } from '@/components/players/useSurface';
 import { StationLogo } from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
 import { usePlaybackState } from '@/services/audio/usePlaybackState';
-import { colors } from '@/theme';
+import { colors, fontSizes } from '@/theme';
 import { openCustomPlayer } from '@/utils/playerEvents';
 
 /** The bar of the selected custom station, in the catalogue bar's place and never beside it. */
@@ -73,6 +73,6 @@ export function CustomMiniPlayer() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16 },
-  note: { fontSize: 12, color: colors.miniBarMeta },
+  title: { fontSize: fontSizes.xl },
+  note: { fontSize: fontSizes.xs, color: colors.miniBarMeta },
 });

@@ -15,6 +15,7 @@ import { usePlayButton } from '@/components/players/usePlayButton';
 import { FavoriteHeart, useFavoriteToggle } from '@/components/Station';
 import { useBackAction } from '@/platform/backAction';
 import { usePlaybackState } from '@/services/audio/usePlaybackState';
+import { space } from '@/theme';
 import { openPlayer } from '@/utils/playerEvents';
 
 import { ShareButton } from './ShareButton';
@@ -68,5 +69,5 @@ export function FullRadioPlayer() {
 }
 
 const styles = StyleSheet.create({
-  record: { marginTop: 56, marginBottom: 32 },
+  record: { marginTop: space[56], marginBottom: space[32] },
 });

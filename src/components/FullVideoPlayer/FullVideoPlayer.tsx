@@ -16,6 +16,7 @@ import { useVideoPlayback, VideoBox, withAddressFirst } from '@/components/playe
 import { ShareButton } from '@/components/FullRadioPlayer/ShareButton';
 import { FavoriteHeart, useFavoriteToggle } from '@/components/Station';
 import { useBackAction } from '@/platform/backAction';
+import { space } from '@/theme';
 import { announceStation, openPlayer } from '@/utils/playerEvents';
 
 const NO_URLS: string[] = [];
@@ -75,5 +76,10 @@ export function FullVideoPlayer() {
 }
 
 const styles = StyleSheet.create({
-  video: { marginTop: 40, marginBottom: 32, alignSelf: 'stretch', alignItems: 'center' },
+  video: {
+    marginTop: space[40],
+    marginBottom: space[32],
+    alignSelf: 'stretch',
+    alignItems: 'center',
+  },
 });

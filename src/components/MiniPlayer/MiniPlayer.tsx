@@ -9,7 +9,7 @@ import { usePlayButton } from '@/components/players/usePlayButton';
 import { displayName, StationLogo } from '@/components/Station';
 import { Bold } from '@/components/Text';
 import { usePlaybackState } from '@/services/audio/usePlaybackState';
-import { colors } from '@/theme';
+import { colors, fontSizes } from '@/theme';
 import { openPlayer } from '@/utils/playerEvents';
 
 /** The bar of the selected catalogue station, above the tab bar on every screen. */
@@ -65,6 +65,6 @@ export function MiniPlayer() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16 },
-  meta: { fontSize: 12, color: colors.miniBarMeta },
+  title: { fontSize: fontSizes.xl },
+  meta: { fontSize: fontSizes.xs, color: colors.miniBarMeta },
 });
