@@ -15,6 +15,34 @@ function scaleSelectors(key) {
   ];
 }
 
+const themeRules = [
+  ...[
+    'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+    'Literal[value=/^(?:rgb|hsl)a?\\(/i]',
+    'Property[key.name=/(?:^c|C)olor$/] > Literal[value=/^[a-z]+$/]',
+    'JSXAttribute[name.name=/^(?:color|fill|stroke|[a-z]+Color)$/] > Literal[value!=/^(?:none|currentColor)$/]',
+  ].map((selector) => ({
+    selector,
+    message: 'A colour comes from `colors` of @/theme, named for what it means.',
+  })),
+  ...scaleSelectors('fontSize').map((selector) => ({
+    selector,
+    message: 'A font size comes from `fontSizes` of @/theme.',
+  })),
+  ...scaleSelectors('/^(?:margin|padding)/').map((selector) => ({
+    selector,
+    message: 'A margin or padding comes from `space` of @/theme.',
+  })),
+];
+
+const playerEventRules = [
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(?:emit|on)$/] > Literal[value=/^(?:CURRENT_STATION|OPEN_PLAYER|OPEN_CUSTOM_PLAYER)$/]',
+    message: 'Send and hear the player events through @/utils/playerEvents.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -87,7 +115,8 @@ export default tseslint.config(
   },
   {
     // Colours, font sizes and margins come from the theme's scales (`colors`, `fontSizes`,
-    // `space`); the theme defines them and the illustrations keep their own fixed colours.
+    // `space`); the theme defines them and the illustrations keep their own fixed colours. The
+    // player events go through their helpers.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'App.tsx', 'Main.tsx'],
     ignores: [
       'src/theme/**',
@@ -96,26 +125,12 @@ export default tseslint.config(
       'src/test-utils/**',
     ],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...[
-          'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
-          'Literal[value=/^(?:rgb|hsl)a?\\(/i]',
-          'Property[key.name=/(?:^c|C)olor$/] > Literal[value=/^[a-z]+$/]',
-          'JSXAttribute[name.name=/^(?:color|fill|stroke|[a-z]+Color)$/] > Literal[value!=/^(?:none|currentColor)$/]',
-        ].map((selector) => ({
-          selector,
-          message: 'A colour comes from `colors` of @/theme, named for what it means.',
-        })),
-        ...scaleSelectors('fontSize').map((selector) => ({
-          selector,
-          message: 'A font size comes from `fontSizes` of @/theme.',
-        })),
-        ...scaleSelectors('/^(?:margin|padding)/').map((selector) => ({
-          selector,
-          message: 'A margin or padding comes from `space` of @/theme.',
-        })),
-      ],
+      'no-restricted-syntax': ['error', ...themeRules, ...playerEventRules],
     },
+  },
+  {
+    // The player events' payloads are built and read in this one module.
+    files: ['src/utils/playerEvents.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...themeRules] },
   },
 );
