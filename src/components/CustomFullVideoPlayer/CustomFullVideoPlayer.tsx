@@ -1,5 +1,4 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { reducedRecord, streamUrls } from '@/components/players/customStation';
 import {
@@ -8,12 +7,10 @@ import {
   CustomDetails,
   FullPlayerScreen,
 } from '@/components/players/FullPlayerLayout';
-import { PlayButton } from '@/components/players/PlayButton';
 import { useRunningAngle } from '@/components/players/useRunningAngle';
 import { useSurface } from '@/components/players/useSurface';
-import { useVideoPlayback, VideoBox } from '@/components/players/video';
+import { FullVideoSlot, useVideoPlayback, VideoPlayButton } from '@/components/players/video';
 import { useBackAction } from '@/platform/backAction';
-import { space } from '@/theme';
 import { announceStation, openCustomPlayer } from '@/utils/playerEvents';
 
 const TEST_ID = 'custom-full-video-player';
@@ -40,31 +37,12 @@ export function CustomFullVideoPlayer() {
 
   return (
     <FullPlayerScreen testID={TEST_ID}>
-      <View style={styles.video}>
-        <VideoBox playback={playback} testID={TEST_ID} />
-      </View>
+      <FullVideoSlot playback={playback} testID={TEST_ID} />
       <CustomDetails name={station.name} note={station.note} testID={TEST_ID} />
       <ControlRow>
-        <PlayButton
-          testID={`${TEST_ID}-play`}
-          size={120}
-          playing={playback.playing}
-          buffering={playback.buffering}
-          failed={playback.failed}
-          angle={angle}
-          onToggle={playback.handlePlayPause}
-        />
+        <VideoPlayButton playback={playback} testID={TEST_ID} angle={angle} />
       </ControlRow>
       <CollapseButton testID={`${TEST_ID}-collapse`} onPress={handleOpenMiniPlayer} />
     </FullPlayerScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  video: {
-    marginTop: space[40],
-    marginBottom: space[32],
-    alignSelf: 'stretch',
-    alignItems: 'center',
-  },
-});
