@@ -40,6 +40,30 @@ async function stopEngine(): Promise<void> {
 }
 
 /**
+ * Queues a radio station as every announced station is (the engine moves on to the next address
+ * by itself, and only after the last one fails does the failure mark show) and plays it; answers
+ * whether the engine took it. `queued` runs as soon as it holds the station.
+ */
+async function queueAndPlay(drawn: Station, queued: () => void): Promise<boolean> {
+  try {
+    await QueueInitialTracksService([buildTrack(drawn)]);
+    queued();
+    quietly(audioEngine.play());
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function reportListen(drawn: Station): void {
+  quietly(Request.addListenStationUUID(drawn.stationuuid));
+  trackEvent('Listen station', {
+    Name: `${drawn.name} / ${drawn.stationuuid}`,
+    Type: drawn.type,
+  });
+}
+
+/**
  * The random station of the casual screen and how it plays: a radio station in the background
  * engine, a TV channel in the page player (whose messages drive the player state instead).
  */
@@ -90,32 +114,18 @@ export function useRandomStation() {
   async function take(drawn: Station, request: number): Promise<void> {
     let playable = (drawn.urls?.length ?? 0) > 0;
     dispatch({ type: 'modeChosen', tv: drawn.type === 'tv' });
-    if (drawn.type === 'tv') {
+    if (drawn.type === 'tv' || !playable) {
+      // A channel plays in the page; a station with nothing to queue must not leave the previous
+      // one playing unseen.
       quietly(stopEngine());
     } else {
-      if (playable) {
-        try {
-          // Built as every announced station is: the engine moves on to the next address by
-          // itself, and only after the last one fails does the failure mark show.
-          await QueueInitialTracksService([buildTrack(drawn)]);
-          if (request === latestRequest.current) drawing.current = false;
-          quietly(audioEngine.play());
-        } catch {
-          playable = false;
-        }
-      } else {
-        // Nothing to queue: stop the previous station rather than leave it playing unseen.
-        quietly(stopEngine());
-      }
+      playable = await queueAndPlay(drawn, () => {
+        if (request === latestRequest.current) drawing.current = false;
+      });
     }
     if (request !== latestRequest.current || !alive.current) return;
     dispatch({ type: 'stationTaken', station: drawn, playable });
-    if (!playable) return;
-    quietly(Request.addListenStationUUID(drawn.stationuuid));
-    trackEvent('Listen station', {
-      Name: `${drawn.name} / ${drawn.stationuuid}`,
-      Type: drawn.type,
-    });
+    if (playable) reportListen(drawn);
   }
 
   /** Nothing matches the filters: nothing plays, and the screen says so. */
