@@ -104,7 +104,7 @@ async function main() {
   await step('type check (native)', 'npx', ['tsc', '-p', 'tsconfig.native.json']);
   await step('type check (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json']);
   await step('type check (journeys)', 'npx', ['tsc', '-p', 'e2e/engines/tsconfig.json']);
-  await step('eslint', 'npx', ['eslint', '.']);
+  await step('eslint', 'npx', ['eslint', '.', '--max-warnings', '0']);
   await step('prettier', 'npx', ['prettier', '--check', '.']);
   await step('protocol tests', 'npm', ['test', '-w', '@orvane/protocol'], { count: 'nodeTest' });
   await step('app unit tests', 'npx', ['jest', '--ci'], { count: 'jest' });

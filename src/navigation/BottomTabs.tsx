@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type AppIconName } from '@/components/icons';
-import { colors, TAB_BAR_HEIGHT } from '@/theme';
+import { colors, fontSizes, TAB_BAR_HEIGHT } from '@/theme';
 
 import { HomeStacks } from './HomeStacks';
 import { homeTab, tabRoutes } from './routes';
@@ -32,7 +32,7 @@ export function BottomTabs() {
         headerShown: false,
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.inactive,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '500', fontFamily },
+        tabBarLabelStyle: { fontSize: fontSizes.xxs, fontWeight: '500', fontFamily },
         tabBarStyle: {
           height: TAB_BAR_HEIGHT + insets.bottom,
           backgroundColor: colors.tabBar,

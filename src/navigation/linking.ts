@@ -20,6 +20,7 @@ export const homePaths = {
   MyStations: 'my',
   ChinaStations: 'china',
   GlobalStations: 'global',
+  // new screen: home route
 } satisfies Record<keyof HomeStackParamList, string>;
 
 export const tabPaths = {
@@ -27,6 +28,7 @@ export const tabPaths = {
   FindStations: 'search',
   TVStations: 'tv',
   Profile: 'profile',
+  // new screen: tab route
 } satisfies Record<Exclude<keyof TabParamList, 'HomeStacks'>, string>;
 
 export const rootPaths = {
@@ -36,6 +38,7 @@ export const rootPaths = {
   AccountManagement: 'account',
   Browse: 'browse',
   Station: 'station/:stationuuid',
+  // new screen: root route
 } satisfies Record<Exclude<keyof RootStackParamList, 'BottomTabs'>, string>;
 
 type AnyState = NavigationState | PartialState<NavigationState>;

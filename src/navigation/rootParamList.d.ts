@@ -18,6 +18,7 @@ declare global {
       Browse: { payload: BrowsePayload };
       /** A shared station's address: opens it in its full player. */
       Station: { stationuuid: string };
+      // new screen: root route
     }
   }
 }

@@ -29,6 +29,7 @@ const ResetPassword = later(() => import('@/screens/ResetPassword').then((m) => 
 const UserSignin = later(() => import('@/screens/UserSignin').then((m) => m.UserSignin));
 const StationLink = later(() => import('@/screens/StationLink').then((m) => m.StationLink));
 const UserSignup = later(() => import('@/screens/UserSignup').then((m) => m.UserSignup));
+// new screen: import
 
 /**
  * A route's screen once its pairing with the route name has been checked: the navigator hands
@@ -84,6 +85,7 @@ export const rootRoutes: {
   rootRoute('AccountManagement', AccountManagement, '账号管理'),
   rootRoute('Browse', Browse),
   rootRoute('Station', StationLink),
+  // new screen: root route
 ];
 
 /** The bottom tabs after the home tab, in order; the home tab is the home stack. */
@@ -97,6 +99,7 @@ export const tabRoutes: {
   tabRoute('FindStations', '找电台', 'search', FindStations),
   tabRoute('TVStations', '电视', 'smart-tv', TVStations),
   tabRoute('Profile', '我的', 'hello', Profile),
+  // new screen: tab route
 ];
 
 export const homeTab = { name: 'HomeStacks', label: '首页', icon: 'fm' } as const satisfies {
@@ -111,4 +114,5 @@ export const homeRoutes: { name: keyof HomeStackParamList; component: ScreenComp
   homeRoute('Discover', Discover),
   homeRoute('ChinaStations', ChinaStations),
   homeRoute('GlobalStations', GlobalStations),
+  // new screen: home route
 ];

@@ -14,6 +14,7 @@ export type HomeStackParamList = {
   Discover: undefined;
   ChinaStations: undefined;
   GlobalStations: undefined;
+  // new screen: home route
 };
 
 export type TabParamList = {
@@ -24,6 +25,7 @@ export type TabParamList = {
   TVStations: undefined;
   /** `reload` changes when the profile must read its data again. */
   Profile: { reload?: number | string | boolean } | undefined;
+  // new screen: tab route
 };
 
 /** The root stack's routes (declared in rootParamList.d.ts) as the object type the navigators take. */

@@ -6,7 +6,7 @@ import { linking } from '@/platform/linking';
 import { FONT_APP } from '@/services/fonts';
 import { Request } from '@/services/Request';
 import { AUTO_PLAY, FONT_FAMILY, STORAGE_SELECTED_STATION_ID } from '@/services/storeKeys';
-import { emitter } from '@/utils/emitter';
+import { announceStation, closePlayers, openPlayer } from '@/utils/playerEvents';
 import { trackEvent } from '@/utils/trackEvent';
 
 function ignore(error: unknown) {
@@ -35,7 +35,7 @@ export const CommonService = {
   async closePlayer(): Promise<void> {
     await audioEngine.pause();
     await audioEngine.reset();
-    emitter.emit('OPEN_PLAYER', { type: '', station: null });
+    closePlayers();
   },
 
   /** The one path by which a catalogue station becomes the current station. */
@@ -46,8 +46,8 @@ export const CommonService = {
       return;
     }
     const type = station.type === 'tv' ? 'full_tv' : 'mini';
-    emitter.emit('CURRENT_STATION', { type, station });
-    emitter.emit('OPEN_PLAYER', { type, station });
+    announceStation(type, station);
+    openPlayer(type, station);
     Request.setStorage(STORAGE_SELECTED_STATION_ID, station._id).catch(ignore);
     Request.addListenStationUUID(station.stationuuid).catch(ignore);
     trackEvent('Listen station', {

@@ -79,6 +79,10 @@ export const colors = {
   skeleton: 'rgba(128, 128, 128, 0.25)',
   /** The discover page's placeholder blocks. */
   skeletonLight: 'rgba(255, 255, 255, 0.12)',
+  /** No ground of its own: a page laid over what is behind it. */
+  transparent: 'transparent',
+  /** The ground of the TV page player's video element, inside its own page. */
+  pageVideoGround: '#111111',
 } as const;
 
 export type ColorName = keyof typeof colors;

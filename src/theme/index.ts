@@ -7,3 +7,5 @@ export {
   touchArea,
 } from './sizes';
 export { TOAST_DELAY_MS } from './timings';
+export { space, type SpaceStep } from './spacing';
+export { fontSizes, type FontSizeName } from './typography';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { AppIcon } from '@/components/icons';
 import { Input, Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 export interface FormFieldProps {
   label: string;
@@ -73,11 +73,11 @@ export function FormField({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 16 },
-  label: { color: colors.text, fontSize: 15, marginBottom: 8 },
+  field: { marginBottom: space[16] },
+  label: { color: colors.text, fontSize: fontSizes.lg, marginBottom: space[8] },
   box: { justifyContent: 'center' },
-  input: { fontSize: 16, backgroundColor: colors.surface, borderColor: colors.raised },
-  inputWithToggle: { paddingRight: 44 },
+  input: { fontSize: fontSizes.xl, backgroundColor: colors.surface, borderColor: colors.raised },
+  inputWithToggle: { paddingRight: space[44] },
   // Two points past the 40-high field above and below: a 44-high area for a finger.
   toggle: {
     position: 'absolute',
@@ -85,6 +85,6 @@ const styles = StyleSheet.create({
     top: -2,
     bottom: -2,
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: space[12],
   },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '@/components/icons';
 import { Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 export interface WarningLineProps {
   /** Starts with a blank, which keeps it apart from the icon. */
@@ -21,6 +21,6 @@ export function WarningLine({ text, testID }: WarningLineProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  text: { color: colors.error, fontSize: 13 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: space[6] },
+  text: { color: colors.error, fontSize: fontSizes.sm },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, MIN_TOUCH_SIZE, touchArea } from '@/theme';
+import { colors, fontSizes, MIN_TOUCH_SIZE, space, touchArea } from '@/theme';
 
 const LINK_LINE_HEIGHT = 17;
 const LINK_PADDING = 8;
@@ -10,18 +10,18 @@ const SUBMIT_PADDING = 10;
 /** The look shared by the account screens: a card of labelled fields on the dark screen. */
 export const formStyles = StyleSheet.create({
   scroll: { flex: 1 },
-  content: { padding: 16 },
-  card: { backgroundColor: colors.card, borderRadius: 8, padding: 16 },
+  content: { padding: space[16] },
+  card: { backgroundColor: colors.card, borderRadius: 8, padding: space[16] },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 8,
+    marginTop: space[8],
   },
   links: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   link: {
     color: colors.link,
-    fontSize: 14,
+    fontSize: fontSizes.md,
     lineHeight: LINK_LINE_HEIGHT,
     paddingVertical: LINK_PADDING,
   },
@@ -33,15 +33,15 @@ export const formStyles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.accent,
     borderRadius: 4,
-    paddingHorizontal: 16,
+    paddingHorizontal: space[16],
     paddingVertical: SUBMIT_PADDING,
   },
   submitDisabled: { opacity: 0.5 },
   submitText: {
     color: colors.background,
-    fontSize: 16,
+    fontSize: fontSizes.xl,
     lineHeight: SUBMIT_LINE_HEIGHT,
-    marginRight: 6,
+    marginRight: space[6],
   },
-  notice: { color: colors.text, fontSize: 16, lineHeight: 26 },
+  notice: { color: colors.text, fontSize: fontSizes.xl, lineHeight: 26 },
 });

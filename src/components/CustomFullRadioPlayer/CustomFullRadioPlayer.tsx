@@ -12,7 +12,8 @@ import { usePlayButton } from '@/components/players/usePlayButton';
 import { useSurface } from '@/components/players/useSurface';
 import { useBackAction } from '@/platform/backAction';
 import { usePlaybackState } from '@/services/audio/usePlaybackState';
-import { emitter } from '@/utils/emitter';
+import { space } from '@/theme';
+import { openCustomPlayer } from '@/utils/playerEvents';
 
 const TEST_ID = 'custom-full-radio-player';
 
@@ -24,7 +25,7 @@ export function CustomFullRadioPlayer() {
   const failed = usePlaybackState() === 'error';
 
   const handleOpenMiniPlayer = () => {
-    emitter.emit('OPEN_CUSTOM_PLAYER', { type: 'mini', station });
+    openCustomPlayer('mini', station);
   };
 
   // Back collapses the player into the bar, as its collapse control does.
@@ -47,5 +48,5 @@ export function CustomFullRadioPlayer() {
 }
 
 const styles = StyleSheet.create({
-  record: { marginTop: 56, marginBottom: 32 },
+  record: { marginTop: space[56], marginBottom: space[32] },
 });

@@ -1,5 +1,4 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { reducedRecord, streamUrls } from '@/components/players/customStation';
 import {
@@ -8,12 +7,11 @@ import {
   CustomDetails,
   FullPlayerScreen,
 } from '@/components/players/FullPlayerLayout';
-import { PlayButton } from '@/components/players/PlayButton';
 import { useRunningAngle } from '@/components/players/useRunningAngle';
 import { useSurface } from '@/components/players/useSurface';
-import { useVideoPlayback, VideoBox } from '@/components/players/video';
+import { FullVideoSlot, useVideoPlayback, VideoPlayButton } from '@/components/players/video';
 import { useBackAction } from '@/platform/backAction';
-import { emitter } from '@/utils/emitter';
+import { announceStation, openCustomPlayer } from '@/utils/playerEvents';
 
 const TEST_ID = 'custom-full-video-player';
 const NO_URLS: string[] = [];
@@ -28,8 +26,8 @@ export function CustomFullVideoPlayer() {
   const handleOpenMiniPlayer = () => {
     if (!station) return;
     const address = playback.address ?? urls[0];
-    emitter.emit('OPEN_CUSTOM_PLAYER', { type: 'mini', station });
-    emitter.emit('CURRENT_STATION', { type: 'mini', station: reducedRecord(station, address) });
+    openCustomPlayer('mini', station);
+    announceStation('mini', reducedRecord(station, address));
   };
 
   // Back collapses the player into the bar, as its collapse control does.
@@ -39,26 +37,12 @@ export function CustomFullVideoPlayer() {
 
   return (
     <FullPlayerScreen testID={TEST_ID}>
-      <View style={styles.video}>
-        <VideoBox playback={playback} testID={TEST_ID} />
-      </View>
+      <FullVideoSlot playback={playback} testID={TEST_ID} />
       <CustomDetails name={station.name} note={station.note} testID={TEST_ID} />
       <ControlRow>
-        <PlayButton
-          testID={`${TEST_ID}-play`}
-          size={120}
-          playing={playback.playing}
-          buffering={playback.buffering}
-          failed={playback.failed}
-          angle={angle}
-          onToggle={playback.handlePlayPause}
-        />
+        <VideoPlayButton playback={playback} testID={TEST_ID} angle={angle} />
       </ControlRow>
       <CollapseButton testID={`${TEST_ID}-collapse`} onPress={handleOpenMiniPlayer} />
     </FullPlayerScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  video: { marginTop: 40, marginBottom: 32, alignSelf: 'stretch', alignItems: 'center' },
-});

@@ -10,8 +10,8 @@ import { useSurface } from '@/components/players/useSurface';
 import { StationLogo } from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
 import { usePlaybackState } from '@/services/audio/usePlaybackState';
-import { colors } from '@/theme';
-import { emitter } from '@/utils/emitter';
+import { colors, fontSizes } from '@/theme';
+import { openCustomPlayer } from '@/utils/playerEvents';
 
 /** The bar of the selected custom station, in the catalogue bar's place and never beside it. */
 export function CustomMiniPlayer() {
@@ -24,7 +24,7 @@ export function CustomMiniPlayer() {
     if (!station) return;
     const video = isVideo(station);
     if (video) stopEngineForVideo();
-    emitter.emit('OPEN_CUSTOM_PLAYER', { type: video ? 'full_tv' : 'full_radio', station });
+    openCustomPlayer(video ? 'full_tv' : 'full_radio', station);
   };
 
   if (!visible || !station) return null;
@@ -73,6 +73,6 @@ export function CustomMiniPlayer() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16 },
-  note: { fontSize: 12, color: colors.miniBarMeta },
+  title: { fontSize: fontSizes.xl },
+  note: { fontSize: fontSizes.xs, color: colors.miniBarMeta },
 });

@@ -12,7 +12,7 @@ import { Bold, Regular } from '@/components/Text';
 import { accessibility } from '@/platform/accessibility';
 import { alert } from '@/platform/alert';
 import { Request } from '@/services/Request';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 import { selectCustomStation, useCustomCurrentMark } from './useCustomStationRow';
 
@@ -153,18 +153,18 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 14,
-    paddingLeft: 16,
+    paddingVertical: space[14],
+    paddingLeft: space[16],
     minWidth: 0,
   },
   pressed: { opacity: 0.75 },
-  text: { flex: 1, marginLeft: 14, minWidth: 0 },
-  name: { fontSize: 18 },
-  note: { fontSize: 16, color: colors.inactive, marginTop: 4 },
-  more: { paddingHorizontal: 16, paddingVertical: 20 },
+  text: { flex: 1, marginLeft: space[14], minWidth: 0 },
+  name: { fontSize: fontSizes.xxl },
+  note: { fontSize: fontSizes.xl, color: colors.inactive, marginTop: space[4] },
+  more: { paddingHorizontal: space[16], paddingVertical: space[20] },
   actions: { flexDirection: 'row' },
   action: { width: 72, alignItems: 'center', justifyContent: 'center' },
   edit: { backgroundColor: colors.confirm },
   delete: { backgroundColor: colors.error },
-  actionText: { fontSize: 16 },
+  actionText: { fontSize: fontSizes.xl },
 });

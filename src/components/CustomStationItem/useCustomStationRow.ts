@@ -5,7 +5,12 @@ import type { CustomStation } from '@orvane/protocol';
 import { reducedRecord, streamUrls } from '@/components/players/customStation';
 import { Request } from '@/services/Request';
 import { STORAGE_SELECTED_STATION_ID } from '@/services/storeKeys';
-import { emitter } from '@/utils/emitter';
+import {
+  announceStation,
+  onOpenCustomPlayer,
+  openCustomPlayer,
+  showsCustomStation,
+} from '@/utils/playerEvents';
 import { showMessage } from '@/utils/showMessage';
 
 export const NO_STREAM_TEXT = '该电台没有直播源，无法播放';
@@ -17,8 +22,8 @@ export function selectCustomStation(station: CustomStation): void {
     showMessage(NO_STREAM_TEXT);
     return;
   }
-  emitter.emit('CURRENT_STATION', { type: 'mini', station: reducedRecord(station) });
-  emitter.emit('OPEN_CUSTOM_PLAYER', { type: 'mini', station });
+  announceStation('mini', reducedRecord(station));
+  openCustomPlayer('mini', station);
   Request.setStorage(STORAGE_SELECTED_STATION_ID, station._id).catch(() => undefined);
 }
 
@@ -31,9 +36,9 @@ export function useCustomCurrentMark(id: string): boolean {
   useEffect(() => {
     let live = true;
     let heard = false;
-    const subscription = emitter.on('OPEN_CUSTOM_PLAYER', ({ station }) => {
+    const subscription = onOpenCustomPlayer((event) => {
       heard = true;
-      setCurrent(Boolean(station && station._id === id));
+      setCurrent(showsCustomStation(event, id));
     });
     Request.getStorage(STORAGE_SELECTED_STATION_ID).then(
       (selectedId) => {

@@ -10,7 +10,7 @@ import { WEB_STATIONS_URL } from '@/config/settings';
 import { accessibility } from '@/platform/accessibility';
 import { device } from '@/platform/device';
 import { linking } from '@/platform/linking';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 import { ADDRESS_MAX, NAME_MAX, NOTE_MAX } from './formRules';
 import { StationField } from './StationField';
@@ -165,25 +165,30 @@ export function CustomStationModal({ station, onClose, onSaved }: CustomStationM
 }
 
 const styles = StyleSheet.create({
-  backdrop: { padding: 20 },
-  card: { maxHeight: '90%', borderRadius: 8, padding: 20, backgroundColor: colors.surface },
-  title: { fontSize: 20, textAlign: 'center' },
-  explanation: { marginTop: 8, fontSize: 13, color: colors.lightText },
-  link: { fontSize: 13, color: colors.accent },
-  fields: { marginTop: 16, flexGrow: 0 },
-  typeRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  label: { fontSize: 15 },
-  choice: { flexDirection: 'row', alignItems: 'center', marginLeft: 16, paddingVertical: 4 },
-  choiceText: { fontSize: 15, marginRight: 4 },
-  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
+  backdrop: { padding: space[20] },
+  card: { maxHeight: '90%', borderRadius: 8, padding: space[20], backgroundColor: colors.surface },
+  title: { fontSize: fontSizes.xxxl, textAlign: 'center' },
+  explanation: { marginTop: space[8], fontSize: fontSizes.sm, color: colors.lightText },
+  link: { fontSize: fontSizes.sm, color: colors.accent },
+  fields: { marginTop: space[16], flexGrow: 0 },
+  typeRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space[16] },
+  label: { fontSize: fontSizes.lg },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: space[16],
+    paddingVertical: space[4],
+  },
+  choiceText: { fontSize: fontSizes.lg, marginRight: space[4] },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: space[12] },
   submit: {
-    paddingHorizontal: 24,
-    paddingVertical: 10,
+    paddingHorizontal: space[24],
+    paddingVertical: space[10],
     borderRadius: 4,
     backgroundColor: colors.accent,
   },
-  submitText: { fontSize: 16, color: colors.background },
-  close: { marginLeft: 16, paddingHorizontal: 24, paddingVertical: 10 },
-  closeText: { fontSize: 16 },
+  submitText: { fontSize: fontSizes.xl, color: colors.background },
+  close: { marginLeft: space[16], paddingHorizontal: space[24], paddingVertical: space[10] },
+  closeText: { fontSize: fontSizes.xl },
   pressed: { opacity: 0.75 },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Input, Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 export interface StationFieldProps {
   label: string;
@@ -61,9 +61,9 @@ export function StationField({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 16 },
-  label: { fontSize: 15, marginBottom: 8 },
-  required: { fontSize: 15, color: colors.error },
-  input: { fontSize: 16, backgroundColor: colors.background, borderColor: colors.raised },
+  field: { marginBottom: space[16] },
+  label: { fontSize: fontSizes.lg, marginBottom: space[8] },
+  required: { fontSize: fontSizes.lg, color: colors.error },
+  input: { fontSize: fontSizes.xl, backgroundColor: colors.background, borderColor: colors.raised },
   multiline: { height: 72 },
 });

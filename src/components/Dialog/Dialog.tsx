@@ -11,7 +11,7 @@ import {
 
 import { Regular } from '@/components/Text';
 import { useBackAction } from '@/platform/backAction';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 export interface DialogProps {
   visible: boolean;
@@ -104,9 +104,14 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.backdrop,
     justifyContent: 'center',
-    paddingHorizontal: 22,
+    paddingHorizontal: space[22],
   },
-  card: { borderRadius: 12, backgroundColor: colors.surface, padding: 18 },
-  buttonText: { fontSize: 16, color: colors.accent, paddingVertical: 6, paddingHorizontal: 4 },
+  card: { borderRadius: 12, backgroundColor: colors.surface, padding: space[18] },
+  buttonText: {
+    fontSize: fontSizes.xl,
+    color: colors.accent,
+    paddingVertical: space[6],
+    paddingHorizontal: space[4],
+  },
   errorText: { color: colors.error },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Bold, Regular } from '@/components/Text';
 import { SOCIAL_MEDIA_HANDLE } from '@/config/settings';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 export interface FeatureUnavailableProps {
   /** The screen's own line, e.g. "国内电台暂时不可用。". */
@@ -29,13 +29,13 @@ export function FeatureUnavailable({
 
 const styles = StyleSheet.create({
   box: {
-    margin: 20,
-    padding: 20,
+    margin: space[20],
+    padding: space[20],
     borderRadius: 8,
     backgroundColor: colors.surface,
     alignItems: 'center',
   },
-  title: { color: colors.text, fontSize: 18, marginBottom: 12 },
-  line: { color: colors.link, fontSize: 14, textAlign: 'center' },
-  handle: { color: colors.accent, fontSize: 14 },
+  title: { color: colors.text, fontSize: fontSizes.xxl, marginBottom: space[12] },
+  line: { color: colors.link, fontSize: fontSizes.md, textAlign: 'center' },
+  handle: { color: colors.accent, fontSize: fontSizes.md },
 });

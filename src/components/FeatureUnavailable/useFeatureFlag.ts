@@ -10,9 +10,11 @@ import { readFlag } from '@/services/settingsFlags';
  */
 export function useFeatureFlag(flag: RemoteSettingFlag): boolean {
   const [on, setOn] = useState(true);
+  // Read once: a settings answer that arrives later takes effect when the screen is made again.
+  const [flagAtStart] = useState(flag);
   useEffect(() => {
     let alive = true;
-    readFlag(flag).then(
+    readFlag(flagAtStart).then(
       (value) => {
         if (alive) setOn(value);
       },
@@ -21,8 +23,6 @@ export function useFeatureFlag(flag: RemoteSettingFlag): boolean {
     return () => {
       alive = false;
     };
-    // Read once: a settings answer that arrives later takes effect when the screen is made again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [flagAtStart]);
   return on;
 }

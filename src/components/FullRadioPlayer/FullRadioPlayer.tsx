@@ -15,7 +15,8 @@ import { usePlayButton } from '@/components/players/usePlayButton';
 import { FavoriteHeart, useFavoriteToggle } from '@/components/Station';
 import { useBackAction } from '@/platform/backAction';
 import { usePlaybackState } from '@/services/audio/usePlaybackState';
-import { emitter } from '@/utils/emitter';
+import { space } from '@/theme';
+import { openPlayer } from '@/utils/playerEvents';
 
 import { ShareButton } from './ShareButton';
 
@@ -31,7 +32,7 @@ export function FullRadioPlayer() {
   const handleUpdateFavorites = useFavoriteToggle(station, setFavourite, { announce: true });
 
   const handleOpenMiniPlayer = () => {
-    emitter.emit('OPEN_PLAYER', { type: 'mini', station });
+    openPlayer('mini', station);
   };
   useBackAction(visible && station !== null, handleOpenMiniPlayer);
 
@@ -68,5 +69,5 @@ export function FullRadioPlayer() {
 }
 
 const styles = StyleSheet.create({
-  record: { marginTop: 56, marginBottom: 32 },
+  record: { marginTop: space[56], marginBottom: space[32] },
 });

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import {
   CollapseButton,
@@ -8,15 +7,19 @@ import {
   PlaylistIcon,
   StationDetails,
 } from '@/components/players/FullPlayerLayout';
-import { PlayButton } from '@/components/players/PlayButton';
 import { useCatalogueSurface } from '@/components/players/useCatalogueSurface';
 import { useRunningAngle } from '@/components/players/useRunningAngle';
 import { ProgramGuide } from '@/components/ProgramGuide';
-import { useVideoPlayback, VideoBox, withAddressFirst } from '@/components/players/video';
+import {
+  FullVideoSlot,
+  useVideoPlayback,
+  VideoPlayButton,
+  withAddressFirst,
+} from '@/components/players/video';
 import { ShareButton } from '@/components/FullRadioPlayer/ShareButton';
 import { FavoriteHeart, useFavoriteToggle } from '@/components/Station';
 import { useBackAction } from '@/platform/backAction';
-import { emitter } from '@/utils/emitter';
+import { announceStation, openPlayer } from '@/utils/playerEvents';
 
 const NO_URLS: string[] = [];
 
@@ -34,8 +37,8 @@ export function FullVideoPlayer() {
   const handleOpenMiniPlayer = () => {
     if (!station) return;
     const address = playback.address;
-    emitter.emit('OPEN_PLAYER', { type: 'mini', station });
-    emitter.emit('CURRENT_STATION', { type: 'mini', station: withAddressFirst(station, address) });
+    openPlayer('mini', station);
+    announceStation('mini', withAddressFirst(station, address));
   };
   useBackAction(visible && station !== null, handleOpenMiniPlayer);
 
@@ -46,9 +49,7 @@ export function FullVideoPlayer() {
       testID="full-video-player"
       corner={<ShareButton station={station} testID="full-video-player-share" />}
     >
-      <View style={styles.video}>
-        <VideoBox playback={playback} testID="full-video-player" />
-      </View>
+      <FullVideoSlot playback={playback} testID="full-video-player" />
       <StationDetails station={station} onAir={onAir} kind="tv" testID="full-video-player" />
       <ProgramGuide stationuuid={station.stationuuid} testID="full-video-player" />
       <ControlRow>
@@ -58,22 +59,10 @@ export function FullVideoPlayer() {
           size={32}
           onPress={() => void handleUpdateFavorites()}
         />
-        <PlayButton
-          testID="full-video-player-play"
-          size={120}
-          playing={playback.playing}
-          buffering={playback.buffering}
-          failed={playback.failed}
-          angle={angle}
-          onToggle={playback.handlePlayPause}
-        />
+        <VideoPlayButton playback={playback} testID="full-video-player" angle={angle} />
         <PlaylistIcon />
       </ControlRow>
       <CollapseButton testID="full-video-player-collapse" onPress={handleOpenMiniPlayer} />
     </FullPlayerScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  video: { marginTop: 40, marginBottom: 32, alignSelf: 'stretch', alignItems: 'center' },
-});

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 import { AppIcon } from '@/components/icons';
 import { Regular } from '@/components/Text';
 import type { HomeStackParamList } from '@/navigation/types';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 interface Entry {
   label: string;
@@ -71,10 +71,10 @@ const styles = StyleSheet.create({
     height: '100%',
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space[8],
   },
-  text: { color: colors.inactive, fontSize: 18 },
-  currentText: { color: colors.accent, fontSize: 22 },
+  text: { color: colors.inactive, fontSize: fontSizes.xxl },
+  currentText: { color: colors.accent, fontSize: fontSizes.title },
   underline: {
     position: 'absolute',
     bottom: 0,

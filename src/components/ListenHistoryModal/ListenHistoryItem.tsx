@@ -6,7 +6,7 @@ import { AppIcon } from '@/components/icons';
 import { displayName, StationLogo } from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
 import { CommonService } from '@/services/CommonService';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 import { Utils } from '@/utils/Utils';
 
 export interface ListenHistoryItemProps {
@@ -66,13 +66,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 8,
     backgroundColor: colors.entry,
-    padding: 10,
-    marginBottom: 8,
+    padding: space[10],
+    marginBottom: space[8],
   },
   pressed: { opacity: 0.75 },
-  text: { flex: 1, marginLeft: 10 },
-  origin: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
-  grey: { color: colors.mutedText, fontSize: 14 },
+  text: { flex: 1, marginLeft: space[10] },
+  origin: { flexDirection: 'row', alignItems: 'center', marginTop: space[3] },
+  grey: { color: colors.mutedText, fontSize: fontSizes.md },
   country: { maxWidth: '50%' },
   tags: { flexShrink: 1 },
 });

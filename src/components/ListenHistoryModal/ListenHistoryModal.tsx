@@ -8,7 +8,7 @@ import { Dialog, DialogButton } from '@/components/Dialog';
 import { Bold, Regular } from '@/components/Text';
 import { alert } from '@/platform/alert';
 import { Request } from '@/services/Request';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 import { ListenHistoryItem } from './ListenHistoryItem';
 
@@ -88,9 +88,14 @@ export function ListenHistoryModal({ visible, onClose }: ListenHistoryModalProps
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20 },
-  subtitle: { fontSize: 14, color: colors.mutedText, marginTop: 4, marginBottom: 12 },
+  title: { fontSize: fontSizes.xxxl },
+  subtitle: {
+    fontSize: fontSizes.md,
+    color: colors.mutedText,
+    marginTop: space[4],
+    marginBottom: space[12],
+  },
   list: { flexGrow: 0, flexShrink: 1 },
   clear: { color: colors.destructiveText },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space[8] },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSurface } from '@/components/players/useSurface';
 import { Regular } from '@/components/Text';
-import { colors, MINI_PLAYER_HEIGHT, TOAST_DELAY_MS } from '@/theme';
+import { colors, fontSizes, MINI_PLAYER_HEIGHT, space, TOAST_DELAY_MS } from '@/theme';
 import { emitter } from '@/utils/emitter';
 
 const noop = () => {};
@@ -99,11 +99,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.toast,
     borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: space[12],
+    paddingVertical: space[8],
   },
   textBox: { flexShrink: 1 },
-  text: { fontSize: 16, lineHeight: 24 },
-  action: { marginLeft: 12 },
-  actionText: { fontSize: 16, lineHeight: 24, color: colors.accent },
+  text: { fontSize: fontSizes.xl, lineHeight: 24 },
+  action: { marginLeft: space[12] },
+  actionText: { fontSize: fontSizes.xl, lineHeight: 24, color: colors.accent },
 });

@@ -9,8 +9,8 @@ import { usePlayButton } from '@/components/players/usePlayButton';
 import { displayName, StationLogo } from '@/components/Station';
 import { Bold } from '@/components/Text';
 import { usePlaybackState } from '@/services/audio/usePlaybackState';
-import { colors } from '@/theme';
-import { emitter } from '@/utils/emitter';
+import { colors, fontSizes } from '@/theme';
+import { openPlayer } from '@/utils/playerEvents';
 
 /** The bar of the selected catalogue station, above the tab bar on every screen. */
 export function MiniPlayer() {
@@ -22,7 +22,7 @@ export function MiniPlayer() {
     if (!station) return;
     const tv = station.type === 'tv';
     if (tv) stopEngineForVideo();
-    emitter.emit('OPEN_PLAYER', { type: tv ? 'full_tv' : 'full_radio', station });
+    openPlayer(tv ? 'full_tv' : 'full_radio', station);
   };
 
   if (!visible || !station) return null;
@@ -65,6 +65,6 @@ export function MiniPlayer() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16 },
-  meta: { fontSize: 12, color: colors.miniBarMeta },
+  title: { fontSize: fontSizes.xl },
+  meta: { fontSize: fontSizes.xs, color: colors.miniBarMeta },
 });

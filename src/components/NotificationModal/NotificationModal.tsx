@@ -9,7 +9,7 @@ import { APP_VERSION } from '@/config/settings';
 import { device, type PlatformName } from '@/platform/device';
 import { linking } from '@/platform/linking';
 import { Request } from '@/services/Request';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 import { emitter } from '@/utils/emitter';
 import { trackEvent } from '@/utils/trackEvent';
 
@@ -110,27 +110,27 @@ export function NotificationModal() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { paddingHorizontal: 16, backgroundColor: colors.noticeBackdrop },
-  card: { backgroundColor: colors.dialog, borderRadius: 8, padding: 16 },
-  title: { fontSize: 20, lineHeight: 28 },
-  version: { fontSize: 14, lineHeight: 20, marginTop: 4, color: colors.lightText },
-  content: { fontSize: 16, lineHeight: 25, marginTop: 12 },
+  backdrop: { paddingHorizontal: space[16], backgroundColor: colors.noticeBackdrop },
+  card: { backgroundColor: colors.dialog, borderRadius: 8, padding: space[16] },
+  title: { fontSize: fontSizes.xxxl, lineHeight: 28 },
+  version: { fontSize: fontSizes.md, lineHeight: 20, marginTop: space[4], color: colors.lightText },
+  content: { fontSize: fontSizes.xl, lineHeight: 25, marginTop: space[12] },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginTop: 16,
+    marginTop: space[16],
   },
   button: {
     minHeight: 44,
     minWidth: 44,
-    paddingHorizontal: 16,
+    paddingHorizontal: space[16],
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
   upgradeButton: { backgroundColor: colors.accent },
-  upgradeText: { fontSize: 16, color: colors.background },
-  dismissText: { fontSize: 16, color: colors.text },
+  upgradeText: { fontSize: fontSizes.xl, color: colors.background },
+  dismissText: { fontSize: fontSizes.xl, color: colors.text },
   accentText: { color: colors.accent },
 });

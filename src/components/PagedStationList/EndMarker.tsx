@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 export const END_MARKER_TEXT = '— 没有了 —';
 
@@ -15,5 +15,10 @@ export function EndMarker() {
 }
 
 const styles = StyleSheet.create({
-  text: { color: colors.inactive, fontSize: 14, textAlign: 'center', paddingVertical: 20 },
+  text: {
+    color: colors.inactive,
+    fontSize: fontSizes.md,
+    textAlign: 'center',
+    paddingVertical: space[20],
+  },
 });

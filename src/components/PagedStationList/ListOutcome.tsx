@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { NoCustomStationsArt, OfflineArt } from '@/components/illustrations';
 import { Bold, Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 /** Where an empty list stands: asking, answered with nothing, or its request failed. */
 export type ListLoadState = 'loading' | 'answered' | 'failed';
@@ -43,18 +43,23 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
-  line: { color: colors.inactive, fontSize: 14, marginTop: 12, textAlign: 'center' },
+  panel: { alignItems: 'center', paddingTop: space[48], paddingHorizontal: space[24] },
+  line: {
+    color: colors.inactive,
+    fontSize: fontSizes.md,
+    marginTop: space[12],
+    textAlign: 'center',
+  },
   retry: {
-    marginTop: 16,
+    marginTop: space[16],
     minWidth: 120,
     minHeight: 44,
     borderRadius: 22,
-    paddingHorizontal: 24,
+    paddingHorizontal: space[24],
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.accent,
   },
   pressed: { opacity: 0.75 },
-  retryText: { color: colors.background, fontSize: 16 },
+  retryText: { color: colors.background, fontSize: fontSizes.xl },
 });

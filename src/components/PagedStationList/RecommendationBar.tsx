@@ -8,7 +8,7 @@ import { Bold } from '@/components/Text';
 import { accessibility } from '@/platform/accessibility';
 import { CommonService } from '@/services/CommonService';
 import { Request } from '@/services/Request';
-import { colors, MIN_TOUCH_SIZE } from '@/theme';
+import { colors, fontSizes, MIN_TOUCH_SIZE, space } from '@/theme';
 
 import type { SearchParams } from './usePagedStations';
 
@@ -118,17 +118,17 @@ export function RecommendationBar({ type, onChooseRecommendation }: Recommendati
 }
 
 const styles = StyleSheet.create({
-  bar: { paddingTop: 12, paddingBottom: 4, backgroundColor: colors.background },
-  row: { paddingHorizontal: 8, flexGrow: 0 },
-  featured: { marginHorizontal: 6 },
+  bar: { paddingTop: space[12], paddingBottom: space[4], backgroundColor: colors.background },
+  row: { paddingHorizontal: space[8], flexGrow: 0 },
+  featured: { marginHorizontal: space[6] },
   logoFrame: { backgroundColor: colors.raised },
   pressed: { opacity: 0.75 },
   category: {
     minHeight: MIN_TOUCH_SIZE,
-    paddingHorizontal: 10,
-    paddingVertical: 12,
+    paddingHorizontal: space[10],
+    paddingVertical: space[12],
     justifyContent: 'flex-end',
   },
-  title: { color: colors.text, fontSize: 16 },
-  selectedTitle: { color: colors.accent, fontSize: 18 },
+  title: { color: colors.text, fontSize: fontSizes.xl },
+  selectedTitle: { color: colors.accent, fontSize: fontSizes.xxl },
 });

@@ -1,3 +1,8 @@
+export {
+  catalogueListScreen,
+  type CatalogueListOptions,
+  type CatalogueTopComponentsProps,
+} from './catalogueListScreen';
 export { EndMarker, END_MARKER_TEXT } from './EndMarker';
 export {
   LOAD_FAILED_TEXT,

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Bold, Regular } from '@/components/Text';
 import { type GuideItem, useProgramGuide } from '@/services/useProgramGuide';
-import { colors, MIN_TOUCH_SIZE } from '@/theme';
+import { colors, fontSizes, MIN_TOUCH_SIZE, space } from '@/theme';
 
 /** A row is a whole touch target. */
 const ROW_HEIGHT = MIN_TOUCH_SIZE;
@@ -103,17 +103,27 @@ function GuideRow({ item, state, open, onPress, testID }: GuideRowProps) {
 
 const styles = StyleSheet.create({
   // On a short screen the list gives up its height first, before the player's own lines.
-  box: { alignSelf: 'stretch', marginTop: 16, flexShrink: 100, minHeight: 0 },
-  heading: { fontSize: 16, marginBottom: 6 },
+  box: { alignSelf: 'stretch', marginTop: space[16], flexShrink: 100, minHeight: 0 },
+  heading: { fontSize: fontSizes.xl, marginBottom: space[6] },
   list: { maxHeight: LIST_HEIGHT, flexShrink: 1 },
-  row: { minHeight: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 8, borderRadius: 6 },
+  row: {
+    minHeight: ROW_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: space[8],
+    borderRadius: 6,
+  },
   onAirRow: { backgroundColor: colors.surface },
   line: { flexDirection: 'row', alignItems: 'center' },
-  text: { fontSize: 14, color: colors.text },
+  text: { fontSize: fontSizes.md, color: colors.text },
   past: { color: colors.inactive },
   onAirText: { color: colors.accent },
   time: { width: 52 },
   title: { flex: 1 },
-  badge: { marginLeft: 8, fontSize: 12, color: colors.accent },
-  desc: { fontSize: 13, color: colors.mutedText, paddingBottom: 8, paddingLeft: 52 },
+  badge: { marginLeft: space[8], fontSize: fontSizes.xs, color: colors.accent },
+  desc: {
+    fontSize: fontSizes.sm,
+    color: colors.mutedText,
+    paddingBottom: space[8],
+    paddingLeft: space[52],
+  },
 });

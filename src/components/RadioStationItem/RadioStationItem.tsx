@@ -14,7 +14,7 @@ import { AppIcon } from '@/components/icons';
 import { Bold, Regular } from '@/components/Text';
 import { accessibility } from '@/platform/accessibility';
 import { CommonService } from '@/services/CommonService';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 import { Utils } from '@/utils/Utils';
 
 import { LOGO_RADIUS, LOGO_SIZE, rowLayout } from './rowLayout';
@@ -146,16 +146,16 @@ const HEART_ROOM = HEART_SIZE + 8;
 const styles = StyleSheet.create({
   frame: { position: 'relative' },
   pressed: { opacity: 0.75 },
-  name: { fontSize: 18 },
+  name: { fontSize: fontSizes.xxl },
   grey: { color: colors.mutedText },
-  line: { marginTop: 3, fontSize: 13 },
-  originLine: { marginTop: 3, flexDirection: 'row', alignItems: 'center' },
-  country: { maxWidth: '50%', fontSize: 13 },
-  tags: { flexShrink: 1, fontSize: 13 },
-  countLine: { marginTop: 3, flexDirection: 'row', alignItems: 'center' },
-  count: { marginLeft: 4, fontSize: 12, flex: 1 },
+  line: { marginTop: space[3], fontSize: fontSizes.sm },
+  originLine: { marginTop: space[3], flexDirection: 'row', alignItems: 'center' },
+  country: { maxWidth: '50%', fontSize: fontSizes.sm },
+  tags: { flexShrink: 1, fontSize: fontSizes.sm },
+  countLine: { marginTop: space[3], flexDirection: 'row', alignItems: 'center' },
+  count: { marginLeft: space[4], fontSize: fontSizes.xs, flex: 1 },
   heartRoom: { width: HEART_ROOM, height: HEART_SIZE },
   // Where the count line ends: the row's side padding, and the text column centred in the row.
-  heart: { position: 'absolute', right: 14, bottom: 14, paddingLeft: 8 },
-  unreachable: { fontSize: 12, marginLeft: 8 },
+  heart: { position: 'absolute', right: 14, bottom: 14, paddingLeft: space[8] },
+  unreachable: { fontSize: fontSizes.xs, marginLeft: space[8] },
 });

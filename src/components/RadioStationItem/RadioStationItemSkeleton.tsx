@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 import { rowLayout } from './rowLayout';
 
@@ -25,5 +25,5 @@ export function RadioStationItemSkeleton({ opacity }: RadioStationItemSkeletonPr
 const styles = StyleSheet.create({
   block: { backgroundColor: colors.skeleton },
   upper: { width: '60%', height: 25, backgroundColor: colors.skeleton },
-  lower: { marginTop: 12, height: 35, backgroundColor: colors.skeleton },
+  lower: { marginTop: space[12], height: 35, backgroundColor: colors.skeleton },
 });

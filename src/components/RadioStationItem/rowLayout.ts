@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 export const ROW_HEIGHT = 88;
 export const LOGO_SIZE = 60;
@@ -12,10 +12,10 @@ export const rowLayout = StyleSheet.create({
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
+    paddingHorizontal: space[14],
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.rowSeparator,
   },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: LOGO_RADIUS },
-  text: { flex: 1, marginLeft: 12, minWidth: 0 },
+  text: { flex: 1, marginLeft: space[12], minWidth: 0 },
 });

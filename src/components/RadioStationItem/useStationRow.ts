@@ -6,6 +6,7 @@ import { useFavoriteToggle } from '@/components/Station';
 import { Request } from '@/services/Request';
 import { STORAGE_SELECTED_STATION_ID } from '@/services/storeKeys';
 import { emitter } from '@/utils/emitter';
+import { announces, onStationAnnounced } from '@/utils/playerEvents';
 
 /**
  * A row's own state: whether its station is the current one, and its heart. The heart starts from
@@ -34,9 +35,9 @@ export function useStationRow(station: Station) {
     let live = true;
     let announced = false;
     const subscriptions = [
-      emitter.on('CURRENT_STATION', ({ station: selected }) => {
+      onStationAnnounced((announcement) => {
         announced = true;
-        setCurrent(Boolean(selected && '_id' in selected && selected._id === id));
+        setCurrent(announces(announcement, id));
       }),
       emitter.on('UPDATE_STATION', ({ _id, update }) => {
         if (_id !== id || typeof update?.isfavorite !== 'boolean') return;

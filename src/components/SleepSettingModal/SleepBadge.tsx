@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { Regular } from '@/components/Text';
-import { colors, MIN_TOUCH_SIZE } from '@/theme';
+import { colors, fontSizes, MIN_TOUCH_SIZE, space } from '@/theme';
 
 import { SleepSettingModal } from './SleepSettingModal';
 import { minutesLeft } from './sleepTimerStore';
@@ -52,8 +52,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH_SIZE,
-    paddingHorizontal: 8,
+    paddingHorizontal: space[8],
   },
   pressed: { opacity: 0.75 },
-  minutes: { marginLeft: 4, fontSize: 13, color: colors.accent, fontVariant: ['tabular-nums'] },
+  minutes: {
+    marginLeft: space[4],
+    fontSize: fontSizes.sm,
+    color: colors.accent,
+    fontVariant: ['tabular-nums'],
+  },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Dialog, DialogButton } from '@/components/Dialog';
 import { Bold, Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 import { SLEEP_OPTIONS, useSleepTimer } from './useSleepTimer';
 
@@ -63,30 +63,35 @@ export function SleepSettingModal({ visible, onClose }: SleepSettingModalProps) 
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, textAlign: 'center' },
-  subtitle: { fontSize: 14, color: colors.mutedText, textAlign: 'center', marginTop: 6 },
-  options: { marginTop: 16 },
+  title: { fontSize: fontSizes.xxxl, textAlign: 'center' },
+  subtitle: {
+    fontSize: fontSizes.md,
+    color: colors.mutedText,
+    textAlign: 'center',
+    marginTop: space[6],
+  },
+  options: { marginTop: space[16] },
   option: {
     borderRadius: 8,
     backgroundColor: colors.raised,
-    paddingVertical: 12,
+    paddingVertical: space[12],
     alignItems: 'center',
-    marginBottom: 10,
+    marginBottom: space[10],
   },
   pressed: { opacity: 0.75 },
-  optionText: { fontSize: 16 },
-  countdown: { alignItems: 'center', marginVertical: 24 },
-  countdownLabel: { fontSize: 14, color: colors.mutedText },
+  optionText: { fontSize: fontSizes.xl },
+  countdown: { alignItems: 'center', marginVertical: space[24] },
+  countdownLabel: { fontSize: fontSizes.md, color: colors.mutedText },
   countdownText: {
-    fontSize: 44,
+    fontSize: fontSizes.clock,
     color: colors.accent,
-    marginTop: 8,
+    marginTop: space[8],
     fontVariant: ['tabular-nums'],
   },
   bottomRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginTop: 8,
+    marginTop: space[8],
   },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 export interface LiveBadgeProps {
   /** "logo": over a row's or a bar's logo; "tile": the larger mark of a discover tile. */
@@ -26,20 +26,20 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    paddingHorizontal: 3,
-    paddingVertical: 1,
+    paddingHorizontal: space[3],
+    paddingVertical: space[1],
     borderTopLeftRadius: 6,
     borderBottomRightRadius: 6,
     backgroundColor: colors.error,
   },
-  text: { fontSize: 8, lineHeight: 11 },
+  text: { fontSize: fontSizes.micro, lineHeight: 11 },
   tileBadge: {
     position: 'absolute',
     top: 0,
     left: 0,
     backgroundColor: colors.error,
-    paddingHorizontal: 4,
+    paddingHorizontal: space[4],
     borderBottomRightRadius: 6,
   },
-  tileText: { color: colors.text, fontSize: 10 },
+  tileText: { color: colors.text, fontSize: fontSizes.xxxs },
 });

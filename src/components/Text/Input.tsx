@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { fieldKeyboard } from '@/platform/fieldKeyboard';
 import { FONT_FACE_REGULAR } from '@/services/fonts';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 import { useFontFace } from './useFontFace';
 
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.fieldBorder,
     borderRadius: 4,
-    paddingVertical: 6,
-    paddingHorizontal: 10,
+    paddingVertical: space[6],
+    paddingHorizontal: space[10],
   },
 });

@@ -9,7 +9,7 @@ import { SleepBadge } from '@/components/SleepSettingModal/SleepBadge';
 import { displayName, listenerLine } from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
 import { accessibility } from '@/platform/accessibility';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 import { PlaybackFailedLine, StationMetaLine } from './StationMetaLine';
 
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     alignItems: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: space[24],
     backgroundColor: colors.background,
     zIndex: 10,
     elevation: 10,
@@ -154,17 +154,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     zIndex: 1,
   },
-  title: { fontSize: 22, textAlign: 'center' },
-  centred: { justifyContent: 'center', marginTop: 10 },
-  meta: { fontSize: 14, color: colors.mutedText, textAlign: 'center' },
-  listeners: { marginTop: 10, fontSize: 14, color: colors.mutedText },
-  note: { marginTop: 10, fontSize: 14, color: colors.mutedText, textAlign: 'center' },
+  title: { fontSize: fontSizes.title, textAlign: 'center' },
+  centred: { justifyContent: 'center', marginTop: space[10] },
+  meta: { fontSize: fontSizes.md, color: colors.mutedText, textAlign: 'center' },
+  listeners: { marginTop: space[10], fontSize: fontSizes.md, color: colors.mutedText },
+  note: {
+    marginTop: space[10],
+    fontSize: fontSizes.md,
+    color: colors.mutedText,
+    textAlign: 'center',
+  },
   controls: {
-    marginTop: 36,
+    marginTop: space[36],
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
-  collapse: { marginTop: 28, padding: 6 },
+  collapse: { marginTop: space[28], padding: space[6] },
 });

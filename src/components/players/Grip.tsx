@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, MIN_TOUCH_SIZE } from '@/theme';
+import { colors, MIN_TOUCH_SIZE, space } from '@/theme';
 
 export interface GripProps {
   onPress: () => void;
@@ -30,11 +30,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -AREA_ABOVE,
     left: '50%',
-    marginLeft: -50,
+    marginLeft: -space[50],
     width: 100,
     height: MIN_TOUCH_SIZE,
     alignItems: 'center',
-    paddingTop: 4 + AREA_ABOVE,
+    paddingTop: space[4] + AREA_ABOVE,
     zIndex: 1,
   },
   handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: colors.translucent },

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MINI_PLAYER_HEIGHT, TAB_BAR_HEIGHT } from '@/theme';
+import { MINI_PLAYER_HEIGHT, space, TAB_BAR_HEIGHT } from '@/theme';
 
 import { Grip } from './Grip';
 
@@ -61,11 +61,11 @@ const styles = StyleSheet.create({
     height: MINI_PLAYER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 12,
-    paddingRight: 10,
-    paddingTop: 6,
+    paddingLeft: space[12],
+    paddingRight: space[10],
+    paddingTop: space[6],
   },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
   pressed: { opacity: 0.75 },
-  text: { flex: 1, marginHorizontal: 10, minWidth: 0 },
+  text: { flex: 1, marginHorizontal: space[10], minWidth: 0 },
 });

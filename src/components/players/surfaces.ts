@@ -1,6 +1,7 @@
 import type { CustomStation, Station } from '@orvane/protocol';
 
 import type { OpenCustomPlayerType } from '@/utils/events';
+import type { SurfaceEvent } from '@/utils/playerEvents';
 
 /**
  * The six player surfaces and the two events that drive them. Each surface shows for one type of
@@ -15,7 +16,9 @@ export type SurfaceName =
   | 'CustomFullRadioPlayer'
   | 'CustomFullVideoPlayer';
 
-export type SurfaceEvent = 'OPEN_PLAYER' | 'OPEN_CUSTOM_PLAYER';
+export type { SurfaceEvent };
+
+export const SURFACE_EVENTS: readonly SurfaceEvent[] = ['OPEN_PLAYER', 'OPEN_CUSTOM_PLAYER'];
 
 export interface SurfaceRule {
   event: SurfaceEvent;

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { emitter } from '@/utils/emitter';
+import { onSurfaceEvent } from '@/utils/playerEvents';
 
 import {
   HIDDEN,
   nextSurfaceState,
+  SURFACE_EVENTS,
   SURFACE_RULES,
   type SurfaceEvent,
   type SurfaceName,
@@ -36,14 +37,12 @@ export function useSurface<N extends SurfaceName>(
         onShowRef.current?.(payload.station);
       }
     };
-    const subscriptions = [
-      emitter.on('OPEN_PLAYER', (payload) =>
-        react('OPEN_PLAYER', payload as SurfacePayload<SurfaceStation<N>>),
+    const subscriptions = SURFACE_EVENTS.map((event) =>
+      // A surface only ever shows the station kind of its own event.
+      onSurfaceEvent(event, (request) =>
+        react(event, request as SurfacePayload<SurfaceStation<N>>),
       ),
-      emitter.on('OPEN_CUSTOM_PLAYER', (payload) =>
-        react('OPEN_CUSTOM_PLAYER', payload as SurfacePayload<SurfaceStation<N>>),
-      ),
-    ];
+    );
     return () => subscriptions.forEach((subscription) => subscription.remove());
   }, [name]);
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '@/components/Dialog';
 import { Bold, Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 import {
   DEFAULT_ALERT_BUTTON,
@@ -99,20 +99,20 @@ export { alert, AlertHost };
 export type { AlertButton } from './types';
 
 const styles = StyleSheet.create({
-  backdrop: { alignItems: 'center', paddingHorizontal: 0 },
+  backdrop: { alignItems: 'center', paddingHorizontal: space[0] },
   box: {
     width: '80%',
     maxWidth: 360,
     borderRadius: 8,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 8,
+    paddingHorizontal: space[20],
+    paddingTop: space[20],
+    paddingBottom: space[8],
   },
-  title: { fontSize: 18, marginBottom: 8 },
-  message: { fontSize: 15, lineHeight: 22, color: colors.fieldBorder },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonText: { fontSize: 16, color: colors.accent },
+  title: { fontSize: fontSizes.xxl, marginBottom: space[8] },
+  message: { fontSize: fontSizes.lg, lineHeight: 22, color: colors.fieldBorder },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space[12] },
+  button: { paddingVertical: space[10], paddingHorizontal: space[14] },
+  buttonText: { fontSize: fontSizes.xl, color: colors.accent },
   cancelText: { color: colors.inactive },
   // A step that cannot be undone reads red, as the phones' own dialogs draw it.
   destructiveText: { color: colors.destructiveText },

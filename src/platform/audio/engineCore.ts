@@ -27,59 +27,94 @@ export interface EngineOutput {
   onTrack?(track: EngineTrack | undefined): void;
 }
 
-/** Queue, repeat, state and listeners, the same for every adapter; the output is the adapter's. */
-export function createEngineCore(output: EngineOutput) {
-  const events = createEngineEvents();
-  let queue: EngineTrack[] = [];
-  let index = -1;
-  let repeatMode: RepeatMode = 'off';
-  let state: EngineState = 'none';
-  let serviceStarted = false;
+type EngineEvents = ReturnType<typeof createEngineEvents>;
+
+/** The core's bookkeeping, shared by its parts below. */
+interface EngineBook {
+  queue: EngineTrack[];
+  index: number;
+  repeatMode: RepeatMode;
+  state: EngineState;
   /** Which of the current track's addresses is loaded. */
-  let source = 0;
-  let stallTimer: ReturnType<typeof setTimeout> | undefined;
+  source: number;
+  /** The listener asked for sound: a pause or stall the app did not ask for is reported. */
+  wantsToPlay: boolean;
   /** The last address failed while the listener wanted sound: play again once online. */
-  let resumeWhenOnline = false;
+  resumeWhenOnline: boolean;
+}
+
+interface CoreParts {
+  book: EngineBook;
+  output: EngineOutput;
+  events: EngineEvents;
+}
+
+/** The current track as listeners see it, and which of its addresses is loaded. */
+function trackView({ book, output, events }: CoreParts) {
+  function activeTrack(): EngineTrack | undefined {
+    const track = book.queue[book.index];
+    return track && { ...track };
+  }
+
+  function showCurrent(): void {
+    output.onTrack?.(book.queue[book.index]);
+    events.emit('track-changed', { track: activeTrack() });
+  }
+
+  function loadSource(n: number): void {
+    const track = book.queue[book.index];
+    if (!track) return;
+    const chosen = sourcesOf(track)[n];
+    book.source = n;
+    book.queue[book.index] = { ...track, url: chosen.url, type: chosen.type };
+  }
+
+  return { activeTrack, showCurrent, loadSource };
+}
+
+type TrackView = ReturnType<typeof trackView>;
+
+/** The engine state, with the stall watch that turns a start or stall without sound into a failure. */
+function stateKeeper({ book, output, events }: CoreParts, onStall: () => void) {
+  let stallTimer: ReturnType<typeof setTimeout> | undefined;
+  const waiting = () => book.state === 'connecting' || book.state === 'buffering';
 
   function watchForStall(next: EngineState): void {
     clearTimeout(stallTimer);
     stallTimer = undefined;
-    if ((next !== 'connecting' && next !== 'buffering') || !core.wantsToPlay) return;
+    if ((next !== 'connecting' && next !== 'buffering') || !book.wantsToPlay) return;
     stallTimer = setTimeout(() => {
       stallTimer = undefined;
-      if (core.wantsToPlay && (state === 'connecting' || state === 'buffering')) {
-        fail('the stream brought no sound for too long');
-      }
+      if (book.wantsToPlay && waiting()) onStall();
     }, STALL_MS);
   }
 
-  function setState(next: EngineState): void {
-    if (next === state) return;
-    state = next;
+  return function setState(next: EngineState): void {
+    if (next === book.state) return;
+    book.state = next;
     watchForStall(next);
     output.onState?.(next);
     events.emit('state', { state: next });
-  }
+  };
+}
 
-  function loadSource(n: number): void {
-    const track = queue[index];
-    if (!track) return;
-    const chosen = sourcesOf(track)[n];
-    source = n;
-    queue[index] = { ...track, url: chosen.url, type: chosen.type };
-  }
-
+/** A track's addresses: failing over to the next, giving up after the last, coming back online. */
+function addressFailover(
+  { book, output, events }: CoreParts,
+  view: TrackView,
+  setState: (next: EngineState) => void,
+) {
   /**
    * Moves on to the current track's next address when the listener wants sound and there is
    * one; answers whether it did.
    */
-  function failOver(wanted = core.wantsToPlay): boolean {
-    const track = queue[index];
-    if (!wanted || !track || source + 1 >= sourcesOf(track).length) return false;
-    core.wantsToPlay = true;
+  function failOver(wanted = book.wantsToPlay): boolean {
+    const track = book.queue[book.index];
+    if (!wanted || !track || book.source + 1 >= sourcesOf(track).length) return false;
+    book.wantsToPlay = true;
     output.unload();
-    loadSource(source + 1);
-    showCurrent();
+    view.loadSource(book.source + 1);
+    view.showCurrent();
     output.play().catch((error: unknown) => fail(String(error)));
     return true;
   }
@@ -92,143 +127,183 @@ export function createEngineCore(output: EngineOutput) {
   function fail(
     message: string,
     failure: PlaybackFailureKind = 'unreachable',
-    wanted = core.wantsToPlay,
+    wanted = book.wantsToPlay,
   ): void {
     if (failOver(wanted)) return;
-    const track = queue[index];
-    resumeWhenOnline = wanted;
-    core.wantsToPlay = false;
+    const track = book.queue[book.index];
+    book.resumeWhenOnline = wanted;
+    book.wantsToPlay = false;
     // The next play opens the first address afresh.
     output.unload();
-    if (track && source !== 0) {
-      loadSource(0);
-      showCurrent();
+    if (track && book.source !== 0) {
+      view.loadSource(0);
+      view.showCurrent();
     }
     setState('error');
     events.emit('error', { message, failure });
   }
 
-  function activeTrack(): EngineTrack | undefined {
-    const track = queue[index];
-    return track && { ...track };
+  /**
+   * The device is online again. A station that failed, or hangs without sound, while the
+   * listener wanted it starts again from its first address, without a tap.
+   */
+  async function networkBack(): Promise<void> {
+    const hanging = book.wantsToPlay && (book.state === 'connecting' || book.state === 'buffering');
+    if (!hanging && !(book.state === 'error' && book.resumeWhenOnline)) return;
+    book.resumeWhenOnline = false;
+    output.unload();
+    view.loadSource(0);
+    view.showCurrent();
+    book.wantsToPlay = true;
+    await output.play();
   }
 
-  function showCurrent(): void {
-    output.onTrack?.(queue[index]);
-    events.emit('track-changed', { track: activeTrack() });
-  }
+  return { failOver, fail, networkBack };
+}
 
+/** The queue: adding, emptying, stopping, skipping, repeating and a track's end. */
+function queueMembers(
+  { book, output, events }: CoreParts,
+  view: TrackView,
+  setState: (next: EngineState) => void,
+) {
   async function skipTo(next: number): Promise<void> {
     output.unload();
     // The same track again (a live stream the server closed) reconnects to the same address.
-    if (next !== index) source = 0;
-    index = next;
-    resumeWhenOnline = false;
-    showCurrent();
-    if (core.wantsToPlay) await output.play();
+    if (next !== book.index) book.source = 0;
+    book.index = next;
+    book.resumeWhenOnline = false;
+    view.showCurrent();
+    if (book.wantsToPlay) await output.play();
     else setState('ready');
   }
 
-  const core = {
-    events,
-    /** The listener asked for sound: a pause or stall the app did not ask for is reported. */
-    wantsToPlay: false,
-
-    get state(): EngineState {
-      return state;
-    },
-
-    async getState(): Promise<EngineState> {
-      return state;
-    },
-
-    current(): EngineTrack | undefined {
-      return queue[index];
-    },
-
-    hasTrack(): boolean {
-      return index >= 0;
-    },
-
-    setState,
-    fail,
-    failOver,
-    activeTrack,
-
+  return {
     async add(tracks: EngineTrack[]): Promise<void> {
-      queue.push(...tracks.map((track) => ({ ...track })));
-      if (index < 0 && queue.length > 0) {
-        index = 0;
-        source = 0;
-        showCurrent();
+      book.queue.push(...tracks.map((track) => ({ ...track })));
+      if (book.index < 0 && book.queue.length > 0) {
+        book.index = 0;
+        book.source = 0;
+        view.showCurrent();
         setState('ready');
       }
     },
 
     /** Stops and empties the queue. */
     async reset(): Promise<void> {
-      core.wantsToPlay = false;
-      resumeWhenOnline = false;
+      book.wantsToPlay = false;
+      book.resumeWhenOnline = false;
       output.unload();
-      queue = [];
-      index = -1;
-      showCurrent();
+      book.queue = [];
+      book.index = -1;
+      view.showCurrent();
       setState('none');
     },
 
     async stop(): Promise<void> {
-      core.wantsToPlay = false;
-      resumeWhenOnline = false;
+      book.wantsToPlay = false;
+      book.resumeWhenOnline = false;
       output.unload();
-      setState(index >= 0 ? 'stopped' : 'none');
+      setState(book.index >= 0 ? 'stopped' : 'none');
     },
 
     async skipToNext(): Promise<void> {
-      if (index + 1 < queue.length) await skipTo(index + 1);
-      else if (repeatMode === 'queue' && queue.length > 0) await skipTo(0);
+      if (book.index + 1 < book.queue.length) await skipTo(book.index + 1);
+      else if (book.repeatMode === 'queue' && book.queue.length > 0) await skipTo(0);
     },
 
     async skipToPrevious(): Promise<void> {
-      if (index > 0) await skipTo(index - 1);
-      else if (repeatMode === 'queue' && queue.length > 0) await skipTo(queue.length - 1);
+      if (book.index > 0) await skipTo(book.index - 1);
+      else if (book.repeatMode === 'queue' && book.queue.length > 0) {
+        await skipTo(book.queue.length - 1);
+      }
     },
 
     async setRepeatMode(mode: RepeatMode): Promise<void> {
-      repeatMode = mode;
+      book.repeatMode = mode;
     },
 
     /** The loaded track played to its end. */
     async onEnded(): Promise<void> {
-      if (repeatMode === 'track') {
+      if (book.repeatMode === 'track') {
         output.unload();
         await output.play();
-      } else if (index + 1 < queue.length) {
-        await skipTo(index + 1);
-      } else if (repeatMode === 'queue' && queue.length > 0) {
+      } else if (book.index + 1 < book.queue.length) {
+        await skipTo(book.index + 1);
+      } else if (book.repeatMode === 'queue' && book.queue.length > 0) {
         // A live stream the server closed comes back this way too.
-        core.wantsToPlay = true;
+        book.wantsToPlay = true;
         await skipTo(0);
       } else {
-        core.wantsToPlay = false;
+        book.wantsToPlay = false;
         setState('ended');
         events.emit('queue-ended', undefined);
       }
     },
+  };
+}
 
-    /**
-     * The device is online again. A station that failed, or hangs without sound, while the
-     * listener wanted it starts again from its first address, without a tap.
-     */
-    async networkBack(): Promise<void> {
-      const hanging = core.wantsToPlay && (state === 'connecting' || state === 'buffering');
-      if (!hanging && !(state === 'error' && resumeWhenOnline)) return;
-      resumeWhenOnline = false;
-      output.unload();
-      loadSource(0);
-      showCurrent();
-      core.wantsToPlay = true;
-      await output.play();
+/** Queue, repeat, state and listeners, the same for every adapter; the output is the adapter's. */
+export function createEngineCore(output: EngineOutput) {
+  const events = createEngineEvents();
+  const book: EngineBook = {
+    queue: [],
+    index: -1,
+    repeatMode: 'off',
+    state: 'none',
+    source: 0,
+    wantsToPlay: false,
+    resumeWhenOnline: false,
+  };
+  const parts: CoreParts = { book, output, events };
+  const view = trackView(parts);
+  const setState = stateKeeper(parts, () => fail('the stream brought no sound for too long'));
+  const { failOver, fail, networkBack } = addressFailover(parts, view, setState);
+  let serviceStarted = false;
+
+  const queue = queueMembers(parts, view, setState);
+
+  // Members named one by one: a spread beside the accessors would be compiled into a copy of
+  // their values.
+  return {
+    events,
+    add: queue.add,
+    reset: queue.reset,
+    stop: queue.stop,
+    skipToNext: queue.skipToNext,
+    skipToPrevious: queue.skipToPrevious,
+    setRepeatMode: queue.setRepeatMode,
+    onEnded: queue.onEnded,
+    networkBack,
+
+    /** The listener asked for sound: a pause or stall the app did not ask for is reported. */
+    get wantsToPlay(): boolean {
+      return book.wantsToPlay;
     },
+    set wantsToPlay(wanted: boolean) {
+      book.wantsToPlay = wanted;
+    },
+
+    get state(): EngineState {
+      return book.state;
+    },
+
+    async getState(): Promise<EngineState> {
+      return book.state;
+    },
+
+    current(): EngineTrack | undefined {
+      return book.queue[book.index];
+    },
+
+    hasTrack(): boolean {
+      return book.index >= 0;
+    },
+
+    setState,
+    fail,
+    failOver,
+    activeTrack: view.activeTrack,
 
     registerPlaybackService(factory: () => () => Promise<void>): void {
       if (serviceStarted) return;
@@ -236,7 +311,6 @@ export function createEngineCore(output: EngineOutput) {
       factory()().catch((error: unknown) => console.warn('playback service failed', error));
     },
   };
-  return core;
 }
 
 export type EngineCore = ReturnType<typeof createEngineCore>;

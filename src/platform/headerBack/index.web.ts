@@ -1,6 +1,8 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { createElement } from 'react';
 
+import { space } from '@/theme';
+
 import type { HeaderBack } from './types';
 
 export type { HeaderBack } from './types';
@@ -18,9 +20,9 @@ export const headerBack = {
             style: {
               minWidth: 44,
               minHeight: 44,
-              marginVertical: -7,
-              marginHorizontal: -7,
-              paddingHorizontal: 7,
+              marginVertical: -space[7],
+              marginHorizontal: -space[7],
+              paddingHorizontal: space[7],
             },
           })
         : null,

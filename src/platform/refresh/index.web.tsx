@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '@/components/icons';
 import { Regular } from '@/components/Text';
-import { colors, touchArea } from '@/theme';
+import { colors, fontSizes, space, touchArea } from '@/theme';
 
 import type { RefreshableProps, RefreshAdapter } from './types';
 
@@ -147,16 +147,16 @@ const styles = StyleSheet.create({
     height: BAR_HEIGHT,
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    paddingRight: 8,
+    paddingRight: space[8],
     zIndex: 1,
   },
   button: {
     ...touchArea(MIN_BUTTON_WIDTH, BAR_HEIGHT),
-    marginHorizontal: 0,
+    marginHorizontal: space[0],
     flexDirection: 'row',
-    paddingHorizontal: 8,
+    paddingHorizontal: space[8],
     borderRadius: 4,
   },
   pressed: { backgroundColor: colors.surface },
-  buttonText: { color: colors.inactive, fontSize: 12, marginLeft: 4 },
+  buttonText: { color: colors.inactive, fontSize: fontSizes.xs, marginLeft: space[4] },
 });

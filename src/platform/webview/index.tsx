@@ -2,6 +2,8 @@ import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { colors } from '@/theme';
+
 import type { HtmlViewProps, PageViewProps, WebViewAdapter } from './types';
 
 function PageView({
@@ -64,4 +66,4 @@ export const webView = {
 } satisfies WebViewAdapter;
 export type { HtmlViewHandle, HtmlViewProps, PageViewProps } from './types';
 
-const styles = StyleSheet.create({ transparent: { backgroundColor: 'transparent' } });
+const styles = StyleSheet.create({ transparent: { backgroundColor: colors.transparent } });

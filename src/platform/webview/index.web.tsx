@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Regular } from '@/components/Text';
 import { hlsJsForced } from '@/platform/audio/webSource';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 import {
   FRAME_LOAD_TIMEOUT_MS,
@@ -164,15 +164,15 @@ const frameStyle = {
 
 const styles = StyleSheet.create({
   box: { flex: 1 },
-  html: { backgroundColor: 'transparent', overflow: 'hidden' },
+  html: { backgroundColor: colors.transparent, overflow: 'hidden' },
   fallback: {
-    paddingVertical: 6,
-    paddingHorizontal: 16,
+    paddingVertical: space[6],
+    paddingHorizontal: space[16],
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
     backgroundColor: colors.browserBar,
   },
-  fallbackText: { fontSize: 12, lineHeight: 18, color: colors.inactive },
+  fallbackText: { fontSize: fontSizes.xs, lineHeight: 18, color: colors.inactive },
   link: { color: colors.accent, textDecorationLine: 'underline' },
 });

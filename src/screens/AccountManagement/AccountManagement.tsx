@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FormScreen } from '@/components/AccountForm';
 import { Bold, Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 import { DeleteAccountModal } from './DeleteAccountModal';
 import { useAccountManagement } from './useAccountManagement';
@@ -48,16 +48,16 @@ export function AccountManagement() {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
-  label: { fontSize: 16 },
-  value: { flex: 1, fontSize: 16 },
+  line: { flexDirection: 'row', alignItems: 'center', marginBottom: space[14] },
+  label: { fontSize: fontSizes.xl },
+  value: { flex: 1, fontSize: fontSizes.xl },
   delete: {
     alignItems: 'center',
     borderRadius: 6,
-    paddingVertical: 12,
+    paddingVertical: space[12],
     backgroundColor: colors.error,
-    marginTop: 8,
+    marginTop: space[8],
   },
   pressed: { opacity: 0.75 },
-  deleteText: { fontSize: 16 },
+  deleteText: { fontSize: fontSizes.xl },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { WarningLine } from '@/components/AccountForm';
 import { Dialog } from '@/components/Dialog';
 import { Bold, Input, Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 export const DELETE_PASSWORD_MAX = 20;
 
@@ -103,13 +103,23 @@ export function DeleteAccountModal({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, marginBottom: 12 },
-  warning: { color: colors.accent, fontSize: 15, lineHeight: 22 },
-  explanation: { color: colors.lightText, fontSize: 14, lineHeight: 22, marginTop: 8 },
-  input: { marginTop: 16, fontSize: 16, backgroundColor: colors.card, borderColor: colors.raised },
-  buttons: { flexDirection: 'row', marginTop: 16 },
+  title: { fontSize: fontSizes.xxxl, marginBottom: space[12] },
+  warning: { color: colors.accent, fontSize: fontSizes.lg, lineHeight: 22 },
+  explanation: {
+    color: colors.lightText,
+    fontSize: fontSizes.md,
+    lineHeight: 22,
+    marginTop: space[8],
+  },
+  input: {
+    marginTop: space[16],
+    fontSize: fontSizes.xl,
+    backgroundColor: colors.card,
+    borderColor: colors.raised,
+  },
+  buttons: { flexDirection: 'row', marginTop: space[16] },
   gap: { width: 12 },
-  button: { flex: 1, alignItems: 'center', borderRadius: 6, paddingVertical: 10 },
+  button: { flex: 1, alignItems: 'center', borderRadius: 6, paddingVertical: space[10] },
   pressed: { opacity: 0.75 },
-  buttonText: { fontSize: 16 },
+  buttonText: { fontSize: fontSizes.xl },
 });

@@ -7,7 +7,7 @@ import { Bold } from '@/components/Text';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { webView } from '@/platform/webview';
 import { CommonService } from '@/services/CommonService';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 export type BrowseProps = RootStackScreenProps<'Browse'>;
 
@@ -70,10 +70,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.browserBar,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space[16],
+    paddingVertical: space[12],
   },
-  title: { flex: 1, fontSize: 18, marginRight: 12 },
+  title: { flex: 1, fontSize: fontSizes.xxl, marginRight: space[12] },
   // Sized by itself, so it stays pressable before the icon font has arrived.
   close: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   progress: {

@@ -4,7 +4,7 @@ import { AppIcon } from '@/components/icons';
 import { PlayButton } from '@/components/players/PlayButton';
 import { FavoriteHeart } from '@/components/Station';
 import { accessibility } from '@/platform/accessibility';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 export const PLAY_ICON_SIZE = 120;
 export const NEXT_ICON_SIZE = 50;
@@ -77,7 +77,7 @@ export function NextButton({ disabled, onPress }: { disabled: boolean; onPress: 
 
 const styles = StyleSheet.create({
   row: {
-    marginTop: 36,
+    marginTop: space[36],
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',

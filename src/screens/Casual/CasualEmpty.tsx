@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Bold, Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 import { NextButton } from './CasualControls';
 
@@ -36,22 +36,22 @@ export function CasualEmpty({ nextDisabled, onOpenSettings, onNext }: CasualEmpt
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', width: '100%', paddingHorizontal: 20 },
+  column: { alignItems: 'center', width: '100%', paddingHorizontal: space[20] },
   box: {
     width: '100%',
     alignItems: 'center',
-    padding: 20,
+    padding: space[20],
     borderRadius: 8,
     backgroundColor: colors.surface,
   },
-  title: { fontSize: 18, marginBottom: 8 },
-  line: { fontSize: 14, color: colors.link, marginBottom: 16 },
+  title: { fontSize: fontSizes.xxl, marginBottom: space[8] },
+  line: { fontSize: fontSizes.md, color: colors.link, marginBottom: space[16] },
   button: {
-    paddingVertical: 10,
-    paddingHorizontal: 20,
+    paddingVertical: space[10],
+    paddingHorizontal: space[20],
     borderRadius: 20,
     backgroundColor: colors.accent,
   },
   buttonText: { color: colors.background },
-  next: { marginTop: 36 },
+  next: { marginTop: space[36] },
 });

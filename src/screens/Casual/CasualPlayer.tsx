@@ -8,7 +8,7 @@ import { TurningRecord } from '@/components/players/TurningRecord';
 import { displayName, listenerLine } from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
 import type { HtmlViewHandle } from '@/platform/webview';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 import { CasualControls, type CasualControlsProps } from './CasualControls';
 import { PagePlayer } from './PagePlayer';
@@ -81,9 +81,9 @@ export const META_LINE_HEIGHT = 20;
 const styles = StyleSheet.create({
   column: { alignItems: 'center', width: '100%' },
   media: { height: 200, alignItems: 'center', justifyContent: 'center', width: '100%' },
-  title: { marginTop: 32, fontSize: 22, textAlign: 'center' },
+  title: { marginTop: space[32], fontSize: fontSizes.title, textAlign: 'center' },
   metaLine: {
-    marginTop: 10,
+    marginTop: space[10],
     height: META_LINE_HEIGHT,
     justifyContent: 'center',
     overflow: 'hidden',
@@ -91,10 +91,10 @@ const styles = StyleSheet.create({
   },
   centred: { justifyContent: 'center', height: META_LINE_HEIGHT },
   meta: {
-    fontSize: 14,
+    fontSize: fontSizes.md,
     lineHeight: META_LINE_HEIGHT,
     color: colors.mutedText,
     textAlign: 'center',
   },
-  listeners: { marginTop: 10, fontSize: 14, color: colors.mutedText },
+  listeners: { marginTop: space[10], fontSize: fontSizes.md, color: colors.mutedText },
 });

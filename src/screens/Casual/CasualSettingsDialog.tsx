@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon } from '@/components/icons';
 import { Dialog } from '@/components/Dialog';
 import { Bold, Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 import type { RandomFilters } from './filters';
 
@@ -153,21 +153,26 @@ export function CasualSettingsDialog({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { paddingHorizontal: 20 },
-  panel: { borderRadius: 10, padding: 20 },
-  title: { fontSize: 18, textAlign: 'center', marginBottom: 16 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 14 },
-  label: { fontSize: 15, marginRight: 4 },
-  option: { flexDirection: 'row', alignItems: 'center', marginRight: 8, paddingVertical: 2 },
-  optionText: { fontSize: 15, marginLeft: 2 },
-  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
+  backdrop: { paddingHorizontal: space[20] },
+  panel: { borderRadius: 10, padding: space[20] },
+  title: { fontSize: fontSizes.xxl, textAlign: 'center', marginBottom: space[16] },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: space[14] },
+  label: { fontSize: fontSizes.lg, marginRight: space[4] },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginRight: space[8],
+    paddingVertical: space[2],
+  },
+  optionText: { fontSize: fontSizes.lg, marginLeft: space[2] },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: space[10] },
   button: {
     minWidth: 110,
     alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 16,
+    paddingVertical: space[10],
+    paddingHorizontal: space[16],
     borderRadius: 20,
-    marginHorizontal: 8,
+    marginHorizontal: space[8],
   },
   primary: { backgroundColor: colors.accent },
   primaryText: { color: colors.background },

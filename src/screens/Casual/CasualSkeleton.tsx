@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '@/components/icons';
 import { RECORD_SIZE } from '@/components/players/TurningRecord';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 import { NEXT_ICON_SIZE, PLAY_ICON_SIZE } from './CasualControls';
 
@@ -50,10 +50,10 @@ const styles = StyleSheet.create({
   },
   hole: { width: 30, height: 30, borderRadius: 15, backgroundColor: colors.background },
   bar: { height: 16, borderRadius: 4, backgroundColor: colors.skeleton },
-  title: { marginTop: 32, width: 180, height: 22 },
-  line: { marginTop: 12, width: 240 },
+  title: { marginTop: space[32], width: 180, height: 22 },
+  line: { marginTop: space[12], width: 240 },
   controls: {
-    marginTop: 56,
+    marginTop: space[56],
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',

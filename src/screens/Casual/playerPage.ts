@@ -1,3 +1,5 @@
+import { colors } from '@/theme';
+
 /** The id of the page's video element; the play and pause scripts address it. */
 export const MEDIA_ELEMENT_ID = 'media';
 
@@ -149,7 +151,7 @@ export function buildPlayerPage(
     '<html><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover">',
     '<style>html,body{margin:0;padding:0;height:100%;overflow:hidden;background:transparent}',
-    `#${MEDIA_ELEMENT_ID}{display:block;width:100%;height:100%;background:#111111;object-fit:contain}</style>`,
+    `#${MEDIA_ELEMENT_ID}{display:block;width:100%;height:100%;background:${colors.pageVideoGround};object-fit:contain}</style>`,
     '</head><body>',
     `<video id="${MEDIA_ELEMENT_ID}" autoplay playsinline webkit-playsinline preload="auto">`,
     `<source src="${escapeAttribute(url)}"></video>`,

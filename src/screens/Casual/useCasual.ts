@@ -100,13 +100,15 @@ export function useCasual(navigation: CasualNavigation) {
     return () => subscriptions.forEach((remove) => remove());
   }, [navigation]);
 
-  // Signing in opens the screen: the draw that was held back starts now.
+  // Signing in opens the screen: the draw that was held back starts now. Only a change of
+  // `hidden` starts it; the draw itself is the latest one.
+  const drawHeldBack = useEffectEvent(() => {
+    void random.getRandomStations(filtersNow.current);
+  });
   useEffect(() => {
     if (hidden || !heldBack.current) return;
     heldBack.current = false;
-    void random.getRandomStations(filtersNow.current);
-    // Only a change of `hidden` matters here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    drawHeldBack();
   }, [hidden]);
 
   const handleSaveAdvancedSettings = () => storeFilters(filtersNow.current).catch(ignore);

@@ -11,26 +11,24 @@ import { useOnTogglePlayback } from '@/services/audio/useOnTogglePlayback';
 import { usePlaybackState } from '@/services/audio/usePlaybackState';
 import { CommonService } from '@/services/CommonService';
 import { Request } from '@/services/Request';
-import { emitter } from '@/utils/emitter';
+import { openPlayer } from '@/utils/playerEvents';
 import { showMessage } from '@/utils/showMessage';
 import { trackEvent } from '@/utils/trackEvent';
 
 import type { RandomFilters } from './filters';
-import { applyPageMessage, type PagePlayerState } from './pageMessages';
+import { applyPageMessage } from './pageMessages';
 import { PAUSE_SCRIPT, PLAY_SCRIPT } from './playerPage';
+import {
+  INITIAL_RANDOM_STATION,
+  randomStationReducer,
+  type RandomStationAction,
+} from './randomStationState';
 
 /** A draw sooner than this after the last one is refused with a toast. */
 export const MIN_REQUEST_GAP_MS = 3000;
 export const TOO_SOON_MESSAGE = '听一听，别急着跳走啊';
 /** Only a station kept this long counts as a listen. */
 export const CLICK_REPORT_DELAY_MS = 5000;
-
-const BEFORE_ANSWER: PagePlayerState = {
-  playing: false,
-  buffering: true,
-  failed: false,
-  sourceIndex: 0,
-};
 
 function quietly(call: Promise<unknown>): void {
   call.catch(() => undefined);
@@ -42,29 +40,44 @@ async function stopEngine(): Promise<void> {
 }
 
 /**
+ * Queues a radio station as every announced station is (the engine moves on to the next address
+ * by itself, and only after the last one fails does the failure mark show) and plays it; answers
+ * whether the engine took it. `queued` runs as soon as it holds the station.
+ */
+async function queueAndPlay(drawn: Station, queued: () => void): Promise<boolean> {
+  try {
+    await QueueInitialTracksService([buildTrack(drawn)]);
+    queued();
+    quietly(audioEngine.play());
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function reportListen(drawn: Station): void {
+  quietly(Request.addListenStationUUID(drawn.stationuuid));
+  trackEvent('Listen station', {
+    Name: `${drawn.name} / ${drawn.stationuuid}`,
+    Type: drawn.type,
+  });
+}
+
+/**
  * The random station of the casual screen and how it plays: a radio station in the background
  * engine, a TV channel in the page player (whose messages drive the player state instead).
  */
 export function useRandomStation() {
-  const [station, setStation] = useState<Station | null>(null);
-  const [player, setPlayerState] = useState<PagePlayerState>(BEFORE_ANSWER);
-  // Page messages can come faster than renders: each one builds on the one before.
-  const playerNow = useRef(player);
-  const setPlayer = (next: PagePlayerState | ((held: PagePlayerState) => PagePlayerState)) => {
-    playerNow.current = typeof next === 'function' ? next(playerNow.current) : next;
-    setPlayerState(playerNow.current);
+  const [state, setState] = useState(INITIAL_RANDOM_STATION);
+  // Page messages can come faster than renders: each transition builds on the one before, so
+  // the reducer runs here against the latest state rather than in React's queue.
+  const stateNow = useRef(state);
+  const dispatch = (action: RandomStationAction) => {
+    stateNow.current = randomStationReducer(stateNow.current, action);
+    setState(stateNow.current);
   };
-  const [tvMode, setTvMode] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  /** The last answer held no station: nothing matches the filters. */
-  const [empty, setEmpty] = useState(false);
-  const [favourite, setFavourite] = useState(false);
-  /** Counts the stations taken, so that a channel drawn twice in a row still gets a new page. */
-  const [drawCount, setDrawCount] = useState(0);
-  const [nextDisabled, setNextDisabled] = useState(true);
+  const { station, player, tvMode, nextDisabled } = state;
   const lastRequestTime = useRef<number | null>(null);
-  /** Handed to the mini bar when the screen is left; none when nothing playable was drawn. */
-  const lastStation = useRef<Station | null>(null);
   const latestRequest = useRef(0);
   /**
    * While a draw runs the screen keeps its buffering look: the engine stopping for it (the players
@@ -86,11 +99,7 @@ export function useRandomStation() {
   // The engine drives the look of a radio station, without debounce.
   useEffect(() => {
     if (tvMode || drawing.current) return;
-    setPlayer((held) => ({
-      ...held,
-      playing: engineState === 'playing',
-      buffering: engineState === 'connecting' || engineState === 'buffering',
-    }));
+    dispatch({ type: 'engineChanged', engine: engineState });
   }, [engineState, tvMode]);
 
   // A listen counts once the station has been kept for 5 s; a station that cannot play never counts.
@@ -104,53 +113,25 @@ export function useRandomStation() {
   /** Shows and plays what the answer drew. */
   async function take(drawn: Station, request: number): Promise<void> {
     let playable = (drawn.urls?.length ?? 0) > 0;
-    if (drawn.type === 'tv') {
-      setTvMode(true);
+    dispatch({ type: 'modeChosen', tv: drawn.type === 'tv' });
+    if (drawn.type === 'tv' || !playable) {
+      // A channel plays in the page; a station with nothing to queue must not leave the previous
+      // one playing unseen.
       quietly(stopEngine());
     } else {
-      setTvMode(false);
-      if (playable) {
-        try {
-          // Built as every announced station is: the engine moves on to the next address by
-          // itself, and only after the last one fails does the failure mark show.
-          await QueueInitialTracksService([buildTrack(drawn)]);
-          if (request === latestRequest.current) drawing.current = false;
-          quietly(audioEngine.play());
-        } catch {
-          playable = false;
-        }
-      } else {
-        // Nothing to queue: stop the previous station rather than leave it playing unseen.
-        quietly(stopEngine());
-      }
+      playable = await queueAndPlay(drawn, () => {
+        if (request === latestRequest.current) drawing.current = false;
+      });
     }
     if (request !== latestRequest.current || !alive.current) return;
-    setStation(drawn);
-    setDrawCount((count) => count + 1);
-    setFavourite(Boolean(drawn.isfavorite));
-    setLoaded(true);
-    setEmpty(false);
-    if (!playable) {
-      setPlayer((held) => ({ ...held, playing: false, buffering: false, failed: true }));
-      lastStation.current = null;
-      return;
-    }
-    lastStation.current = drawn;
-    quietly(Request.addListenStationUUID(drawn.stationuuid));
-    trackEvent('Listen station', {
-      Name: `${drawn.name} / ${drawn.stationuuid}`,
-      Type: drawn.type,
-    });
+    dispatch({ type: 'stationTaken', station: drawn, playable });
+    if (playable) reportListen(drawn);
   }
 
   /** Nothing matches the filters: nothing plays, and the screen says so. */
   function takeNothing(): void {
     quietly(stopEngine());
-    setTvMode(false);
-    setStation(null);
-    setEmpty(true);
-    lastStation.current = null;
-    setPlayer((held) => ({ ...held, playing: false, buffering: false, failed: true }));
+    dispatch({ type: 'nothingMatched' });
   }
 
   async function getRandomStations(filters: RandomFilters): Promise<void> {
@@ -163,8 +144,7 @@ export function useRandomStation() {
     lastRequestTime.current = now;
     const request = ++latestRequest.current;
     drawing.current = true;
-    setPlayer(BEFORE_ANSWER);
-    setNextDisabled(true);
+    dispatch({ type: 'drawStarted' });
     try {
       const answer = await Request.getRandomStations(
         filters.countrycode,
@@ -180,13 +160,13 @@ export function useRandomStation() {
       const drawn = answer?.success ? answer.data : null;
       if (drawn && ready) await take(drawn, request);
       else if (answer?.success && !drawn) takeNothing();
-      else setPlayer((held) => ({ ...held, failed: true }));
+      else dispatch({ type: 'drawFailed' });
     } catch {
       // A failed request keeps the previous station with the buffering look until the next one.
     } finally {
       if (request === latestRequest.current && alive.current) {
         drawing.current = false;
-        setNextDisabled(false);
+        dispatch({ type: 'drawSettled' });
       }
     }
   }
@@ -201,27 +181,27 @@ export function useRandomStation() {
       return;
     }
     page.current?.runScript(player.playing ? PAUSE_SCRIPT : PLAY_SCRIPT);
-    setPlayer((held) => ({ ...held, playing: !held.playing }));
+    dispatch({ type: 'pageToggled' });
   };
 
   const onPageMessage = (text: string) => {
     if (!station || !tvMode) return;
-    const held = playerNow.current;
-    const { state, log } = applyPageMessage(held, text, station);
+    const held = stateNow.current.player;
+    const { state: next, log } = applyPageMessage(held, text, station);
     log.forEach((line) => console.log(line));
-    if (state !== held) setPlayer(state);
+    if (next !== held) dispatch({ type: 'pagePlayerChanged', player: next });
   };
 
   /** The screen is left: a TV channel pauses, a radio station goes on in the mini bar. */
   const leave = () => {
     if (tvMode) {
       page.current?.runScript(PAUSE_SCRIPT);
-    } else if (lastStation.current) {
-      emitter.emit('OPEN_PLAYER', { type: 'mini', station: lastStation.current });
+    } else if (stateNow.current.handOff) {
+      openPlayer('mini', stateNow.current.handOff);
     } else {
       quietly(stopEngine());
     }
-    setPlayer((held) => ({ ...held, playing: false }));
+    dispatch({ type: 'left' });
   };
 
   return {
@@ -229,11 +209,11 @@ export function useRandomStation() {
     ...player,
     failed,
     tvMode,
-    loaded,
-    empty,
-    favourite,
-    setFavourite,
-    drawCount,
+    loaded: state.loaded,
+    empty: state.empty,
+    favourite: state.favourite,
+    setFavourite: (favourite: boolean) => dispatch({ type: 'favouriteSet', favourite }),
+    drawCount: state.drawCount,
     nextDisabled,
     page,
     getRandomStations,

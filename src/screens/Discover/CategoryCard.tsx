@@ -5,7 +5,7 @@ import type { DiscoverCategory, Station } from '@orvane/protocol';
 import { displayName, StationLogo } from '@/components/Station';
 import { Bold, Regular } from '@/components/Text';
 import { CommonService } from '@/services/CommonService';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 export interface CategoryCardProps {
   category: DiscoverCategory;
@@ -60,17 +60,22 @@ const TILE_SIZE = 75;
 
 const styles = StyleSheet.create({
   card: {
-    marginTop: 16,
-    marginHorizontal: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 8,
+    marginTop: space[16],
+    marginHorizontal: space[12],
+    paddingVertical: space[12],
+    paddingHorizontal: space[8],
     borderRadius: 8,
     backgroundColor: colors.categoryCard,
   },
-  title: { color: colors.text, fontSize: 20, marginBottom: 10, marginLeft: 4 },
-  tile: { width: 75, marginHorizontal: 4 },
+  title: {
+    color: colors.text,
+    fontSize: fontSizes.xxxl,
+    marginBottom: space[10],
+    marginLeft: space[4],
+  },
+  tile: { width: 75, marginHorizontal: space[4] },
   pressed: { opacity: 0.75 },
   logoFrame: { backgroundColor: colors.raised },
-  nameBox: { width: 75, maxHeight: NAME_LINE_HEIGHT * 2, overflow: 'hidden', marginTop: 6 },
-  name: { color: colors.tileText, fontSize: 13, lineHeight: NAME_LINE_HEIGHT },
+  nameBox: { width: 75, maxHeight: NAME_LINE_HEIGHT * 2, overflow: 'hidden', marginTop: space[6] },
+  name: { color: colors.tileText, fontSize: fontSizes.sm, lineHeight: NAME_LINE_HEIGHT },
 });

@@ -5,7 +5,7 @@ import type { FeatureStation } from '@orvane/protocol';
 
 import { displayName } from '@/components/Station';
 import { CommonService } from '@/services/CommonService';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 export interface CoverStripProps {
   features: FeatureStation[];
@@ -43,14 +43,14 @@ export function CoverStrip({ features }: CoverStripProps) {
 }
 
 const styles = StyleSheet.create({
-  strip: { flexGrow: 0, marginTop: 12 },
-  content: { paddingHorizontal: 6 },
+  strip: { flexGrow: 0, marginTop: space[12] },
+  content: { paddingHorizontal: space[6] },
   cover: {
     width: 200,
     height: 100,
     borderRadius: 8,
     overflow: 'hidden',
-    marginHorizontal: 6,
+    marginHorizontal: space[6],
     backgroundColor: colors.surface,
   },
   image: { width: 200, height: 100 },

@@ -5,7 +5,7 @@ import { HomeTopNavigation } from '@/components/HomeTopNavigation';
 import { Screen } from '@/components/Screen';
 import { Refreshable } from '@/platform/refresh';
 import { usePlaybackWarmUp } from '@/services/audio/usePlaybackWarmUp';
-import { MINI_PLAYER_CLEARANCE } from '@/theme';
+import { MINI_PLAYER_CLEARANCE, space } from '@/theme';
 
 import { CategoryCard } from './CategoryCard';
 import { CoverStrip } from './CoverStrip';
@@ -60,5 +60,5 @@ export function Discover() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingBottom: 24 + MINI_PLAYER_CLEARANCE },
+  content: { paddingBottom: space[24] + MINI_PLAYER_CLEARANCE },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 const CARD_OPACITIES = [1, 0.5, 0.25];
 const SQUARES = [0, 1, 2, 3, 4, 5];
@@ -28,21 +28,26 @@ export function DiscoverSkeleton() {
 }
 
 const styles = StyleSheet.create({
-  page: { paddingTop: 12, overflow: 'hidden' },
-  covers: { flexDirection: 'row', paddingHorizontal: 6 },
+  page: { paddingTop: space[12], overflow: 'hidden' },
+  covers: { flexDirection: 'row', paddingHorizontal: space[6] },
   cover: {
     width: 200,
     height: 100,
     borderRadius: 8,
-    marginHorizontal: 6,
+    marginHorizontal: space[6],
     backgroundColor: colors.skeletonLight,
   },
-  card: { marginTop: 16, marginHorizontal: 12, paddingVertical: 12, paddingHorizontal: 8 },
+  card: {
+    marginTop: space[16],
+    marginHorizontal: space[12],
+    paddingVertical: space[12],
+    paddingHorizontal: space[8],
+  },
   title: {
     width: 200,
     height: 30,
     borderRadius: 4,
-    marginBottom: 10,
+    marginBottom: space[10],
     backgroundColor: colors.skeletonLight,
   },
   squares: { flexDirection: 'row', overflow: 'hidden' },
@@ -50,7 +55,7 @@ const styles = StyleSheet.create({
     width: 75,
     height: 75,
     borderRadius: 8,
-    marginHorizontal: 4,
+    marginHorizontal: space[4],
     backgroundColor: colors.skeletonLight,
   },
 });

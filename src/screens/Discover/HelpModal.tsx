@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Dialog } from '@/components/Dialog';
 import { Bold, Regular } from '@/components/Text';
 import { FEEDBACK_FORM_URL } from '@/config/settings';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 export interface HelpModalProps {
   visible: boolean;
@@ -98,7 +98,7 @@ export function HelpModal({ visible, onClose }: HelpModalProps) {
       testID="help-modal"
       animationType={leaving ? 'none' : 'fade'}
       leavingForScreen={leaving}
-      backdropStyle={[styles.backdrop, { paddingTop: insets.top + 24 }]}
+      backdropStyle={[styles.backdrop, { paddingTop: insets.top + space[24] }]}
       style={[styles.dialog, { maxHeight: height - 48 - insets.top - insets.bottom }]}
     >
       <Bold style={styles.title} accessibilityRole="header">
@@ -150,18 +150,33 @@ export function HelpModal({ visible, onClose }: HelpModalProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { justifyContent: 'flex-start', alignItems: 'center', paddingHorizontal: 20 },
-  dialog: { width: '100%', borderRadius: 12, padding: 16 },
-  title: { color: colors.text, fontSize: 18, textAlign: 'center', marginBottom: 12 },
+  backdrop: { justifyContent: 'flex-start', alignItems: 'center', paddingHorizontal: space[20] },
+  dialog: { width: '100%', borderRadius: 12, padding: space[16] },
+  title: {
+    color: colors.text,
+    fontSize: fontSizes.xxl,
+    textAlign: 'center',
+    marginBottom: space[12],
+  },
   body: { flexGrow: 0, flexShrink: 1 },
-  bodyContent: { paddingBottom: 8 },
-  heading: { color: colors.accent, fontSize: 16, marginTop: 12, marginBottom: 8 },
-  paragraph: { color: colors.text, fontSize: 14, lineHeight: 22, marginBottom: 8 },
+  bodyContent: { paddingBottom: space[8] },
+  heading: {
+    color: colors.accent,
+    fontSize: fontSizes.xl,
+    marginTop: space[12],
+    marginBottom: space[8],
+  },
+  paragraph: { color: colors.text, fontSize: fontSizes.md, lineHeight: 22, marginBottom: space[8] },
   light: { color: colors.lightText },
-  centred: { textAlign: 'center', marginTop: 12 },
+  centred: { textAlign: 'center', marginTop: space[12] },
   link: { color: colors.accent },
-  picture: { alignItems: 'center', marginVertical: 8 },
-  caption: { color: colors.lightText, fontSize: 13, marginTop: 6 },
-  close: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12, marginTop: 8 },
-  closeText: { color: colors.text, fontSize: 16 },
+  picture: { alignItems: 'center', marginVertical: space[8] },
+  caption: { color: colors.lightText, fontSize: fontSizes.sm, marginTop: space[6] },
+  close: {
+    alignSelf: 'flex-end',
+    paddingVertical: space[8],
+    paddingHorizontal: space[12],
+    marginTop: space[8],
+  },
+  closeText: { color: colors.text, fontSize: fontSizes.xl },
 });

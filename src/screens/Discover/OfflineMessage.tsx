@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { OfflineArt } from '@/components/illustrations';
 import { Bold, Regular } from '@/components/Text';
-import { colors, MINI_PLAYER_CLEARANCE } from '@/theme';
+import { colors, fontSizes, MINI_PLAYER_CLEARANCE, space } from '@/theme';
 
 import { HelpModal } from './HelpModal';
 
@@ -48,12 +48,12 @@ export function OfflineMessage({ onRetry }: OfflineMessageProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingHorizontal: 32 },
+  screen: { flex: 1, paddingHorizontal: space[32] },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.text, fontSize: 20, marginTop: 16 },
-  hint: { color: colors.inactive, fontSize: 16, marginTop: 8 },
+  title: { color: colors.text, fontSize: fontSizes.xxxl, marginTop: space[16] },
+  hint: { color: colors.inactive, fontSize: fontSizes.xl, marginTop: space[8] },
   // Clear of the mini bar, as the lists are, so the help link is never under it.
-  actions: { paddingBottom: 48 + MINI_PLAYER_CLEARANCE, alignItems: 'stretch' },
+  actions: { paddingBottom: space[48] + MINI_PLAYER_CLEARANCE, alignItems: 'stretch' },
   retry: {
     height: 48,
     borderRadius: 24,
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.75 },
-  retryText: { color: colors.background, fontSize: 16 },
-  helpButton: { marginTop: 16, alignItems: 'center', padding: 8 },
-  helpText: { color: colors.text, fontSize: 14, textDecorationLine: 'underline' },
+  retryText: { color: colors.background, fontSize: fontSizes.xl },
+  helpButton: { marginTop: space[16], alignItems: 'center', padding: space[8] },
+  helpText: { color: colors.text, fontSize: fontSizes.md, textDecorationLine: 'underline' },
 });

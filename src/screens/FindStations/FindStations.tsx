@@ -7,7 +7,7 @@ import { Screen } from '@/components/Screen';
 import { Bold, Regular } from '@/components/Text';
 import type { TabScreenProps } from '@/navigation/types';
 import { useUserToken } from '@/services/useUserToken';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 import { formatNumber } from '@/utils/formatNumber';
 import { trackEvent } from '@/utils/trackEvent';
 
@@ -95,6 +95,16 @@ export function FindStations({ navigation, route }: FindStationsProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.text, fontSize: 32, marginTop: 72, marginHorizontal: 16 },
-  count: { color: colors.inactive, fontSize: 14, marginHorizontal: 16, marginBottom: 8 },
+  title: {
+    color: colors.text,
+    fontSize: fontSizes.display,
+    marginTop: space[72],
+    marginHorizontal: space[16],
+  },
+  count: {
+    color: colors.inactive,
+    fontSize: fontSizes.md,
+    marginHorizontal: space[16],
+    marginBottom: space[8],
+  },
 });

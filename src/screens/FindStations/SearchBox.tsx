@@ -2,7 +2,7 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '@/components/icons';
 import { Input } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 export interface SearchBoxProps {
   text: string;
@@ -46,20 +46,20 @@ export function SearchBox({ text, onChangeText, onSubmit }: SearchBoxProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginHorizontal: 16, marginVertical: 12 },
+  row: { flexDirection: 'row', marginHorizontal: space[16], marginVertical: space[12] },
   input: {
     flex: 1,
     // A web text field keeps its intrinsic width unless allowed to shrink.
     minWidth: 0,
     height: 50,
-    fontSize: 18,
+    fontSize: fontSizes.xxl,
     borderColor: colors.accent,
     borderWidth: 1,
     borderTopLeftRadius: 8,
     borderBottomLeftRadius: 8,
     borderTopRightRadius: 0,
     borderBottomRightRadius: 0,
-    paddingHorizontal: 12,
+    paddingHorizontal: space[12],
   },
   button: {
     width: 60,

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '@/components/icons';
 import { Bold, Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 /** Two fixed rows of three keywords. */
 export const SUGGESTIONS: readonly (readonly string[])[] = [
@@ -76,24 +76,24 @@ export function SearchLanding({ history, onChoose, onClearHistory }: SearchLandi
 }
 
 const styles = StyleSheet.create({
-  landing: { paddingHorizontal: 16 },
-  section: { marginTop: 16 },
+  landing: { paddingHorizontal: space[16] },
+  section: { marginTop: space[16] },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headingText: { color: colors.text, fontSize: 18 },
-  clear: { flexDirection: 'row', alignItems: 'center', padding: 4 },
-  clearText: { color: colors.inactive, fontSize: 14, marginLeft: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+  headingText: { color: colors.text, fontSize: fontSizes.xxl },
+  clear: { flexDirection: 'row', alignItems: 'center', padding: space[4] },
+  clearText: { color: colors.inactive, fontSize: fontSizes.md, marginLeft: space[4] },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space[10] },
   chip: {
     borderRadius: 16,
     backgroundColor: colors.surface,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    marginRight: 8,
-    marginBottom: 8,
+    paddingHorizontal: space[14],
+    paddingVertical: space[6],
+    marginRight: space[8],
+    marginBottom: space[8],
     maxWidth: '100%',
   },
-  chipText: { color: colors.text, fontSize: 14 },
-  suggestionRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
+  chipText: { color: colors.text, fontSize: fontSizes.md },
+  suggestionRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: space[10] },
   card: {
     width: '31%',
     aspectRatio: 5 / 3,
@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.75 },
-  cardText: { color: colors.text, fontSize: 16 },
+  cardText: { color: colors.text, fontSize: fontSizes.xl },
 });

@@ -43,6 +43,44 @@ export const initialSearchState: StationSearchState = {
   failed: false,
 };
 
+/** Asks for one page of the keyword's results; the keyword goes into the search history. */
+function requestPage(page: number, keyword: string) {
+  const request: Promise<ApiResponse<StationPage> | null | undefined> = Request.search({
+    name: keyword,
+    limit: PAGE_SIZE,
+    showcount: true,
+    offset: (page - 1) * PAGE_SIZE,
+  });
+  Request.addSearchHistory(keyword).catch(() => undefined);
+  trackEvent('Search', { Keyword: keyword });
+  return request;
+}
+
+/** What a page answer changes in the held state: more results, an error code, or a failure. */
+function afterPageAnswer(
+  answer: ApiResponse<StationPage> | null | undefined,
+  held: StationSearchState,
+): Partial<StationSearchState> {
+  if (answer?.success && answer.data) {
+    const { stations, count } = pageOf(answer.data);
+    return { count, results: held.results.concat(stations), nextPage: held.nextPage + 1 };
+  }
+  if (answer && typeof answer.error_code === 'number') return { errorCode: answer.error_code };
+  return { failed: true };
+}
+
+/** How the list shows the held state: its load state, and whether the end mark shows. */
+function listStatus({ count, results, errorCode, loading, failed }: StationSearchState) {
+  let loadState: ListLoadState = 'answered';
+  if (loading) loadState = 'loading';
+  else if (failed) loadState = 'failed';
+  const atEnd =
+    typeof count === 'number' &&
+    count >= END_MARK_MIN_TOTAL &&
+    (results.length >= count || errorCode === ErrorCode.NO_MORE_PAGES);
+  return { loadState, atEnd };
+}
+
 /**
  * The search screen's state and operations. Every new search (and every return to the landing
  * state) starts a new generation; a page answer of an older generation is dropped, so a late
@@ -56,34 +94,13 @@ export function useStationSearch() {
       if (keyword === '') return;
       const isCurrent = ticket();
       update({ loading: true, errorCode: null, count: COUNT_PENDING, failed: false });
-      const request: Promise<ApiResponse<StationPage> | null | undefined> = Request.search({
-        name: keyword,
-        limit: PAGE_SIZE,
-        showcount: true,
-        offset: (page - 1) * PAGE_SIZE,
-      });
-      Request.addSearchHistory(keyword).catch(() => undefined);
-      trackEvent('Search', { Keyword: keyword });
+      const request = requestPage(page, keyword);
       const settle = (apply: () => void) => {
         if (isCurrent()) apply();
       };
       request
         .then(
-          (answer) =>
-            settle(() => {
-              if (answer?.success && answer.data) {
-                const { stations, count } = pageOf(answer.data);
-                update({
-                  count,
-                  results: latest.current.results.concat(stations),
-                  nextPage: latest.current.nextPage + 1,
-                });
-              } else if (answer && typeof answer.error_code === 'number') {
-                update({ errorCode: answer.error_code });
-              } else {
-                update({ failed: true });
-              }
-            }),
+          (answer) => settle(() => update(afterPageAnswer(answer, latest.current))),
           () => settle(() => update({ failed: true })),
         )
         .finally(() => settle(() => update({ loading: false })));
@@ -159,19 +176,9 @@ export function useStationSearch() {
     readHistory();
   }, [dropRunning, readHistory, update]);
 
-  const { count, results, errorCode, loading, failed } = state;
-  let loadState: ListLoadState = 'answered';
-  if (loading) loadState = 'loading';
-  else if (failed) loadState = 'failed';
-  const atEnd =
-    typeof count === 'number' &&
-    count >= END_MARK_MIN_TOTAL &&
-    (results.length >= count || errorCode === ErrorCode.NO_MORE_PAGES);
-
   return {
     state,
-    atEnd,
-    loadState,
+    ...listStatus(state),
     retry,
     setText,
     handleSearchStations,

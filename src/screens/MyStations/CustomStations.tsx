@@ -10,7 +10,7 @@ import { CustomStationModal } from '@/components/CustomStationModal';
 import { PAGE_SIZE } from '@/components/PagedStationList';
 import { Regular } from '@/components/Text';
 import { Request } from '@/services/Request';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 import { AccountList } from './AccountList';
 import { NoCustomStationsPanel, SignedOutPanel } from './FavoritePanels';
@@ -92,9 +92,9 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'center',
     gap: 10,
-    paddingHorizontal: 16,
+    paddingHorizontal: space[16],
   },
-  add: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  addText: { fontSize: 15, marginLeft: 2 },
+  add: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[6] },
+  addText: { fontSize: fontSizes.lg, marginLeft: space[2] },
   pressed: { opacity: 0.75 },
 });

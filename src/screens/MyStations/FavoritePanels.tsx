@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon } from '@/components/icons';
 import { NoCustomStationsArt, NoFavoritesArt, SignedOutArt } from '@/components/illustrations';
 import { Bold, Regular } from '@/components/Text';
-import { colors, MIN_TOUCH_SIZE, touchArea } from '@/theme';
+import { colors, fontSizes, MIN_TOUCH_SIZE, space, touchArea } from '@/theme';
 
 const ART_SIZE = 128;
 
@@ -64,18 +64,23 @@ export function NoCustomStationsPanel() {
 }
 
 const styles = StyleSheet.create({
-  panel: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 24 },
-  title: { fontSize: 18, marginTop: 16 },
-  line: { color: colors.inactive, fontSize: 14, marginTop: 8, textAlign: 'center' },
+  panel: { alignItems: 'center', paddingTop: space[60], paddingHorizontal: space[24] },
+  title: { fontSize: fontSizes.xxl, marginTop: space[16] },
+  line: {
+    color: colors.inactive,
+    fontSize: fontSizes.md,
+    marginTop: space[8],
+    textAlign: 'center',
+  },
   button: {
-    marginTop: 20,
+    marginTop: space[20],
     backgroundColor: colors.accent,
     borderRadius: 4,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
+    paddingHorizontal: space[24],
+    paddingVertical: space[10],
   },
   // The button is 39 high; the area around it takes a finger without moving it.
   buttonArea: touchArea(MIN_TOUCH_SIZE, 39),
   pressed: { opacity: 0.75 },
-  buttonText: { color: colors.background, fontSize: 16 },
+  buttonText: { color: colors.background, fontSize: fontSizes.xl },
 });

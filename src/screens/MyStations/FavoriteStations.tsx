@@ -3,6 +3,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { Station } from '@orvane/protocol';
 
 import { RadioStationItem } from '@/components/RadioStationItem';
+import { space } from '@/theme';
 
 import { AccountList } from './AccountList';
 import { NoFavoritesPanel, SignedOutPanel } from './FavoritePanels';
@@ -36,5 +37,5 @@ export function FavoriteStations() {
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
+  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: space[16] },
 });

@@ -5,7 +5,7 @@ import { HomeTopNavigation } from '@/components/HomeTopNavigation';
 import { Screen } from '@/components/Screen';
 import { Regular } from '@/components/Text';
 import type { HomeStackScreenProps } from '@/navigation/types';
-import { colors, MIN_TOUCH_SIZE, touchArea } from '@/theme';
+import { colors, fontSizes, MIN_TOUCH_SIZE, space, touchArea } from '@/theme';
 
 import { CustomStations } from './CustomStations';
 import { FavoriteStations } from './FavoriteStations';
@@ -74,9 +74,13 @@ const SEGMENT_PADDING = 8;
 const SEGMENT_HEIGHT = LABEL_LINE_HEIGHT + 2 * SEGMENT_PADDING;
 
 const styles = StyleSheet.create({
-  segments: { flexDirection: 'row', marginHorizontal: 16, marginVertical: 12 },
+  segments: { flexDirection: 'row', marginHorizontal: space[16], marginVertical: space[12] },
   // Each segment's touch area reaches above and below what it draws to a fingertip's height.
-  segmentArea: { flex: 1, ...touchArea(MIN_TOUCH_SIZE, SEGMENT_HEIGHT), marginHorizontal: 0 },
+  segmentArea: {
+    flex: 1,
+    ...touchArea(MIN_TOUCH_SIZE, SEGMENT_HEIGHT),
+    marginHorizontal: space[0],
+  },
   segment: {
     alignSelf: 'stretch',
     alignItems: 'center',
@@ -86,6 +90,6 @@ const styles = StyleSheet.create({
   lastSegment: { borderTopRightRadius: 4, borderBottomRightRadius: 4 },
   segmentActive: { backgroundColor: colors.accent },
   segmentIdle: { backgroundColor: colors.surface },
-  labelActive: { color: colors.background, fontSize: 15, lineHeight: LABEL_LINE_HEIGHT },
-  labelIdle: { color: colors.text, fontSize: 15, lineHeight: LABEL_LINE_HEIGHT },
+  labelActive: { color: colors.background, fontSize: fontSizes.lg, lineHeight: LABEL_LINE_HEIGHT },
+  labelIdle: { color: colors.text, fontSize: fontSizes.lg, lineHeight: LABEL_LINE_HEIGHT },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import { Dialog, DialogButton } from '@/components/Dialog';
 import { Bold, Regular } from '@/components/Text';
-import { colors, MIN_TOUCH_SIZE } from '@/theme';
+import { colors, fontSizes, MIN_TOUCH_SIZE, space } from '@/theme';
 import type { ImportSummary } from '@/utils/m3uImport';
 import { skippedLine, summaryLine } from '@/utils/m3uImport';
 import { showMessage } from '@/utils/showMessage';
@@ -180,16 +180,16 @@ const styles = StyleSheet.create({
   button: {
     minHeight: MIN_TOUCH_SIZE,
     justifyContent: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: space[6],
   },
   pressed: { opacity: 0.6 },
-  buttonText: { fontSize: 15 },
+  buttonText: { fontSize: fontSizes.lg },
   dialog: { maxHeight: '80%' },
-  title: { fontSize: 20, textAlign: 'center' },
-  progress: { alignItems: 'center', marginVertical: 20 },
-  line: { fontSize: 15, marginTop: 12, textAlign: 'center' },
+  title: { fontSize: fontSizes.xxxl, textAlign: 'center' },
+  progress: { alignItems: 'center', marginVertical: space[20] },
+  line: { fontSize: fontSizes.lg, marginTop: space[12], textAlign: 'center' },
   error: { color: colors.error },
-  skipped: { marginTop: 12, maxHeight: 260 },
-  skippedLine: { fontSize: 13, color: colors.mutedText, marginBottom: 4 },
-  bottomRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  skipped: { marginTop: space[12], maxHeight: 260 },
+  skippedLine: { fontSize: fontSizes.sm, color: colors.mutedText, marginBottom: space[4] },
+  bottomRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space[12] },
 });

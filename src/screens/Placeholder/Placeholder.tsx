@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { HomeTopNavigation } from '@/components/HomeTopNavigation';
 import { Screen } from '@/components/Screen';
 import { Bold } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, fontSizes } from '@/theme';
 
 export interface PlaceholderProps {
   title: string;
@@ -43,5 +43,5 @@ export function homePlaceholder(title: string) {
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, color: colors.inactive },
+  title: { fontSize: fontSizes.xxxl, color: colors.inactive },
 });

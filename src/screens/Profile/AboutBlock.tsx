@@ -13,6 +13,8 @@ import {
 import { device } from '@/platform/device';
 import type { PlatformName } from '@/platform/device/types';
 
+import { fontSizes, space } from '@/theme';
+
 import { ProfileBlock, ProfileRow, TextLink } from './ProfileBlock';
 
 /** Where "检查更新" leads on each platform; the web build is always the newest and has none. */
@@ -67,7 +69,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 10,
+    paddingVertical: space[10],
   },
-  versionText: { fontSize: 15 },
+  versionText: { fontSize: fontSizes.lg },
 });

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '@/components/icons';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 import {
   TelegramArt,
   TwitterArt,
@@ -100,8 +100,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.mutedText,
-    paddingTop: 12,
-    marginTop: 4,
+    paddingTop: space[12],
+    marginTop: space[4],
   },
   socialButton: {
     width: 36,
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.entry,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: space[12],
   },
   pressed: { opacity: 0.7 },
 });

@@ -7,7 +7,7 @@ import { Regular } from '@/components/Text';
 import { DONATE_URL } from '@/config/settings';
 import type { TabScreenProps } from '@/navigation/types';
 import { Refreshable } from '@/platform/refresh';
-import { colors, MINI_PLAYER_CLEARANCE } from '@/theme';
+import { colors, fontSizes, MINI_PLAYER_CLEARANCE, space } from '@/theme';
 
 import { AboutBlock } from './AboutBlock';
 import { ContactBlock } from './ContactBlock';
@@ -89,14 +89,14 @@ export function Profile(props: ProfileProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 14, paddingBottom: 24 + MINI_PLAYER_CLEARANCE },
+  content: { paddingHorizontal: space[14], paddingBottom: space[24] + MINI_PLAYER_CLEARANCE },
   signout: {
     backgroundColor: colors.error,
     borderRadius: 8,
-    paddingVertical: 12,
+    paddingVertical: space[12],
     alignItems: 'center',
-    marginTop: 4,
+    marginTop: space[4],
   },
   pressed: { opacity: 0.75 },
-  signoutText: { fontSize: 16 },
+  signoutText: { fontSize: fontSizes.xl },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '@/components/icons';
 import { Bold, Regular } from '@/components/Text';
-import { colors, MIN_TOUCH_SIZE, touchArea } from '@/theme';
+import { colors, fontSizes, MIN_TOUCH_SIZE, space, touchArea } from '@/theme';
 
 export interface ProfileBlockProps {
   /** The bold heading; a block without one starts with its content. */
@@ -94,22 +94,22 @@ const styles = StyleSheet.create({
   block: {
     backgroundColor: colors.card,
     borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    marginBottom: 12,
+    paddingHorizontal: space[14],
+    paddingVertical: space[12],
+    marginBottom: space[12],
   },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 8,
+    marginBottom: space[8],
   },
-  title: { fontSize: 16 },
+  title: { fontSize: fontSizes.xl },
   // 44 high for a finger (the text is centred in it, so the rows stand 4–6 px further apart).
   row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_SIZE },
   pressed: { opacity: 0.7 },
   icon: { width: 26 },
-  label: { flex: 1, fontSize: 15 },
+  label: { flex: 1, fontSize: fontSizes.lg },
   link: { ...touchArea(MIN_TOUCH_SIZE, 15), flexDirection: 'row' },
-  linkText: { fontSize: 13, color: colors.mutedText, marginRight: 2 },
+  linkText: { fontSize: fontSizes.sm, color: colors.mutedText, marginRight: space[2] },
 });

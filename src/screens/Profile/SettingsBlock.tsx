@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { Bold, Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 import { ProfileBlock } from './ProfileBlock';
 
@@ -84,9 +84,9 @@ export function SettingsBlock({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[8] },
   switchArea: { position: 'absolute', left: -2, right: -2, top: -12, bottom: -12 },
-  text: { flex: 1, marginRight: 12 },
-  label: { fontSize: 15 },
-  line: { fontSize: 13, color: colors.mutedText, marginTop: 4 },
+  text: { flex: 1, marginRight: space[12] },
+  label: { fontSize: fontSizes.lg },
+  line: { fontSize: fontSizes.sm, color: colors.mutedText, marginTop: space[4] },
 });

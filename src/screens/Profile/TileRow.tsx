@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { DonateArt, SleepTimerArt } from '@/components/illustrations';
 import { useSleepTimer } from '@/components/SleepSettingModal';
 import { Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 interface TileProps {
   label: string;
@@ -69,16 +69,21 @@ export function TileRow({ donateShown, onSleep, onDonate }: TileRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginBottom: 12 },
+  row: { flexDirection: 'row', marginBottom: space[12] },
   gap: { width: 12 },
   tile: {
     flex: 1,
     alignItems: 'center',
     backgroundColor: colors.card,
     borderRadius: 10,
-    paddingVertical: 14,
+    paddingVertical: space[14],
   },
   pressed: { opacity: 0.75 },
-  label: { fontSize: 14, marginTop: 8 },
-  detail: { fontSize: 12, marginTop: 2, color: colors.accent, fontVariant: ['tabular-nums'] },
+  label: { fontSize: fontSizes.md, marginTop: space[8] },
+  detail: {
+    fontSize: fontSizes.xs,
+    marginTop: space[2],
+    color: colors.accent,
+    fontVariant: ['tabular-nums'],
+  },
 });

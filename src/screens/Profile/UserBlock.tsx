@@ -5,7 +5,7 @@ import type { UserProfile } from '@orvane/protocol';
 import { AppLogoArt, AvatarArt, WelcomeArt } from '@/components/illustrations';
 import { Bold, Regular } from '@/components/Text';
 import { APP_VERSION } from '@/config/settings';
-import { colors, MIN_TOUCH_SIZE, touchArea } from '@/theme';
+import { colors, fontSizes, MIN_TOUCH_SIZE, space, touchArea } from '@/theme';
 
 export interface UserBlockProps {
   signedIn: boolean;
@@ -58,21 +58,21 @@ export function UserBlock({ signedIn, profile, signinShown, onSignin }: UserBloc
 }
 
 const styles = StyleSheet.create({
-  block: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },
-  text: { flex: 1, marginLeft: 12 },
+  block: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[16] },
+  text: { flex: 1, marginLeft: space[12] },
   greeting: { flexDirection: 'row', alignItems: 'center' },
-  welcome: { fontSize: 20, marginRight: 6 },
-  name: { fontSize: 16, marginTop: 6 },
-  appName: { fontSize: 20 },
-  version: { fontSize: 12, color: colors.mutedText, marginTop: 4 },
+  welcome: { fontSize: fontSizes.xxxl, marginRight: space[6] },
+  name: { fontSize: fontSizes.xl, marginTop: space[6] },
+  appName: { fontSize: fontSizes.xxxl },
+  version: { fontSize: fontSizes.xs, color: colors.mutedText, marginTop: space[4] },
   signin: {
     backgroundColor: colors.accent,
     borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 7,
+    paddingHorizontal: space[14],
+    paddingVertical: space[7],
   },
   // The pill is 31 high; the area around it takes a finger without moving it.
   signinArea: touchArea(MIN_TOUCH_SIZE, 31),
   pressed: { opacity: 0.75 },
-  signinText: { color: colors.background, fontSize: 14 },
+  signinText: { color: colors.background, fontSize: fontSizes.md },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Input, Regular } from '@/components/Text';
 import { accessibility } from '@/platform/accessibility';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 export interface CodeFieldProps {
   value: string;
@@ -56,13 +56,13 @@ export function CodeField({
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.text, fontSize: 15, marginBottom: 8 },
+  label: { color: colors.text, fontSize: fontSizes.lg, marginBottom: space[8] },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   input: {
     flex: 1,
     // A web field keeps its intrinsic width in a row unless it may shrink below it.
     minWidth: 0,
-    fontSize: 16,
+    fontSize: fontSizes.xl,
     backgroundColor: colors.surface,
     borderColor: colors.raised,
     borderTopRightRadius: 0,
@@ -71,11 +71,11 @@ const styles = StyleSheet.create({
   button: {
     flexShrink: 0,
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: space[12],
     backgroundColor: colors.accent,
     borderTopRightRadius: 4,
     borderBottomRightRadius: 4,
   },
   buttonDisabled: { backgroundColor: colors.fieldBorder },
-  buttonText: { color: colors.background, fontSize: 14 },
+  buttonText: { color: colors.background, fontSize: fontSizes.md },
 });

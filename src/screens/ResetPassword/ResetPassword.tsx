@@ -9,7 +9,7 @@ import {
 } from '@/components/AccountForm';
 import { AppIcon } from '@/components/icons';
 import { Regular } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 import { CodeField } from './CodeField';
 import { useResetPassword } from './useResetPassword';
@@ -77,7 +77,7 @@ export function ResetPassword() {
 }
 
 const styles = StyleSheet.create({
-  code: { marginBottom: 16 },
-  sent: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  sentText: { color: colors.confirm, fontSize: 13 },
+  code: { marginBottom: space[16] },
+  sent: { flexDirection: 'row', alignItems: 'center', marginTop: space[6] },
+  sentText: { color: colors.confirm, fontSize: fontSizes.sm },
 });

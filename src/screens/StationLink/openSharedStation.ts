@@ -2,7 +2,7 @@ import type { Station } from '@orvane/protocol';
 
 import { restoreSettledOrLate } from '@/services/audio/restoreWait';
 import { Request } from '@/services/Request';
-import { emitter } from '@/utils/emitter';
+import { announceStation, openPlayer } from '@/utils/playerEvents';
 
 async function stationByUuid(stationuuid: string): Promise<Station | null> {
   try {
@@ -24,11 +24,11 @@ export async function openSharedStation(stationuuid: string): Promise<boolean> {
   const [station] = await Promise.all([stationByUuid(stationuuid), restoreSettledOrLate()]);
   if (!station || !station.urls || station.urls.length === 0) return false;
   if (station.type === 'tv') {
-    emitter.emit('CURRENT_STATION', { type: 'full_tv', station });
-    emitter.emit('OPEN_PLAYER', { type: 'full_tv', station });
+    announceStation('full_tv', station);
+    openPlayer('full_tv', station);
   } else {
-    emitter.emit('CURRENT_STATION', { type: 'mini', station, autoPlay: false });
-    emitter.emit('OPEN_PLAYER', { type: 'full_radio', station });
+    announceStation('mini', station, { autoPlay: false });
+    openPlayer('full_radio', station);
   }
   return true;
 }

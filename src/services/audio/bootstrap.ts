@@ -1,8 +1,9 @@
 import { audioEngine, type AudioEngine } from '@/platform/audio';
 import { Request } from '@/services/Request';
 import { AUTO_PLAY, STORAGE_SELECTED_STATION_ID } from '@/services/storeKeys';
-import { emitter as appEmitter, type Emitter, type Subscription } from '@/utils/emitter';
+import { emitter, type Emitter, type Subscription } from '@/utils/emitter';
 import type { AppEvents } from '@/utils/events';
+import { announceStation, onStationAnnounced, openPlayer } from '@/utils/playerEvents';
 import type { ApiResponse, Station } from '@orvane/protocol';
 
 import { reportPlaybackFailures } from './playbackFailure';
@@ -49,7 +50,7 @@ function isStation(data: unknown): data is Station {
 export function startPlaybackBootstrap(deps: Partial<BootstrapDeps> = {}): PlaybackBootstrap {
   const engine = deps.engine ?? audioEngine;
   const request = deps.request ?? Request;
-  const emitter = deps.emitter ?? appEmitter;
+  const bus = deps.emitter ?? emitter;
   const reportFailures = deps.reportFailures ?? reportPlaybackFailures;
   let detached = false;
   let subscription: Subscription | null = null;
@@ -59,10 +60,7 @@ export function startPlaybackBootstrap(deps: Partial<BootstrapDeps> = {}): Playb
     const engineReady = await SetupService(engine);
     // Taken down before the engine answered: a handler attached now would never be removed.
     if (detached) return;
-    subscription = emitter.on(
-      'CURRENT_STATION',
-      createStationAnnouncementHandler(engineReady, engine),
-    );
+    subscription = onStationAnnounced(createStationAnnouncementHandler(engineReady, engine), bus);
     failures = reportFailures(engine);
 
     const id = await request.getStorage(STORAGE_SELECTED_STATION_ID);
@@ -71,8 +69,8 @@ export function startPlaybackBootstrap(deps: Partial<BootstrapDeps> = {}): Playb
     const answer = await request.getStationById(id);
     const station = answer?.data;
     if (detached || !isStation(station)) return;
-    emitter.emit('CURRENT_STATION', { type: 'mini', autoPlay, station });
-    emitter.emit('OPEN_PLAYER', { type: 'mini', station });
+    announceStation('mini', station, { autoPlay }, bus);
+    openPlayer('mini', station, bus);
   }
 
   const done = run().catch(() => {

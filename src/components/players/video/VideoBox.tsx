@@ -4,7 +4,7 @@ import { AppIcon } from '@/components/icons';
 import { PLAYBACK_FAILED_TEXT } from '@/components/players/StationMetaLine';
 import { Bold, Regular } from '@/components/Text';
 import { video } from '@/platform/video';
-import { colors } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 
 import type { VideoPlayback } from './useVideoPlayback';
 
@@ -66,15 +66,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.videoGround,
   },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failedText: { marginTop: 8, fontSize: 16 },
+  failedText: { marginTop: space[8], fontSize: fontSizes.xl },
   retry: {
-    marginTop: 12,
-    paddingHorizontal: 18,
-    paddingVertical: 6,
+    marginTop: space[12],
+    paddingHorizontal: space[18],
+    paddingVertical: space[6],
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.accent,
   },
-  retryText: { color: colors.accent, fontSize: 14 },
+  retryText: { color: colors.accent, fontSize: fontSizes.md },
   pressed: { opacity: 0.75 },
 });

@@ -1,3 +1,4 @@
+export { FullVideoSlot, VideoPlayButton, type FullVideoPartProps } from './FullVideoParts';
 export {
   addressOf,
   afterFailure,

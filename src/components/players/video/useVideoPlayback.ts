@@ -4,7 +4,7 @@ import type { StreamKind } from '@orvane/protocol';
 
 import type { SurfaceEvent } from '@/components/players/surfaces';
 import { isHlsStream, type StreamKnowledge } from '@/services/audio/Track';
-import { emitter } from '@/utils/emitter';
+import { onSurfaceEvent } from '@/utils/playerEvents';
 
 import {
   addressOf,
@@ -70,8 +70,8 @@ export function useVideoPlayback(event: SurfaceEvent, urls: readonly string[]): 
   const count = urls.length;
 
   useEffect(() => {
-    const subscription = emitter.on(event, (payload) =>
-      setState({ ...FRESH, known: knowledgeOf(payload.station) }),
+    const subscription = onSurfaceEvent(event, ({ station }) =>
+      setState({ ...FRESH, known: knowledgeOf(station) }),
     );
     return () => subscription.remove();
   }, [event]);
