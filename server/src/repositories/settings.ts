@@ -39,14 +39,7 @@ export class SettingsRepository {
     now = new Date(),
   ): Promise<RemoteSettings> {
     const merged = { ...(await this.get(platform)), ...flags };
-    const body = JSON.stringify(merged);
-    await this.db
-      .insertInto('platform_settings')
-      .values({ platform, flags: body, updated_at: now.toISOString() })
-      .onConflict((oc) =>
-        oc.column('platform').doUpdateSet({ flags: body, updated_at: now.toISOString() }),
-      )
-      .execute();
+    await this.store(platform, merged, now);
     return merged;
   }
 
@@ -56,14 +49,21 @@ export class SettingsRepository {
     settings: Record<string, unknown>,
     now = new Date(),
   ): Promise<RemoteSettings> {
+    await this.store(platform, settings, now);
+    return this.get(platform);
+  }
+
+  private async store(
+    platform: Platform,
+    settings: Record<string, unknown>,
+    now: Date,
+  ): Promise<void> {
     const body = JSON.stringify(settings);
+    const updated_at = now.toISOString();
     await this.db
       .insertInto('platform_settings')
-      .values({ platform, flags: body, updated_at: now.toISOString() })
-      .onConflict((oc) =>
-        oc.column('platform').doUpdateSet({ flags: body, updated_at: now.toISOString() }),
-      )
+      .values({ platform, flags: body, updated_at })
+      .onConflict((oc) => oc.column('platform').doUpdateSet({ flags: body, updated_at }))
       .execute();
-    return this.get(platform);
   }
 }
