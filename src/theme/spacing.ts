@@ -26,7 +26,7 @@ export const space = {
   headerBackInset: 7,
   /** Above and below the label of the profile's sign-in pill. */
   pillInsetY: 7,
-  /** The padding of rows, cards, chips and the web alert's buttons; a custom station's name off its logo. */
+  /** Pads rows, cards, chips and the web alert's buttons; spaces a custom station's name. */
   inset: 14,
   /** Between the lines of a settings panel (account management, casual settings). */
   settingsRowGap: 14,
