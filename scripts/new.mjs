@@ -78,7 +78,7 @@ export function ${name}(_props: ${name}Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.text, fontSize: fontSizes.xxl, margin: space[16] },
+  title: { color: colors.text, fontSize: fontSizes.xxl, margin: space.xl },
 });
 `;
 }

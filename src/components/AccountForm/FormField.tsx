@@ -73,11 +73,11 @@ export function FormField({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: space[16] },
-  label: { color: colors.text, fontSize: fontSizes.lg, marginBottom: space[8] },
+  field: { marginBottom: space.xl },
+  label: { color: colors.text, fontSize: fontSizes.lg, marginBottom: space.sm },
   box: { justifyContent: 'center' },
   input: { fontSize: fontSizes.xl, backgroundColor: colors.surface, borderColor: colors.raised },
-  inputWithToggle: { paddingRight: space[44] },
+  inputWithToggle: { paddingRight: space.toggleClearance },
   // Two points past the 40-high field above and below: a 44-high area for a finger.
   toggle: {
     position: 'absolute',
@@ -85,6 +85,6 @@ const styles = StyleSheet.create({
     top: -2,
     bottom: -2,
     justifyContent: 'center',
-    paddingHorizontal: space[12],
+    paddingHorizontal: space.lg,
   },
 });

@@ -21,6 +21,6 @@ export function WarningLine({ text, testID }: WarningLineProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: space[6] },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
   text: { color: colors.error, fontSize: fontSizes.sm },
 });

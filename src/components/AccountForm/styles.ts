@@ -10,13 +10,13 @@ const SUBMIT_PADDING = 10;
 /** The look shared by the account screens: a card of labelled fields on the dark screen. */
 export const formStyles = StyleSheet.create({
   scroll: { flex: 1 },
-  content: { padding: space[16] },
-  card: { backgroundColor: colors.card, borderRadius: 8, padding: space[16] },
+  content: { padding: space.xl },
+  card: { backgroundColor: colors.card, borderRadius: 8, padding: space.xl },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: space[8],
+    marginTop: space.sm,
   },
   links: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   link: {
@@ -33,7 +33,7 @@ export const formStyles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.accent,
     borderRadius: 4,
-    paddingHorizontal: space[16],
+    paddingHorizontal: space.xl,
     paddingVertical: SUBMIT_PADDING,
   },
   submitDisabled: { opacity: 0.5 },
@@ -41,7 +41,7 @@ export const formStyles = StyleSheet.create({
     color: colors.background,
     fontSize: fontSizes.xl,
     lineHeight: SUBMIT_LINE_HEIGHT,
-    marginRight: space[6],
+    marginRight: space.xs,
   },
   notice: { color: colors.text, fontSize: fontSizes.xl, lineHeight: 26 },
 });

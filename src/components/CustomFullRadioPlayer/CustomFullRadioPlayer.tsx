@@ -48,5 +48,5 @@ export function CustomFullRadioPlayer() {
 }
 
 const styles = StyleSheet.create({
-  record: { marginTop: space[56], marginBottom: space[32] },
+  record: { marginTop: space.recordTop, marginBottom: space.huge },
 });

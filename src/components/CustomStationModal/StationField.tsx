@@ -61,8 +61,8 @@ export function StationField({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: space[16] },
-  label: { fontSize: fontSizes.lg, marginBottom: space[8] },
+  field: { marginBottom: space.xl },
+  label: { fontSize: fontSizes.lg, marginBottom: space.sm },
   required: { fontSize: fontSizes.lg, color: colors.error },
   input: { fontSize: fontSizes.xl, backgroundColor: colors.background, borderColor: colors.raised },
   multiline: { height: 72 },

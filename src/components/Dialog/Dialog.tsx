@@ -104,14 +104,14 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.backdrop,
     justifyContent: 'center',
-    paddingHorizontal: space[22],
+    paddingHorizontal: space.dialogMargin,
   },
-  card: { borderRadius: 12, backgroundColor: colors.surface, padding: space[18] },
+  card: { borderRadius: 12, backgroundColor: colors.surface, padding: space.dialogPadding },
   buttonText: {
     fontSize: fontSizes.xl,
     color: colors.accent,
-    paddingVertical: space[6],
-    paddingHorizontal: space[4],
+    paddingVertical: space.xs,
+    paddingHorizontal: space.xxs,
   },
   errorText: { color: colors.error },
 });

@@ -29,13 +29,13 @@ export function FeatureUnavailable({
 
 const styles = StyleSheet.create({
   box: {
-    margin: space[20],
-    padding: space[20],
+    margin: space.xxl,
+    padding: space.xxl,
     borderRadius: 8,
     backgroundColor: colors.surface,
     alignItems: 'center',
   },
-  title: { color: colors.text, fontSize: fontSizes.xxl, marginBottom: space[12] },
+  title: { color: colors.text, fontSize: fontSizes.xxl, marginBottom: space.lg },
   line: { color: colors.link, fontSize: fontSizes.md, textAlign: 'center' },
   handle: { color: colors.accent, fontSize: fontSizes.md },
 });

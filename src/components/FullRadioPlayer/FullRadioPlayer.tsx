@@ -69,5 +69,5 @@ export function FullRadioPlayer() {
 }
 
 const styles = StyleSheet.create({
-  record: { marginTop: space[56], marginBottom: space[32] },
+  record: { marginTop: space.recordTop, marginBottom: space.huge },
 });

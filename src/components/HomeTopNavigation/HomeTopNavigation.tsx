@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     height: '100%',
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: space[8],
+    paddingHorizontal: space.sm,
   },
   text: { color: colors.inactive, fontSize: fontSizes.xxl },
   currentText: { color: colors.accent, fontSize: fontSizes.title },

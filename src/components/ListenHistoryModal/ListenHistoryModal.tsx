@@ -92,10 +92,10 @@ const styles = StyleSheet.create({
   subtitle: {
     fontSize: fontSizes.md,
     color: colors.mutedText,
-    marginTop: space[4],
-    marginBottom: space[12],
+    marginTop: space.xxs,
+    marginBottom: space.lg,
   },
   list: { flexGrow: 0, flexShrink: 1 },
   clear: { color: colors.destructiveText },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space[8] },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.sm },
 });

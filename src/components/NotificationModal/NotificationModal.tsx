@@ -110,21 +110,26 @@ export function NotificationModal() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { paddingHorizontal: space[16], backgroundColor: colors.noticeBackdrop },
-  card: { backgroundColor: colors.dialog, borderRadius: 8, padding: space[16] },
+  backdrop: { paddingHorizontal: space.xl, backgroundColor: colors.noticeBackdrop },
+  card: { backgroundColor: colors.dialog, borderRadius: 8, padding: space.xl },
   title: { fontSize: fontSizes.xxxl, lineHeight: 28 },
-  version: { fontSize: fontSizes.md, lineHeight: 20, marginTop: space[4], color: colors.lightText },
-  content: { fontSize: fontSizes.xl, lineHeight: 25, marginTop: space[12] },
+  version: {
+    fontSize: fontSizes.md,
+    lineHeight: 20,
+    marginTop: space.xxs,
+    color: colors.lightText,
+  },
+  content: { fontSize: fontSizes.xl, lineHeight: 25, marginTop: space.lg },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginTop: space[16],
+    marginTop: space.xl,
   },
   button: {
     minHeight: 44,
     minWidth: 44,
-    paddingHorizontal: space[16],
+    paddingHorizontal: space.xl,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',

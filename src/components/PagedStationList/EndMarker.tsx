@@ -19,6 +19,6 @@ const styles = StyleSheet.create({
     color: colors.inactive,
     fontSize: fontSizes.md,
     textAlign: 'center',
-    paddingVertical: space[20],
+    paddingVertical: space.xxl,
   },
 });

@@ -43,19 +43,19 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { alignItems: 'center', paddingTop: space[48], paddingHorizontal: space[24] },
+  panel: { alignItems: 'center', paddingTop: space.statusPanelTop, paddingHorizontal: space.xxxl },
   line: {
     color: colors.inactive,
     fontSize: fontSizes.md,
-    marginTop: space[12],
+    marginTop: space.lg,
     textAlign: 'center',
   },
   retry: {
-    marginTop: space[16],
+    marginTop: space.xl,
     minWidth: 120,
     minHeight: 44,
     borderRadius: 22,
-    paddingHorizontal: space[24],
+    paddingHorizontal: space.xxxl,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.accent,

@@ -118,15 +118,15 @@ export function RecommendationBar({ type, onChooseRecommendation }: Recommendati
 }
 
 const styles = StyleSheet.create({
-  bar: { paddingTop: space[12], paddingBottom: space[4], backgroundColor: colors.background },
-  row: { paddingHorizontal: space[8], flexGrow: 0 },
-  featured: { marginHorizontal: space[6] },
+  bar: { paddingTop: space.lg, paddingBottom: space.xxs, backgroundColor: colors.background },
+  row: { paddingHorizontal: space.sm, flexGrow: 0 },
+  featured: { marginHorizontal: space.xs },
   logoFrame: { backgroundColor: colors.raised },
   pressed: { opacity: 0.75 },
   category: {
     minHeight: MIN_TOUCH_SIZE,
-    paddingHorizontal: space[10],
-    paddingVertical: space[12],
+    paddingHorizontal: space.md,
+    paddingVertical: space.lg,
     justifyContent: 'flex-end',
   },
   title: { color: colors.text, fontSize: fontSizes.xl },

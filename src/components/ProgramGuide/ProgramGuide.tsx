@@ -103,13 +103,13 @@ function GuideRow({ item, state, open, onPress, testID }: GuideRowProps) {
 
 const styles = StyleSheet.create({
   // On a short screen the list gives up its height first, before the player's own lines.
-  box: { alignSelf: 'stretch', marginTop: space[16], flexShrink: 100, minHeight: 0 },
-  heading: { fontSize: fontSizes.xl, marginBottom: space[6] },
+  box: { alignSelf: 'stretch', marginTop: space.xl, flexShrink: 100, minHeight: 0 },
+  heading: { fontSize: fontSizes.xl, marginBottom: space.xs },
   list: { maxHeight: LIST_HEIGHT, flexShrink: 1 },
   row: {
     minHeight: ROW_HEIGHT,
     justifyContent: 'center',
-    paddingHorizontal: space[8],
+    paddingHorizontal: space.sm,
     borderRadius: 6,
   },
   onAirRow: { backgroundColor: colors.surface },
@@ -119,11 +119,11 @@ const styles = StyleSheet.create({
   onAirText: { color: colors.accent },
   time: { width: 52 },
   title: { flex: 1 },
-  badge: { marginLeft: space[8], fontSize: fontSizes.xs, color: colors.accent },
+  badge: { marginLeft: space.sm, fontSize: fontSizes.xs, color: colors.accent },
   desc: {
     fontSize: fontSizes.sm,
     color: colors.mutedText,
-    paddingBottom: space[8],
-    paddingLeft: space[52],
+    paddingBottom: space.sm,
+    paddingLeft: space.guideDescIndent,
   },
 });

@@ -25,5 +25,5 @@ export function RadioStationItemSkeleton({ opacity }: RadioStationItemSkeletonPr
 const styles = StyleSheet.create({
   block: { backgroundColor: colors.skeleton },
   upper: { width: '60%', height: 25, backgroundColor: colors.skeleton },
-  lower: { marginTop: space[12], height: 35, backgroundColor: colors.skeleton },
+  lower: { marginTop: space.lg, height: 35, backgroundColor: colors.skeleton },
 });

@@ -12,10 +12,10 @@ export const rowLayout = StyleSheet.create({
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: space[14],
+    paddingHorizontal: space.inset,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.rowSeparator,
   },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: LOGO_RADIUS },
-  text: { flex: 1, marginLeft: space[12], minWidth: 0 },
+  text: { flex: 1, marginLeft: space.lg, minWidth: 0 },
 });

@@ -52,11 +52,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH_SIZE,
-    paddingHorizontal: space[8],
+    paddingHorizontal: space.sm,
   },
   pressed: { opacity: 0.75 },
   minutes: {
-    marginLeft: space[4],
+    marginLeft: space.xxs,
     fontSize: fontSizes.sm,
     color: colors.accent,
     fontVariant: ['tabular-nums'],

@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.fieldBorder,
     borderRadius: 4,
-    paddingVertical: space[6],
-    paddingHorizontal: space[10],
+    paddingVertical: space.xs,
+    paddingHorizontal: space.md,
   },
 });

@@ -99,19 +99,19 @@ export { alert, AlertHost };
 export type { AlertButton } from './types';
 
 const styles = StyleSheet.create({
-  backdrop: { alignItems: 'center', paddingHorizontal: space[0] },
+  backdrop: { alignItems: 'center', paddingHorizontal: space.none },
   box: {
     width: '80%',
     maxWidth: 360,
     borderRadius: 8,
-    paddingHorizontal: space[20],
-    paddingTop: space[20],
-    paddingBottom: space[8],
+    paddingHorizontal: space.xxl,
+    paddingTop: space.xxl,
+    paddingBottom: space.sm,
   },
-  title: { fontSize: fontSizes.xxl, marginBottom: space[8] },
+  title: { fontSize: fontSizes.xxl, marginBottom: space.sm },
   message: { fontSize: fontSizes.lg, lineHeight: 22, color: colors.fieldBorder },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space[12] },
-  button: { paddingVertical: space[10], paddingHorizontal: space[14] },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.lg },
+  button: { paddingVertical: space.md, paddingHorizontal: space.inset },
   buttonText: { fontSize: fontSizes.xl, color: colors.accent },
   cancelText: { color: colors.inactive },
   // A step that cannot be undone reads red, as the phones' own dialogs draw it.

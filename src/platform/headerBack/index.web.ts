@@ -20,9 +20,9 @@ export const headerBack = {
             style: {
               minWidth: 44,
               minHeight: 44,
-              marginVertical: -space[7],
-              marginHorizontal: -space[7],
-              paddingHorizontal: space[7],
+              marginVertical: -space.headerBackInset,
+              marginHorizontal: -space.headerBackInset,
+              paddingHorizontal: space.headerBackInset,
             },
           })
         : null,

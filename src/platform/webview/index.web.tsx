@@ -166,8 +166,8 @@ const styles = StyleSheet.create({
   box: { flex: 1 },
   html: { backgroundColor: colors.transparent, overflow: 'hidden' },
   fallback: {
-    paddingVertical: space[6],
-    paddingHorizontal: space[16],
+    paddingVertical: space.xs,
+    paddingHorizontal: space.xl,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',

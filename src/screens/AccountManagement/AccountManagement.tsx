@@ -48,15 +48,15 @@ export function AccountManagement() {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', marginBottom: space[14] },
+  line: { flexDirection: 'row', alignItems: 'center', marginBottom: space.settingsRowGap },
   label: { fontSize: fontSizes.xl },
   value: { flex: 1, fontSize: fontSizes.xl },
   delete: {
     alignItems: 'center',
     borderRadius: 6,
-    paddingVertical: space[12],
+    paddingVertical: space.lg,
     backgroundColor: colors.error,
-    marginTop: space[8],
+    marginTop: space.sm,
   },
   pressed: { opacity: 0.75 },
   deleteText: { fontSize: fontSizes.xl },

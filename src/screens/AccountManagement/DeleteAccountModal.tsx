@@ -103,23 +103,23 @@ export function DeleteAccountModal({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: fontSizes.xxxl, marginBottom: space[12] },
+  title: { fontSize: fontSizes.xxxl, marginBottom: space.lg },
   warning: { color: colors.accent, fontSize: fontSizes.lg, lineHeight: 22 },
   explanation: {
     color: colors.lightText,
     fontSize: fontSizes.md,
     lineHeight: 22,
-    marginTop: space[8],
+    marginTop: space.sm,
   },
   input: {
-    marginTop: space[16],
+    marginTop: space.xl,
     fontSize: fontSizes.xl,
     backgroundColor: colors.card,
     borderColor: colors.raised,
   },
-  buttons: { flexDirection: 'row', marginTop: space[16] },
+  buttons: { flexDirection: 'row', marginTop: space.xl },
   gap: { width: 12 },
-  button: { flex: 1, alignItems: 'center', borderRadius: 6, paddingVertical: space[10] },
+  button: { flex: 1, alignItems: 'center', borderRadius: 6, paddingVertical: space.md },
   pressed: { opacity: 0.75 },
   buttonText: { fontSize: fontSizes.xl },
 });

@@ -70,10 +70,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.browserBar,
-    paddingHorizontal: space[16],
-    paddingVertical: space[12],
+    paddingHorizontal: space.xl,
+    paddingVertical: space.lg,
   },
-  title: { flex: 1, fontSize: fontSizes.xxl, marginRight: space[12] },
+  title: { flex: 1, fontSize: fontSizes.xxl, marginRight: space.lg },
   // Sized by itself, so it stays pressable before the icon font has arrived.
   close: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   progress: {

@@ -87,7 +87,7 @@ export function Casual({ navigation }: CasualProps) {
       >
         <AppIcon name="ellipsis-horizontal-outline" size={28} color={colors.text} />
       </Pressable>
-      <View style={[styles.body, { paddingTop: insets.top + space[72] }]}>{body}</View>
+      <View style={[styles.body, { paddingTop: insets.top + space.screenTop }]}>{body}</View>
       <CasualSettingsDialog
         visible={dialogVisible}
         filters={casual.filters}
@@ -110,5 +110,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1,
   },
-  body: { flex: 1, alignItems: 'center', paddingHorizontal: space[24] },
+  body: { flex: 1, alignItems: 'center', paddingHorizontal: space.xxxl },
 });

@@ -77,7 +77,7 @@ export function NextButton({ disabled, onPress }: { disabled: boolean; onPress: 
 
 const styles = StyleSheet.create({
   row: {
-    marginTop: space[36],
+    marginTop: space.controlsGap,
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',

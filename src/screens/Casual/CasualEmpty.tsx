@@ -36,22 +36,22 @@ export function CasualEmpty({ nextDisabled, onOpenSettings, onNext }: CasualEmpt
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', width: '100%', paddingHorizontal: space[20] },
+  column: { alignItems: 'center', width: '100%', paddingHorizontal: space.xxl },
   box: {
     width: '100%',
     alignItems: 'center',
-    padding: space[20],
+    padding: space.xxl,
     borderRadius: 8,
     backgroundColor: colors.surface,
   },
-  title: { fontSize: fontSizes.xxl, marginBottom: space[8] },
-  line: { fontSize: fontSizes.md, color: colors.link, marginBottom: space[16] },
+  title: { fontSize: fontSizes.xxl, marginBottom: space.sm },
+  line: { fontSize: fontSizes.md, color: colors.link, marginBottom: space.xl },
   button: {
-    paddingVertical: space[10],
-    paddingHorizontal: space[20],
+    paddingVertical: space.md,
+    paddingHorizontal: space.xxl,
     borderRadius: 20,
     backgroundColor: colors.accent,
   },
   buttonText: { color: colors.background },
-  next: { marginTop: space[36] },
+  next: { marginTop: space.controlsGap },
 });

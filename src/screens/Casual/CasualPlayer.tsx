@@ -81,9 +81,9 @@ export const META_LINE_HEIGHT = 20;
 const styles = StyleSheet.create({
   column: { alignItems: 'center', width: '100%' },
   media: { height: 200, alignItems: 'center', justifyContent: 'center', width: '100%' },
-  title: { marginTop: space[32], fontSize: fontSizes.title, textAlign: 'center' },
+  title: { marginTop: space.huge, fontSize: fontSizes.title, textAlign: 'center' },
   metaLine: {
-    marginTop: space[10],
+    marginTop: space.md,
     height: META_LINE_HEIGHT,
     justifyContent: 'center',
     overflow: 'hidden',
@@ -96,5 +96,5 @@ const styles = StyleSheet.create({
     color: colors.mutedText,
     textAlign: 'center',
   },
-  listeners: { marginTop: space[10], fontSize: fontSizes.md, color: colors.mutedText },
+  listeners: { marginTop: space.md, fontSize: fontSizes.md, color: colors.mutedText },
 });

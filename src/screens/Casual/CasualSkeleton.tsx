@@ -50,10 +50,10 @@ const styles = StyleSheet.create({
   },
   hole: { width: 30, height: 30, borderRadius: 15, backgroundColor: colors.background },
   bar: { height: 16, borderRadius: 4, backgroundColor: colors.skeleton },
-  title: { marginTop: space[32], width: 180, height: 22 },
-  line: { marginTop: space[12], width: 240 },
+  title: { marginTop: space.huge, width: 180, height: 22 },
+  line: { marginTop: space.lg, width: 240 },
   controls: {
-    marginTop: space[56],
+    marginTop: space.skeletonControlsTop,
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',

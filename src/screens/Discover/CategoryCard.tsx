@@ -60,22 +60,22 @@ const TILE_SIZE = 75;
 
 const styles = StyleSheet.create({
   card: {
-    marginTop: space[16],
-    marginHorizontal: space[12],
-    paddingVertical: space[12],
-    paddingHorizontal: space[8],
+    marginTop: space.xl,
+    marginHorizontal: space.lg,
+    paddingVertical: space.lg,
+    paddingHorizontal: space.sm,
     borderRadius: 8,
     backgroundColor: colors.categoryCard,
   },
   title: {
     color: colors.text,
     fontSize: fontSizes.xxxl,
-    marginBottom: space[10],
-    marginLeft: space[4],
+    marginBottom: space.md,
+    marginLeft: space.xxs,
   },
-  tile: { width: 75, marginHorizontal: space[4] },
+  tile: { width: 75, marginHorizontal: space.xxs },
   pressed: { opacity: 0.75 },
   logoFrame: { backgroundColor: colors.raised },
-  nameBox: { width: 75, maxHeight: NAME_LINE_HEIGHT * 2, overflow: 'hidden', marginTop: space[6] },
+  nameBox: { width: 75, maxHeight: NAME_LINE_HEIGHT * 2, overflow: 'hidden', marginTop: space.xs },
   name: { color: colors.tileText, fontSize: fontSizes.sm, lineHeight: NAME_LINE_HEIGHT },
 });

@@ -43,14 +43,14 @@ export function CoverStrip({ features }: CoverStripProps) {
 }
 
 const styles = StyleSheet.create({
-  strip: { flexGrow: 0, marginTop: space[12] },
-  content: { paddingHorizontal: space[6] },
+  strip: { flexGrow: 0, marginTop: space.lg },
+  content: { paddingHorizontal: space.xs },
   cover: {
     width: 200,
     height: 100,
     borderRadius: 8,
     overflow: 'hidden',
-    marginHorizontal: space[6],
+    marginHorizontal: space.xs,
     backgroundColor: colors.surface,
   },
   image: { width: 200, height: 100 },

@@ -60,5 +60,5 @@ export function Discover() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingBottom: space[24] + MINI_PLAYER_CLEARANCE },
+  content: { paddingBottom: space.xxxl + MINI_PLAYER_CLEARANCE },
 });

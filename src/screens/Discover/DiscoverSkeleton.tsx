@@ -28,26 +28,26 @@ export function DiscoverSkeleton() {
 }
 
 const styles = StyleSheet.create({
-  page: { paddingTop: space[12], overflow: 'hidden' },
-  covers: { flexDirection: 'row', paddingHorizontal: space[6] },
+  page: { paddingTop: space.lg, overflow: 'hidden' },
+  covers: { flexDirection: 'row', paddingHorizontal: space.xs },
   cover: {
     width: 200,
     height: 100,
     borderRadius: 8,
-    marginHorizontal: space[6],
+    marginHorizontal: space.xs,
     backgroundColor: colors.skeletonLight,
   },
   card: {
-    marginTop: space[16],
-    marginHorizontal: space[12],
-    paddingVertical: space[12],
-    paddingHorizontal: space[8],
+    marginTop: space.xl,
+    marginHorizontal: space.lg,
+    paddingVertical: space.lg,
+    paddingHorizontal: space.sm,
   },
   title: {
     width: 200,
     height: 30,
     borderRadius: 4,
-    marginBottom: space[10],
+    marginBottom: space.md,
     backgroundColor: colors.skeletonLight,
   },
   squares: { flexDirection: 'row', overflow: 'hidden' },
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     width: 75,
     height: 75,
     borderRadius: 8,
-    marginHorizontal: space[4],
+    marginHorizontal: space.xxs,
     backgroundColor: colors.skeletonLight,
   },
 });

@@ -98,7 +98,7 @@ export function HelpModal({ visible, onClose }: HelpModalProps) {
       testID="help-modal"
       animationType={leaving ? 'none' : 'fade'}
       leavingForScreen={leaving}
-      backdropStyle={[styles.backdrop, { paddingTop: insets.top + space[24] }]}
+      backdropStyle={[styles.backdrop, { paddingTop: insets.top + space.xxxl }]}
       style={[styles.dialog, { maxHeight: height - 48 - insets.top - insets.bottom }]}
     >
       <Bold style={styles.title} accessibilityRole="header">
@@ -150,33 +150,33 @@ export function HelpModal({ visible, onClose }: HelpModalProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { justifyContent: 'flex-start', alignItems: 'center', paddingHorizontal: space[20] },
-  dialog: { width: '100%', borderRadius: 12, padding: space[16] },
+  backdrop: { justifyContent: 'flex-start', alignItems: 'center', paddingHorizontal: space.xxl },
+  dialog: { width: '100%', borderRadius: 12, padding: space.xl },
   title: {
     color: colors.text,
     fontSize: fontSizes.xxl,
     textAlign: 'center',
-    marginBottom: space[12],
+    marginBottom: space.lg,
   },
   body: { flexGrow: 0, flexShrink: 1 },
-  bodyContent: { paddingBottom: space[8] },
+  bodyContent: { paddingBottom: space.sm },
   heading: {
     color: colors.accent,
     fontSize: fontSizes.xl,
-    marginTop: space[12],
-    marginBottom: space[8],
+    marginTop: space.lg,
+    marginBottom: space.sm,
   },
-  paragraph: { color: colors.text, fontSize: fontSizes.md, lineHeight: 22, marginBottom: space[8] },
+  paragraph: { color: colors.text, fontSize: fontSizes.md, lineHeight: 22, marginBottom: space.sm },
   light: { color: colors.lightText },
-  centred: { textAlign: 'center', marginTop: space[12] },
+  centred: { textAlign: 'center', marginTop: space.lg },
   link: { color: colors.accent },
-  picture: { alignItems: 'center', marginVertical: space[8] },
-  caption: { color: colors.lightText, fontSize: fontSizes.sm, marginTop: space[6] },
+  picture: { alignItems: 'center', marginVertical: space.sm },
+  caption: { color: colors.lightText, fontSize: fontSizes.sm, marginTop: space.xs },
   close: {
     alignSelf: 'flex-end',
-    paddingVertical: space[8],
-    paddingHorizontal: space[12],
-    marginTop: space[8],
+    paddingVertical: space.sm,
+    paddingHorizontal: space.lg,
+    marginTop: space.sm,
   },
   closeText: { color: colors.text, fontSize: fontSizes.xl },
 });

@@ -48,12 +48,15 @@ export function OfflineMessage({ onRetry }: OfflineMessageProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingHorizontal: space[32] },
+  screen: { flex: 1, paddingHorizontal: space.huge },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.text, fontSize: fontSizes.xxxl, marginTop: space[16] },
-  hint: { color: colors.inactive, fontSize: fontSizes.xl, marginTop: space[8] },
+  title: { color: colors.text, fontSize: fontSizes.xxxl, marginTop: space.xl },
+  hint: { color: colors.inactive, fontSize: fontSizes.xl, marginTop: space.sm },
   // Clear of the mini bar, as the lists are, so the help link is never under it.
-  actions: { paddingBottom: space[48] + MINI_PLAYER_CLEARANCE, alignItems: 'stretch' },
+  actions: {
+    paddingBottom: space.offlineActionsBottom + MINI_PLAYER_CLEARANCE,
+    alignItems: 'stretch',
+  },
   retry: {
     height: 48,
     borderRadius: 24,
@@ -63,6 +66,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   retryText: { color: colors.background, fontSize: fontSizes.xl },
-  helpButton: { marginTop: space[16], alignItems: 'center', padding: space[8] },
+  helpButton: { marginTop: space.xl, alignItems: 'center', padding: space.sm },
   helpText: { color: colors.text, fontSize: fontSizes.md, textDecorationLine: 'underline' },
 });

@@ -98,13 +98,13 @@ const styles = StyleSheet.create({
   title: {
     color: colors.text,
     fontSize: fontSizes.display,
-    marginTop: space[72],
-    marginHorizontal: space[16],
+    marginTop: space.screenTop,
+    marginHorizontal: space.xl,
   },
   count: {
     color: colors.inactive,
     fontSize: fontSizes.md,
-    marginHorizontal: space[16],
-    marginBottom: space[8],
+    marginHorizontal: space.xl,
+    marginBottom: space.sm,
   },
 });

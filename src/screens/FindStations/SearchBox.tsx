@@ -46,7 +46,7 @@ export function SearchBox({ text, onChangeText, onSubmit }: SearchBoxProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginHorizontal: space[16], marginVertical: space[12] },
+  row: { flexDirection: 'row', marginHorizontal: space.xl, marginVertical: space.lg },
   input: {
     flex: 1,
     // A web text field keeps its intrinsic width unless allowed to shrink.
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 8,
     borderTopRightRadius: 0,
     borderBottomRightRadius: 0,
-    paddingHorizontal: space[12],
+    paddingHorizontal: space.lg,
   },
   button: {
     width: 60,

@@ -92,9 +92,9 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'center',
     gap: 10,
-    paddingHorizontal: space[16],
+    paddingHorizontal: space.xl,
   },
-  add: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[6] },
-  addText: { fontSize: fontSizes.lg, marginLeft: space[2] },
+  add: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.xs },
+  addText: { fontSize: fontSizes.lg, marginLeft: space.xxxs },
   pressed: { opacity: 0.75 },
 });

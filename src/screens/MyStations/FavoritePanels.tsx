@@ -64,20 +64,24 @@ export function NoCustomStationsPanel() {
 }
 
 const styles = StyleSheet.create({
-  panel: { alignItems: 'center', paddingTop: space[60], paddingHorizontal: space[24] },
-  title: { fontSize: fontSizes.xxl, marginTop: space[16] },
+  panel: {
+    alignItems: 'center',
+    paddingTop: space.emptyFavoritesTop,
+    paddingHorizontal: space.xxxl,
+  },
+  title: { fontSize: fontSizes.xxl, marginTop: space.xl },
   line: {
     color: colors.inactive,
     fontSize: fontSizes.md,
-    marginTop: space[8],
+    marginTop: space.sm,
     textAlign: 'center',
   },
   button: {
-    marginTop: space[20],
+    marginTop: space.xxl,
     backgroundColor: colors.accent,
     borderRadius: 4,
-    paddingHorizontal: space[24],
-    paddingVertical: space[10],
+    paddingHorizontal: space.xxxl,
+    paddingVertical: space.md,
   },
   // The button is 39 high; the area around it takes a finger without moving it.
   buttonArea: touchArea(MIN_TOUCH_SIZE, 39),

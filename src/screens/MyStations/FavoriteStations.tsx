@@ -37,5 +37,5 @@ export function FavoriteStations() {
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: space[16] },
+  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: space.xl },
 });

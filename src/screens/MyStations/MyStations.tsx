@@ -74,12 +74,12 @@ const SEGMENT_PADDING = 8;
 const SEGMENT_HEIGHT = LABEL_LINE_HEIGHT + 2 * SEGMENT_PADDING;
 
 const styles = StyleSheet.create({
-  segments: { flexDirection: 'row', marginHorizontal: space[16], marginVertical: space[12] },
+  segments: { flexDirection: 'row', marginHorizontal: space.xl, marginVertical: space.lg },
   // Each segment's touch area reaches above and below what it draws to a fingertip's height.
   segmentArea: {
     flex: 1,
     ...touchArea(MIN_TOUCH_SIZE, SEGMENT_HEIGHT),
-    marginHorizontal: space[0],
+    marginHorizontal: space.none,
   },
   segment: {
     alignSelf: 'stretch',

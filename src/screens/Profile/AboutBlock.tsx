@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: space[10],
+    paddingVertical: space.md,
   },
   versionText: { fontSize: fontSizes.lg },
 });

@@ -100,8 +100,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.mutedText,
-    paddingTop: space[12],
-    marginTop: space[4],
+    paddingTop: space.lg,
+    marginTop: space.xxs,
   },
   socialButton: {
     width: 36,
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.entry,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: space[12],
+    marginRight: space.lg,
   },
   pressed: { opacity: 0.7 },
 });

@@ -89,13 +89,13 @@ export function Profile(props: ProfileProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: space[14], paddingBottom: space[24] + MINI_PLAYER_CLEARANCE },
+  content: { paddingHorizontal: space.inset, paddingBottom: space.xxxl + MINI_PLAYER_CLEARANCE },
   signout: {
     backgroundColor: colors.error,
     borderRadius: 8,
-    paddingVertical: space[12],
+    paddingVertical: space.lg,
     alignItems: 'center',
-    marginTop: space[4],
+    marginTop: space.xxs,
   },
   pressed: { opacity: 0.75 },
   signoutText: { fontSize: fontSizes.xl },

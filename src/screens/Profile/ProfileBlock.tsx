@@ -94,15 +94,15 @@ const styles = StyleSheet.create({
   block: {
     backgroundColor: colors.card,
     borderRadius: 10,
-    paddingHorizontal: space[14],
-    paddingVertical: space[12],
-    marginBottom: space[12],
+    paddingHorizontal: space.inset,
+    paddingVertical: space.lg,
+    marginBottom: space.lg,
   },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: space[8],
+    marginBottom: space.sm,
   },
   title: { fontSize: fontSizes.xl },
   // 44 high for a finger (the text is centred in it, so the rows stand 4–6 px further apart).
@@ -111,5 +111,5 @@ const styles = StyleSheet.create({
   icon: { width: 26 },
   label: { flex: 1, fontSize: fontSizes.lg },
   link: { ...touchArea(MIN_TOUCH_SIZE, 15), flexDirection: 'row' },
-  linkText: { fontSize: fontSizes.sm, color: colors.mutedText, marginRight: space[2] },
+  linkText: { fontSize: fontSizes.sm, color: colors.mutedText, marginRight: space.xxxs },
 });

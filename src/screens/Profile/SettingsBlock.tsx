@@ -84,9 +84,9 @@ export function SettingsBlock({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[8] },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.sm },
   switchArea: { position: 'absolute', left: -2, right: -2, top: -12, bottom: -12 },
-  text: { flex: 1, marginRight: space[12] },
+  text: { flex: 1, marginRight: space.lg },
   label: { fontSize: fontSizes.lg },
-  line: { fontSize: fontSizes.sm, color: colors.mutedText, marginTop: space[4] },
+  line: { fontSize: fontSizes.sm, color: colors.mutedText, marginTop: space.xxs },
 });

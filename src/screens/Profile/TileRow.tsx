@@ -69,20 +69,20 @@ export function TileRow({ donateShown, onSleep, onDonate }: TileRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginBottom: space[12] },
+  row: { flexDirection: 'row', marginBottom: space.lg },
   gap: { width: 12 },
   tile: {
     flex: 1,
     alignItems: 'center',
     backgroundColor: colors.card,
     borderRadius: 10,
-    paddingVertical: space[14],
+    paddingVertical: space.inset,
   },
   pressed: { opacity: 0.75 },
-  label: { fontSize: fontSizes.md, marginTop: space[8] },
+  label: { fontSize: fontSizes.md, marginTop: space.sm },
   detail: {
     fontSize: fontSizes.xs,
-    marginTop: space[2],
+    marginTop: space.xxxs,
     color: colors.accent,
     fontVariant: ['tabular-nums'],
   },

@@ -58,18 +58,18 @@ export function UserBlock({ signedIn, profile, signinShown, onSignin }: UserBloc
 }
 
 const styles = StyleSheet.create({
-  block: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[16] },
-  text: { flex: 1, marginLeft: space[12] },
+  block: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.xl },
+  text: { flex: 1, marginLeft: space.lg },
   greeting: { flexDirection: 'row', alignItems: 'center' },
-  welcome: { fontSize: fontSizes.xxxl, marginRight: space[6] },
-  name: { fontSize: fontSizes.xl, marginTop: space[6] },
+  welcome: { fontSize: fontSizes.xxxl, marginRight: space.xs },
+  name: { fontSize: fontSizes.xl, marginTop: space.xs },
   appName: { fontSize: fontSizes.xxxl },
-  version: { fontSize: fontSizes.xs, color: colors.mutedText, marginTop: space[4] },
+  version: { fontSize: fontSizes.xs, color: colors.mutedText, marginTop: space.xxs },
   signin: {
     backgroundColor: colors.accent,
     borderRadius: 16,
-    paddingHorizontal: space[14],
-    paddingVertical: space[7],
+    paddingHorizontal: space.inset,
+    paddingVertical: space.pillInsetY,
   },
   // The pill is 31 high; the area around it takes a finger without moving it.
   signinArea: touchArea(MIN_TOUCH_SIZE, 31),

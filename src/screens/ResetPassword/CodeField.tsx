@@ -56,7 +56,7 @@ export function CodeField({
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.text, fontSize: fontSizes.lg, marginBottom: space[8] },
+  label: { color: colors.text, fontSize: fontSizes.lg, marginBottom: space.sm },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   input: {
     flex: 1,
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   button: {
     flexShrink: 0,
     justifyContent: 'center',
-    paddingHorizontal: space[12],
+    paddingHorizontal: space.lg,
     backgroundColor: colors.accent,
     borderTopRightRadius: 4,
     borderBottomRightRadius: 4,

@@ -77,7 +77,7 @@ export function ResetPassword() {
 }
 
 const styles = StyleSheet.create({
-  code: { marginBottom: space[16] },
-  sent: { flexDirection: 'row', alignItems: 'center', marginTop: space[6] },
+  code: { marginBottom: space.xl },
+  sent: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
   sentText: { color: colors.confirm, fontSize: fontSizes.sm },
 });

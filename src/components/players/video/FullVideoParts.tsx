@@ -42,8 +42,8 @@ export function VideoPlayButton({
 
 const styles = StyleSheet.create({
   video: {
-    marginTop: space[40],
-    marginBottom: space[32],
+    marginTop: space.videoTop,
+    marginBottom: space.huge,
     alignSelf: 'stretch',
     alignItems: 'center',
   },
