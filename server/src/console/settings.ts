@@ -77,6 +77,114 @@ const CurationBody = Type.Object({
   file: Text(2 * 1024 * 1024),
 });
 
+type Posted = {
+  platform: Platform;
+  values: Record<string, string>;
+  errors: Record<string, string>;
+};
+
+/** One platform's flags and addresses: as stored, or as posted when the save was refused. */
+function platformCard(
+  platform: Platform,
+  stored: Awaited<ReturnType<SettingsRepository['get']>>,
+  posted: Posted | undefined,
+  csrf: string,
+) {
+  return html`<section class="card" data-testid="settings-${platform}">
+    <h2>${PLATFORM_LABELS[platform]}</h2>
+    <form method="post" action="/admin/settings/${platform}" accept-charset="utf-8">
+      ${csrfField(csrf)}
+      <fieldset class="checks">
+        <legend>功能开关</legend>
+        ${REMOTE_SETTING_FLAGS.map((flag) => {
+          const on = posted ? posted.values[`flag_${flag}`] === 'on' : stored[flag] !== false;
+          return html`<label>
+            <input
+              type="checkbox"
+              name="flag_${flag}"
+              ${on ? html`checked` : ''}
+              data-testid="flag-${platform}-${flag}"
+              aria-label="${FLAG_LABELS[flag] ?? flag}（${flag}）"
+            />
+            ${FLAG_LABELS[flag] ?? flag} <span class="muted">${flag}</span>
+          </label>`;
+        })}
+      </fieldset>
+      <details>
+        <summary data-testid="urls-${platform}" aria-label="${PLATFORM_LABELS[platform]}的网址设置">
+          网址设置
+        </summary>
+        ${URL_SETTINGS.map((name) => {
+          const value = posted
+            ? (posted.values[`url_${name}`] ?? '')
+            : typeof stored[name] === 'string'
+              ? (stored[name] as string)
+              : '';
+          const error = posted?.errors[name];
+          return html`<label for="u-${platform}-${name}">${name}</label>
+            <input
+              id="u-${platform}-${name}"
+              name="url_${name}"
+              type="text"
+              value="${value}"
+              data-testid="url-${platform}-${name}"
+              aria-label="${name}"
+            />
+            ${error ? html`<div class="banner bad" role="alert">${error}</div>` : ''}`;
+        })}
+        <p class="hint">留空表示不下发这一项。</p>
+      </details>
+      <button
+        type="submit"
+        data-testid="settings-save-${platform}"
+        aria-label="保存${PLATFORM_LABELS[platform]}设置"
+      >
+        保存
+      </button>
+    </form>
+  </section>`;
+}
+
+/** The curation document, editable in place or replaced by an uploaded file. */
+function curationCard(csrf: string, curationText: string) {
+  return html`<section class="card">
+    <h2>精选内容</h2>
+    <p class="muted">
+      精选页的分类与推荐顺序，格式与命令行 npm run admin -- curation load 读取的 JSON
+      文件相同。可以直接修改下面的内容，或者上传一个文件（上传的文件优先）。所有电台都必须存在，检查通过后才会一次性写入。
+    </p>
+    <form
+      method="post"
+      action="/admin/curation"
+      enctype="multipart/form-data"
+      accept-charset="utf-8"
+    >
+      ${csrfField(csrf)}
+      <label for="c-doc">配置内容</label>
+      <textarea
+        id="c-doc"
+        name="document"
+        rows="16"
+        data-testid="curation-document"
+        aria-label="精选配置内容"
+      >
+${shown(curationText, true)}</textarea>
+      <label for="c-file">或上传文件</label>
+      <input
+        id="c-file"
+        name="file"
+        type="file"
+        accept="application/json,.json"
+        data-testid="curation-file"
+        aria-label="上传精选配置文件"
+      />
+      <button type="submit" data-testid="curation-save" aria-label="保存精选内容">
+        保存精选内容
+      </button>
+    </form>
+  </section>`;
+}
+
 /**
  * The settings the app reads at start (flags and addresses), per platform, and the curation
  * of the discover page and the recommendation bars.
@@ -103,11 +211,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
       status?: number;
       curationText?: string;
       /** Values as posted for one platform, with their errors. */
-      posted?: {
-        platform: Platform;
-        values: Record<string, string>;
-        errors: Record<string, string>;
-      };
+      posted?: Posted;
     } = {},
   ) => {
     const csrf = request.consoleSession!.csrfToken;
@@ -125,102 +229,10 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
           ${PLATFORMS.map((platform, i) => {
             const stored = all[i];
             const posted = state.posted?.platform === platform ? state.posted : undefined;
-            return html`<section class="card" data-testid="settings-${platform}">
-              <h2>${PLATFORM_LABELS[platform]}</h2>
-              <form method="post" action="/admin/settings/${platform}" accept-charset="utf-8">
-                ${csrfField(csrf)}
-                <fieldset class="checks">
-                  <legend>功能开关</legend>
-                  ${REMOTE_SETTING_FLAGS.map((flag) => {
-                    const on = posted
-                      ? posted.values[`flag_${flag}`] === 'on'
-                      : stored[flag] !== false;
-                    return html`<label>
-                      <input
-                        type="checkbox"
-                        name="flag_${flag}"
-                        ${on ? html`checked` : ''}
-                        data-testid="flag-${platform}-${flag}"
-                        aria-label="${FLAG_LABELS[flag] ?? flag}（${flag}）"
-                      />
-                      ${FLAG_LABELS[flag] ?? flag} <span class="muted">${flag}</span>
-                    </label>`;
-                  })}
-                </fieldset>
-                <details>
-                  <summary
-                    data-testid="urls-${platform}"
-                    aria-label="${PLATFORM_LABELS[platform]}的网址设置"
-                  >
-                    网址设置
-                  </summary>
-                  ${URL_SETTINGS.map((name) => {
-                    const value = posted
-                      ? (posted.values[`url_${name}`] ?? '')
-                      : typeof stored[name] === 'string'
-                        ? (stored[name] as string)
-                        : '';
-                    const error = posted?.errors[name];
-                    return html`<label for="u-${platform}-${name}">${name}</label>
-                      <input
-                        id="u-${platform}-${name}"
-                        name="url_${name}"
-                        type="text"
-                        value="${value}"
-                        data-testid="url-${platform}-${name}"
-                        aria-label="${name}"
-                      />
-                      ${error ? html`<div class="banner bad" role="alert">${error}</div>` : ''}`;
-                  })}
-                  <p class="hint">留空表示不下发这一项。</p>
-                </details>
-                <button
-                  type="submit"
-                  data-testid="settings-save-${platform}"
-                  aria-label="保存${PLATFORM_LABELS[platform]}设置"
-                >
-                  保存
-                </button>
-              </form>
-            </section>`;
+            return platformCard(platform, stored, posted, csrf);
           })}
         </div>
-        <section class="card">
-          <h2>精选内容</h2>
-          <p class="muted">
-            精选页的分类与推荐顺序，格式与命令行 npm run admin -- curation load 读取的 JSON
-            文件相同。可以直接修改下面的内容，或者上传一个文件（上传的文件优先）。所有电台都必须存在，检查通过后才会一次性写入。
-          </p>
-          <form
-            method="post"
-            action="/admin/curation"
-            enctype="multipart/form-data"
-            accept-charset="utf-8"
-          >
-            ${csrfField(csrf)}
-            <label for="c-doc">配置内容</label>
-            <textarea
-              id="c-doc"
-              name="document"
-              rows="16"
-              data-testid="curation-document"
-              aria-label="精选配置内容"
-            >
-${shown(curationText, true)}</textarea>
-            <label for="c-file">或上传文件</label>
-            <input
-              id="c-file"
-              name="file"
-              type="file"
-              accept="application/json,.json"
-              data-testid="curation-file"
-              aria-label="上传精选配置文件"
-            />
-            <button type="submit" data-testid="curation-save" aria-label="保存精选内容">
-              保存精选内容
-            </button>
-          </form>
-        </section>`,
+        ${curationCard(csrf, curationText)}`,
       state.status ?? 200,
     );
   };
