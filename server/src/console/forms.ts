@@ -9,6 +9,57 @@ import { csrfField, shown, when } from './layout';
 const PAGE_SIZE = 50;
 const KINDS = Object.keys(FORMS) as (keyof typeof FORMS)[];
 
+type Entry = Awaited<ReturnType<FormEntryRepository['list']>>[number];
+
+/** One sent form: its fields under the form's own labels, and a button while unhandled. */
+function entryCard(entry: Entry, csrf: string, back: string) {
+  const form = Object.hasOwn(FORMS, entry.kind)
+    ? FORMS[entry.kind as keyof typeof FORMS]
+    : undefined;
+  return html`<article class="entry" data-entry="${entry.id}">
+    <div class="row">
+      <div>
+        <b>${form?.title ?? shown(entry.kind)}</b>
+        <span class="muted">${when(entry.createdAt)}</span>
+        ${
+          entry.handledAt > 0
+            ? html`<span class="tag good">已处理 ${when(entry.handledAt)}</span>`
+            : html`<span class="tag bad">待处理</span>`
+        }
+      </div>
+      ${
+        entry.handledAt > 0
+          ? ''
+          : html`<form method="post" action="/admin/forms/${entry.id}/handled" class="inline">
+              ${csrfField(csrf)}
+              <input type="hidden" name="back" value="${back}" />
+              <button
+                type="submit"
+                class="plain"
+                data-testid="form-handled-${entry.id}"
+                aria-label="标记为已处理"
+              >
+                标记为已处理
+              </button>
+            </form>`
+      }
+    </div>
+    <table>
+      <tbody>
+        ${Object.entries(entry.fields).map(([name, value]) => {
+          const field = form?.fields.find((f) => f.name === name);
+          return html`<tr>
+            <th scope="row">${field?.label ?? shown(name)}</th>
+            <td class="text">
+              <span class="multiline">${shown(value, field?.multiline === true)}</span>
+            </td>
+          </tr>`;
+        })}
+      </tbody>
+    </table>
+  </article>`;
+}
+
 /** What users sent through the feedback and station-request forms, newest first. */
 const formsInbox: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -59,57 +110,7 @@ const formsInbox: FastifyPluginAsyncTypebox = async (app) => {
           </form>
           <p class="muted">共 ${total} 条，最新的在前。文字里的控制字符显示为 \\uXXXX。</p>
           <div data-testid="forms-list">
-            ${entries.map((entry) => {
-              const form = Object.hasOwn(FORMS, entry.kind)
-                ? FORMS[entry.kind as keyof typeof FORMS]
-                : undefined;
-              return html`<article class="entry" data-entry="${entry.id}">
-                <div class="row">
-                  <div>
-                    <b>${form?.title ?? shown(entry.kind)}</b>
-                    <span class="muted">${when(entry.createdAt)}</span>
-                    ${
-                      entry.handledAt > 0
-                        ? html`<span class="tag good">已处理 ${when(entry.handledAt)}</span>`
-                        : html`<span class="tag bad">待处理</span>`
-                    }
-                  </div>
-                  ${
-                    entry.handledAt > 0
-                      ? ''
-                      : html`<form
-                          method="post"
-                          action="/admin/forms/${entry.id}/handled"
-                          class="inline"
-                        >
-                          ${csrfField(csrf)}
-                          <input type="hidden" name="back" value="${back}" />
-                          <button
-                            type="submit"
-                            class="plain"
-                            data-testid="form-handled-${entry.id}"
-                            aria-label="标记为已处理"
-                          >
-                            标记为已处理
-                          </button>
-                        </form>`
-                  }
-                </div>
-                <table>
-                  <tbody>
-                    ${Object.entries(entry.fields).map(([name, value]) => {
-                      const field = form?.fields.find((f) => f.name === name);
-                      return html`<tr>
-                        <th scope="row">${field?.label ?? shown(name)}</th>
-                        <td class="text">
-                          <span class="multiline">${shown(value, field?.multiline === true)}</span>
-                        </td>
-                      </tr>`;
-                    })}
-                  </tbody>
-                </table>
-              </article>`;
-            })}
+            ${entries.map((entry) => entryCard(entry, csrf, back))}
             ${entries.length === 0 ? html`<p class="muted">没有表单。</p>` : ''}
           </div>
           <nav class="pager" aria-label="翻页">
