@@ -1,6 +1,6 @@
 import { REMOTE_SETTING_FLAGS } from '@orvane/protocol';
 import { Type } from '@sinclair/typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { AdminInputError, loadCuration } from '../catalogue/operatorChanges';
 import { html } from '../pages/html';
@@ -185,23 +185,53 @@ ${shown(curationText, true)}</textarea>
   </section>`;
 }
 
+/** The discover page and both recommendation bars, as the curation document writes them. */
+async function curationNow(curation: FastifyInstance['repos']['curation']) {
+  const discover = await curation.discover();
+  const recommendations: Record<string, unknown> = {};
+  for (const type of ['china', 'global'] as const) {
+    const r = await curation.recommendations(type);
+    recommendations[type] = {
+      featureStations: r.featureStations,
+      categories: r.categories.map((c) => ({ _id: c.id, title: c.title, query: c.query })),
+    };
+  }
+  return { ...(discover ? { discover } : {}), recommendations };
+}
+
+/** The posted addresses that are set, and an error for each that is not a usable address. */
+function postedUrls(values: Record<string, string | undefined>) {
+  const errors: Record<string, string> = {};
+  const urls: Record<string, string> = {};
+  for (const name of URL_SETTINGS) {
+    const value = (values[`url_${name}`] ?? '').trim();
+    const error = urlSettingError(value);
+    if (error) errors[name] = `${name}：${error}`;
+    else if (value) urls[name] = value;
+  }
+  return { urls, errors };
+}
+
+function nextSettings(
+  before: Record<string, unknown>,
+  values: Record<string, string | undefined>,
+  urls: Record<string, string>,
+): Record<string, unknown> {
+  // Members other than the flags and the addresses (a newer app's) are kept as they were.
+  const next: Record<string, unknown> = { ...before };
+  for (const name of URL_SETTINGS) delete next[name];
+  Object.assign(next, urls);
+  // A checkbox left unticked is not posted: that flag is off.
+  for (const flag of REMOTE_SETTING_FLAGS) next[flag] = values[`flag_${flag}`] === 'on';
+  return next;
+}
+
 /**
  * The settings the app reads at start (flags and addresses), per platform, and the curation
  * of the discover page and the recommendation bars.
  */
 const settings: FastifyPluginAsyncTypebox = async (app) => {
-  const currentCuration = async () => {
-    const discover = await app.repos.curation.discover();
-    const recommendations: Record<string, unknown> = {};
-    for (const type of ['china', 'global'] as const) {
-      const r = await app.repos.curation.recommendations(type);
-      recommendations[type] = {
-        featureStations: r.featureStations,
-        categories: r.categories.map((c) => ({ _id: c.id, title: c.title, query: c.query })),
-      };
-    }
-    return { ...(discover ? { discover } : {}), recommendations };
-  };
+  const currentCuration = () => curationNow(app.repos.curation);
 
   const show = async (
     request: FastifyRequest,
@@ -253,14 +283,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { platform } = request.params;
       const values = request.body as Record<string, string | undefined>;
-      const errors: Record<string, string> = {};
-      const urls: Record<string, string> = {};
-      for (const name of URL_SETTINGS) {
-        const value = (values[`url_${name}`] ?? '').trim();
-        const error = urlSettingError(value);
-        if (error) errors[name] = `${name}：${error}`;
-        else if (value) urls[name] = value;
-      }
+      const { urls, errors } = postedUrls(values);
       if (Object.keys(errors).length > 0) {
         return show(request, reply, {
           banner: { text: Object.values(errors).join('\n'), good: false },
@@ -269,12 +292,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
         });
       }
       const before = await app.repos.settings.get(platform);
-      // Members other than the flags and the addresses (a newer app's) are kept as they were.
-      const next: Record<string, unknown> = { ...before };
-      for (const name of URL_SETTINGS) delete next[name];
-      Object.assign(next, urls);
-      // A checkbox left unticked is not posted: that flag is off.
-      for (const flag of REMOTE_SETTING_FLAGS) next[flag] = values[`flag_${flag}`] === 'on';
+      const next = nextSettings(before, values, urls);
       await app.db.transaction().execute(async (trx) => {
         const after = await new SettingsRepository(trx).replace(platform, next);
         // Every instance drops its kept answers.
