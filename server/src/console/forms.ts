@@ -60,6 +60,34 @@ function entryCard(entry: Entry, csrf: string, back: string) {
   </article>`;
 }
 
+function kindFilter(kind: string | undefined) {
+  return html`<form method="get" action="/admin/forms" class="row">
+    <div>
+      <label for="f-kind">表单</label>
+      <select id="f-kind" name="kind" data-testid="forms-kind" aria-label="表单类型">
+        <option value="">全部</option>
+        ${KINDS.map(
+          (k) =>
+            html`<option value="${k}" ${k === kind ? html`selected` : ''}>
+              ${FORMS[k].title}
+            </option>`,
+        )}
+      </select>
+    </div>
+    <div>
+      <button type="submit" class="plain" data-testid="forms-filter" aria-label="筛选">筛选</button>
+    </div>
+  </form>`;
+}
+
+function pager(pageNo: number, pages: number, link: (page: number) => string) {
+  return html`<nav class="pager" aria-label="翻页">
+    ${pageNo > 1 ? html`<a href="${link(pageNo - 1)}" data-testid="forms-prev" aria-label="上一页">上一页</a>` : ''}
+    <span class="muted">第 ${pageNo} / ${pages} 页</span>
+    ${pageNo < pages ? html`<a href="${link(pageNo + 1)}" data-testid="forms-next" aria-label="下一页">下一页</a>` : ''}
+  </nav>`;
+}
+
 /** What users sent through the feedback and station-request forms, newest first. */
 const formsInbox: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -93,31 +121,13 @@ const formsInbox: FastifyPluginAsyncTypebox = async (app) => {
           active: 'forms',
           ...(request.query.done ? { banner: { text: '已标记为已处理。', good: true } } : {}),
         },
-        html`<form method="get" action="/admin/forms" class="row">
-            <div>
-              <label for="f-kind">表单</label>
-              <select id="f-kind" name="kind" data-testid="forms-kind" aria-label="表单类型">
-                <option value="">全部</option>
-                ${KINDS.map(
-                  (k) =>
-                    html`<option value="${k}" ${k === kind ? html`selected` : ''}>
-                      ${FORMS[k].title}
-                    </option>`,
-                )}
-              </select>
-            </div>
-            <div><button type="submit" class="plain" data-testid="forms-filter" aria-label="筛选">筛选</button></div>
-          </form>
+        html`${kindFilter(kind)}
           <p class="muted">共 ${total} 条，最新的在前。文字里的控制字符显示为 \\uXXXX。</p>
           <div data-testid="forms-list">
             ${entries.map((entry) => entryCard(entry, csrf, back))}
             ${entries.length === 0 ? html`<p class="muted">没有表单。</p>` : ''}
           </div>
-          <nav class="pager" aria-label="翻页">
-            ${pageNo > 1 ? html`<a href="${link(pageNo - 1)}" data-testid="forms-prev" aria-label="上一页">上一页</a>` : ''}
-            <span class="muted">第 ${pageNo} / ${pages} 页</span>
-            ${pageNo < pages ? html`<a href="${link(pageNo + 1)}" data-testid="forms-next" aria-label="下一页">下一页</a>` : ''}
-          </nav>`,
+          ${pager(pageNo, pages, link)}`,
       );
     },
   );
