@@ -53,6 +53,19 @@ function platformSelect(chosen: string) {
   </div>`;
 }
 
+/** The form as a notice to add: CRLF made plain, the users split on commas or spaces. */
+function noticeInput(body: NoticeValues) {
+  return {
+    platform: body.platform,
+    type: body.type?.trim() || undefined,
+    title: body.title,
+    content: body.content?.replace(/\r\n/g, '\n') ?? '',
+    url: body.url,
+    targetversion: body.targetversion,
+    targetusers: body.targetusers ? body.targetusers.split(/[,，\s]+/) : [],
+  };
+}
+
 /** The add form, refilled with what was sent when it was refused. */
 function noticeForm(csrf: string, v: NoticeValues) {
   return html`<section class="card">
@@ -246,15 +259,7 @@ const notices: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const body = request.body;
       try {
-        const input = {
-          platform: body.platform,
-          type: body.type?.trim() || undefined,
-          title: body.title,
-          content: body.content?.replace(/\r\n/g, '\n') ?? '',
-          url: body.url,
-          targetversion: body.targetversion,
-          targetusers: body.targetusers ? body.targetusers.split(/[,，\s]+/) : [],
-        };
+        const input = noticeInput(body);
         await app.db.transaction().execute(async (trx) => {
           const id = await addNotice(trx, input);
           const row = (await new NoticeRepository(trx).list()).find((n) => n.id === id);
