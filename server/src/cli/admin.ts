@@ -52,6 +52,65 @@ function option(options: Map<string, string | true>, name: string): string | und
   return value;
 }
 
+type Db = Awaited<ReturnType<typeof openFromSettings>>['handle']['db'];
+
+async function noticeCommand(
+  db: Db,
+  sub: string | undefined,
+  rest: string[],
+  options: Map<string, string | true>,
+): Promise<void> {
+  if (sub === 'add') {
+    const id = await addNotice(db, {
+      platform: option(options, 'platform'),
+      type: option(options, 'type'),
+      title: option(options, 'title'),
+      content: option(options, 'content')?.replace(/\\n/g, '\n'),
+      url: option(options, 'url'),
+      targetversion: option(options, 'targetversion'),
+      targetusers: option(options, 'targetusers')?.split(','),
+    });
+    console.log(`notice ${id} added and active`);
+  } else if (sub === 'deactivate' && rest[0]) {
+    await deactivateNotice(db, rest[0]);
+    console.log(`notice ${rest[0]} deactivated`);
+  } else if (sub === 'list') {
+    for (const n of await new NoticeRepository(db).list()) {
+      // One line a notice, whatever its texts hold.
+      console.log(
+        escapeForListing(
+          `${n.id}  ${n.platform}  ${n.active ? 'active  ' : 'inactive'}  ${n.type}  delivered ${n.deliver_count}  versions ${n.targetversion}  ${n.title}`,
+        ),
+      );
+    }
+  } else {
+    throw new UsageError(USAGE);
+  }
+}
+
+async function operatorCommand(db: Db, sub: string | undefined, rest: string[]): Promise<void> {
+  if (sub === 'add') {
+    const { operator, password } = await addOperator(db, rest[0]);
+    console.log(`operator ${operator.email} added; one-time password (shown only now):`);
+    console.log(password);
+  } else if (sub === 'list') {
+    const operators = await new OperatorRepository(db).list();
+    for (const o of operators) {
+      console.log(
+        escapeForListing(
+          `${o.email}  added ${new Date(o.created_at).toISOString().slice(0, 10)}${o.must_change_password ? '  (one-time password not yet changed)' : ''}`,
+        ),
+      );
+    }
+    if (operators.length === 0) console.log('no operators');
+  } else if (sub === 'remove') {
+    await removeOperator(db, rest[0]);
+    console.log(`operator ${rest[0]} removed; their sessions have ended`);
+  } else {
+    throw new UsageError(USAGE);
+  }
+}
+
 run(async () => {
   const { options, positional } = parseArgs(process.argv.slice(2), [
     'platform',
@@ -75,29 +134,8 @@ run(async () => {
   try {
     if (command === 'settings') {
       console.log(JSON.stringify(await setFlags(db, sub, rest), null, 2));
-    } else if (command === 'notice' && sub === 'add') {
-      const id = await addNotice(db, {
-        platform: option(options, 'platform'),
-        type: option(options, 'type'),
-        title: option(options, 'title'),
-        content: option(options, 'content')?.replace(/\\n/g, '\n'),
-        url: option(options, 'url'),
-        targetversion: option(options, 'targetversion'),
-        targetusers: option(options, 'targetusers')?.split(','),
-      });
-      console.log(`notice ${id} added and active`);
-    } else if (command === 'notice' && sub === 'deactivate' && rest[0]) {
-      await deactivateNotice(db, rest[0]);
-      console.log(`notice ${rest[0]} deactivated`);
-    } else if (command === 'notice' && sub === 'list') {
-      for (const n of await new NoticeRepository(db).list()) {
-        // One line a notice, whatever its texts hold.
-        console.log(
-          escapeForListing(
-            `${n.id}  ${n.platform}  ${n.active ? 'active  ' : 'inactive'}  ${n.type}  delivered ${n.deliver_count}  versions ${n.targetversion}  ${n.title}`,
-          ),
-        );
-      }
+    } else if (command === 'notice') {
+      await noticeCommand(db, sub, rest, options);
     } else if (command === 'curation' && sub === 'load' && rest[0]) {
       const done = await loadCuration(db, fs.readFileSync(rest[0], 'utf8'));
       console.log(`loaded: ${done.join(', ') || 'nothing'}`);
@@ -113,23 +151,8 @@ run(async () => {
         countOption(options, 'limit', 50),
       );
       console.log(entries.map(describeEntry).join('\n\n') || 'no entries');
-    } else if (command === 'operator' && sub === 'add') {
-      const { operator, password } = await addOperator(db, rest[0]);
-      console.log(`operator ${operator.email} added; one-time password (shown only now):`);
-      console.log(password);
-    } else if (command === 'operator' && sub === 'list') {
-      const operators = await new OperatorRepository(db).list();
-      for (const o of operators) {
-        console.log(
-          escapeForListing(
-            `${o.email}  added ${new Date(o.created_at).toISOString().slice(0, 10)}${o.must_change_password ? '  (one-time password not yet changed)' : ''}`,
-          ),
-        );
-      }
-      if (operators.length === 0) console.log('no operators');
-    } else if (command === 'operator' && sub === 'remove') {
-      await removeOperator(db, rest[0]);
-      console.log(`operator ${rest[0]} removed; their sessions have ended`);
+    } else if (command === 'operator') {
+      await operatorCommand(db, sub, rest);
     } else if (command === 'stats' && sub === 'seed-history') {
       const done = await seedHistory(db, positiveOption(options, 'days', 30));
       console.log(`${done.days} days of history written (${done.stations} stations with listens)`);

@@ -38,6 +38,182 @@ function targetUsers(row: NoticeRow): string[] {
   }
 }
 
+function platformSelect(chosen: string) {
+  const platformOptions = [...PLATFORMS, ALL_PLATFORMS];
+  return html`<div>
+    <label for="n-platform">平台</label>
+    <select id="n-platform" name="platform" data-testid="notice-platform" aria-label="平台">
+      ${platformOptions.map(
+        (p) =>
+          html`<option value="${p}" ${chosen === p ? html`selected` : ''}>
+            ${PLATFORM_LABELS[p] ?? p}
+          </option>`,
+      )}
+    </select>
+  </div>`;
+}
+
+/** The form as a notice to add: CRLF made plain, the users split on commas or spaces. */
+function noticeInput(body: NoticeValues) {
+  return {
+    platform: body.platform,
+    type: body.type?.trim() || undefined,
+    title: body.title,
+    content: body.content?.replace(/\r\n/g, '\n') ?? '',
+    url: body.url,
+    targetversion: body.targetversion,
+    targetusers: body.targetusers ? body.targetusers.split(/[,，\s]+/) : [],
+  };
+}
+
+/** The add form, refilled with what was sent when it was refused. */
+function noticeForm(csrf: string, v: NoticeValues) {
+  return html`<section class="card">
+    <h2>添加通知</h2>
+    <form method="post" action="/admin/notices" accept-charset="utf-8" data-testid="notice-form">
+      ${csrfField(csrf)}
+      <div class="row">
+        ${platformSelect(v.platform ?? ALL_PLATFORMS)}
+        <div>
+          <label for="n-type">类型</label>
+          <input
+            id="n-type"
+            name="type"
+            type="text"
+            list="n-types"
+            value="${v.type ?? 'announcement'}"
+            data-testid="notice-type"
+            aria-label="类型"
+          />
+          <datalist id="n-types">
+            <option value="announcement"></option>
+            <option value="upgrade"></option>
+          </datalist>
+        </div>
+        <div>
+          <label for="n-version">目标版本范围</label>
+          <input
+            id="n-version"
+            name="targetversion"
+            type="text"
+            value="${v.targetversion ?? '*'}"
+            data-testid="notice-targetversion"
+            aria-label="目标版本范围"
+          />
+        </div>
+      </div>
+      <label for="n-title">标题 <span class="hint">（必填）</span></label>
+      <input
+        id="n-title"
+        name="title"
+        type="text"
+        value="${v.title ?? ''}"
+        data-testid="notice-title"
+        aria-label="标题"
+      />
+      <label for="n-content">内容</label>
+      <textarea id="n-content" name="content" data-testid="notice-content" aria-label="内容">
+${v.content ?? ''}</textarea>
+      <label for="n-url">链接 <span class="hint">（升级通知必填）</span></label>
+      <input
+        id="n-url"
+        name="url"
+        type="text"
+        value="${v.url ?? ''}"
+        data-testid="notice-url"
+        aria-label="链接"
+      />
+      <label for="n-users"
+        >目标用户 <span class="hint">（用户编号，用逗号分隔；留空表示所有用户）</span></label
+      >
+      <input
+        id="n-users"
+        name="targetusers"
+        type="text"
+        value="${v.targetusers ?? ''}"
+        data-testid="notice-targetusers"
+        aria-label="目标用户"
+      />
+      <p class="hint">
+        版本范围使用语义化版本写法，例如 &gt;=1.2.0 &lt;2；*
+        表示所有版本。每个平台只显示最新的一条有效通知。
+      </p>
+      <button type="submit" data-testid="notice-submit" aria-label="添加通知">添加通知</button>
+    </form>
+  </section>`;
+}
+
+/** Every notice, newest first, with its delivered count and a deactivate button while active. */
+function noticeTable(rows: NoticeRow[], csrf: string) {
+  return html`<h2>全部通知</h2>
+    <div
+      class="table-wrap full"
+      tabindex="0"
+      role="region"
+      aria-label="全部通知表"
+      data-testid="notice-region"
+    >
+      <table class="stack" data-testid="notice-table">
+        <thead>
+          <tr>
+            <th>添加时间</th>
+            <th>平台</th>
+            <th>类型</th>
+            <th>标题</th>
+            <th>版本范围</th>
+            <th>目标用户</th>
+            <th class="num">已送达</th>
+            <th>状态</th>
+            <th></th>
+          </tr>
+        </thead>
+        <tbody>
+          ${rows.map((n) => {
+            const users = targetUsers(n);
+            return html`<tr data-notice="${n.id}">
+              <td data-label="添加时间">${when(n.created_at)}</td>
+              <td data-label="平台">${PLATFORM_LABELS[n.platform] ?? shown(n.platform)}</td>
+              <td data-label="类型">${shown(n.type)}</td>
+              <td data-label="标题" class="text">${shown(n.title)}</td>
+              <td data-label="版本范围">${shown(n.targetversion)}</td>
+              <td data-label="目标用户">
+                ${users.length === 0 ? '所有用户' : `${users.length} 位`}
+              </td>
+              <td data-label="已送达" class="num" data-testid="notice-delivered">
+                ${Number(n.deliver_count)}
+              </td>
+              <td data-label="状态">
+                ${Number(n.active) === 1 ? html`<span class="tag good">有效</span>` : html`<span class="tag">已停用</span>`}
+              </td>
+              <td>
+                ${
+                  Number(n.active) === 1
+                    ? html`<form
+                        method="post"
+                        action="/admin/notices/${n.id}/deactivate"
+                        class="inline"
+                      >
+                        ${csrfField(csrf)}
+                        <button
+                          type="submit"
+                          class="plain"
+                          data-testid="notice-deactivate-${n.id}"
+                          aria-label="停用通知 ${n.title}"
+                        >
+                          停用
+                        </button>
+                      </form>`
+                    : ''
+                }
+              </td>
+            </tr>`;
+          })}
+        </tbody>
+      </table>
+      ${rows.length === 0 ? html`<p class="muted">还没有通知。</p>` : ''}
+    </div>`;
+}
+
 /** Notices the app shows at start: the list with delivered counts, adding and deactivating. */
 const notices: FastifyPluginAsyncTypebox = async (app) => {
   const show = async (
@@ -52,176 +228,11 @@ const notices: FastifyPluginAsyncTypebox = async (app) => {
     const rows = (await app.repos.notices.list()).reverse();
     const csrf = request.consoleSession!.csrfToken;
     const v = state.values ?? {};
-    const platformOptions = [...PLATFORMS, ALL_PLATFORMS];
     return app.consolePage(
       request,
       reply,
       { title: '通知', active: 'notices', ...(state.banner ? { banner: state.banner } : {}) },
-      html`<section class="card">
-          <h2>添加通知</h2>
-          <form
-            method="post"
-            action="/admin/notices"
-            accept-charset="utf-8"
-            data-testid="notice-form"
-          >
-            ${csrfField(csrf)}
-            <div class="row">
-              <div>
-                <label for="n-platform">平台</label>
-                <select
-                  id="n-platform"
-                  name="platform"
-                  data-testid="notice-platform"
-                  aria-label="平台"
-                >
-                  ${platformOptions.map(
-                    (p) =>
-                      html`<option
-                        value="${p}"
-                        ${(v.platform ?? ALL_PLATFORMS) === p ? html`selected` : ''}
-                      >
-                        ${PLATFORM_LABELS[p] ?? p}
-                      </option>`,
-                  )}
-                </select>
-              </div>
-              <div>
-                <label for="n-type">类型</label>
-                <input
-                  id="n-type"
-                  name="type"
-                  type="text"
-                  list="n-types"
-                  value="${v.type ?? 'announcement'}"
-                  data-testid="notice-type"
-                  aria-label="类型"
-                />
-                <datalist id="n-types">
-                  <option value="announcement"></option>
-                  <option value="upgrade"></option>
-                </datalist>
-              </div>
-              <div>
-                <label for="n-version">目标版本范围</label>
-                <input
-                  id="n-version"
-                  name="targetversion"
-                  type="text"
-                  value="${v.targetversion ?? '*'}"
-                  data-testid="notice-targetversion"
-                  aria-label="目标版本范围"
-                />
-              </div>
-            </div>
-            <label for="n-title">标题 <span class="hint">（必填）</span></label>
-            <input
-              id="n-title"
-              name="title"
-              type="text"
-              value="${v.title ?? ''}"
-              data-testid="notice-title"
-              aria-label="标题"
-            />
-            <label for="n-content">内容</label>
-            <textarea id="n-content" name="content" data-testid="notice-content" aria-label="内容">
-${v.content ?? ''}</textarea>
-            <label for="n-url">链接 <span class="hint">（升级通知必填）</span></label>
-            <input
-              id="n-url"
-              name="url"
-              type="text"
-              value="${v.url ?? ''}"
-              data-testid="notice-url"
-              aria-label="链接"
-            />
-            <label for="n-users"
-              >目标用户 <span class="hint">（用户编号，用逗号分隔；留空表示所有用户）</span></label
-            >
-            <input
-              id="n-users"
-              name="targetusers"
-              type="text"
-              value="${v.targetusers ?? ''}"
-              data-testid="notice-targetusers"
-              aria-label="目标用户"
-            />
-            <p class="hint">
-              版本范围使用语义化版本写法，例如 &gt;=1.2.0 &lt;2；*
-              表示所有版本。每个平台只显示最新的一条有效通知。
-            </p>
-            <button type="submit" data-testid="notice-submit" aria-label="添加通知">
-              添加通知
-            </button>
-          </form>
-        </section>
-        <h2>全部通知</h2>
-        <div
-          class="table-wrap full"
-          tabindex="0"
-          role="region"
-          aria-label="全部通知表"
-          data-testid="notice-region"
-        >
-          <table class="stack" data-testid="notice-table">
-            <thead>
-              <tr>
-                <th>添加时间</th>
-                <th>平台</th>
-                <th>类型</th>
-                <th>标题</th>
-                <th>版本范围</th>
-                <th>目标用户</th>
-                <th class="num">已送达</th>
-                <th>状态</th>
-                <th></th>
-              </tr>
-            </thead>
-            <tbody>
-              ${rows.map((n) => {
-                const users = targetUsers(n);
-                return html`<tr data-notice="${n.id}">
-                  <td data-label="添加时间">${when(n.created_at)}</td>
-                  <td data-label="平台">${PLATFORM_LABELS[n.platform] ?? shown(n.platform)}</td>
-                  <td data-label="类型">${shown(n.type)}</td>
-                  <td data-label="标题" class="text">${shown(n.title)}</td>
-                  <td data-label="版本范围">${shown(n.targetversion)}</td>
-                  <td data-label="目标用户">
-                    ${users.length === 0 ? '所有用户' : `${users.length} 位`}
-                  </td>
-                  <td data-label="已送达" class="num" data-testid="notice-delivered">
-                    ${Number(n.deliver_count)}
-                  </td>
-                  <td data-label="状态">
-                    ${Number(n.active) === 1 ? html`<span class="tag good">有效</span>` : html`<span class="tag">已停用</span>`}
-                  </td>
-                  <td>
-                    ${
-                      Number(n.active) === 1
-                        ? html`<form
-                            method="post"
-                            action="/admin/notices/${n.id}/deactivate"
-                            class="inline"
-                          >
-                            ${csrfField(csrf)}
-                            <button
-                              type="submit"
-                              class="plain"
-                              data-testid="notice-deactivate-${n.id}"
-                              aria-label="停用通知 ${n.title}"
-                            >
-                              停用
-                            </button>
-                          </form>`
-                        : ''
-                    }
-                  </td>
-                </tr>`;
-              })}
-            </tbody>
-          </table>
-          ${rows.length === 0 ? html`<p class="muted">还没有通知。</p>` : ''}
-        </div>`,
+      html`${noticeForm(csrf, v)} ${noticeTable(rows, csrf)}`,
       state.status ?? 200,
     );
   };
@@ -248,15 +259,7 @@ ${v.content ?? ''}</textarea>
     async (request, reply) => {
       const body = request.body;
       try {
-        const input = {
-          platform: body.platform,
-          type: body.type?.trim() || undefined,
-          title: body.title,
-          content: body.content?.replace(/\r\n/g, '\n') ?? '',
-          url: body.url,
-          targetversion: body.targetversion,
-          targetusers: body.targetusers ? body.targetusers.split(/[,，\s]+/) : [],
-        };
+        const input = noticeInput(body);
         await app.db.transaction().execute(async (trx) => {
           const id = await addNotice(trx, input);
           const row = (await new NoticeRepository(trx).list()).find((n) => n.id === id);

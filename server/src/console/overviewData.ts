@@ -54,19 +54,11 @@ export function topWithOther(
   return { categories, data };
 }
 
-/**
- * Everything the overview shows, from the stations table's counts and the daily aggregates (never
- * the click log). The page's charts, its tables and its JSON answer are all made from this.
- */
-export async function overviewData(
-  db: Kysely<Database>,
-  stats: DailyStatsRepository,
-  now = Date.now(),
-): Promise<Record<string, ChartData>> {
-  const days = lastDays(HISTORY_DAYS, now);
-  const dayLabels = days.map((d) => d.slice(5));
-  const m = DAILY_METRICS;
-  const [kinds, countries, languages, health, series, states, top] = await Promise.all([
+/** Stations counted by kind, by country and by language. */
+async function stationCounts(db: Kysely<Database>) {
+  const counted = (rows: { key: string; n: number | string }[]) =>
+    rows.map((r) => ({ key: r.key, n: Number(r.n) }));
+  const groups = await Promise.all([
     db
       .selectFrom('stations')
       .select(['type as key', (eb) => eb.fn.countAll<number>().as('n')])
@@ -82,17 +74,22 @@ export async function overviewData(
       .select(['code as key', (eb) => eb.fn.countAll<number>().as('n')])
       .groupBy('code')
       .execute(),
-    stats.healthNow(),
-    stats.series([m.clicks, m.likes, m.favourites, m.signups, m.noticesShown], days),
-    stats.states([m.healthy, m.failing, m.unlisted], days),
-    stats.topStations(days[days.length - 7], 20),
   ]);
-  const counted = (rows: { key: string; n: number | string }[]) =>
-    rows.map((r) => ({ key: r.key, n: Number(r.n) }));
+  return groups.map(counted);
+}
+
+type Counted = { key: string; n: number }[];
+
+/** The pie of kinds and the bars of countries and languages, each long tail folded into one. */
+function stationCharts(
+  kinds: Counted,
+  countries: Counted,
+  languages: Counted,
+): Record<string, ChartData> {
   const kindNames: Record<string, string> = { radio: '广播', tv: '电视' };
-  const byKind = topWithOther(counted(kinds), 10, (k) => kindNames[k] ?? k);
-  const byCountry = topWithOther(counted(countries), TOP_GROUPS, (k) => nameOf(regionNames, k));
-  const byLanguage = topWithOther(counted(languages), TOP_GROUPS, (k) => nameOf(languageNames, k));
+  const byKind = topWithOther(kinds, 10, (k) => kindNames[k] ?? k);
+  const byCountry = topWithOther(countries, TOP_GROUPS, (k) => nameOf(regionNames, k));
+  const byLanguage = topWithOther(languages, TOP_GROUPS, (k) => nameOf(languageNames, k));
   return {
     kinds: {
       kind: 'pie',
@@ -115,6 +112,30 @@ export async function overviewData(
       categories: byLanguage.categories,
       series: [{ name: '电台数', data: byLanguage.data }],
     },
+  };
+}
+
+/**
+ * Everything the overview shows, from the stations table's counts and the daily aggregates (never
+ * the click log). The page's charts, its tables and its JSON answer are all made from this.
+ */
+export async function overviewData(
+  db: Kysely<Database>,
+  stats: DailyStatsRepository,
+  now = Date.now(),
+): Promise<Record<string, ChartData>> {
+  const days = lastDays(HISTORY_DAYS, now);
+  const dayLabels = days.map((d) => d.slice(5));
+  const m = DAILY_METRICS;
+  const [[kinds, countries, languages], health, series, states, top] = await Promise.all([
+    stationCounts(db),
+    stats.healthNow(),
+    stats.series([m.clicks, m.likes, m.favourites, m.signups, m.noticesShown], days),
+    stats.states([m.healthy, m.failing, m.unlisted], days),
+    stats.topStations(days[days.length - 7], 20),
+  ]);
+  return {
+    ...stationCharts(kinds, countries, languages),
     health: {
       kind: 'pie',
       title: '流健康（当前）',

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { Type } from '@sinclair/typebox';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 
@@ -109,18 +109,8 @@ function formOrRefusal(
 export const FormValue = Type.Optional(Type.String({ maxLength: 2000 }));
 export const HtmlAnswer = { 200: Type.String() };
 
-/**
- * Sessions of the console: the cookie, its expiry, the CSRF token every post carries, the pages
- * answered without a session, and the audit rows of changes.
- */
-const consoleSession: FastifyPluginAsyncTypebox = async (app) => {
-  const { operatorSessions } = app.repos;
-  const limits: SessionLimits = {
-    idleMs: app.config.console.idleMinutes * 60_000,
-    absoluteMs: app.config.console.absoluteHours * 3_600_000,
-  };
-
-  // Plain HTML forms post url-encoded, or multipart where a file comes along.
+/** Plain HTML forms post url-encoded, or multipart where a file comes along. */
+function addFormParsers(app: FastifyInstance) {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: CONSOLE_BODY_LIMIT },
@@ -154,6 +144,61 @@ const consoleSession: FastifyPluginAsyncTypebox = async (app) => {
         });
     },
   );
+}
+
+function signinForm(token: string, options: { email?: string; next?: string }) {
+  return html`<form method="post" action="/admin/signin" class="card narrow" accept-charset="utf-8">
+    <input type="hidden" name="_signin" value="${token}" />
+    <input type="hidden" name="next" value="${options.next ?? '/admin/'}" />
+    <label for="f-email">邮箱</label>
+    <input
+      id="f-email"
+      name="email"
+      type="email"
+      autocomplete="username"
+      required
+      value="${options.email ?? ''}"
+      data-testid="signin-email"
+      aria-label="邮箱"
+    />
+    <label for="f-password">密码</label>
+    <input
+      id="f-password"
+      name="password"
+      type="password"
+      autocomplete="current-password"
+      required
+      data-testid="signin-password"
+      aria-label="密码"
+    />
+    <button type="submit" data-testid="signin-submit" aria-label="登录">登录</button>
+    <p class="hint">运营账号由服务器管理员用 npm run admin -- operator add 邮箱 创建。</p>
+  </form>`;
+}
+
+/** What a person is told for an error answer's status. */
+function errorText(status: number): string {
+  return status === 413
+    ? '提交的内容太大了（上限 2 MB）。'
+    : status === 404
+      ? '没有这个页面。'
+      : status < 500
+        ? '提交的内容无法识别，请返回后重试。'
+        : '服务器出了点问题，请稍后再试。';
+}
+
+/**
+ * Sessions of the console: the cookie, its expiry, the CSRF token every post carries, the pages
+ * answered without a session, and the audit rows of changes.
+ */
+const consoleSession: FastifyPluginAsyncTypebox = async (app) => {
+  const { operatorSessions } = app.repos;
+  const limits: SessionLimits = {
+    idleMs: app.config.console.idleMinutes * 60_000,
+    absoluteMs: app.config.console.absoluteHours * 3_600_000,
+  };
+
+  addFormParsers(app);
 
   const page = (
     request: FastifyRequest,
@@ -205,33 +250,7 @@ const consoleSession: FastifyPluginAsyncTypebox = async (app) => {
         title: '运营后台登录',
         ...(options.error ? { banner: { text: options.error, good: false } } : {}),
       },
-      html`<form method="post" action="/admin/signin" class="card narrow" accept-charset="utf-8">
-        <input type="hidden" name="_signin" value="${token}" />
-        <input type="hidden" name="next" value="${options.next ?? '/admin/'}" />
-        <label for="f-email">邮箱</label>
-        <input
-          id="f-email"
-          name="email"
-          type="email"
-          autocomplete="username"
-          required
-          value="${options.email ?? ''}"
-          data-testid="signin-email"
-          aria-label="邮箱"
-        />
-        <label for="f-password">密码</label>
-        <input
-          id="f-password"
-          name="password"
-          type="password"
-          autocomplete="current-password"
-          required
-          data-testid="signin-password"
-          aria-label="密码"
-        />
-        <button type="submit" data-testid="signin-submit" aria-label="登录">登录</button>
-        <p class="hint">运营账号由服务器管理员用 npm run admin -- operator add 邮箱 创建。</p>
-      </form>`,
+      signinForm(token, options),
       status,
     );
   };
@@ -255,14 +274,7 @@ const consoleSession: FastifyPluginAsyncTypebox = async (app) => {
     const status = error.validation ? 400 : (error.statusCode ?? 500);
     if (status >= 500 && !isDatabaseAway(error))
       request.log.error({ err: error }, 'console failed');
-    const text =
-      status === 413
-        ? '提交的内容太大了（上限 2 MB）。'
-        : status === 404
-          ? '没有这个页面。'
-          : status < 500
-            ? '提交的内容无法识别，请返回后重试。'
-            : '服务器出了点问题，请稍后再试。';
+    const text = errorText(status);
     return page(request, reply, { title: '出错了' }, html`<p>${text}</p>`, status);
   });
   app.setNotFoundHandler((request, reply) =>

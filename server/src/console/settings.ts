@@ -1,6 +1,6 @@
 import { REMOTE_SETTING_FLAGS } from '@orvane/protocol';
 import { Type } from '@sinclair/typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { AdminInputError, loadCuration } from '../catalogue/operatorChanges';
 import { html } from '../pages/html';
@@ -77,23 +77,161 @@ const CurationBody = Type.Object({
   file: Text(2 * 1024 * 1024),
 });
 
+type Posted = {
+  platform: Platform;
+  values: Record<string, string>;
+  errors: Record<string, string>;
+};
+
+/** One platform's flags and addresses: as stored, or as posted when the save was refused. */
+function platformCard(
+  platform: Platform,
+  stored: Awaited<ReturnType<SettingsRepository['get']>>,
+  posted: Posted | undefined,
+  csrf: string,
+) {
+  return html`<section class="card" data-testid="settings-${platform}">
+    <h2>${PLATFORM_LABELS[platform]}</h2>
+    <form method="post" action="/admin/settings/${platform}" accept-charset="utf-8">
+      ${csrfField(csrf)}
+      <fieldset class="checks">
+        <legend>功能开关</legend>
+        ${REMOTE_SETTING_FLAGS.map((flag) => {
+          const on = posted ? posted.values[`flag_${flag}`] === 'on' : stored[flag] !== false;
+          return html`<label>
+            <input
+              type="checkbox"
+              name="flag_${flag}"
+              ${on ? html`checked` : ''}
+              data-testid="flag-${platform}-${flag}"
+              aria-label="${FLAG_LABELS[flag] ?? flag}（${flag}）"
+            />
+            ${FLAG_LABELS[flag] ?? flag} <span class="muted">${flag}</span>
+          </label>`;
+        })}
+      </fieldset>
+      <details>
+        <summary data-testid="urls-${platform}" aria-label="${PLATFORM_LABELS[platform]}的网址设置">
+          网址设置
+        </summary>
+        ${URL_SETTINGS.map((name) => {
+          const value = posted
+            ? (posted.values[`url_${name}`] ?? '')
+            : typeof stored[name] === 'string'
+              ? (stored[name] as string)
+              : '';
+          const error = posted?.errors[name];
+          return html`<label for="u-${platform}-${name}">${name}</label>
+            <input
+              id="u-${platform}-${name}"
+              name="url_${name}"
+              type="text"
+              value="${value}"
+              data-testid="url-${platform}-${name}"
+              aria-label="${name}"
+            />
+            ${error ? html`<div class="banner bad" role="alert">${error}</div>` : ''}`;
+        })}
+        <p class="hint">留空表示不下发这一项。</p>
+      </details>
+      <button
+        type="submit"
+        data-testid="settings-save-${platform}"
+        aria-label="保存${PLATFORM_LABELS[platform]}设置"
+      >
+        保存
+      </button>
+    </form>
+  </section>`;
+}
+
+/** The curation document, editable in place or replaced by an uploaded file. */
+function curationCard(csrf: string, curationText: string) {
+  return html`<section class="card">
+    <h2>精选内容</h2>
+    <p class="muted">
+      精选页的分类与推荐顺序，格式与命令行 npm run admin -- curation load 读取的 JSON
+      文件相同。可以直接修改下面的内容，或者上传一个文件（上传的文件优先）。所有电台都必须存在，检查通过后才会一次性写入。
+    </p>
+    <form
+      method="post"
+      action="/admin/curation"
+      enctype="multipart/form-data"
+      accept-charset="utf-8"
+    >
+      ${csrfField(csrf)}
+      <label for="c-doc">配置内容</label>
+      <textarea
+        id="c-doc"
+        name="document"
+        rows="16"
+        data-testid="curation-document"
+        aria-label="精选配置内容"
+      >
+${shown(curationText, true)}</textarea>
+      <label for="c-file">或上传文件</label>
+      <input
+        id="c-file"
+        name="file"
+        type="file"
+        accept="application/json,.json"
+        data-testid="curation-file"
+        aria-label="上传精选配置文件"
+      />
+      <button type="submit" data-testid="curation-save" aria-label="保存精选内容">
+        保存精选内容
+      </button>
+    </form>
+  </section>`;
+}
+
+/** The discover page and both recommendation bars, as the curation document writes them. */
+async function curationNow(curation: FastifyInstance['repos']['curation']) {
+  const discover = await curation.discover();
+  const recommendations: Record<string, unknown> = {};
+  for (const type of ['china', 'global'] as const) {
+    const r = await curation.recommendations(type);
+    recommendations[type] = {
+      featureStations: r.featureStations,
+      categories: r.categories.map((c) => ({ _id: c.id, title: c.title, query: c.query })),
+    };
+  }
+  return { ...(discover ? { discover } : {}), recommendations };
+}
+
+/** The posted addresses that are set, and an error for each that is not a usable address. */
+function postedUrls(values: Record<string, string | undefined>) {
+  const errors: Record<string, string> = {};
+  const urls: Record<string, string> = {};
+  for (const name of URL_SETTINGS) {
+    const value = (values[`url_${name}`] ?? '').trim();
+    const error = urlSettingError(value);
+    if (error) errors[name] = `${name}：${error}`;
+    else if (value) urls[name] = value;
+  }
+  return { urls, errors };
+}
+
+function nextSettings(
+  before: Record<string, unknown>,
+  values: Record<string, string | undefined>,
+  urls: Record<string, string>,
+): Record<string, unknown> {
+  // Members other than the flags and the addresses (a newer app's) are kept as they were.
+  const next: Record<string, unknown> = { ...before };
+  for (const name of URL_SETTINGS) delete next[name];
+  Object.assign(next, urls);
+  // A checkbox left unticked is not posted: that flag is off.
+  for (const flag of REMOTE_SETTING_FLAGS) next[flag] = values[`flag_${flag}`] === 'on';
+  return next;
+}
+
 /**
  * The settings the app reads at start (flags and addresses), per platform, and the curation
  * of the discover page and the recommendation bars.
  */
 const settings: FastifyPluginAsyncTypebox = async (app) => {
-  const currentCuration = async () => {
-    const discover = await app.repos.curation.discover();
-    const recommendations: Record<string, unknown> = {};
-    for (const type of ['china', 'global'] as const) {
-      const r = await app.repos.curation.recommendations(type);
-      recommendations[type] = {
-        featureStations: r.featureStations,
-        categories: r.categories.map((c) => ({ _id: c.id, title: c.title, query: c.query })),
-      };
-    }
-    return { ...(discover ? { discover } : {}), recommendations };
-  };
+  const currentCuration = () => curationNow(app.repos.curation);
 
   const show = async (
     request: FastifyRequest,
@@ -103,11 +241,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
       status?: number;
       curationText?: string;
       /** Values as posted for one platform, with their errors. */
-      posted?: {
-        platform: Platform;
-        values: Record<string, string>;
-        errors: Record<string, string>;
-      };
+      posted?: Posted;
     } = {},
   ) => {
     const csrf = request.consoleSession!.csrfToken;
@@ -125,102 +259,10 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
           ${PLATFORMS.map((platform, i) => {
             const stored = all[i];
             const posted = state.posted?.platform === platform ? state.posted : undefined;
-            return html`<section class="card" data-testid="settings-${platform}">
-              <h2>${PLATFORM_LABELS[platform]}</h2>
-              <form method="post" action="/admin/settings/${platform}" accept-charset="utf-8">
-                ${csrfField(csrf)}
-                <fieldset class="checks">
-                  <legend>功能开关</legend>
-                  ${REMOTE_SETTING_FLAGS.map((flag) => {
-                    const on = posted
-                      ? posted.values[`flag_${flag}`] === 'on'
-                      : stored[flag] !== false;
-                    return html`<label>
-                      <input
-                        type="checkbox"
-                        name="flag_${flag}"
-                        ${on ? html`checked` : ''}
-                        data-testid="flag-${platform}-${flag}"
-                        aria-label="${FLAG_LABELS[flag] ?? flag}（${flag}）"
-                      />
-                      ${FLAG_LABELS[flag] ?? flag} <span class="muted">${flag}</span>
-                    </label>`;
-                  })}
-                </fieldset>
-                <details>
-                  <summary
-                    data-testid="urls-${platform}"
-                    aria-label="${PLATFORM_LABELS[platform]}的网址设置"
-                  >
-                    网址设置
-                  </summary>
-                  ${URL_SETTINGS.map((name) => {
-                    const value = posted
-                      ? (posted.values[`url_${name}`] ?? '')
-                      : typeof stored[name] === 'string'
-                        ? (stored[name] as string)
-                        : '';
-                    const error = posted?.errors[name];
-                    return html`<label for="u-${platform}-${name}">${name}</label>
-                      <input
-                        id="u-${platform}-${name}"
-                        name="url_${name}"
-                        type="text"
-                        value="${value}"
-                        data-testid="url-${platform}-${name}"
-                        aria-label="${name}"
-                      />
-                      ${error ? html`<div class="banner bad" role="alert">${error}</div>` : ''}`;
-                  })}
-                  <p class="hint">留空表示不下发这一项。</p>
-                </details>
-                <button
-                  type="submit"
-                  data-testid="settings-save-${platform}"
-                  aria-label="保存${PLATFORM_LABELS[platform]}设置"
-                >
-                  保存
-                </button>
-              </form>
-            </section>`;
+            return platformCard(platform, stored, posted, csrf);
           })}
         </div>
-        <section class="card">
-          <h2>精选内容</h2>
-          <p class="muted">
-            精选页的分类与推荐顺序，格式与命令行 npm run admin -- curation load 读取的 JSON
-            文件相同。可以直接修改下面的内容，或者上传一个文件（上传的文件优先）。所有电台都必须存在，检查通过后才会一次性写入。
-          </p>
-          <form
-            method="post"
-            action="/admin/curation"
-            enctype="multipart/form-data"
-            accept-charset="utf-8"
-          >
-            ${csrfField(csrf)}
-            <label for="c-doc">配置内容</label>
-            <textarea
-              id="c-doc"
-              name="document"
-              rows="16"
-              data-testid="curation-document"
-              aria-label="精选配置内容"
-            >
-${shown(curationText, true)}</textarea>
-            <label for="c-file">或上传文件</label>
-            <input
-              id="c-file"
-              name="file"
-              type="file"
-              accept="application/json,.json"
-              data-testid="curation-file"
-              aria-label="上传精选配置文件"
-            />
-            <button type="submit" data-testid="curation-save" aria-label="保存精选内容">
-              保存精选内容
-            </button>
-          </form>
-        </section>`,
+        ${curationCard(csrf, curationText)}`,
       state.status ?? 200,
     );
   };
@@ -241,14 +283,7 @@ ${shown(curationText, true)}</textarea>
     async (request, reply) => {
       const { platform } = request.params;
       const values = request.body as Record<string, string | undefined>;
-      const errors: Record<string, string> = {};
-      const urls: Record<string, string> = {};
-      for (const name of URL_SETTINGS) {
-        const value = (values[`url_${name}`] ?? '').trim();
-        const error = urlSettingError(value);
-        if (error) errors[name] = `${name}：${error}`;
-        else if (value) urls[name] = value;
-      }
+      const { urls, errors } = postedUrls(values);
       if (Object.keys(errors).length > 0) {
         return show(request, reply, {
           banner: { text: Object.values(errors).join('\n'), good: false },
@@ -257,12 +292,7 @@ ${shown(curationText, true)}</textarea>
         });
       }
       const before = await app.repos.settings.get(platform);
-      // Members other than the flags and the addresses (a newer app's) are kept as they were.
-      const next: Record<string, unknown> = { ...before };
-      for (const name of URL_SETTINGS) delete next[name];
-      Object.assign(next, urls);
-      // A checkbox left unticked is not posted: that flag is off.
-      for (const flag of REMOTE_SETTING_FLAGS) next[flag] = values[`flag_${flag}`] === 'on';
+      const next = nextSettings(before, values, urls);
       await app.db.transaction().execute(async (trx) => {
         const after = await new SettingsRepository(trx).replace(platform, next);
         // Every instance drops its kept answers.

@@ -41,6 +41,50 @@ function nextPage(value: unknown): string {
     : '/admin/';
 }
 
+function passwordForm(csrf: string) {
+  return html`<form
+    method="post"
+    action="/admin/password"
+    class="card narrow"
+    accept-charset="utf-8"
+  >
+    ${csrfField(csrf)}
+    <label for="f-current">当前密码</label>
+    <input
+      id="f-current"
+      name="current"
+      type="password"
+      autocomplete="current-password"
+      required
+      data-testid="password-current"
+      aria-label="当前密码"
+    />
+    <label for="f-new">新密码</label>
+    <input
+      id="f-new"
+      name="password"
+      type="password"
+      autocomplete="new-password"
+      required
+      minlength="${MIN_OPERATOR_PASSWORD}"
+      data-testid="password-new"
+      aria-label="新密码"
+    />
+    <div class="hint">至少 ${MIN_OPERATOR_PASSWORD} 个字符。</div>
+    <label for="f-confirm">再输入一次新密码</label>
+    <input
+      id="f-confirm"
+      name="confirm"
+      type="password"
+      autocomplete="new-password"
+      required
+      data-testid="password-confirm"
+      aria-label="再输入一次新密码"
+    />
+    <button type="submit" data-testid="password-submit" aria-label="保存新密码">保存新密码</button>
+  </form>`;
+}
+
 /**
  * Signing in (with the app's guessing limit), signing out, and replacing the password (the
  * one-time one first).
@@ -127,44 +171,7 @@ const signin: FastifyPluginAsyncTypebox = async (app) => {
         ...(error ? { banner: { text: error, good: false } } : {}),
       },
       html`${first ? html`<p>这是第一次登录：请先把一次性密码换成你自己的密码。</p>` : ''}
-        <form method="post" action="/admin/password" class="card narrow" accept-charset="utf-8">
-          ${csrfField(request.consoleSession!.csrfToken)}
-          <label for="f-current">当前密码</label>
-          <input
-            id="f-current"
-            name="current"
-            type="password"
-            autocomplete="current-password"
-            required
-            data-testid="password-current"
-            aria-label="当前密码"
-          />
-          <label for="f-new">新密码</label>
-          <input
-            id="f-new"
-            name="password"
-            type="password"
-            autocomplete="new-password"
-            required
-            minlength="${MIN_OPERATOR_PASSWORD}"
-            data-testid="password-new"
-            aria-label="新密码"
-          />
-          <div class="hint">至少 ${MIN_OPERATOR_PASSWORD} 个字符。</div>
-          <label for="f-confirm">再输入一次新密码</label>
-          <input
-            id="f-confirm"
-            name="confirm"
-            type="password"
-            autocomplete="new-password"
-            required
-            data-testid="password-confirm"
-            aria-label="再输入一次新密码"
-          />
-          <button type="submit" data-testid="password-submit" aria-label="保存新密码">
-            保存新密码
-          </button>
-        </form>`,
+      ${passwordForm(request.consoleSession!.csrfToken)}`,
       error ? 400 : 200,
     );
   };

@@ -93,6 +93,102 @@ function stationTable(stations: StationState[], csrf: string, back: string, test
   </div>`;
 }
 
+/** Check one station now, by id or uuid. */
+function checkForm(csrf: string, back: string) {
+  return html`<form
+    method="post"
+    action="/admin/streams/check"
+    class="row card"
+    accept-charset="utf-8"
+  >
+    ${csrfField(csrf)}
+    <input type="hidden" name="back" value="${back}" />
+    <div>
+      <label for="s-station">检测某个电台</label>
+      <input
+        id="s-station"
+        name="station"
+        type="text"
+        placeholder="电台编号或 UUID"
+        data-testid="check-station-id"
+        aria-label="要检测的电台编号或 UUID"
+      />
+    </div>
+    <div>
+      <button type="submit" data-testid="check-station" aria-label="立即检测这个电台">
+        立即检测
+      </button>
+    </div>
+  </form>`;
+}
+
+function filterForm(countrycode: string | undefined, type: string | undefined, failing: string) {
+  return html`<form
+    method="get"
+    action="/admin/streams"
+    class="row card"
+    data-testid="streams-filter"
+  >
+    <div>
+      <label for="s-country">国家代码</label>
+      <input
+        id="s-country"
+        name="country"
+        type="text"
+        maxlength="2"
+        value="${countrycode ?? ''}"
+        placeholder="例如 CN"
+        data-testid="streams-country"
+        aria-label="国家代码"
+      />
+    </div>
+    <div>
+      <label for="s-kind">类型</label>
+      <select id="s-kind" name="kind" data-testid="streams-kind" aria-label="类型">
+        <option value="">全部</option>
+        ${Object.entries(KIND_LABELS).map(
+          ([k, label]) =>
+            html`<option value="${k}" ${k === type ? html`selected` : ''}>${label}</option>`,
+        )}
+      </select>
+    </div>
+    <div>
+      <label for="s-failing">故障时长</label>
+      <select id="s-failing" name="failing" data-testid="streams-failing" aria-label="故障时长">
+        ${Object.entries(FAILING_FOR).map(
+          ([k, f]) =>
+            html`<option value="${k}" ${k === failing ? html`selected` : ''}>${f.label}</option>`,
+        )}
+      </select>
+    </div>
+    <div>
+      <button type="submit" class="plain" data-testid="streams-apply" aria-label="筛选">
+        筛选
+      </button>
+    </div>
+  </form>`;
+}
+
+/** What a check just found for a station's addresses. */
+function checkedBanner(
+  station: { name: string; unlisted: unknown },
+  ok: number,
+  failed: number,
+  refused: number,
+) {
+  const parts = [
+    ok > 0 ? `${ok} 个地址可以播放` : '',
+    failed > 0 ? `${failed} 个地址无法播放` : '',
+    refused > 0 ? `${refused} 个地址因出站规则（私有或本机地址）未检测` : '',
+  ].filter(Boolean);
+  return {
+    text: `已检测“${station.name}”：${parts.join('，') || '没有可检测的地址'}${
+      Number(station.unlisted) === 1 ? '；目前不在列表中' : ''
+    }。`,
+    good: ok > 0,
+  };
+}
+
 /** Failing stations with what their addresses last answered, a check now, the hidden ones. */
 const streams: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -122,17 +218,7 @@ const streams: FastifyPluginAsyncTypebox = async (app) => {
           .executeTakeFirst();
         const [ok, failed, refused] = (q.result ?? '0-0-0').split('-').map(Number);
         if (station) {
-          const parts = [
-            ok > 0 ? `${ok} 个地址可以播放` : '',
-            failed > 0 ? `${failed} 个地址无法播放` : '',
-            refused > 0 ? `${refused} 个地址因出站规则（私有或本机地址）未检测` : '',
-          ].filter(Boolean);
-          banner = {
-            text: `已检测“${station.name}”：${parts.join('，') || '没有可检测的地址'}${
-              Number(station.unlisted) === 1 ? '；目前不在列表中' : ''
-            }。`,
-            good: ok > 0,
-          };
+          banner = checkedBanner(station, ok, failed, refused);
         }
       }
       const csrf = request.consoleSession!.csrfToken;
@@ -141,79 +227,7 @@ const streams: FastifyPluginAsyncTypebox = async (app) => {
         request,
         reply,
         { title: '流健康', active: 'streams', ...(banner ? { banner } : {}) },
-        html`<form
-            method="post"
-            action="/admin/streams/check"
-            class="row card"
-            accept-charset="utf-8"
-          >
-            ${csrfField(csrf)}
-            <input type="hidden" name="back" value="${back}" />
-            <div>
-              <label for="s-station">检测某个电台</label>
-              <input
-                id="s-station"
-                name="station"
-                type="text"
-                placeholder="电台编号或 UUID"
-                data-testid="check-station-id"
-                aria-label="要检测的电台编号或 UUID"
-              />
-            </div>
-            <div>
-              <button type="submit" data-testid="check-station" aria-label="立即检测这个电台">
-                立即检测
-              </button>
-            </div>
-          </form>
-          <form method="get" action="/admin/streams" class="row card" data-testid="streams-filter">
-            <div>
-              <label for="s-country">国家代码</label>
-              <input
-                id="s-country"
-                name="country"
-                type="text"
-                maxlength="2"
-                value="${countrycode ?? ''}"
-                placeholder="例如 CN"
-                data-testid="streams-country"
-                aria-label="国家代码"
-              />
-            </div>
-            <div>
-              <label for="s-kind">类型</label>
-              <select id="s-kind" name="kind" data-testid="streams-kind" aria-label="类型">
-                <option value="">全部</option>
-                ${Object.entries(KIND_LABELS).map(
-                  ([k, label]) =>
-                    html`<option value="${k}" ${k === type ? html`selected` : ''}>
-                      ${label}
-                    </option>`,
-                )}
-              </select>
-            </div>
-            <div>
-              <label for="s-failing">故障时长</label>
-              <select
-                id="s-failing"
-                name="failing"
-                data-testid="streams-failing"
-                aria-label="故障时长"
-              >
-                ${Object.entries(FAILING_FOR).map(
-                  ([k, f]) =>
-                    html`<option value="${k}" ${k === failing ? html`selected` : ''}>
-                      ${f.label}
-                    </option>`,
-                )}
-              </select>
-            </div>
-            <div>
-              <button type="submit" class="plain" data-testid="streams-apply" aria-label="筛选">
-                筛选
-              </button>
-            </div>
-          </form>
+        html`${checkForm(csrf, back)} ${filterForm(countrycode, type, failing)}
           <h2>故障电台（${failingStations.length}）</h2>
           <p class="muted">
             最后一次检测时没有任何地址能播放、但还在列表中的电台（最多显示 200 个）。

@@ -40,40 +40,8 @@ function readCounter(
   });
 }
 
-/**
- * The metrics of one server process. Counts a request path must move are kept here; what other
- * parts keep already (the answer cache's look-ups, the database's queries, the replicas' state,
- * the pool) is read when scraped, so the request path pays nothing for it.
- */
-export function createAppMetrics(app: FastifyInstance): AppMetrics {
-  const registry = new Registry();
-  collectDefaultMetrics({ register: registry });
-
-  const requests = new Counter({
-    name: 'orvane_http_requests_total',
-    help: 'Requests answered, by route family and status code.',
-    labelNames: ['family', 'code'],
-    registers: [registry],
-  });
-  const durations = new Histogram({
-    name: 'orvane_http_request_duration_seconds',
-    help: 'Time from a request to its answer, by route family and status class (a live stream counts until it ends).',
-    labelNames: ['family', 'status_class'],
-    buckets: DURATION_BUCKETS,
-    registers: [registry],
-  });
-
-  readCounter(
-    registry,
-    'orvane_answer_cache_lookups_total',
-    'Look-ups of kept anonymous answers, by whether one was found (hit) or not (miss).',
-    ['result'],
-    () => [
-      [{ result: 'hit' }, app.answers.hits],
-      [{ result: 'miss' }, app.answers.misses],
-    ],
-  );
-
+/** The primary database's queries and pool, and each read replica's state, read when scraped. */
+function databaseMetrics(registry: Registry, app: FastifyInstance): void {
   const primary = app.dbStats;
   readCounter(
     registry,
@@ -151,7 +119,10 @@ export function createAppMetrics(app: FastifyInstance): AppMetrics {
       },
     });
   }
+}
 
+/** The background stream check's rounds, as this process runs them. */
+function streamCheckMetrics(registry: Registry): AppMetrics['streamCheckRound'] {
   const rounds = new Counter({
     name: 'orvane_stream_check_rounds_total',
     help: 'Rounds of the background stream check this process ran (as the holder of its lease).',
@@ -176,6 +147,53 @@ export function createAppMetrics(app: FastifyInstance): AppMetrics {
   });
   for (const result of ['answered', 'failed', 'refused']) results.inc({ result }, 0);
 
+  return (summary: Parameters<AppMetrics['streamCheckRound']>[0]) => {
+    rounds.inc();
+    stations.inc(summary.stations);
+    results.inc({ result: 'answered' }, summary.ok);
+    results.inc({ result: 'failed' }, summary.failed);
+    results.inc({ result: 'refused' }, summary.refused);
+    lastRound.set(Date.now() / 1000);
+  };
+}
+
+/**
+ * The metrics of one server process. Counts a request path must move are kept here; what other
+ * parts keep already (the answer cache's look-ups, the database's queries, the replicas' state,
+ * the pool) is read when scraped, so the request path pays nothing for it.
+ */
+export function createAppMetrics(app: FastifyInstance): AppMetrics {
+  const registry = new Registry();
+  collectDefaultMetrics({ register: registry });
+
+  const requests = new Counter({
+    name: 'orvane_http_requests_total',
+    help: 'Requests answered, by route family and status code.',
+    labelNames: ['family', 'code'],
+    registers: [registry],
+  });
+  const durations = new Histogram({
+    name: 'orvane_http_request_duration_seconds',
+    help: 'Time from a request to its answer, by route family and status class (a live stream counts until it ends).',
+    labelNames: ['family', 'status_class'],
+    buckets: DURATION_BUCKETS,
+    registers: [registry],
+  });
+
+  readCounter(
+    registry,
+    'orvane_answer_cache_lookups_total',
+    'Look-ups of kept anonymous answers, by whether one was found (hit) or not (miss).',
+    ['result'],
+    () => [
+      [{ result: 'hit' }, app.answers.hits],
+      [{ result: 'miss' }, app.answers.misses],
+    ],
+  );
+
+  databaseMetrics(registry, app);
+  const streamCheckRound = streamCheckMetrics(registry);
+
   const upstreams: UpstreamReads[] = [];
   new Gauge({
     name: 'orvane_now_playing_upstream_connections',
@@ -199,14 +217,7 @@ export function createAppMetrics(app: FastifyInstance): AppMetrics {
       requests.inc({ family, code: String(status) });
       durations.observe({ family, status_class: `${Math.floor(status / 100)}xx` }, seconds);
     },
-    streamCheckRound(summary) {
-      rounds.inc();
-      stations.inc(summary.stations);
-      results.inc({ result: 'answered' }, summary.ok);
-      results.inc({ result: 'failed' }, summary.failed);
-      results.inc({ result: 'refused' }, summary.refused);
-      lastRound.set(Date.now() / 1000);
-    },
+    streamCheckRound,
     watchNowPlaying(source) {
       upstreams.push(source);
     },

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { isDatabaseAway } from '../../db/availability';
@@ -63,6 +63,44 @@ type Pending = {
 /** Answers keyed by the address alone, which the front can give before routing. */
 const byAddress = (request: FastifyRequest) =>
   request.routeOptions.config.cacheAnswer === true && request.method === 'GET';
+
+/** What an answer is kept under: origin, method, address (or the route's own key), body as sent. */
+function answerKey(app: FastifyInstance, request: FastifyRequest): string | undefined {
+  const own = request.routeOptions.config.cacheAnswer;
+  if (typeof own === 'function')
+    return `${publicOrigin(app.config, request)} ${request.method} ${own(request)}`;
+  let body = '';
+  if (request.method !== 'GET' && request.body !== undefined) {
+    // The bytes as sent: a parsed body may be too deep to walk. A body of another type has no
+    // text kept, so its answer is not kept either.
+    if (request.rawJson === undefined) return undefined;
+    body = request.rawJson;
+  }
+  return `${publicOrigin(app.config, request)} ${request.method} ${request.url} ${body}`;
+}
+
+/** The front's settings: who may be answered there, and how a signed-in viewer's marks are set. */
+function frontOptions(
+  app: FastifyInstance,
+  marksOfKept: (body: Buffer) => Marks | undefined,
+): Parameters<FrontAnswers['open']>[0] {
+  const metrics = app.metrics;
+  return {
+    publicUrl: app.config.publicUrl,
+    trustProxy: app.config.trustProxy,
+    expToken: app.config.expTokenCheck ? new ExpTokenWindows(expTokenRule(app.config)) : undefined,
+    log: app.log,
+    maxBytes: ANSWER_BYTES / 2,
+    signedIn: (authorization, anonymous) => {
+      const viewer = app.keptViewer(authorization);
+      const marks = viewer && marksOfKept(anonymous);
+      if (!marks) return undefined;
+      const favorites = app.repos.favorites.keptAll(viewer.id, viewer.favorites_version);
+      return favorites && withMarks(anonymous, marks, favorites);
+    },
+    answered: metrics && ((url, seconds) => metrics.request(routeFamily(url), 200, seconds)),
+  };
+}
 
 /**
  * Whole anonymous answers as UTF-8 bytes. A signed-in viewer's answers carry favourite marks:
@@ -151,25 +189,8 @@ export default fp<{ front?: FrontAnswers }>(
       poll();
       // At debug level every request logs its client's headers, which only the router's path does.
       const level = app.log.level;
-      const metrics = app.metrics;
       if (level !== 'debug' && level !== 'trace') {
-        front?.open({
-          publicUrl: app.config.publicUrl,
-          trustProxy: app.config.trustProxy,
-          expToken: app.config.expTokenCheck
-            ? new ExpTokenWindows(expTokenRule(app.config))
-            : undefined,
-          log: app.log,
-          maxBytes: ANSWER_BYTES / 2,
-          signedIn: (authorization, anonymous) => {
-            const viewer = app.keptViewer(authorization);
-            const marks = viewer && marksOfKept(anonymous);
-            if (!marks) return undefined;
-            const favorites = app.repos.favorites.keptAll(viewer.id, viewer.favorites_version);
-            return favorites && withMarks(anonymous, marks, favorites);
-          },
-          answered: metrics && ((url, seconds) => metrics.request(routeFamily(url), 200, seconds)),
-        });
+        front?.open(frontOptions(app, marksOfKept));
       }
     });
     // Before the server stops taking requests: a closing server answers them as Fastify does.
@@ -182,25 +203,11 @@ export default fp<{ front?: FrontAnswers }>(
       clearTimeout(timer);
     });
 
-    const keyOf = (request: FastifyRequest): string | undefined => {
-      const own = request.routeOptions.config.cacheAnswer;
-      if (typeof own === 'function')
-        return `${publicOrigin(app.config, request)} ${request.method} ${own(request)}`;
-      let body = '';
-      if (request.method !== 'GET' && request.body !== undefined) {
-        // The bytes as sent: a parsed body may be too deep to walk. A body of another type has no
-        // text kept, so its answer is not kept either.
-        if (request.rawJson === undefined) return undefined;
-        body = request.rawJson;
-      }
-      return `${publicOrigin(app.config, request)} ${request.method} ${request.url} ${body}`;
-    };
-
     // After the sign-in check (registered before), so the viewer is known. Callback hooks: they
     // run on every request, and a promise each costs more than a kept answer's lookup.
     app.addHook('preHandler', (request, reply, done) => {
       if (!request.routeOptions.config.cacheAnswer) return done();
-      const key = keyOf(request);
+      const key = answerKey(app, request);
       if (key === undefined) return done();
       const kept = cache.entry(key);
       const viewerId = request.viewerId;

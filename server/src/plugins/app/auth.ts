@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { type JWTPayload, SignJWT, jwtVerify } from 'jose';
 
@@ -127,6 +127,68 @@ export class KeptUserRows {
   }
 }
 
+/** Account rows kept a short while, dropped when the account changes here or in another worker. */
+function keptUsers(app: FastifyInstance) {
+  const users = new KeptUserRows();
+  async function rowOf(id: string): Promise<UserRow | undefined> {
+    const kept = users.get(id);
+    if (kept) return kept.row;
+    const mark = users.mark();
+    const row = await app.repos.users.findById(id);
+    users.set(id, row, mark);
+    return row;
+  }
+  // A changed account is read again at its next request, here and in every other worker.
+  const forgetUser = async (id: string) => {
+    users.drop(id);
+    await announceUserChange(id);
+  };
+  app.repos.users.changed = forgetUser;
+  app.repos.favorites.changed = forgetUser;
+  const stopListening = listenUserChanges((id) => users.drop(id));
+  app.addHook('onClose', async () => stopListening());
+  return { users, rowOf };
+}
+
+/** A token's claims: checked once, then read from those kept while still in force. */
+async function claimsOf(
+  checkedTokens: Map<string, Claims>,
+  secret: Uint8Array,
+  request: FastifyRequest,
+  token: string,
+): Promise<Claims | null> {
+  const kept = checkedTokens.get(token);
+  if (kept) {
+    const now = Date.now() / 1000;
+    if (kept.exp > now && (kept.nbf === undefined || kept.nbf <= now)) return kept;
+    checkedTokens.delete(token);
+    if (kept.exp <= now) return null;
+  }
+  let payload: JWTPayload;
+  try {
+    // A token without an expiry would be good for ever.
+    ({ payload } = await jwtVerify(token, secret, {
+      algorithms: ['HS256'],
+      requiredClaims: ['exp'],
+    }));
+  } catch (error) {
+    request.log.debug({ reason: (error as Error).name }, 'sign-in token refused');
+    return null;
+  }
+  // Issued "in the future" beyond any clock difference: not a token of ours.
+  if (typeof payload.iat === 'number' && payload.iat > Date.now() / 1000 + CLOCK_SKEW_SECONDS)
+    return null;
+  if (typeof payload.id !== 'string' || typeof payload.tv !== 'number') return null;
+  const claims: Claims = {
+    id: payload.id,
+    tv: payload.tv,
+    exp: payload.exp!,
+    nbf: payload.nbf,
+  };
+  setWithin(checkedTokens, token, claims, TOKENS_KEPT);
+  return claims;
+}
+
 export default fp(
   async (app) => {
     const { accounts, dataDir } = app.config;
@@ -145,57 +207,7 @@ export default fp(
     // Per server: the same text is a different matter under another secret.
     const checkedTokens = new Map<string, Claims>();
 
-    async function claimsOf(request: FastifyRequest, token: string): Promise<Claims | null> {
-      const kept = checkedTokens.get(token);
-      if (kept) {
-        const now = Date.now() / 1000;
-        if (kept.exp > now && (kept.nbf === undefined || kept.nbf <= now)) return kept;
-        checkedTokens.delete(token);
-        if (kept.exp <= now) return null;
-      }
-      let payload: JWTPayload;
-      try {
-        // A token without an expiry would be good for ever.
-        ({ payload } = await jwtVerify(token, secret, {
-          algorithms: ['HS256'],
-          requiredClaims: ['exp'],
-        }));
-      } catch (error) {
-        request.log.debug({ reason: (error as Error).name }, 'sign-in token refused');
-        return null;
-      }
-      // Issued "in the future" beyond any clock difference: not a token of ours.
-      if (typeof payload.iat === 'number' && payload.iat > Date.now() / 1000 + CLOCK_SKEW_SECONDS)
-        return null;
-      if (typeof payload.id !== 'string' || typeof payload.tv !== 'number') return null;
-      const claims: Claims = {
-        id: payload.id,
-        tv: payload.tv,
-        exp: payload.exp!,
-        nbf: payload.nbf,
-      };
-      setWithin(checkedTokens, token, claims, TOKENS_KEPT);
-      return claims;
-    }
-
-    const users = new KeptUserRows();
-    async function rowOf(id: string): Promise<UserRow | undefined> {
-      const kept = users.get(id);
-      if (kept) return kept.row;
-      const mark = users.mark();
-      const row = await app.repos.users.findById(id);
-      users.set(id, row, mark);
-      return row;
-    }
-    // A changed account is read again at its next request, here and in every other worker.
-    const forgetUser = async (id: string) => {
-      users.drop(id);
-      await announceUserChange(id);
-    };
-    app.repos.users.changed = forgetUser;
-    app.repos.favorites.changed = forgetUser;
-    const stopListening = listenUserChanges((id) => users.drop(id));
-    app.addHook('onClose', async () => stopListening());
+    const { users, rowOf } = keptUsers(app);
 
     app.decorate('keptViewer', (authorization: string | undefined) => {
       const token = bearerToken(authorization);
@@ -210,7 +222,7 @@ export default fp(
     async function verify(request: FastifyRequest): Promise<UserRow | null> {
       const token = bearerToken(request.headers.authorization);
       if (!token) return null;
-      const claims = await claimsOf(request, token);
+      const claims = await claimsOf(checkedTokens, secret, request, token);
       if (!claims) return null;
       // Outside the token check: a database failure is a 500, never a 401 that would sign the
       // user out.

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
 import { type Kysely, sql } from 'kysely';
 
 import { warmUpCatalogue } from '../../catalogue/warmUp';
@@ -96,6 +97,33 @@ const PROBE_DETAIL = {
   late: `no answer within ${PROBE_TIMEOUT_MS} ms`,
 } as const;
 
+/** Each read replica's state, when there are any. */
+function replicaStates(app: FastifyInstance) {
+  return app.readReplicas?.state().map((state) => ({
+    replica: state.replica,
+    state: state.up ? ('in use' as const) : ('left out' as const),
+    ...(state.downUntil ? { until: new Date(state.downUntil).toISOString() } : {}),
+    reads: state.reads,
+  }));
+}
+
+/** Primed, priming, or off when the catalogue caches are turned off. */
+function cachesCheck(
+  app: FastifyInstance,
+  warm: boolean,
+): { name: 'caches'; ok: boolean; detail: string } {
+  return {
+    name: 'caches',
+    ok: warm,
+    detail:
+      app.config.catalogueCacheSeconds === 0
+        ? 'off'
+        : warm
+          ? 'catalogue primed'
+          : 'priming the catalogue',
+  };
+}
+
 /**
  * Liveness (`/health`: 503 while the database cannot be reached, so a load balancer takes the
  * instance out) and readiness (`/ready`: also every migration applied and the catalogue cache
@@ -115,12 +143,7 @@ const health: FastifyPluginAsyncTypebox = async (app) => {
         }
         return reply.code(503).send(refuse(ServerErrorCode.UNAVAILABLE));
       }
-      const replicas = app.readReplicas?.state().map((state) => ({
-        replica: state.replica,
-        state: state.up ? ('in use' as const) : ('left out' as const),
-        ...(state.downUntil ? { until: new Date(state.downUntil).toISOString() } : {}),
-        reads: state.reads,
-      }));
+      const replicas = replicaStates(app);
       // The leases are shown when they can be read; their absence fails nothing.
       const jobs = await leaseHolders(app.db).catch(() => []);
       return ok({
@@ -168,16 +191,7 @@ const health: FastifyPluginAsyncTypebox = async (app) => {
           detail: 'unknown: the database does not answer',
         });
       }
-      checks.push({
-        name: 'caches',
-        ok: catalogue.warm,
-        detail:
-          app.config.catalogueCacheSeconds === 0
-            ? 'off'
-            : catalogue.warm
-              ? 'catalogue primed'
-              : 'priming the catalogue',
-      });
+      checks.push(cachesCheck(app, catalogue.warm));
       const failed = checks.filter((check) => !check.ok).map((check) => check.name);
       if (failed.length === 0) return ok({ status: 'ready' as const, failed, checks });
       return reply.code(503).send({
