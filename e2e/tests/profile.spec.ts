@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { genExpireToken } from '@orvane/protocol';
 
-import { codeOf, outbox } from '../../server/test/user/mailbox';
+import { mailedCode } from './helpers/mail';
 
 const root = path.join(__dirname, '../..');
 const artifacts = path.join(__dirname, '../artifacts');
@@ -34,22 +34,6 @@ async function signUp(page: Page, email: string, password: string): Promise<stri
   const body = await answer.json();
   expect(body.success).toBe(true);
   return body.data.token as string;
-}
-
-/** The reset code mailed to `email`, read from the server's outbox once it is written. */
-async function mailedCode(email: string): Promise<string> {
-  const dataDir = process.env.E2E_DATA_DIR ?? '';
-  let code = '';
-  await expect
-    .poll(() => {
-      const mail = outbox(dataDir)
-        .filter((m) => m.to.includes(email))
-        .at(-1);
-      code = mail ? codeOf(mail) : '';
-      return code;
-    })
-    .not.toBe('');
-  return code;
 }
 
 test('profile: recent stations, the sleep timer, sign-out, a password reset and the account deleted', async ({

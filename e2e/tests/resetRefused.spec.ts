@@ -2,27 +2,11 @@ import { expect, test } from '@playwright/test';
 
 import { genExpireToken } from '@orvane/protocol';
 
-import { codeOf, outbox } from '../../server/test/user/mailbox';
+import { mailedCode } from './helpers/mail';
 
 const SHOTS = '/work/shots/appfix';
 
 test.use({ hasTouch: true });
-
-/** The reset code last mailed to `email`, read from the server's outbox once it is written. */
-async function mailedCode(email: string): Promise<string> {
-  const dataDir = process.env.E2E_DATA_DIR ?? '';
-  let code = '';
-  await expect
-    .poll(() => {
-      const mail = outbox(dataDir)
-        .filter((m) => m.to.includes(email))
-        .at(-1);
-      code = mail ? codeOf(mail) : '';
-      return code;
-    })
-    .not.toBe('');
-  return code;
-}
 
 test('a refused reset says it failed; a reset that works opens sign-in with the address filled in', async ({
   page,
