@@ -1,4 +1,4 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 
 import { isDatabaseAway } from '../db/availability';
 import { html } from '../pages/html';
+import { sameSecret } from '../text/sameSecret';
 import type { Database } from '../db/types';
 import { type AuditEntry, AuditRepository } from '../repositories/audit';
 import type { OperatorSession, SessionLimits } from '../repositories/operatorSessions';
@@ -85,13 +86,6 @@ export function cookie(
   // Secure whenever the operator came over https, directly or through a trusted proxy.
   const secure = request.protocol === 'https' ? '; Secure' : '';
   return `${name}=${value}; Path=${COOKIE_PATH}; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`;
-}
-
-export function sameToken(a: string | undefined, b: string | undefined): boolean {
-  if (!a || !b) return false;
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 /** A form's fields, or a 400 when one holds NUL (which no database stores in text). */
@@ -306,7 +300,7 @@ const consoleSession: FastifyPluginAsyncTypebox = async (app) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       const body = request.body as Record<string, unknown> | undefined;
       const sent = typeof body?._csrf === 'string' ? body._csrf : undefined;
-      if (!sameToken(sent, session.csrfToken)) return refused(request, reply);
+      if (!sameSecret(sent, session.csrfToken)) return refused(request, reply);
     }
     if (session.operator.must_change_password === 1 && !config.consoleBeforePasswordChange) {
       return reply.redirect('/admin/password', 303);

@@ -5,6 +5,7 @@ import { html } from '../pages/html';
 import { signinAttempt } from '../plugins/app/limits';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../routes/user/passwords';
 import { normaliseEmail } from '../text/email';
+import { sameSecret } from '../text/sameSecret';
 import type { FastifyPluginAsyncTypebox } from '../typebox';
 import { csrfField } from './layout';
 import {
@@ -15,7 +16,6 @@ import {
   SIGNIN_COOKIE,
   cookie,
   readCookies,
-  sameToken,
 } from './session';
 
 const SigninBody = Type.Object({
@@ -106,7 +106,7 @@ const signin: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { email = '', password = '', next } = request.body;
       const expected = readCookies(request.headers.cookie).get(SIGNIN_COOKIE);
-      if (!sameToken(request.body._signin, expected)) return refused(request, reply);
+      if (!sameSecret(request.body._signin, expected)) return refused(request, reply);
       const emailKey = normaliseEmail(email);
       const attempt = await signinAttempt(app.limiter, 'console-signin', request.ip, emailKey, {
         perIp: accountLimits.signinPerIp,

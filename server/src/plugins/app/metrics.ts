@@ -1,4 +1,3 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import cluster from 'node:cluster';
 
 import { Type } from '@sinclair/typebox';
@@ -7,6 +6,7 @@ import fp from 'fastify-plugin';
 import { type AppMetrics, createAppMetrics } from '../../metrics/appMetrics';
 import { clusterMetricsFromPrimary } from '../../metrics/cluster';
 import { routeFamily } from '../../metrics/families';
+import { sameSecret } from '../../text/sameSecret';
 import type { FastifyPluginAsyncTypebox } from '../../typebox';
 
 declare module 'fastify' {
@@ -16,13 +16,10 @@ declare module 'fastify' {
   }
 }
 
-const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
-
 /** Whether an Authorization header carries the token, compared in constant time. */
 export function bearerMatches(header: string | undefined, token: string): boolean {
   const match = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(header ?? '');
-  // Digests of equal length: neither the token's length nor its first differing byte shows.
-  return match !== null && timingSafeEqual(digest(match[1]), digest(token));
+  return sameSecret(match?.[1], token);
 }
 
 const TextAnswer = Type.String();
