@@ -15,6 +15,8 @@ const LAYERS: readonly (readonly string[])[] = [
     'background.ts',
     'caches',
     'config.ts',
+    'configAccounts.ts',
+    'configJobs.ts',
     'configValues.ts',
     'expTokenWindows.ts',
     'frontAnswers.ts',
