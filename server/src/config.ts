@@ -8,10 +8,37 @@ import {
   parseTokenDigitTable,
 } from '@orvane/protocol';
 
-import { ConfigError, type Env, boolean, integer, text, url } from './configValues';
+import { type AccountConfig, type SmtpConfig, accountConfig } from './configAccounts';
+import {
+  type GuideRefreshConfig,
+  type JobsConfig,
+  type StreamCheckConfig,
+  guideRefreshConfig,
+  jobsConfig,
+  streamCheckConfig,
+} from './configJobs';
+import {
+  ConfigError,
+  type Env,
+  type RateRule,
+  boolean,
+  commaList,
+  integer,
+  rateRule,
+  text,
+  url,
+} from './configValues';
 import { type HttpLimits, defaultMaxConnections } from './httpServer';
 
-export type { HttpLimits };
+export type {
+  AccountConfig,
+  GuideRefreshConfig,
+  HttpLimits,
+  JobsConfig,
+  RateRule,
+  SmtpConfig,
+  StreamCheckConfig,
+};
 export { ConfigError };
 
 /** The server package's own folder, both from `src/` (tsx) and from the bundled `dist/`. */
@@ -98,51 +125,6 @@ export interface FormsConfig {
   limitPerIp: RateRule;
 }
 
-export interface GuideRefreshConfig {
-  /** XMLTV addresses fetched on the schedule (ORVANE_GUIDE_URLS, comma-separated). */
-  urls: string[];
-  /** Also fetch the guides that imported playlists named (x-tvg-url). */
-  fromPlaylists: boolean;
-  /** Whether this process runs the refresh (one worker of a cluster). */
-  enabled: boolean;
-  everyHours: number;
-  /** A download larger than this is abandoned (the file as sent, gzip or not). */
-  maxMb: number;
-  timeoutSeconds: number;
-}
-
-export interface JobsConfig {
-  /** A job's lease lasts this long without renewal: a holder that dies hands it on after it. */
-  leaseMs: number;
-  /** Each instance asks for a job's lease this often; the holder's asks renew it. */
-  attemptMs: number;
-}
-
-function jobsConfig(env: Env): JobsConfig {
-  const leaseSeconds = integer(env, 'ORVANE_JOB_LEASE_SECONDS', 20, 2, 3600);
-  const attemptSeconds = integer(env, 'ORVANE_JOB_ATTEMPT_SECONDS', 5, 1, 600);
-  // Two missed renewals in a row must not lose a living holder its lease.
-  if (attemptSeconds * 3 > leaseSeconds) {
-    throw new ConfigError(
-      'ORVANE_JOB_ATTEMPT_SECONDS must be at most a third of ORVANE_JOB_LEASE_SECONDS',
-    );
-  }
-  return { leaseMs: leaseSeconds * 1000, attemptMs: attemptSeconds * 1000 };
-}
-
-export interface StreamCheckConfig {
-  enabled: boolean;
-  /** A station is checked again once its last check is this old. */
-  everyHours: number;
-  /** Probes open at once. */
-  connections: number;
-  timeoutMs: number;
-  /** A station whose every address failed this long leaves lists and random draws. */
-  hideAfterDays: number;
-  /** Stations the job takes per round (a round each minute). */
-  batch: number;
-}
-
 export interface NowPlayingConfig {
   cacheSeconds: number;
   timeoutMs: number;
@@ -157,83 +139,11 @@ export interface DirectoryConfig {
   maxLimit: number;
 }
 
-/** At most `max` requests per `windowSeconds`. */
-export interface RateRule {
-  max: number;
-  windowSeconds: number;
-}
-
-export interface SmtpConfig {
-  host: string;
-  port: number;
-  /** TLS from the first byte (port 465); otherwise STARTTLS when the server offers it. */
-  secure: boolean;
-  user?: string;
-  pass?: string;
-}
-
-export interface AccountConfig {
-  /** HS256 secret of sign-in tokens; absent (never in production) means one kept in `dataDir`. */
-  jwtSecret?: string;
-  tokenTtlSeconds: number;
-  favoritesLimit: number;
-  customStationsLimit: number;
-  /** Absent: mail goes to the outbox folder under `dataDir` and to the log. */
-  smtp?: SmtpConfig;
-  mailFrom: string;
-  /** Whether an outbox mail's text (a reset code) also goes to the log; off in production. */
-  logOutboxText: boolean;
-  /**
-   * Sign-in and reset attempts are bounded three ways: per client address (all accounts), per
-   * account and address (strict), and per account (loose; once over it, only addresses that
-   * signed in to or reset the account in the last 30 days are let through, so nobody can lock
-   * the owner out of a device they use). Failures only, except the per-address rules.
-   */
-  limits: {
-    signinPerIp: RateRule;
-    signinPerEmailIp: RateRule;
-    signinPerEmail: RateRule;
-    signupPerIp: RateRule;
-    codePerIp: RateRule;
-    codePerEmail: RateRule;
-    resetPerIp: RateRule;
-    resetPerEmailIp: RateRule;
-    resetPerEmail: RateRule;
-    /** Delivery reports of notices per client address. */
-    deliverPerIp: RateRule;
-  };
-}
-
-function guideRefreshConfig(env: Env): GuideRefreshConfig {
-  const urls = (text(env, 'ORVANE_GUIDE_URLS') ?? '')
-    .split(',')
-    .map((u) => u.trim())
-    .filter(Boolean);
-  for (const [i, address] of urls.entries()) {
-    url({ [`ORVANE_GUIDE_URLS item ${i + 1}`]: address }, `ORVANE_GUIDE_URLS item ${i + 1}`, [
-      'http:',
-      'https:',
-    ]);
-  }
-  const fromPlaylists = boolean(env, 'ORVANE_GUIDE_FROM_PLAYLISTS', false);
-  return {
-    urls,
-    fromPlaylists,
-    enabled: urls.length > 0 || fromPlaylists,
-    everyHours: integer(env, 'ORVANE_GUIDE_REFRESH_HOURS', 12, 1, 24 * 30),
-    maxMb: integer(env, 'ORVANE_GUIDE_MAX_MB', 200, 1, 4096),
-    timeoutSeconds: integer(env, 'ORVANE_GUIDE_TIMEOUT_SECONDS', 300, 5, 3600),
-  };
-}
-
 /** ORVANE_TRUST_PROXY: true, false, or the proxy's addresses and ranges, comma-separated. */
 function trustProxy(env: Env): boolean | string[] {
   const raw = text(env, 'ORVANE_TRUST_PROXY');
   if (raw === undefined || !/[.:/]/.test(raw)) return boolean(env, 'ORVANE_TRUST_PROXY', false);
-  const entries = raw
-    .split(',')
-    .map((part) => part.trim())
-    .filter(Boolean);
+  const entries = commaList(raw);
   for (const entry of entries) {
     const [address, bits, ...rest] = entry.split('/');
     const family = net.isIP(address);
@@ -252,10 +162,7 @@ function trustProxy(env: Env): boolean | string[] {
 function readUrls(env: Env, databaseUrl: string | undefined): string[] {
   const raw = text(env, 'DATABASE_READ_URLS');
   if (raw === undefined) return [];
-  const urls = raw
-    .split(',')
-    .map((part) => part.trim())
-    .filter(Boolean);
+  const urls = commaList(raw);
   urls.forEach((part, i) => {
     url({ DATABASE_READ_URLS: part }, 'DATABASE_READ_URLS', ['postgres:', 'postgresql:']);
     if (urls.indexOf(part) !== i) throw new ConfigError('DATABASE_READ_URLS names a URL twice');
@@ -275,70 +182,6 @@ function digitTable(env: Env): TokenDigitTable {
   } catch (error) {
     throw new ConfigError(`ORVANE_TOKEN_DIGIT_TABLE: ${(error as Error).message}`);
   }
-}
-
-/** "MAX/SECONDS", e.g. "10/600" for ten requests per ten minutes. */
-function rateRule(env: Env, name: string, fallback: RateRule): RateRule {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
-  const match = /^(\d{1,6})\/(\d{1,7})$/.exec(raw);
-  if (!match || Number(match[2]) === 0) {
-    throw new ConfigError(`${name} must read MAX/SECONDS, e.g. 10/600, got "${raw}"`);
-  }
-  return { max: Number(match[1]), windowSeconds: Number(match[2]) };
-}
-
-function accountConfig(env: Env): AccountConfig {
-  const jwtSecret = text(env, 'ORVANE_JWT_SECRET');
-  if (jwtSecret !== undefined && jwtSecret.length < 32) {
-    throw new ConfigError('ORVANE_JWT_SECRET must be at least 32 characters long');
-  }
-  if (jwtSecret === undefined && env.NODE_ENV === 'production') {
-    throw new ConfigError('ORVANE_JWT_SECRET is required when NODE_ENV is production');
-  }
-  const smtpHost = text(env, 'ORVANE_SMTP_HOST');
-  const smtpSecure = boolean(env, 'ORVANE_SMTP_SECURE', false);
-  return {
-    jwtSecret,
-    tokenTtlSeconds: integer(env, 'ORVANE_USER_TOKEN_TTL_SECONDS', 30 * 86400, 60, 366 * 86400),
-    favoritesLimit: integer(env, 'ORVANE_FAVORITES_LIMIT', 500, 1, 100_000),
-    customStationsLimit: integer(env, 'ORVANE_CUSTOM_STATIONS_LIMIT', 100, 1, 100_000),
-    smtp: smtpHost
-      ? {
-          host: smtpHost,
-          port: integer(env, 'ORVANE_SMTP_PORT', smtpSecure ? 465 : 587, 1, 65535),
-          secure: smtpSecure,
-          user: text(env, 'ORVANE_SMTP_USER'),
-          pass: env.ORVANE_SMTP_PASS,
-        }
-      : undefined,
-    mailFrom: text(env, 'ORVANE_MAIL_FROM') ?? 'Orvane <no-reply@localhost>',
-    logOutboxText: boolean(env, 'ORVANE_LOG_OUTBOX_TEXT', env.NODE_ENV !== 'production'),
-    limits: {
-      signinPerIp: rateRule(env, 'ORVANE_LIMIT_SIGNIN_PER_IP', { max: 30, windowSeconds: 600 }),
-      signinPerEmailIp: rateRule(env, 'ORVANE_LIMIT_SIGNIN_PER_EMAIL_IP', {
-        max: 10,
-        windowSeconds: 600,
-      }),
-      signinPerEmail: rateRule(env, 'ORVANE_LIMIT_SIGNIN_PER_EMAIL', {
-        max: 100,
-        windowSeconds: 86400,
-      }),
-      signupPerIp: rateRule(env, 'ORVANE_LIMIT_SIGNUP_PER_IP', { max: 10, windowSeconds: 3600 }),
-      codePerIp: rateRule(env, 'ORVANE_LIMIT_CODE_PER_IP', { max: 10, windowSeconds: 600 }),
-      codePerEmail: rateRule(env, 'ORVANE_LIMIT_CODE_PER_EMAIL', { max: 1, windowSeconds: 30 }),
-      resetPerIp: rateRule(env, 'ORVANE_LIMIT_RESET_PER_IP', { max: 20, windowSeconds: 600 }),
-      resetPerEmailIp: rateRule(env, 'ORVANE_LIMIT_RESET_PER_EMAIL_IP', {
-        max: 5,
-        windowSeconds: 3600,
-      }),
-      resetPerEmail: rateRule(env, 'ORVANE_LIMIT_RESET_PER_EMAIL', {
-        max: 10,
-        windowSeconds: 3600,
-      }),
-      deliverPerIp: rateRule(env, 'ORVANE_LIMIT_DELIVER_PER_IP', { max: 20, windowSeconds: 60 }),
-    },
-  };
 }
 
 /**
@@ -395,14 +238,7 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD || process
       limitPerIp: rateRule(env, 'ORVANE_LIMIT_DIRECTORY_PER_IP', { max: 600, windowSeconds: 60 }),
       maxLimit: integer(env, 'ORVANE_DIRECTORY_MAX_LIMIT', 10000, 1, 100000),
     },
-    streamCheck: {
-      enabled: boolean(env, 'ORVANE_STREAM_CHECK', false),
-      everyHours: integer(env, 'ORVANE_STREAM_CHECK_EVERY_HOURS', 24, 1, 24 * 90),
-      connections: integer(env, 'ORVANE_STREAM_CHECK_CONNECTIONS', 8, 1, 256),
-      timeoutMs: integer(env, 'ORVANE_STREAM_CHECK_TIMEOUT_MS', 5000, 500, 60000),
-      hideAfterDays: integer(env, 'ORVANE_STREAM_CHECK_HIDE_AFTER_DAYS', 3, 1, 365),
-      batch: integer(env, 'ORVANE_STREAM_CHECK_BATCH', 200, 1, 10000),
-    },
+    streamCheck: streamCheckConfig(env),
     guideRefresh: guideRefreshConfig(env),
     jobs: jobsConfig(env),
     metricsToken: text(env, 'ORVANE_METRICS_TOKEN'),

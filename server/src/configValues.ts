@@ -1,5 +1,5 @@
-// Reading one setting from the environment: texts, bounded whole numbers, switches and URLs,
-// each refused with a ConfigError that names the setting.
+// Reading one setting from the environment: texts, bounded whole numbers, switches, URLs and
+// rate rules, each refused with a ConfigError that names the setting.
 
 export class ConfigError extends Error {}
 
@@ -8,6 +8,14 @@ export type Env = Record<string, string | undefined>;
 export function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
   return value === undefined || value === '' ? undefined : value;
+}
+
+/** The non-empty items of a comma-separated list, trimmed. */
+export function commaList(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
 }
 
 export function integer(
@@ -48,4 +56,21 @@ export function url(env: Env, name: string, protocols: string[]): string | undef
     throw new ConfigError(`${name} must use ${protocols.join(' or ')}`);
   }
   return raw;
+}
+
+/** At most `max` requests per `windowSeconds`. */
+export interface RateRule {
+  max: number;
+  windowSeconds: number;
+}
+
+/** "MAX/SECONDS", e.g. "10/600" for ten requests per ten minutes. */
+export function rateRule(env: Env, name: string, fallback: RateRule): RateRule {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const match = /^(\d{1,6})\/(\d{1,7})$/.exec(raw);
+  if (!match || Number(match[2]) === 0) {
+    throw new ConfigError(`${name} must read MAX/SECONDS, e.g. 10/600, got "${raw}"`);
+  }
+  return { max: Number(match[1]), windowSeconds: Number(match[2]) };
 }

@@ -1,11 +1,11 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
-import proxyAddr from '@fastify/proxy-addr';
-import { decodeExpireToken, verifyExpireToken, type TokenDigitTable } from '@orvane/protocol';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
 import { setWithin } from './caches/boundedMap';
+import type { ExpTokenWindows } from './expTokenWindows';
+import { hostOf, ipOf, protocolOf, type TrustFn, trustOf } from './proxyTrust';
 import { RequestLineWriter } from './requestLine';
 
 /**
@@ -52,43 +52,6 @@ const VARIANTS = 8;
 const MADE_KEPT = 256;
 // Per address: the answers of a draw take a few hundred lengths; a header list is a few texts.
 const HEADS_KEPT = 1024;
-/** exp_token texts whose validity window is known. */
-const TOKENS_KEPT = 10_000;
-
-export interface ExpTokenRule {
-  table: TokenDigitTable;
-  skewMs: number;
-  maxLifetime: number;
-}
-
-/**
- * The exp_token check kept per token text: a client sends the same text for its whole lifetime,
- * so it is decoded once and then only its window is compared with the clock.
- */
-export class ExpTokenWindows {
-  private readonly windows = new Map<string, { from: number; until: number }>();
-
-  constructor(private readonly rule: ExpTokenRule) {}
-
-  /** Whether the text is a good token now; refusals are not kept (their verdict is logged). */
-  valid(value: unknown, now = Date.now()): boolean {
-    if (typeof value !== 'string') return false;
-    const window = this.windows.get(value);
-    if (window) return window.from <= now && now <= window.until;
-    if (verifyExpireToken(value, { ...this.rule, now }) !== 'ok') return false;
-    const decoded = decodeExpireToken(value, this.rule.table)!;
-    setWithin(
-      this.windows,
-      value,
-      {
-        from: decoded.expiresAt - decoded.lifetime * 1000 - this.rule.skewMs,
-        until: decoded.expiresAt + this.rule.skewMs,
-      },
-      TOKENS_KEPT,
-    );
-    return true;
-  }
-}
 
 export interface FrontSettings {
   publicUrl?: string;
@@ -104,20 +67,6 @@ export interface FrontSettings {
   signedIn?(authorization: string, anonymous: Buffer): Buffer | undefined;
   /** Told of every answer made here, as the router's hooks are of theirs (the metrics). */
   answered?(url: string, seconds: number): void;
-}
-
-type TrustFn = (address: string, hop: number) => boolean;
-
-/** The same reading of a proxy's trust as Fastify's own (its `trustProxy` option). */
-function trustOf(setting: boolean | string[]): TrustFn | undefined {
-  if (setting === false) return undefined;
-  if (setting === true) return () => true;
-  return proxyAddr.compile(setting);
-}
-
-function lastEntry(value: string): string {
-  const comma = value.lastIndexOf(',');
-  return comma === -1 ? value.trim() : value.slice(comma + 1).trim();
 }
 
 /** The request as the request log's serializer reads it (the same fields as Fastify's lines). */
@@ -140,7 +89,6 @@ export class FrontAnswers {
   private trust?: TrustFn;
   private readonly kept = new Map<string, Kept[]>();
   private readonly made = new Map<string, Made[]>();
-  private readonly tokens = new Map<string, { from: number; until: number }>();
   private keptBytes = 0;
   private closing = false;
   private nextId = 0;
@@ -284,8 +232,8 @@ export class FrontAnswers {
     const settings = this.settings!;
     // Signed in: only from a kept page (a draw for a viewer is not one of the made answers).
     if (authorization !== undefined && (!kept || !settings.signedIn)) return false;
-    const host = settings.publicUrl ? '' : this.hostOf(request);
-    const protocol = settings.publicUrl ? '' : this.protocolOf(request);
+    const host = settings.publicUrl ? '' : hostOf(request, this.trust);
+    const protocol = settings.publicUrl ? '' : protocolOf(request, this.trust);
     const origin = headers.origin;
     let head: string[] | undefined;
     let body: Buffer | undefined;
@@ -340,29 +288,6 @@ export class FrontAnswers {
     return this.settings!.expToken?.valid(value) ?? true;
   }
 
-  private hostOf(request: IncomingMessage): string {
-    const forwarded = request.headers['x-forwarded-host'];
-    if (forwarded && this.trusted(request)) return lastEntry(forwarded as string);
-    return request.headers.host ?? '';
-  }
-
-  private protocolOf(request: IncomingMessage): string {
-    const forwarded = request.headers['x-forwarded-proto'];
-    if (forwarded && this.trusted(request)) return lastEntry(forwarded as string);
-    return (request.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
-  }
-
-  private trusted(request: IncomingMessage): boolean {
-    const address = request.socket.remoteAddress;
-    return this.trust !== undefined && address !== undefined && this.trust(address, 0);
-  }
-
-  private ipOf(request: IncomingMessage): string | undefined {
-    if (!this.trust) return request.socket.remoteAddress;
-    const all = proxyAddr.all(request, this.trust);
-    return all[all.length - 1];
-  }
-
   /** The request's one log line, as Fastify's request logger writes it. */
   private logLine(request: IncomingMessage, host: string, started: number): void {
     const log = this.settings!.log;
@@ -371,8 +296,8 @@ export class FrontAnswers {
     const fields = {
       method: 'GET',
       url: request.url!,
-      host: settings.publicUrl ? this.hostOf(request) : host,
-      remoteAddress: this.ipOf(request),
+      host: settings.publicUrl ? hostOf(request, this.trust) : host,
+      remoteAddress: ipOf(request, this.trust),
       remotePort: request.socket.remotePort,
       statusCode: 200,
       responseTime: performance.now() - started,

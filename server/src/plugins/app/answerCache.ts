@@ -7,7 +7,8 @@ import { type Marks, marksOf, withMarks, withoutMarks } from '../../catalogue/ma
 import { JSON_TYPE } from '../../catalogue/stationBytes';
 import { ByteCache } from '../../caches/byteCache';
 import { readCatalogueEpoch } from '../../queries/catalogueEpoch';
-import { ExpTokenWindows, type FrontAnswers } from '../../frontAnswers';
+import { ExpTokenWindows } from '../../expTokenWindows';
+import type { FrontAnswers } from '../../frontAnswers';
 import { publicOrigin } from '../../publicOrigin';
 import { routeFamily } from '../../metrics/families';
 import { expTokenRule } from './expToken';

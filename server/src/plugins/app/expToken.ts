@@ -2,7 +2,7 @@ import { verifyExpireToken } from '@orvane/protocol';
 import fp from 'fastify-plugin';
 
 import type { AppConfig } from '../../config';
-import { type ExpTokenRule, ExpTokenWindows } from '../../frontAnswers';
+import { type ExpTokenRule, ExpTokenWindows } from '../../expTokenWindows';
 
 import { refuse } from '../../schemas/envelope';
 import { ServerErrorCode } from '../../schemas/errorCodes';
