@@ -53,3 +53,31 @@ export async function openBenchCatalogue(kind: string, size: number): Promise<Da
   }
   return handle;
 }
+
+/**
+ * Five runs on a fresh `subject` each (made outside the timing), as the table's cell
+ * "fastest / median (what the last run found)": on a busy machine the fastest is the one to compare.
+ */
+export async function fastestOfFive<T>(
+  fresh: () => T,
+  run: (subject: T) => Promise<number>,
+): Promise<string> {
+  const times: number[] = [];
+  let found = 0;
+  for (let i = 0; i < 5; i += 1) {
+    const subject = fresh();
+    const started = performance.now();
+    found = await run(subject);
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return `${times[0].toFixed(1)} / ${times[2].toFixed(1)} (${found})`;
+}
+
+/** The figures as a markdown table under `title`, one row per catalogue. */
+export function printTable(title: string, columns: string[], rows: string[]): void {
+  console.log(`\n${title}\n`);
+  console.log(`| catalogue | ${columns.join(' | ')} |`);
+  console.log(`|---|${columns.map(() => '---:|').join('')}`);
+  for (const row of rows) console.log(row);
+}

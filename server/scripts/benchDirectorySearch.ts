@@ -12,7 +12,7 @@
 import { toDirectoryStation } from '../src/directory/stationView';
 import { DirectoryRepository, type FacetKind } from '../src/repositories/directory';
 import { type StationParamValues, toSearch } from '../src/routes/directory/params';
-import { SIZES, benchKinds, openBenchCatalogue } from './benchCatalogue';
+import { SIZES, benchKinds, fastestOfFive, openBenchCatalogue, printTable } from './benchCatalogue';
 
 const MAX_LIMIT = 100_000;
 /** Facet lists, counted on a fresh repository each time (hidebroken as asked). */
@@ -68,46 +68,34 @@ async function main(): Promise<void> {
       );
       const cells: string[] = [];
       for (const [, params] of SEARCHES) {
-        const times: number[] = [];
-        let found = 0;
-        for (let i = 0; i < 5; i += 1) {
-          const repository = new DirectoryRepository(handle.db, {
-            kind: PORTABLE ? undefined : handle.kind,
-          });
-          const started = performance.now();
-          const stations = await repository.stations(toSearch(params, MAX_LIMIT, false));
-          const body = JSON.stringify(stations.map((s) => toDirectoryStation(s, 'http://x')));
-          times.push(performance.now() - started);
-          found = stations.length;
-          if (body.length === 0) throw new Error('empty answer');
-        }
-        times.sort((a, b) => a - b);
-        cells.push(`${times[0].toFixed(1)} / ${times[2].toFixed(1)} (${found})`);
+        const cell = await fastestOfFive(
+          () => new DirectoryRepository(handle.db, { kind: PORTABLE ? undefined : handle.kind }),
+          async (repository) => {
+            const stations = await repository.stations(toSearch(params, MAX_LIMIT, false));
+            const body = JSON.stringify(stations.map((s) => toDirectoryStation(s, 'http://x')));
+            if (body.length === 0) throw new Error('empty answer');
+            return stations.length;
+          },
+        );
+        cells.push(cell);
       }
       for (const [, facet, hidebroken] of FACETS) {
-        const times: number[] = [];
-        let found = 0;
-        for (let i = 0; i < 5; i += 1) {
-          const repository = new DirectoryRepository(handle.db, { kind: handle.kind });
-          const started = performance.now();
-          found = (await repository.facets(facet, hidebroken)).length;
-          times.push(performance.now() - started);
-        }
-        times.sort((a, b) => a - b);
-        cells.push(`${times[0].toFixed(1)} / ${times[2].toFixed(1)} (${found})`);
+        const cell = await fastestOfFive(
+          () => new DirectoryRepository(handle.db, { kind: handle.kind }),
+          async (repository) => (await repository.facets(facet, hidebroken)).length,
+        );
+        cells.push(cell);
       }
       rows.push(`| ${kind} ${size.toLocaleString('en')} | ${cells.join(' | ')} |`);
       process.stderr.write(`${rows[rows.length - 1]}\n`);
       await handle.db.destroy();
     }
   }
-  console.log(
-    '\nFirst directory search, ms (stations answered; facet values for the facets): rows, directory stations and JSON, nothing kept by the app, fastest / median of 5\n',
+  printTable(
+    'First directory search, ms (stations answered; facet values for the facets): rows, directory stations and JSON, nothing kept by the app, fastest / median of 5',
+    [...SEARCHES.map(([name]) => name), ...FACETS.map(([name]) => name)],
+    rows,
   );
-  const columns = [...SEARCHES.map(([name]) => name), ...FACETS.map(([name]) => name)];
-  console.log(`| catalogue | ${columns.join(' | ')} |`);
-  console.log(`|---|${columns.map(() => '---:|').join('')}`);
-  for (const row of rows) console.log(row);
 }
 
 main().catch((error: unknown) => {

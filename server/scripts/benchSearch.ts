@@ -6,7 +6,7 @@
 //
 //   npx tsx scripts/benchSearch.ts      (ORVANE_TEST_PG_URL adds PostgreSQL;
 //                                        ORVANE_BENCH_DATABASES=postgres takes it alone)
-import { SIZES, benchKinds, openBenchCatalogue } from './benchCatalogue';
+import { SIZES, benchKinds, fastestOfFive, openBenchCatalogue, printTable } from './benchCatalogue';
 import { StationRepository } from '../src/repositories/stations';
 
 const KEYWORDS = [
@@ -31,31 +31,28 @@ async function main(): Promise<void> {
       await new StationRepository(handle.db, { kind: handle.kind }).count({ name: '暖机' });
       const cells: string[] = [];
       for (const name of KEYWORDS) {
-        const times: number[] = [];
-        let count = 0;
-        for (let i = 0; i < 5; i += 1) {
-          // Caches on, as the server runs (a search's count and page share what they learn),
-          // but a fresh repository: nothing kept from the run before.
-          const stations = new StationRepository(handle.db, { kind: handle.kind, cacheMs: 30_000 });
-          const started = performance.now();
-          count = await stations.count({ name });
-          await stations.page({ name }, 0, 30, count);
-          times.push(performance.now() - started);
-        }
-        times.sort((a, b) => a - b);
-        cells.push(`${times[0].toFixed(1)} / ${times[2].toFixed(1)} (${count})`);
+        // Caches on, as the server runs (a search's count and page share what they learn),
+        // but a fresh repository: nothing kept from the run before.
+        const cell = await fastestOfFive(
+          () => new StationRepository(handle.db, { kind: handle.kind, cacheMs: 30_000 }),
+          async (stations) => {
+            const count = await stations.count({ name });
+            await stations.page({ name }, 0, 30, count);
+            return count;
+          },
+        );
+        cells.push(cell);
       }
       rows.push(`| ${kind} ${size.toLocaleString('en')} | ${cells.join(' | ')} |`);
       process.stderr.write(`${rows[rows.length - 1]}\n`);
       await handle.db.destroy();
     }
   }
-  console.log(
-    '\nFirst search, ms (matches): count and first page of 30, nothing kept by the app, fastest / median of 5\n',
+  printTable(
+    'First search, ms (matches): count and first page of 30, nothing kept by the app, fastest / median of 5',
+    KEYWORDS,
+    rows,
   );
-  console.log(`| catalogue | ${KEYWORDS.join(' | ')} |`);
-  console.log(`|---|${KEYWORDS.map(() => '---:|').join('')}`);
-  for (const row of rows) console.log(row);
 }
 
 main().catch((error: unknown) => {

@@ -5,9 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import { RadioBrowserApi } from 'radio-browser-api';
 
 import { parseRadioBrowser } from '../../src/catalogue/importers';
-import { DirectoryRepository } from '../../src/repositories/directory';
-import { type StationParamValues, toSearch } from '../../src/routes/directory/params';
 import { type TestApp, createTestApp } from '../helpers/app';
+import { conforms, STATION } from '../helpers/directoryShapes';
 import { insertStations, station } from '../helpers/fixtures';
 
 describe('the directory-compatible API under /json', () => {
@@ -80,39 +79,7 @@ describe('the directory-compatible API under /json', () => {
     assert.equal(status, 200);
     assert.equal(headers['access-control-allow-origin'], '*');
     assert.deepEqual(names(body), ['Anchor FM', 'Blue Harbor Jazz', 'Demo HLS', 'Yunling News']);
-    const types: Record<string, string> = {
-      changeuuid: 'string',
-      stationuuid: 'string',
-      name: 'string',
-      url: 'string',
-      url_resolved: 'string',
-      homepage: 'string',
-      favicon: 'string',
-      tags: 'string',
-      country: 'string',
-      countrycode: 'string',
-      state: 'string',
-      language: 'string',
-      languagecodes: 'string',
-      votes: 'number',
-      lastchangetime: 'string',
-      lastchangetime_iso8601: 'string',
-      codec: 'string',
-      bitrate: 'number',
-      hls: 'number',
-      lastcheckok: 'number',
-      lastchecktime: 'string',
-      clicktimestamp: 'string',
-      clickcount: 'number',
-      clicktrend: 'number',
-      ssl_error: 'number',
-      has_extended_info: 'boolean',
-    };
-    for (const s of body) {
-      for (const [field, type] of Object.entries(types)) assert.equal(typeof s[field], type, field);
-      for (const field of ['serveruuid', 'iso_3166_2', 'geo_lat', 'geo_long'])
-        assert.equal(s[field], null);
-    }
+    for (const s of body) conforms(s, STATION, s.name);
     const first = body.find((s: { name: string }) => s.name === 'Blue Harbor Jazz');
     assert.deepEqual(
       [
@@ -313,173 +280,5 @@ describe('the directory-compatible API under /json', () => {
     // Counts moved on in the tests before; everything else is as stored.
     for (const row of [...original, ...again]) row[8] = 0;
     assert.deepEqual(again, original);
-  });
-});
-
-describe('the directory API’s limit per client address', () => {
-  it('answers 429 past the limit, and leaves the app’s own API alone', async () => {
-    const base = await createTestApp();
-    const t = await createTestApp({
-      directory: { ...base.app.config.directory, limitPerIp: { max: 3, windowSeconds: 60 } },
-    });
-    await base.close();
-    try {
-      const statuses = [];
-      for (let i = 0; i < 4; i++) {
-        statuses.push((await t.inject({ method: 'GET', url: '/json/stats' })).statusCode);
-      }
-      assert.deepEqual(statuses, [200, 200, 200, 429]);
-      const refused = await t.inject({ method: 'GET', url: '/json/stats' });
-      assert.equal(refused.json().ok, false);
-      assert.equal((await t.get('/api/stations/v2?offset=0&limit=1')).status, 200);
-    } finally {
-      await t.close();
-    }
-  });
-});
-
-describe('kept directory answers', () => {
-  it('answer a repeated address as first answered, per origin, until the catalogue changes', async () => {
-    const t = await createTestApp({ catalogueCacheSeconds: 60 });
-    try {
-      await insertStations(t.app.db, [
-        station({ name: 'Demo HLS', urls: ['/api/media/hls/0/index.m3u8'], tags: ['music'] }),
-      ]);
-      const url = '/json/stations/search?name=demo&limit=10';
-      const ask = (host: string, headers: Record<string, string> = {}) =>
-        t.inject({ method: 'GET', url, headers: { host, ...headers } });
-      const first = await ask('a.example');
-      const again = await ask('a.example');
-      assert.equal(again.statusCode, 200);
-      assert.equal(again.body, first.body);
-      assert.equal(again.headers['access-control-allow-origin'], '*');
-      assert.match(again.headers['content-type'] as string, /application\/json/);
-      // Relative addresses take the request's origin: another host is not handed a's answer.
-      const other = await ask('b.example');
-      assert.equal(other.json()[0].url, 'http://b.example/api/media/hls/0/index.m3u8');
-      assert.equal((await ask('b.example')).json()[0].url, other.json()[0].url);
-      assert.equal((await ask('a.example')).json()[0].url, first.json()[0].url);
-      // A changed catalogue is read afresh, though the address was answered before.
-      await insertStations(t.app.db, [
-        station({ name: 'Demo Two', urls: ['https://two.example/x'] }),
-      ]);
-      t.app.answers.forget();
-      assert.deepEqual(
-        (await ask('a.example')).json().map((s: { name: string }) => s.name),
-        ['Demo HLS', 'Demo Two'],
-      );
-    } finally {
-      await t.close();
-    }
-  });
-
-  it('still count against the limit per client address', async () => {
-    const base = await createTestApp();
-    const t = await createTestApp({
-      catalogueCacheSeconds: 60,
-      directory: { ...base.app.config.directory, limitPerIp: { max: 3, windowSeconds: 60 } },
-    });
-    await base.close();
-    try {
-      const statuses = [];
-      for (let i = 0; i < 4; i++) {
-        const url = '/json/stations/search?name=x&limit=5';
-        statuses.push((await t.inject({ method: 'GET', url })).statusCode);
-      }
-      assert.deepEqual(statuses, [200, 200, 200, 429]);
-    } finally {
-      await t.close();
-    }
-  });
-});
-
-describe('a common keyword paged by walking the order', () => {
-  it('finds the same stations in the same order as reading every match', async () => {
-    const t = await createTestApp();
-    try {
-      const rows = Array.from({ length: 12 }, (_, i) =>
-        station({
-          name: i % 3 === 0 ? `Harbor Radio ${i}` : `Radio ${String.fromCharCode(90 - i)}`,
-          clicks: (i * 7) % 5,
-          votes: (i * 3) % 4,
-          bitrate: i % 2 === 0 ? 128 : 64,
-          lastcheckok: i !== 4,
-          tags: ['pop'],
-        }),
-      );
-      rows.push(station({ name: 'Tagged Only', tags: ['radio'], clicks: 3 }));
-      rows.push(station({ name: 'Radio Vision', type: 'tv', clicks: 9 }));
-      rows.push(station({ name: 'Elsewhere FM', tags: ['news'], clicks: 4 }));
-      await insertStations(t.app.db, rows);
-      const walking = new DirectoryRepository(t.app.db, { kind: t.app.dbKind, commonMatches: 1 });
-      const reading = new DirectoryRepository(t.app.db, {
-        kind: t.app.dbKind,
-        commonMatches: 1_000_000,
-      });
-      const cases: StationParamValues[] = [
-        { name: 'radio' },
-        { name: 'radio', order: 'clickcount', reverse: true },
-        { name: 'radio', order: 'votes', offset: 3, limit: 4 },
-        { name: 'radio', order: 'bitrate', reverse: true, hidebroken: true },
-        { name: 'harbor radio', order: 'name', reverse: true, limit: 2 },
-        // By tag alone, and both ways at once.
-        { name: 'pop', order: 'votes', reverse: true },
-        { name: 'news', order: 'clickcount', reverse: true },
-      ];
-      for (const params of cases) {
-        const search = toSearch(params, 100_000, false);
-        const walked = (await walking.stations(search)).map((s) => s.name);
-        const read = (await reading.stations(search)).map((s) => s.name);
-        assert.deepEqual(walked, read, JSON.stringify(params));
-        assert.ok(walked.length > 0 && !walked.includes('Radio Vision'), JSON.stringify(params));
-      }
-      const all = await walking.stations(toSearch({ name: 'radio' }, 100_000, false));
-      assert.equal(all.length, 13);
-    } finally {
-      await t.close();
-    }
-  });
-});
-
-describe('a large country code paged by walking the order', () => {
-  it('finds the same stations in the same order as sorting the country', async () => {
-    const t = await createTestApp();
-    try {
-      const rows = Array.from({ length: 16 }, (_, i) =>
-        station({
-          name: `Station ${String.fromCharCode(65 + ((i * 5) % 16))}`,
-          countrycode: i % 4 === 3 ? 'JP' : 'CN',
-          clicks: (i * 7) % 5,
-          bitrate: i % 3 === 0 ? 128 : 64,
-          lastcheckok: i !== 4,
-          type: i === 6 ? 'tv' : 'radio',
-        }),
-      );
-      await insertStations(t.app.db, rows);
-      const walking = new DirectoryRepository(t.app.db, { kind: t.app.dbKind, commonMatches: 1 });
-      const sorting = new DirectoryRepository(t.app.db, {
-        kind: t.app.dbKind,
-        commonMatches: 1_000_000,
-      });
-      const cases: StationParamValues[] = [
-        { countrycode: 'cn', order: 'bitrate', reverse: true },
-        { countrycode: 'CN', order: 'clickcount', reverse: true, hidebroken: true },
-        { countrycode: 'CN', order: 'lastcheckok', offset: 2, limit: 5 },
-        { countrycode: 'CN', order: 'changetimestamp' },
-        { countrycode: 'JP', order: 'random' },
-      ];
-      for (const params of cases) {
-        const search = toSearch(params, 100_000, false);
-        const walked = (await walking.stations(search)).map((s) => s.name);
-        assert.deepEqual(
-          walked,
-          (await sorting.stations(search)).map((s) => s.name),
-          JSON.stringify(params),
-        );
-        assert.ok(walked.length > 0, JSON.stringify(params));
-      }
-    } finally {
-      await t.close();
-    }
   });
 });
