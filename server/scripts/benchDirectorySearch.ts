@@ -10,7 +10,8 @@
 //                                              ORVANE_BENCH_PORTABLE=true: the keyword test
 //                                              without the database's kind, to compare)
 import { toDirectoryStation } from '../src/directory/stationView';
-import { DirectoryRepository, type FacetKind } from '../src/repositories/directory';
+import { DirectoryRepository } from '../src/repositories/directory';
+import type { FacetKind } from '../src/repositories/directoryFacets';
 import { type StationParamValues, toSearch } from '../src/routes/directory/params';
 import { SIZES, benchKinds, fastestOfFive, openBenchCatalogue, printTable } from './benchCatalogue';
 

@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { type TestApp, createTestApp } from '../helpers/app';
 import { insertStations, station } from '../helpers/fixtures';
-import { DirectoryRepository, type FacetKind } from '../../src/repositories/directory';
+import { DirectoryRepository } from '../../src/repositories/directory';
+import type { FacetKind } from '../../src/repositories/directoryFacets';
 
 const KINDS: FacetKind[] = ['countries', 'countrycodes', 'languages', 'tags', 'codecs'];
 

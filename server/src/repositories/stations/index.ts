@@ -14,6 +14,7 @@ import {
   filteredStations,
 } from '../../queries/stationFilters';
 import { TtlCache } from '../../caches/ttlCache';
+import { anyIndex, pickIds, randomKeyRun } from './randomDraws';
 
 export type { StationFilters } from '../../queries/stationFilters';
 
@@ -38,8 +39,6 @@ const FEW_KEYWORD_MATCHES = 5000;
 const HEAD_IDS = 100;
 
 type Db = Kysely<Database>;
-
-const anyIndex = (length: number) => Math.floor(Math.random() * length);
 
 export class StationRepository {
   /**
@@ -252,7 +251,7 @@ export class StationRepository {
     const key = filterKey(filters);
     const pool = this.randomPools.get(key) ?? this.largePools.get(key);
     if (pool) {
-      const ids = this.pick(pool, size);
+      const ids = pickIds(pool, size);
       const kept = ids.map((id) => this.rowsById.get(id));
       if (kept.every((row) => row !== undefined)) return kept;
       return this.byIds(ids);
@@ -265,15 +264,6 @@ export class StationRepository {
   private poolsFor(matches: number): TtlCache<string[]> | undefined {
     if (matches <= this.fewRandomMatches) return this.randomPools;
     return this.cacheMs > 0 && matches <= KEPT_RANDOM_POOL ? this.largePools : undefined;
-  }
-
-  // Math.random: a draw needs to be fair, not secret, and is made on every request.
-  private pick(pool: readonly string[], size: number): string[] {
-    if (size === 1) return pool.length > 0 ? [pool[anyIndex(pool.length)]] : [];
-    const picked = new Set<string>();
-    const want = Math.min(size, pool.length);
-    while (picked.size < want) picked.add(pool[anyIndex(pool.length)]);
-    return [...picked];
   }
 
   /**
@@ -309,7 +299,7 @@ export class StationRepository {
     const pools = this.poolsFor(matches);
     if (pools) {
       const pool = await pools.through(filterKey(filters), () => this.listPool(filters, matches));
-      return this.byIds(this.pick(pool, size));
+      return this.byIds(pickIds(pool, size));
     }
     const start = anyIndex(RAND_RANGE);
     // Ids only: the rows themselves are mostly kept already.
@@ -349,27 +339,7 @@ export class StationRepository {
       }
       return;
     }
-    const start = anyIndex(RAND_RANGE);
-    let got = 0;
-    // From the random point to the top of the key, then from the bottom up to the point.
-    const runs: [number, number | undefined][] = [
-      [start, undefined],
-      [0, start],
-    ];
-    for (const [from, below] of runs) {
-      let after = from - 1;
-      while (got < limit) {
-        const want = Math.min(step, limit - got);
-        let run = this.filtered(filters, true).where('stations.rand', '>', after);
-        if (below !== undefined) run = run.where('stations.rand', '<', below);
-        const rows = await run.selectAll('stations').orderBy('stations.rand').limit(want).execute();
-        if (rows.length > 0) yield rows;
-        got += rows.length;
-        if (rows.length < want) break;
-        // Two stations with the same key across a step's edge: one is left out of this sample.
-        after = Number(rows[rows.length - 1].rand);
-      }
-    }
+    yield* randomKeyRun(() => this.filtered(filters, true), limit, step);
   }
 
   async byId(id: string): Promise<StationRow | undefined> {

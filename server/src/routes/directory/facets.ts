@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
 import { languageName } from '../../directory/stationView';
-import type { FacetKind } from '../../repositories/directory';
+import type { FacetKind } from '../../repositories/directoryFacets';
 import { FacetParams, type FacetParamValues } from './params';
 import type { DirectoryRoutes } from './routing';
 
