@@ -115,6 +115,8 @@ export interface SqliteGroup {
   /** Whether `s.rowid` (a station's) is a member. */
   members: RawBuilder<SqlBool>;
   size: number;
+  /** The first members in order, when read with the sizes (all of them if fewer). */
+  head?: string[];
 }
 
 const ROWID = sql.ref('s.rowid');
@@ -122,10 +124,38 @@ const isIn = (rows: Rowids) => sql<SqlBool>`${ROWID} in (${rows})`;
 const notIn = (rows: Rowids) => sql<SqlBool>`${ROWID} not in (${rows})`;
 const all = (tests: RawBuilder<SqlBool>[]) => sql<SqlBool>`${sql.join(tests, sql` and `)}`;
 
+/** The first ids of the matches read with their count: a few pages of the search screen. */
+export const HEAD_IDS = 100;
+
 /**
- * The groups of a keyword with their sizes, best first, in one query: each test asked once,
- * every count taken inside the database. Groups without a test of their own (no letters to
- * start a name with, no words, no tag) are left out.
+ * A group's first `limit` ids (a JSON list), in listener order, then id: a large group is met
+ * soon walking the listener order; a small one is read and sorted (`+ 0` keeps the planner off
+ * the listener index).
+ */
+function orderedIds(
+  members: RawBuilder<SqlBool>,
+  sorted: boolean,
+  limit: RawBuilder<number> | number,
+  offset: number = 0,
+) {
+  const clicks = sorted ? sql`s.clicks + 0` : sql`s.clicks`;
+  const from = sorted ? sql`stations s` : sql`stations s indexed by stations_clicks`;
+  return sql`select s.id from ${from} where ${members}
+    order by ${clicks} desc, s.id limit ${limit} offset ${offset}`;
+}
+
+const count = (rows: Rowids) => sql<number>`(select count(*) from (${rows}))`;
+const distinct = (rows: Rowids | null) =>
+  rows ? sql<number>`(select count(distinct station_rowid) from (${rows}))` : sql<number>`0`;
+
+/**
+ * The groups of a keyword with their sizes, best first. Each test is asked once, every count
+ * taken inside the database: first the better groups (ranges of the name keys, and the
+ * words), then what is inside the name and the tag group. When the first ids reach past the
+ * better groups, the matches inside the name are kept for the statement, which counts them and
+ * reads their group's first ids: a long pinyin spelling is the dearest test to ask twice.
+ * Groups without a test of their own (no letters to start a name with, no words, no tag) are
+ * left out.
  */
 export async function countGroups(
   db: Kysely<Database>,
@@ -136,36 +166,31 @@ export async function countGroups(
   const leading = prefixes.length > 0 ? prefixRows(prefixes) : null;
   const worded = words ? wordRows(words) : null;
   const abbreviated = initials ? prefixRows([initials]) : null;
-  const found = insideRows(inside);
   const unless = (rows: Rowids | null, column: string) =>
     rows ? sql`and ${sql.ref(column)} not in (${rows})` : sql``;
-  const distinct = (rows: Rowids | null) =>
-    rows ? sql<number>`(select count(distinct station_rowid) from (${rows}))` : sql<number>`0`;
   // Word prefixes: by the words (a trigram phrase) or by the initials (a key range), less the
-  // name prefixes; the few initials are tested against the words one by one.
+  // name prefixes.
   const byWords = words
     ? sql<number>`(select count(*) from station_search where station_search match ${quote(words)}
         ${unless(leading, 'rowid')})`
     : sql<number>`0`;
   const byInitials = abbreviated
-    ? sql<number>`(select count(*) from (${abbreviated}) i where 1
-        ${unless(leading, 'i.station_rowid')} ${unless(worded, 'i.station_rowid')})`
+    ? sql<number>`(select count(*) from (${abbreviated}) a where 1
+        ${unless(leading, 'a.station_rowid')} ${unless(worded, 'a.station_rowid')})`
     : sql<number>`0`;
-  const byTag = tag
-    ? sql<number>`(select count(*) from station_tag_rows where tag = ${tag}
-        and station_rowid not in (${found}))`
-    : sql<number>`0`;
-  const row = await sql<Record<'exact' | 'prefix' | 'word' | 'inside' | 'tag', number>>`select
+  const first = await sql<Record<'exact' | 'prefix' | 'word', number>>`select
       ${distinct(exactly)} as exact, ${distinct(leading)} as prefix,
-      ${byWords} + ${byInitials} as word,
-      (select count(*) from (${found})) as inside, ${byTag} as tag`.execute(db);
-  const size = (column: 'exact' | 'prefix' | 'word' | 'inside' | 'tag') =>
-    Number(row.rows[0]?.[column] ?? 0);
+      ${byWords} + ${byInitials} as word`.execute(db);
+  const size = (column: 'exact' | 'prefix' | 'word') => Number(first.rows[0]?.[column] ?? 0);
+  const better = size('prefix') + size('word');
 
   const groups: SqliteGroup[] = [];
   if (exactly && leading) {
     groups.push({ members: isIn(exactly), size: size('exact') });
-    groups.push({ members: all([isIn(leading), notIn(exactly)]), size: size('prefix') - size('exact') });
+    groups.push({
+      members: all([isIn(leading), notIn(exactly)]),
+      size: size('prefix') - size('exact'),
+    });
   }
   const wordTests = [worded, abbreviated].filter((t) => t !== null);
   if (wordTests.length > 0) {
@@ -177,13 +202,50 @@ export async function countGroups(
       size: size('word'),
     });
   }
-  // Every better group's member holds the keyword inside its keys.
+
+  // Every better group's member holds the keyword inside its keys: this group's own part is
+  // what they leave of it.
   const betterTests = [leading, ...wordTests].filter((t) => t !== null);
-  groups.push({
-    members: all([isIn(found), ...betterTests.map(notIn)]),
-    size: size('inside') - size('prefix') - size('word'),
-  });
-  if (tag) groups.push({ members: all([isIn(tagRows(tag)), notIn(found)]), size: size('tag') });
+  const found = insideRows(inside);
+  const inName = (rows: Rowids) => all([isIn(rows), ...betterTests.map(notIn)]);
+  // The tag's rows less the name matches, both in rowid order: merged, not looked up.
+  const byTag = (rows: Rowids) =>
+    tag
+      ? sql<number>`(select count(*) from (select station_rowid from station_tag_rows
+          where tag = ${tag} except select * from (${rows})))`
+      : sql<number>`0`;
+  let insideSize: number;
+  let tagSize: number;
+  let head: string[] | undefined;
+  const want = HEAD_IDS - better;
+  if (want > 0) {
+    const kept = sql`select r from kept_found`;
+    // `limit 0` skips a walk, and a walk stops at the group's last member.
+    const limit = (sorted: boolean) =>
+      sql<number>`(select case when ${sql.lit(sorted ? 1 : 0)} = (n - ${better} <= ${SORTED_GROUP})
+        then min(n - ${better}, ${want}) else 0 end from kept_count)`;
+    const row = await sql<{ inside: number; tag: number; walked: string; sorted: string }>`
+      with kept_found(r) as materialized (${found}),
+        kept_count(n) as materialized (select count(*) from kept_found)
+      select (select n from kept_count) as inside, ${byTag(found)} as tag,
+        (select json_group_array(id) from (${orderedIds(inName(kept), false, limit(false))})) as walked,
+        (select json_group_array(id) from (${orderedIds(inName(kept), true, limit(true))})) as sorted`.execute(
+      db,
+    );
+    const n = row.rows[0];
+    insideSize = Number(n?.inside ?? 0);
+    tagSize = Number(n?.tag ?? 0);
+    const walked = JSON.parse(n?.walked ?? '[]') as string[];
+    const sorted = JSON.parse(n?.sorted ?? '[]') as string[];
+    head = walked.length > 0 ? walked : sorted;
+  } else {
+    const row = await sql<{ inside: number; tag: number }>`select ${count(found)} as inside,
+      ${byTag(found)} as tag`.execute(db);
+    insideSize = Number(row.rows[0]?.inside ?? 0);
+    tagSize = Number(row.rows[0]?.tag ?? 0);
+  }
+  groups.push({ members: inName(found), size: insideSize - better, head });
+  if (tag) groups.push({ members: all([isIn(tagRows(tag)), notIn(found)]), size: tagSize });
   return groups;
 }
 
@@ -194,12 +256,15 @@ export async function groupIds(
   offset: number,
   limit: number,
 ): Promise<string[]> {
-  // A large group is met soon walking the listener order; a small one is read and sorted
-  // (`+ 0` keeps the planner off the listener index).
-  const sorted = group.size <= SORTED_GROUP;
-  const clicks = sorted ? sql`s.clicks + 0` : sql`s.clicks`;
-  const from = sorted ? sql`stations s` : sql`stations s indexed by stations_clicks`;
-  const rows = await sql<{ id: string }>`select s.id from ${from} where ${group.members}
-    order by ${clicks} desc, s.id limit ${limit} offset ${offset}`.execute(db);
+  const { head } = group;
+  if (head && (offset + limit <= head.length || head.length === group.size)) {
+    return head.slice(offset, offset + limit);
+  }
+  const rows = await sql<{ id: string }>`${orderedIds(
+    group.members,
+    group.size <= SORTED_GROUP,
+    limit,
+    offset,
+  )}`.execute(db);
   return rows.rows.map((r) => r.id);
 }
