@@ -126,6 +126,12 @@ const all = (tests: RawBuilder<SqlBool>[]) => sql<SqlBool>`${sql.join(tests, sql
 
 /** The first ids of the matches read with their count: a few pages of the search screen. */
 export const HEAD_IDS = 100;
+/**
+ * The most listened-to stations, among which a large group's first members are picked: a group
+ * of a hundredth of the catalogue has a few dozen of them there (or, when it has fewer, its
+ * pages walk the listener order).
+ */
+const TOP_STATIONS = 5000;
 
 /**
  * A group's first `limit` ids (a JSON list), in listener order, then id: a large group is met
@@ -149,13 +155,32 @@ const distinct = (rows: Rowids | null) =>
   rows ? sql<number>`(select count(distinct station_rowid) from (${rows}))` : sql<number>`0`;
 
 /**
+ * A group's first ids (JSON lists: walked when large, sorted when small; the other empty), read
+ * in the statement that counts it: `size` and `want` are expressions of that statement's kept
+ * counts. `limit 0` skips a walk, and a walk stops at the group's last member.
+ */
+function headLists(members: RawBuilder<SqlBool>, size: RawBuilder<number>, want: RawBuilder<number>) {
+  const limit = (sorted: boolean) =>
+    sql<number>`(case when ${sql.lit(sorted ? 1 : 0)} = (${size} <= ${SORTED_GROUP})
+      then max(0, min(${size}, ${want})) else 0 end)`;
+  const list = (sorted: boolean) =>
+    sql<string>`(select json_group_array(id) from (${orderedIds(members, sorted, limit(sorted))}))`;
+  return sql`${list(false)} as walked, ${list(true)} as sorted`;
+}
+
+const headOf = (row: { walked?: string; sorted?: string } | undefined): string[] => {
+  const walked = JSON.parse(row?.walked ?? '[]') as string[];
+  return walked.length > 0 ? walked : (JSON.parse(row?.sorted ?? '[]') as string[]);
+};
+
+/**
  * The groups of a keyword with their sizes, best first. Each test is asked once, every count
- * taken inside the database: first the better groups (ranges of the name keys, and the
- * words), then what is inside the name and the tag group. When the first ids reach past the
- * better groups, the matches inside the name are kept for the statement, which counts them and
- * reads their group's first ids: a long pinyin spelling is the dearest test to ask twice.
- * Groups without a test of their own (no letters to start a name with, no words, no tag) are
- * left out.
+ * taken inside the database, in two statements: the better groups (ranges of the name keys,
+ * and the words), then what is inside the name and the tag group. A large set of matches that
+ * the first ids reach into is kept for its statement, which counts it and reads its group's
+ * first ids from it: the trigram index's dearest tests (a common word, a long pinyin spelling)
+ * are not asked twice. Groups without a test of their own (no letters to start a name with,
+ * no words, no tag) are left out.
  */
 export async function countGroups(
   db: Kysely<Database>,
@@ -164,27 +189,46 @@ export async function countGroups(
   const { exact, prefixes, initials, words, inside, tag } = sets;
   const exactly = exact.length > 0 ? exactRows(exact) : null;
   const leading = prefixes.length > 0 ? prefixRows(prefixes) : null;
-  const worded = words ? wordRows(words) : null;
   const abbreviated = initials ? prefixRows([initials]) : null;
+  const worded = words ? wordRows(words) : null;
   const unless = (rows: Rowids | null, column: string) =>
     rows ? sql`and ${sql.ref(column)} not in (${rows})` : sql``;
-  // Word prefixes: by the words (a trigram phrase) or by the initials (a key range), less the
-  // name prefixes.
-  const byWords = words
-    ? sql<number>`(select count(*) from station_search where station_search match ${quote(words)}
-        ${unless(leading, 'rowid')})`
-    : sql<number>`0`;
-  const byInitials = abbreviated
-    ? sql<number>`(select count(*) from (${abbreviated}) a where 1
-        ${unless(leading, 'a.station_rowid')} ${unless(worded, 'a.station_rowid')})`
-    : sql<number>`0`;
-  const first = await sql<Record<'exact' | 'prefix' | 'word', number>>`select
-      ${distinct(exactly)} as exact, ${distinct(leading)} as prefix,
-      ${byWords} + ${byInitials} as word`.execute(db);
-  const size = (column: 'exact' | 'prefix' | 'word') => Number(first.rows[0]?.[column] ?? 0);
-  const better = size('prefix') + size('word');
-
   const groups: SqliteGroup[] = [];
+
+  // Word prefixes: by the words (a trigram phrase) or by the initials (a key range), less the
+  // name prefixes. Counted in one pass over the words' matches, which also picks those among
+  // the most listened-to stations: the group's first members, read without walking the
+  // listener order against every match.
+  const wordTests = [worded, abbreviated].filter((t) => t !== null);
+  const inTop = (column: string) => sql`${sql.ref(column)} in (select r from top_stations)`;
+  const byWords = words
+    ? sql`(select count(*) as n, json_group_array(rowid) filter (where ${inTop('rowid')}) as top
+        from station_search where station_search match ${quote(words)} ${unless(leading, 'rowid')})`
+    : sql`(select 0 as n, '[]' as top)`;
+  const byInitials = abbreviated
+    ? sql`(select count(*) filter (where 1 ${unless(worded, 'a.station_rowid')}) as n,
+          json_group_array(a.station_rowid) filter (where ${inTop('a.station_rowid')}) as top
+        from (${abbreviated}) a where 1 ${unless(leading, 'a.station_rowid')})`
+    : sql`(select 0 as n, '[]' as top)`;
+  const first = (
+    await sql<{
+      exact: number;
+      prefix: number;
+      words: number;
+      initials: number;
+      wordsTop: string;
+      initialsTop: string;
+    }>`
+      with top_stations(r) as materialized (select rowid from stations indexed by stations_clicks
+        order by clicks desc, id limit ${TOP_STATIONS})
+      select ${distinct(exactly)} as exact, ${distinct(leading)} as prefix, w.n as words,
+        i.n as initials, w.top as wordsTop, i.top as initialsTop
+      from ${byWords} w, ${byInitials} i`.execute(db)
+  ).rows[0];
+  const size = (column: 'exact' | 'prefix' | 'words' | 'initials') =>
+    Number(first?.[column] ?? 0);
+  const wordSize = size('words') + size('initials');
+  const better = size('prefix') + wordSize;
   if (exactly && leading) {
     groups.push({ members: isIn(exactly), size: size('exact') });
     groups.push({
@@ -192,60 +236,61 @@ export async function countGroups(
       size: size('prefix') - size('exact'),
     });
   }
-  const wordTests = [worded, abbreviated].filter((t) => t !== null);
   if (wordTests.length > 0) {
-    groups.push({
-      members: all([
-        sql<SqlBool>`(${sql.join(wordTests.map(isIn), sql` or `)})`,
-        ...(leading ? [notIn(leading)] : []),
-      ]),
-      size: size('word'),
-    });
+    const members = all([
+      sql<SqlBool>`(${sql.join(wordTests.map(isIn), sql` or `)})`,
+      ...(leading ? [notIn(leading)] : []),
+    ]);
+    const group: SqliteGroup = { members, size: wordSize };
+    const listed = (list?: string) => JSON.parse(list ?? '[]') as number[];
+    const top = [...new Set([...listed(first?.wordsTop), ...listed(first?.initialsTop)])];
+    // The members among the top stations are the group's first ones (the top stations lead
+    // the listener order), when the first ids reach into it at all.
+    if (size('prefix') < HEAD_IDS && top.length > 0) {
+      const rows = await sql<{ id: string }>`${orderedIds(
+        isIn(sql`select value from json_each(${JSON.stringify(top)})`),
+        true,
+        HEAD_IDS,
+      )}`.execute(db);
+      group.head = rows.rows.map((r) => r.id);
+    }
+    groups.push(group);
   }
 
   // Every better group's member holds the keyword inside its keys: this group's own part is
   // what they leave of it.
-  const betterTests = [leading, ...wordTests].filter((t) => t !== null);
+  const betterTests = [leading, words ? wordRows(words) : null, abbreviated].filter(
+    (t) => t !== null,
+  );
   const found = insideRows(inside);
   const inName = (rows: Rowids) => all([isIn(rows), ...betterTests.map(notIn)]);
   // The tag's rows less the name matches, both in rowid order: merged, not looked up.
-  const byTag = (rows: Rowids) =>
-    tag
-      ? sql<number>`(select count(*) from (select station_rowid from station_tag_rows
-          where tag = ${tag} except select * from (${rows})))`
-      : sql<number>`0`;
-  let insideSize: number;
-  let tagSize: number;
-  let head: string[] | undefined;
-  const want = HEAD_IDS - better;
-  if (want > 0) {
-    const kept = sql`select r from kept_found`;
-    // `limit 0` skips a walk, and a walk stops at the group's last member.
-    const limit = (sorted: boolean) =>
-      sql<number>`(select case when ${sql.lit(sorted ? 1 : 0)} = (n - ${better} <= ${SORTED_GROUP})
-        then min(n - ${better}, ${want}) else 0 end from kept_count)`;
-    const row = await sql<{ inside: number; tag: number; walked: string; sorted: string }>`
-      with kept_found(r) as materialized (${found}),
-        kept_count(n) as materialized (select count(*) from kept_found)
-      select (select n from kept_count) as inside, ${byTag(found)} as tag,
-        (select json_group_array(id) from (${orderedIds(inName(kept), false, limit(false))})) as walked,
-        (select json_group_array(id) from (${orderedIds(inName(kept), true, limit(true))})) as sorted`.execute(
-      db,
-    );
-    const n = row.rows[0];
-    insideSize = Number(n?.inside ?? 0);
-    tagSize = Number(n?.tag ?? 0);
-    const walked = JSON.parse(n?.walked ?? '[]') as string[];
-    const sorted = JSON.parse(n?.sorted ?? '[]') as string[];
-    head = walked.length > 0 ? walked : sorted;
+  const byTag = tag
+    ? sql<number>`(select count(*) from (select station_rowid from station_tag_rows
+        where tag = ${tag} except select * from (${found})))`
+    : sql<number>`0`;
+  let row: { inside: number; tag: number; walked?: string; sorted?: string } | undefined;
+  if (better < HEAD_IDS) {
+    row = (
+      await sql<{ inside: number; tag: number; walked: string; sorted: string }>`
+        with kept_found(r) as materialized (${found}),
+          kept_count(n) as materialized (select count(*) from kept_found)
+        select (select n from kept_count) as inside, ${byTag} as tag,
+          ${headLists(inName(sql`select r from kept_found`), sql`(select n - ${better} from kept_count)`, sql`${HEAD_IDS - better}`)}`.execute(
+        db,
+      )
+    ).rows[0];
   } else {
-    const row = await sql<{ inside: number; tag: number }>`select ${count(found)} as inside,
-      ${byTag(found)} as tag`.execute(db);
-    insideSize = Number(row.rows[0]?.inside ?? 0);
-    tagSize = Number(row.rows[0]?.tag ?? 0);
+    row = (
+      await sql<{ inside: number; tag: number }>`select ${count(found)} as inside,
+        ${byTag} as tag`.execute(db)
+    ).rows[0];
   }
-  groups.push({ members: inName(found), size: insideSize - better, head });
-  if (tag) groups.push({ members: all([isIn(tagRows(tag)), notIn(found)]), size: tagSize });
+  const head = better < HEAD_IDS ? headOf(row) : undefined;
+  groups.push({ members: inName(found), size: Number(row?.inside ?? 0) - better, head });
+  if (tag) {
+    groups.push({ members: all([isIn(tagRows(tag)), notIn(found)]), size: Number(row?.tag ?? 0) });
+  }
   return groups;
 }
 
