@@ -28,7 +28,9 @@ export async function rebuildSearchIndexes(db: Kysely<unknown>): Promise<boolean
       select k.value, s.rowid from stations s, json_each(${KEYS}(s.search_text)) k`.execute(trx);
     await sql`delete from station_tag_rows`.execute(trx);
     await sql`insert or ignore into station_tag_rows (tag, station_rowid)
-      select t.tag, s.rowid from station_tags t join stations s on s.id = t.station_id`.execute(trx);
+      select t.tag, s.rowid from station_tags t join stations s on s.id = t.station_id`.execute(
+      trx,
+    );
   });
   return true;
 }

@@ -159,7 +159,11 @@ const distinct = (rows: Rowids | null) =>
  * in the statement that counts it: `size` and `want` are expressions of that statement's kept
  * counts. `limit 0` skips a walk, and a walk stops at the group's last member.
  */
-function headLists(members: RawBuilder<SqlBool>, size: RawBuilder<number>, want: RawBuilder<number>) {
+function headLists(
+  members: RawBuilder<SqlBool>,
+  size: RawBuilder<number>,
+  want: RawBuilder<number>,
+) {
   const limit = (sorted: boolean) =>
     sql<number>`(case when ${sql.lit(sorted ? 1 : 0)} = (${size} <= ${SORTED_GROUP})
       then max(0, min(${size}, ${want})) else 0 end)`;
@@ -182,10 +186,7 @@ const headOf = (row: { walked?: string; sorted?: string } | undefined): string[]
  * are not asked twice. Groups without a test of their own (no letters to start a name with,
  * no words, no tag) are left out.
  */
-export async function countGroups(
-  db: Kysely<Database>,
-  sets: KeywordSets,
-): Promise<SqliteGroup[]> {
+export async function countGroups(db: Kysely<Database>, sets: KeywordSets): Promise<SqliteGroup[]> {
   const { exact, prefixes, initials, words, inside, tag } = sets;
   const exactly = exact.length > 0 ? exactRows(exact) : null;
   const leading = prefixes.length > 0 ? prefixRows(prefixes) : null;
@@ -225,8 +226,7 @@ export async function countGroups(
         i.n as initials, w.top as wordsTop, i.top as initialsTop
       from ${byWords} w, ${byInitials} i`.execute(db)
   ).rows[0];
-  const size = (column: 'exact' | 'prefix' | 'words' | 'initials') =>
-    Number(first?.[column] ?? 0);
+  const size = (column: 'exact' | 'prefix' | 'words' | 'initials') => Number(first?.[column] ?? 0);
   const wordSize = size('words') + size('initials');
   const better = size('prefix') + wordSize;
   if (exactly && leading) {
