@@ -31,14 +31,19 @@ const phrases = (texts: string[]) => texts.map(quote).join(' OR ');
 
 /**
  * The first text after every text starting with `prefix` in the keys' binary order (UTF-8
- * bytes, the order of code points): its last character one up.
+ * bytes, the order of code points): its last character one up (a last U+10FFFF is dropped and
+ * the one before goes up instead).
  */
 export function prefixEnd(prefix: string): string {
   const chars = [...prefix];
-  const next = chars.pop()!.codePointAt(0)! + 1;
-  // Surrogates are no characters of their own; nothing lies between them and U+E000.
-  const char = next >= 0xd800 && next < 0xe000 ? 0xe000 : Math.min(next, 0x10ffff);
-  return chars.join('') + String.fromCodePoint(char);
+  while (chars.length > 0) {
+    const next = chars.pop()!.codePointAt(0)! + 1;
+    if (next > 0x10ffff) continue;
+    // Surrogates are no characters of their own; nothing lies between them and U+E000.
+    return chars.join('') + String.fromCodePoint(next >= 0xd800 && next < 0xe000 ? 0xe000 : next);
+  }
+  // Keys start with their marker, a control character.
+  throw new Error('a key prefix of U+10FFFF alone has no end');
 }
 
 /** The tests of a keyword's groups, or null when a form is too short for the indexes. */

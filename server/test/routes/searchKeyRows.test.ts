@@ -29,6 +29,7 @@ describe('the whole keys of a station’s names', () => {
       ['\u0002新闻', '\u0002新闼'],
       ['a\ud7ff', 'a\ue000'],
       ['x😀', 'x😁'],
+      ['\u0003a\u{10ffff}', '\u0003b'],
     ];
     for (const [prefix, end] of cases) assert.equal(prefixEnd(prefix), end, prefix);
   });
