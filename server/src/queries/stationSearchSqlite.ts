@@ -185,11 +185,12 @@ const headOf = (row: { walked?: string; sorted?: string } | undefined): string[]
 /**
  * The groups of a keyword with their sizes, best first. Each test is asked once, every count
  * taken inside the database, in two statements: the better groups (ranges of the name keys,
- * and the words), then what is inside the name and the tag group. A large set of matches that
- * the first ids reach into is kept for its statement, which counts it and reads its group's
- * first ids from it: the trigram index's dearest tests (a common word, a long pinyin spelling)
- * are not asked twice. Groups without a test of their own (no letters to start a name with,
- * no words, no tag) are left out.
+ * and the words), then what is inside the name and the tag group. Where the first ids reach
+ * into a group, they are read with its count, so the trigram index's dearest tests (a common
+ * word, a long pinyin spelling) are not asked twice: the word group's from its members among
+ * the most listened-to stations, met in the pass that counts it; the inside group's from its
+ * matches, kept for the statement. Groups without a test of their own (no letters to start a
+ * name with, no words, no tag) are left out.
  */
 export async function countGroups(db: Kysely<Database>, sets: KeywordSets): Promise<SqliteGroup[]> {
   const { exact, prefixes, initials, words, inside, tag } = sets;
