@@ -15,7 +15,12 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
-import { SEARCH_GRAMS_FUNCTION, searchGrams } from '../vocabulary/searchGrams';
+import {
+  NAME_KEYS_FUNCTION,
+  SEARCH_GRAMS_FUNCTION,
+  nameKeys,
+  searchGrams,
+} from '../vocabulary/searchGrams';
 import { Availability, WatchedDialect } from './availability';
 import type { Database, DatabaseKind } from './types';
 
@@ -140,6 +145,10 @@ export function openDatabase(options: {
   // The short-keyword index's triggers compute a station's pieces with it.
   sqlite.function(SEARCH_GRAMS_FUNCTION, { deterministic: true }, (text: unknown) =>
     searchGrams(typeof text === 'string' ? text : ''),
+  );
+  // And the name-key index's, the whole keys of a station's names.
+  sqlite.function(NAME_KEYS_FUNCTION, { deterministic: true }, (text: unknown) =>
+    JSON.stringify(nameKeys(typeof text === 'string' ? text : '')),
   );
   return {
     db: new Kysely<Database>({

@@ -15,6 +15,7 @@ import m0500 from './migrations/0500_directory_order_indexes';
 import m0501 from './migrations/0501_station_facets';
 import m0502 from './migrations/0502_search_grams';
 import m0503 from './migrations/0503_station_members_go_with_it';
+import m0510 from './migrations/0510_search_key_rows';
 import m0600 from './migrations/0600_operators';
 import m0601 from './migrations/0601_daily_stats';
 import m0602 from './migrations/0602_form_entries_handled';
@@ -89,3 +90,5 @@ export async function appliedMigrationCount(db: Kysely<unknown>): Promise<number
   }>`select count(*) as n from kysely_migration`.execute(db);
   return Number(result.rows[0]?.n ?? 0);
 }
+
+addMigrations({ '0510_search_key_rows': m0510 });
