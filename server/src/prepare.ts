@@ -23,7 +23,11 @@ export async function prepare(config: AppConfig, log: pino.Logger): Promise<void
     sqliteFile: config.sqliteFile,
   });
   try {
-    const migrations = await migrateToLatest(db as never);
+    const migrations = await migrateToLatest(db as never, ({ name, done, ms }) =>
+      done
+        ? log.info({ migration: name, ms }, 'migration applied')
+        : log.info({ migration: name }, 'applying migration…'),
+    );
     log.info({ database: kind, migrations }, 'database ready');
     const conflicts = await openEmailConflicts(db);
     if (conflicts.length > 0) {

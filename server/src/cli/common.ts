@@ -8,7 +8,11 @@ export class UsageError extends Error {}
 export async function openFromSettings(): Promise<{ config: AppConfig; handle: DatabaseHandle }> {
   const config = loadConfig();
   const handle = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
-  await migrateToLatest(handle.db as never);
+  await migrateToLatest(handle.db as never, ({ name, done, ms }) =>
+    process.stderr.write(
+      done ? `migration ${name} applied in ${ms} ms\n` : `applying migration ${name}…\n`,
+    ),
+  );
   return { config, handle };
 }
 

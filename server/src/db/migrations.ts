@@ -64,20 +64,47 @@ export function addMigrations(more: Record<string, Migration>): void {
   }
 }
 
+/**
+ * Told when a migration of an existing database starts and ends: an index build on a large
+ * catalogue takes a while. A fresh database's dozens of quick ones are not told.
+ */
+export type MigrationProgress = (event: { name: string; done: boolean; ms: number }) => void;
+
 class InCodeProvider implements MigrationProvider {
+  progress?: MigrationProgress;
+
   async getMigrations(): Promise<Record<string, Migration>> {
-    return migrations;
+    const { progress } = this;
+    if (!progress) return migrations;
+    // The migrator runs only the pending ones: each is wrapped to say when it starts and ends.
+    return Object.fromEntries(
+      Object.entries(migrations).map(([name, migration]) => [
+        name,
+        {
+          ...migration,
+          async up(db: Parameters<Migration['up']>[0]) {
+            const started = performance.now();
+            progress({ name, done: false, ms: 0 });
+            await migration.up(db);
+            progress({ name, done: true, ms: Math.round(performance.now() - started) });
+          },
+        },
+      ]),
+    );
   }
 }
 
 /** Applies every pending migration; returns how many are applied in total. */
-export async function migrateToLatest(db: Kysely<unknown>): Promise<number> {
+export async function migrateToLatest(
+  db: Kysely<unknown>,
+  progress?: MigrationProgress,
+): Promise<number> {
+  const provider = new InCodeProvider();
   // Unordered: feature groups number their migrations apart (catalogue 0xxx, accounts 9xxx).
-  const migrator = new Migrator({
-    db,
-    provider: new InCodeProvider(),
-    allowUnorderedMigrations: true,
-  });
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
+  if (progress && (await migrator.getMigrations()).some((m) => m.executedAt !== undefined)) {
+    provider.progress = progress;
+  }
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
   const all = await migrator.getMigrations();
