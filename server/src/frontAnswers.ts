@@ -5,6 +5,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
 import { setWithin } from './caches/boundedMap';
 import type { ExpTokenWindows } from './expTokenWindows';
+import { FRONT_BODY_BYTES, HandedBodies, readBody, readableLength } from './frontBodies';
 import { hostOf, ipOf, protocolOf, type TrustFn, trustOf } from './proxyTrust';
 import { RequestLineWriter } from './requestLine';
 
@@ -14,9 +15,10 @@ import { RequestLineWriter } from './requestLine';
  * times what writing its bytes costs. The slow path (Fastify) hands each answer it keeps here
  * together with what made it, and the front answers the same request again only when everything
  * the answer or its checks depend on is equal: the address, the public origin, the Origin header
- * (CORS), a valid exp_token where the route wants one, no body, and either no sign-in or one whose
- * whole check is kept (the viewer's marks are then set on the kept page). Everything else, and
- * every refusal, still goes through Fastify.
+ * (CORS), a valid exp_token where the route wants one, no body (or, for a kept POST, the same
+ * small body bytes of the same content type), and either no sign-in or one whose whole check is
+ * kept (the viewer's marks are then set on the kept page). Everything else, and every refusal,
+ * still goes through Fastify; a body read here goes on with its request (see frontBodies).
  */
 
 /** What a kept answer was made for, besides its address. */
@@ -32,6 +34,8 @@ interface Kept extends Viewer {
   /** Header names and values in the order Fastify wrote them, with the length. */
   head: string[];
   body: Buffer;
+  /** What the entry takes of the budget: the answer and, for a POST, its key's body. */
+  bytes: number;
   until: number;
   tokenChecked: boolean;
 }
@@ -52,6 +56,16 @@ const VARIANTS = 8;
 const MADE_KEPT = 256;
 // Per address: the answers of a draw take a few hundred lengths; a header list is a few texts.
 const HEADS_KEPT = 1024;
+/** POST addresses whose bodies are read here (the app posts to one). */
+const POST_ADDRESSES = 64;
+
+/**
+ * A kept POST answer's key: the address, the content type and the body's bytes as they came (one
+ * character per byte). It never equals an address: those have no spaces.
+ */
+function postKey(url: string, type: string, body: Buffer): string {
+  return `POST ${url} ${type}\n${body.toString('latin1')}`;
+}
 
 export interface FrontSettings {
   publicUrl?: string;
@@ -89,6 +103,9 @@ export class FrontAnswers {
   private trust?: TrustFn;
   private readonly kept = new Map<string, Kept[]>();
   private readonly made = new Map<string, Made[]>();
+  /** Addresses with a kept POST answer now or before: only their bodies are read here. */
+  private readonly postUrls = new Set<string>();
+  private readonly bodies = new HandedBodies();
   private keptBytes = 0;
   private closing = false;
   private nextId = 0;
@@ -100,6 +117,12 @@ export class FrontAnswers {
     this.nextId = (this.nextId + 1) & MAX_REQUEST_ID;
     return `req-${this.nextId.toString(36)}`;
   };
+
+  /**
+   * Fastify's `preParsing` hook, on every route: the router reads a body the front has read from
+   * its bytes.
+   */
+  readonly preParsing = this.bodies.preParsing;
 
   /** Starts answering (once the app's settings and logger are known). */
   open(settings: FrontSettings): void {
@@ -116,6 +139,7 @@ export class FrontAnswers {
     this.forget();
   }
 
+  /** Drops every kept answer (the addresses whose POST bodies are read here stay known). */
   forget(): void {
     this.kept.clear();
     this.made.clear();
@@ -131,20 +155,24 @@ export class FrontAnswers {
     handler: (request: IncomingMessage, response: ServerResponse) => void,
   ): (request: IncomingMessage, response: ServerResponse) => void {
     return (request, response) => {
-      if (!this.answer(request, response)) handler(request, response);
+      if (!this.answer(request, response, handler)) handler(request, response);
     };
   }
 
-  /** Keeps the bytes Fastify is about to send for a GET of `request`, until `until`. */
+  /**
+   * Keeps the bytes Fastify is about to send for a GET (or a small JSON POST) of `request`, until
+   * `until`.
+   */
   keep(
     request: FastifyRequest,
     headers: Record<string, unknown>,
     body: Buffer,
     until: number,
   ): void {
-    if (!this.settings || this.closing || !this.eligible(request)) return;
-    const url = request.url;
-    const list = this.kept.get(url) ?? [];
+    if (!this.settings || this.closing) return;
+    const key = this.keyOf(request);
+    if (key === undefined) return;
+    const list = this.kept.get(key) ?? [];
     const viewer = this.viewerOf(request);
     const at = list.findIndex((k) => this.sameViewer(k, viewer));
     const old = at === -1 ? undefined : list[at];
@@ -155,22 +183,51 @@ export class FrontAnswers {
       ...viewer,
       head,
       body,
+      bytes: body.length + (key === request.url ? 0 : key.length),
       until,
       tokenChecked: request.expTokenChecked === true,
     };
     if (old) {
-      this.keptBytes -= old.body.length;
+      this.keptBytes -= old.bytes;
       list[at] = entry;
     } else list.push(entry);
-    this.keptBytes += body.length;
+    this.keptBytes += entry.bytes;
     // The oldest addresses go first once the budget is spent.
-    this.kept.delete(url);
-    this.kept.set(url, list);
+    this.kept.delete(key);
+    this.kept.set(key, list);
     while (this.keptBytes > this.settings.maxBytes && this.kept.size > 1) {
       const [oldest, entries] = this.kept.entries().next().value!;
       this.kept.delete(oldest);
-      for (const e of entries) this.keptBytes -= e.body.length;
+      for (const e of entries) this.keptBytes -= e.bytes;
     }
+  }
+
+  /**
+   * What a kept answer of `request` is found under: a bodiless GET's address, or a POST's address,
+   * content type and JSON body bytes (small enough to be read here). Else undefined: not kept.
+   */
+  private keyOf(request: FastifyRequest): string | undefined {
+    if (this.eligible(request)) return request.url;
+    const headers = request.headers;
+    const type = headers['content-type'];
+    if (
+      request.method !== 'POST' ||
+      request.rawJson === undefined ||
+      typeof type !== 'string' ||
+      headers['content-encoding'] !== undefined
+    ) {
+      return undefined;
+    }
+    // The bytes of the text as parsed: a body that was not valid UTF-8 is kept under other bytes
+    // than it came as, so only requests sending exactly these bytes find it.
+    const body = Buffer.from(request.rawJson, 'utf8');
+    if (body.length === 0 || body.length > FRONT_BODY_BYTES) return undefined;
+    const url = request.url;
+    if (!this.postUrls.has(url)) {
+      if (this.postUrls.size >= POST_ADDRESSES) return undefined;
+      this.postUrls.add(url);
+    }
+    return postKey(url, type, body);
   }
 
   /** Keeps how to make the answers of a GET of `request` again (for answers that vary per request). */
@@ -217,56 +274,89 @@ export class FrontAnswers {
     return a.host === b.host && a.protocol === b.protocol && a.origin === b.origin;
   }
 
-  private answer(request: IncomingMessage, response: ServerResponse): boolean {
-    if (this.closing || request.method !== 'GET') return false;
+  private answer(
+    request: IncomingMessage,
+    response: ServerResponse,
+    handler: (request: IncomingMessage, response: ServerResponse) => void,
+  ): boolean {
+    if (this.closing) return false;
+    if (request.method === 'GET') return this.answerGet(request, response);
+    if (request.method !== 'POST' || !this.postUrls.has(request.url!)) return false;
+    const headers = request.headers;
+    const type = headers['content-type'];
+    if (type === undefined || readableLength(headers) === undefined) return false;
+    if (headers.authorization !== undefined && !this.settings!.signedIn) return false;
+    const started = performance.now();
+    // Taken over: answered here from the kept bytes, or handed on with the body read.
+    readBody(request, (read) => {
+      if (read instanceof Error || this.closing) return this.handOn(request, response, read, handler);
+      const kept = this.kept.get(postKey(request.url!, type, read));
+      if (!kept || !this.fromKept(request, response, kept, started)) {
+        this.handOn(request, response, read, handler);
+      }
+    });
+    return true;
+  }
+
+  private handOn(
+    request: IncomingMessage,
+    response: ServerResponse,
+    read: Buffer | Error,
+    handler: (request: IncomingMessage, response: ServerResponse) => void,
+  ): void {
+    this.bodies.hand(request, read);
+    handler(request, response);
+  }
+
+  private answerGet(request: IncomingMessage, response: ServerResponse): boolean {
     const url = request.url!;
     const kept = this.kept.get(url);
     const made = kept ? undefined : this.made.get(url);
     if (!kept && !made) return false;
     const started = performance.now();
     const headers = request.headers;
-    const authorization = headers.authorization;
     if (headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined) {
       return false;
     }
+    return kept
+      ? this.fromKept(request, response, kept, started)
+      : this.fromMade(request, response, made!, started);
+  }
+
+  private hostOf(request: IncomingMessage): string {
+    return this.settings!.publicUrl ? '' : hostOf(request, this.trust);
+  }
+
+  private protocolOf(request: IncomingMessage): string {
+    return this.settings!.publicUrl ? '' : protocolOf(request, this.trust);
+  }
+
+  /** Answers from the kept variant of the request's viewer, if there is one and it is let. */
+  private fromKept(
+    request: IncomingMessage,
+    response: ServerResponse,
+    kept: Kept[],
+    started: number,
+  ): boolean {
     const settings = this.settings!;
-    // Signed in: only from a kept page (a draw for a viewer is not one of the made answers).
-    if (authorization !== undefined && (!kept || !settings.signedIn)) return false;
-    const host = settings.publicUrl ? '' : hostOf(request, this.trust);
-    const protocol = settings.publicUrl ? '' : protocolOf(request, this.trust);
+    const headers = request.headers;
+    const authorization = headers.authorization;
+    if (authorization !== undefined && !settings.signedIn) return false;
+    const host = this.hostOf(request);
+    const protocol = this.protocolOf(request);
     const origin = headers.origin;
-    let head: string[] | undefined;
-    let body: Buffer | undefined;
-    let tokenChecked = false;
-    if (kept) {
-      const now = Date.now();
-      for (const k of kept) {
-        if (k.host === host && k.protocol === protocol && k.origin === origin && k.until > now) {
-          head = k.head;
-          body = k.body;
-          tokenChecked = k.tokenChecked;
-          break;
-        }
+    const now = Date.now();
+    let found: Kept | undefined;
+    for (const k of kept) {
+      if (k.host === host && k.protocol === protocol && k.origin === origin && k.until > now) {
+        found = k;
+        break;
       }
-    } else {
-      for (const m of made!) {
-        if (m.host === host && m.protocol === protocol && m.origin === origin) {
-          // The token first: a refused request must not use up a draw.
-          if (m.tokenChecked && !this.tokenValid(headers.exp_token)) return false;
-          body = m.make();
-          if (!body) return false;
-          head = m.heads.get(body.length);
-          if (!head) {
-            head = [...m.headers, 'content-length', String(body.length)];
-            setWithin(m.heads, body.length, head, HEADS_KEPT);
-          }
-          break;
-        }
-      }
-      tokenChecked = false;
     }
-    if (!head || !body) return false;
-    if (tokenChecked && !this.tokenValid(headers.exp_token)) return false;
+    if (!found) return false;
+    if (found.tokenChecked && !this.tokenValid(headers.exp_token)) return false;
+    let head = found.head;
+    let body = found.body;
     if (authorization !== undefined) {
       const own = settings.signedIn!(authorization, body);
       if (!own) return false;
@@ -276,12 +366,52 @@ export class FrontAnswers {
         body = own;
       }
     }
+    this.send(request, response, head, body, host, started);
+    return true;
+  }
+
+  /** Answers with a fresh draw for an anonymous viewer (one for a signed-in one is the router's). */
+  private fromMade(
+    request: IncomingMessage,
+    response: ServerResponse,
+    made: Made[],
+    started: number,
+  ): boolean {
+    const headers = request.headers;
+    if (headers.authorization !== undefined) return false;
+    const host = this.hostOf(request);
+    const protocol = this.protocolOf(request);
+    const origin = headers.origin;
+    for (const m of made) {
+      if (m.host !== host || m.protocol !== protocol || m.origin !== origin) continue;
+      // The token first: a refused request must not use up a draw.
+      if (m.tokenChecked && !this.tokenValid(headers.exp_token)) return false;
+      const body = m.make();
+      if (!body) return false;
+      let head = m.heads.get(body.length);
+      if (!head) {
+        head = [...m.headers, 'content-length', String(body.length)];
+        setWithin(m.heads, body.length, head, HEADS_KEPT);
+      }
+      this.send(request, response, head, body, host, started);
+      return true;
+    }
+    return false;
+  }
+
+  private send(
+    request: IncomingMessage,
+    response: ServerResponse,
+    head: string[],
+    body: Buffer,
+    host: string,
+    started: number,
+  ): void {
     response.writeHead(200, head);
     response.end(body);
     this.answered += 1;
     this.logLine(request, host, started);
-    settings.answered?.(request.url!, (performance.now() - started) / 1000);
-    return true;
+    this.settings!.answered?.(request.url!, (performance.now() - started) / 1000);
   }
 
   private tokenValid(value: string | string[] | undefined): boolean {
@@ -294,7 +424,7 @@ export class FrontAnswers {
     if (!log || !INFO_LEVELS.has(log.level)) return;
     const settings = this.settings!;
     const fields = {
-      method: 'GET',
+      method: request.method!,
       url: request.url!,
       host: settings.publicUrl ? hostOf(request, this.trust) : host,
       remoteAddress: ipOf(request, this.trust),
