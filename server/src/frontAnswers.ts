@@ -289,7 +289,8 @@ export class FrontAnswers {
     const started = performance.now();
     // Taken over: answered here from the kept bytes, or handed on with the body read.
     readBody(request, (read) => {
-      if (read instanceof Error || this.closing) return this.handOn(request, response, read, handler);
+      if (read instanceof Error || this.closing)
+        return this.handOn(request, response, read, handler);
       const kept = this.kept.get(postKey(request.url!, type, read));
       if (!kept || !this.fromKept(request, response, kept, started)) {
         this.handOn(request, response, read, handler);

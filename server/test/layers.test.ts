@@ -20,6 +20,7 @@ const LAYERS: readonly (readonly string[])[] = [
     'configValues.ts',
     'expTokenWindows.ts',
     'frontAnswers.ts',
+    'frontBodies.ts',
     'httpServer.ts',
     'logging.ts',
     'media',
