@@ -5,7 +5,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
 import { setWithin } from './caches/boundedMap';
 import type { ExpTokenWindows } from './expTokenWindows';
-import { FRONT_BODY_BYTES, HandedBodies, readBody, readableLength } from './frontBodies';
+import { FRONT_BODY_BYTES, HandedBodies, bodyHash, readBody, readableLength } from './frontBodies';
 import { hostOf, ipOf, protocolOf, type TrustFn, trustOf } from './proxyTrust';
 import { RequestLineWriter } from './requestLine';
 
@@ -30,11 +30,20 @@ interface Viewer {
   origin: string | undefined;
 }
 
+/** What a POST's answer was made of besides the viewer: its address, content type and body. */
+interface Sent {
+  url: string;
+  type: string;
+  body: Buffer;
+}
+
 interface Kept extends Viewer {
   /** Header names and values in the order Fastify wrote them, with the length. */
   head: string[];
   body: Buffer;
-  /** What the entry takes of the budget: the answer and, for a POST, its key's body. */
+  /** A POST's request, compared whole (its list is found by a hash of the body). */
+  sent?: Sent;
+  /** What the entry takes of the budget: the answer and a POST's body. */
   bytes: number;
   until: number;
   tokenChecked: boolean;
@@ -59,13 +68,8 @@ const HEADS_KEPT = 1024;
 /** POST addresses whose bodies are read here (the app posts to one). */
 const POST_ADDRESSES = 64;
 
-/**
- * A kept POST answer's key: the address, the content type and the body's bytes as they came (one
- * character per byte). It never equals an address: those have no spaces.
- */
-function postKey(url: string, type: string, body: Buffer): string {
-  return `POST ${url} ${type}\n${body.toString('latin1')}`;
-}
+const sameSent = (a: Sent, url: string, type: string, body: Buffer) =>
+  a.url === url && a.type === type && a.body.equals(body);
 
 export interface FrontSettings {
   publicUrl?: string;
@@ -101,7 +105,8 @@ export class FrontAnswers {
   private lines?: RequestLineWriter;
   private bindings = '';
   private trust?: TrustFn;
-  private readonly kept = new Map<string, Kept[]>();
+  /** By a GET's address, or by the hash of a POST's body (the request itself is in the entry). */
+  private readonly kept = new Map<string | number, Kept[]>();
   private readonly made = new Map<string, Made[]>();
   /** Addresses with a kept POST answer now or before: only their bodies are read here. */
   private readonly postUrls = new Set<string>();
@@ -170,11 +175,17 @@ export class FrontAnswers {
     until: number,
   ): void {
     if (!this.settings || this.closing) return;
-    const key = this.keyOf(request);
-    if (key === undefined) return;
+    const bodiless = this.eligible(request);
+    const sent = bodiless ? undefined : this.sentOf(request);
+    if (!bodiless && !sent) return;
+    const key = sent ? bodyHash(sent.body) : request.url;
     const list = this.kept.get(key) ?? [];
     const viewer = this.viewerOf(request);
-    const at = list.findIndex((k) => this.sameViewer(k, viewer));
+    const at = list.findIndex(
+      (k) =>
+        this.sameViewer(k, viewer) &&
+        (sent ? !!k.sent && sameSent(k.sent, sent.url, sent.type, sent.body) : !k.sent),
+    );
     const old = at === -1 ? undefined : list[at];
     if (!old && list.length >= VARIANTS) return;
     const head = headerList(headers, body.length);
@@ -183,7 +194,8 @@ export class FrontAnswers {
       ...viewer,
       head,
       body,
-      bytes: body.length + (key === request.url ? 0 : key.length),
+      sent,
+      bytes: body.length + (sent ? sent.body.length : 0),
       until,
       tokenChecked: request.expTokenChecked === true,
     };
@@ -203,11 +215,10 @@ export class FrontAnswers {
   }
 
   /**
-   * What a kept answer of `request` is found under: a bodiless GET's address, or a POST's address,
-   * content type and JSON body bytes (small enough to be read here). Else undefined: not kept.
+   * What a POST's kept answer is made for: its address, content type and JSON body bytes (small
+   * enough to be read here). Else undefined: not kept.
    */
-  private keyOf(request: FastifyRequest): string | undefined {
-    if (this.eligible(request)) return request.url;
+  private sentOf(request: FastifyRequest): Sent | undefined {
     const headers = request.headers;
     const type = headers['content-type'];
     if (
@@ -227,7 +238,7 @@ export class FrontAnswers {
       if (this.postUrls.size >= POST_ADDRESSES) return undefined;
       this.postUrls.add(url);
     }
-    return postKey(url, type, body);
+    return { url, type, body };
   }
 
   /** Keeps how to make the answers of a GET of `request` again (for answers that vary per request). */
@@ -291,8 +302,8 @@ export class FrontAnswers {
     readBody(request, (read) => {
       if (read instanceof Error || this.closing)
         return this.handOn(request, response, read, handler);
-      const kept = this.kept.get(postKey(request.url!, type, read));
-      if (!kept || !this.fromKept(request, response, kept, started)) {
+      const kept = this.kept.get(bodyHash(read));
+      if (!kept || !this.fromKept(request, response, kept, started, type, read)) {
         this.handOn(request, response, read, handler);
       }
     });
@@ -332,12 +343,17 @@ export class FrontAnswers {
     return this.settings!.publicUrl ? '' : protocolOf(request, this.trust);
   }
 
-  /** Answers from the kept variant of the request's viewer, if there is one and it is let. */
+  /**
+   * Answers from the kept variant of the request's viewer (and for a POST, of its content type and
+   * body), if there is one and it is let.
+   */
   private fromKept(
     request: IncomingMessage,
     response: ServerResponse,
     kept: Kept[],
     started: number,
+    type?: string,
+    sent?: Buffer,
   ): boolean {
     const settings = this.settings!;
     const headers = request.headers;
@@ -349,7 +365,10 @@ export class FrontAnswers {
     const now = Date.now();
     let found: Kept | undefined;
     for (const k of kept) {
-      if (k.host === host && k.protocol === protocol && k.origin === origin && k.until > now) {
+      if (k.host !== host || k.protocol !== protocol || k.origin !== origin || k.until <= now) {
+        continue;
+      }
+      if (sent ? k.sent && sameSent(k.sent, request.url!, type!, sent) : !k.sent) {
         found = k;
         break;
       }

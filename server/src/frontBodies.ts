@@ -40,6 +40,29 @@ export function readableLength(headers: IncomingHttpHeaders): number | undefined
   return length > 0 && length <= FRONT_BODY_BYTES ? length : undefined;
 }
 
+// Word by word from an aligned copy: hashing the text of a body in a Map key cost a microsecond.
+const scratch = new ArrayBuffer(FRONT_BODY_BYTES);
+const scratchWords = new Int32Array(scratch);
+const scratchBytes = new Uint8Array(scratch);
+
+/**
+ * A 32-bit hash (FNV-style) of a body the front reads, to find its kept answers by. Not for
+ * anything that must resist collisions: the bodies it finds are compared whole.
+ */
+export function bodyHash(body: Buffer): number {
+  // Never longer than the front reads; a longer one is hashed by its start.
+  const length = Math.min(body.length, FRONT_BODY_BYTES);
+  scratchBytes.set(length === body.length ? body : body.subarray(0, length));
+  const words = length >>> 2;
+  let hash = 0x811c9dc5 ^ length;
+  for (let i = 0; i < words; i += 1) {
+    hash = Math.imul(hash ^ scratchWords[i], 0x01000193);
+    hash ^= hash >>> 13;
+  }
+  for (let i = words << 2; i < length; i += 1) hash = Math.imul(hash ^ scratchBytes[i], 0x01000193);
+  return hash;
+}
+
 /** Reads the whole (small) body of `request`, then calls `done` once with it or with the error. */
 export function readBody(request: IncomingMessage, done: (read: Read) => void): void {
   const chunks: Buffer[] = [];
