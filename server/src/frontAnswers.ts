@@ -1,4 +1,4 @@
-import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
@@ -6,8 +6,8 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { setWithin } from './caches/boundedMap';
 import type { ExpTokenWindows } from './expTokenWindows';
 import { FRONT_BODY_BYTES, HandedBodies, bodyHash, readBody, readableLength } from './frontBodies';
-import { hostOf, ipOf, protocolOf, type TrustFn, trustOf } from './proxyTrust';
-import { RequestLineWriter } from './requestLine';
+import { FrontLines, headerList } from './frontLines';
+import { hostOf, protocolOf, type TrustFn, trustOf } from './proxyTrust';
 
 /**
  * Kept answers given before Fastify routes the request: a cached page costs the router, a request
@@ -87,23 +87,11 @@ export interface FrontSettings {
   answered?(url: string, seconds: number): void;
 }
 
-/** The request as the request log's serializer reads it (the same fields as Fastify's lines). */
-interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  host: string;
-  ip: string | undefined;
-  socket: IncomingMessage['socket'];
-}
-
 const MAX_REQUEST_ID = 2147483647;
-const INFO_LEVELS = new Set(['trace', 'debug', 'info']);
 
 export class FrontAnswers {
   private settings?: FrontSettings;
-  private lines?: RequestLineWriter;
-  private bindings = '';
+  private lines?: FrontLines;
   private trust?: TrustFn;
   /** By a GET's address, or by the hash of a POST's body (the request itself is in the entry). */
   private readonly kept = new Map<string | number, Kept[]>();
@@ -133,8 +121,7 @@ export class FrontAnswers {
   open(settings: FrontSettings): void {
     this.settings = settings;
     this.trust = trustOf(settings.trustProxy);
-    this.lines = settings.log && RequestLineWriter.of(settings.log);
-    this.bindings = settings.log ? RequestLineWriter.bindings(settings.log) : '';
+    this.lines = settings.log && new FrontLines(settings.log, settings.publicUrl, this.trust);
     this.closing = false;
   }
 
@@ -430,57 +417,11 @@ export class FrontAnswers {
     response.writeHead(200, head);
     response.end(body);
     this.answered += 1;
-    this.logLine(request, host, started);
+    this.lines?.write(request, host, started, this.requestId);
     this.settings!.answered?.(request.url!, (performance.now() - started) / 1000);
   }
 
   private tokenValid(value: string | string[] | undefined): boolean {
     return this.settings!.expToken?.valid(value) ?? true;
   }
-
-  /** The request's one log line, as Fastify's request logger writes it. */
-  private logLine(request: IncomingMessage, host: string, started: number): void {
-    const log = this.settings!.log;
-    if (!log || !INFO_LEVELS.has(log.level)) return;
-    const settings = this.settings!;
-    const fields = {
-      method: request.method!,
-      url: request.url!,
-      host: settings.publicUrl ? hostOf(request, this.trust) : host,
-      remoteAddress: ipOf(request, this.trust),
-      remotePort: request.socket.remotePort,
-      statusCode: 200,
-      responseTime: performance.now() - started,
-    };
-    const reqId = this.requestId();
-    if (this.lines && request.headers['accept-version'] === undefined) {
-      this.lines.write(`${this.bindings},"reqId":${JSON.stringify(reqId)}`, fields);
-      return;
-    }
-    const req: LoggedRequest = {
-      method: fields.method,
-      url: fields.url,
-      headers: request.headers,
-      host: fields.host,
-      ip: fields.remoteAddress,
-      socket: request.socket,
-    };
-    log.info(
-      { reqId, req, res: { statusCode: 200 }, responseTime: fields.responseTime },
-      'request completed',
-    );
-  }
-}
-
-/** Fastify's headers as one flat list with the length, or undefined if one is not plain text. */
-function headerList(headers: Record<string, unknown>, length?: number): string[] | undefined {
-  const list: string[] = [];
-  for (const [name, value] of Object.entries(headers)) {
-    if (name === 'content-length') continue;
-    if (typeof value === 'string') list.push(name, value);
-    else if (typeof value === 'number') list.push(name, String(value));
-    else return undefined;
-  }
-  if (length !== undefined) list.push('content-length', String(length));
-  return list;
 }
