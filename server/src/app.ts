@@ -193,6 +193,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     genReqId: front.requestId,
     ...(options.pluginTimeoutMs === undefined ? {} : { pluginTimeout: options.pluginTimeoutMs }),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  // Before every route's own hooks: a body the front has read is read from its bytes.
+  instance.addHook('preParsing', front.preParsing);
   await instance.register(app, { config, database: options.database, front });
   if (options.extra) await instance.register(options.extra);
   await instance.ready();

@@ -1,12 +1,13 @@
-import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
 import { setWithin } from './caches/boundedMap';
 import type { ExpTokenWindows } from './expTokenWindows';
-import { hostOf, ipOf, protocolOf, type TrustFn, trustOf } from './proxyTrust';
-import { RequestLineWriter } from './requestLine';
+import { FRONT_BODY_BYTES, HandedBodies, bodyHash, readBody, readableLength } from './frontBodies';
+import { FrontLines, headerList } from './frontLines';
+import { hostOf, protocolOf, type TrustFn, trustOf } from './proxyTrust';
 
 /**
  * Kept answers given before Fastify routes the request: a cached page costs the router, a request
@@ -14,9 +15,10 @@ import { RequestLineWriter } from './requestLine';
  * times what writing its bytes costs. The slow path (Fastify) hands each answer it keeps here
  * together with what made it, and the front answers the same request again only when everything
  * the answer or its checks depend on is equal: the address, the public origin, the Origin header
- * (CORS), a valid exp_token where the route wants one, no body, and either no sign-in or one whose
- * whole check is kept (the viewer's marks are then set on the kept page). Everything else, and
- * every refusal, still goes through Fastify.
+ * (CORS), a valid exp_token where the route wants one, no body (or, for a kept POST, the same
+ * small body bytes of the same content type), and either no sign-in or one whose whole check is
+ * kept (the viewer's marks are then set on the kept page). Everything else, and every refusal,
+ * still goes through Fastify; a body read here goes on with its request (see frontBodies).
  */
 
 /** What a kept answer was made for, besides its address. */
@@ -28,10 +30,21 @@ interface Viewer {
   origin: string | undefined;
 }
 
+/** What a POST's answer was made of besides the viewer: its address, content type and body. */
+interface Sent {
+  url: string;
+  type: string;
+  body: Buffer;
+}
+
 interface Kept extends Viewer {
   /** Header names and values in the order Fastify wrote them, with the length. */
   head: string[];
   body: Buffer;
+  /** A POST's request, compared whole (its list is found by a hash of the body). */
+  sent?: Sent;
+  /** What the entry takes of the budget: the answer and a POST's body. */
+  bytes: number;
   until: number;
   tokenChecked: boolean;
 }
@@ -52,6 +65,11 @@ const VARIANTS = 8;
 const MADE_KEPT = 256;
 // Per address: the answers of a draw take a few hundred lengths; a header list is a few texts.
 const HEADS_KEPT = 1024;
+/** POST addresses whose bodies are read here (the app posts to one). */
+const POST_ADDRESSES = 64;
+
+const sameSent = (a: Sent, url: string, type: string, body: Buffer) =>
+  a.url === url && a.type === type && a.body.equals(body);
 
 export interface FrontSettings {
   publicUrl?: string;
@@ -69,26 +87,18 @@ export interface FrontSettings {
   answered?(url: string, seconds: number): void;
 }
 
-/** The request as the request log's serializer reads it (the same fields as Fastify's lines). */
-interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  host: string;
-  ip: string | undefined;
-  socket: IncomingMessage['socket'];
-}
-
 const MAX_REQUEST_ID = 2147483647;
-const INFO_LEVELS = new Set(['trace', 'debug', 'info']);
 
 export class FrontAnswers {
   private settings?: FrontSettings;
-  private lines?: RequestLineWriter;
-  private bindings = '';
+  private lines?: FrontLines;
   private trust?: TrustFn;
-  private readonly kept = new Map<string, Kept[]>();
+  /** By a GET's address, or by the hash of a POST's body (the request itself is in the entry). */
+  private readonly kept = new Map<string | number, Kept[]>();
   private readonly made = new Map<string, Made[]>();
+  /** Addresses with a kept POST answer now or before: only their bodies are read here. */
+  private readonly postUrls = new Set<string>();
+  private readonly bodies = new HandedBodies();
   private keptBytes = 0;
   private closing = false;
   private nextId = 0;
@@ -101,12 +111,17 @@ export class FrontAnswers {
     return `req-${this.nextId.toString(36)}`;
   };
 
+  /**
+   * Fastify's `preParsing` hook, on every route: the router reads a body the front has read from
+   * its bytes.
+   */
+  readonly preParsing = this.bodies.preParsing;
+
   /** Starts answering (once the app's settings and logger are known). */
   open(settings: FrontSettings): void {
     this.settings = settings;
     this.trust = trustOf(settings.trustProxy);
-    this.lines = settings.log && RequestLineWriter.of(settings.log);
-    this.bindings = settings.log ? RequestLineWriter.bindings(settings.log) : '';
+    this.lines = settings.log && new FrontLines(settings.log, settings.publicUrl, this.trust);
     this.closing = false;
   }
 
@@ -116,6 +131,7 @@ export class FrontAnswers {
     this.forget();
   }
 
+  /** Drops every kept answer (the addresses whose POST bodies are read here stay known). */
   forget(): void {
     this.kept.clear();
     this.made.clear();
@@ -131,22 +147,32 @@ export class FrontAnswers {
     handler: (request: IncomingMessage, response: ServerResponse) => void,
   ): (request: IncomingMessage, response: ServerResponse) => void {
     return (request, response) => {
-      if (!this.answer(request, response)) handler(request, response);
+      if (!this.answer(request, response, handler)) handler(request, response);
     };
   }
 
-  /** Keeps the bytes Fastify is about to send for a GET of `request`, until `until`. */
+  /**
+   * Keeps the bytes Fastify is about to send for a GET (or a small JSON POST) of `request`, until
+   * `until`.
+   */
   keep(
     request: FastifyRequest,
     headers: Record<string, unknown>,
     body: Buffer,
     until: number,
   ): void {
-    if (!this.settings || this.closing || !this.eligible(request)) return;
-    const url = request.url;
-    const list = this.kept.get(url) ?? [];
+    if (!this.settings || this.closing) return;
+    const bodiless = this.eligible(request);
+    const sent = bodiless ? undefined : this.sentOf(request);
+    if (!bodiless && !sent) return;
+    const key = sent ? bodyHash(sent.body) : request.url;
+    const list = this.kept.get(key) ?? [];
     const viewer = this.viewerOf(request);
-    const at = list.findIndex((k) => this.sameViewer(k, viewer));
+    const at = list.findIndex(
+      (k) =>
+        this.sameViewer(k, viewer) &&
+        (sent ? !!k.sent && sameSent(k.sent, sent.url, sent.type, sent.body) : !k.sent),
+    );
     const old = at === -1 ? undefined : list[at];
     if (!old && list.length >= VARIANTS) return;
     const head = headerList(headers, body.length);
@@ -155,22 +181,51 @@ export class FrontAnswers {
       ...viewer,
       head,
       body,
+      sent,
+      bytes: body.length + (sent ? sent.body.length : 0),
       until,
       tokenChecked: request.expTokenChecked === true,
     };
     if (old) {
-      this.keptBytes -= old.body.length;
+      this.keptBytes -= old.bytes;
       list[at] = entry;
     } else list.push(entry);
-    this.keptBytes += body.length;
+    this.keptBytes += entry.bytes;
     // The oldest addresses go first once the budget is spent.
-    this.kept.delete(url);
-    this.kept.set(url, list);
+    this.kept.delete(key);
+    this.kept.set(key, list);
     while (this.keptBytes > this.settings.maxBytes && this.kept.size > 1) {
       const [oldest, entries] = this.kept.entries().next().value!;
       this.kept.delete(oldest);
-      for (const e of entries) this.keptBytes -= e.body.length;
+      for (const e of entries) this.keptBytes -= e.bytes;
     }
+  }
+
+  /**
+   * What a POST's kept answer is made for: its address, content type and JSON body bytes (small
+   * enough to be read here). Else undefined: not kept.
+   */
+  private sentOf(request: FastifyRequest): Sent | undefined {
+    const headers = request.headers;
+    const type = headers['content-type'];
+    if (
+      request.method !== 'POST' ||
+      request.rawJson === undefined ||
+      typeof type !== 'string' ||
+      headers['content-encoding'] !== undefined
+    ) {
+      return undefined;
+    }
+    // The bytes of the text as parsed: a body that was not valid UTF-8 is kept under other bytes
+    // than it came as, so only requests sending exactly these bytes find it.
+    const body = Buffer.from(request.rawJson, 'utf8');
+    if (body.length === 0 || body.length > FRONT_BODY_BYTES) return undefined;
+    const url = request.url;
+    if (!this.postUrls.has(url)) {
+      if (this.postUrls.size >= POST_ADDRESSES) return undefined;
+      this.postUrls.add(url);
+    }
+    return { url, type, body };
   }
 
   /** Keeps how to make the answers of a GET of `request` again (for answers that vary per request). */
@@ -217,56 +272,98 @@ export class FrontAnswers {
     return a.host === b.host && a.protocol === b.protocol && a.origin === b.origin;
   }
 
-  private answer(request: IncomingMessage, response: ServerResponse): boolean {
-    if (this.closing || request.method !== 'GET') return false;
+  private answer(
+    request: IncomingMessage,
+    response: ServerResponse,
+    handler: (request: IncomingMessage, response: ServerResponse) => void,
+  ): boolean {
+    if (this.closing) return false;
+    if (request.method === 'GET') return this.answerGet(request, response);
+    if (request.method !== 'POST' || !this.postUrls.has(request.url!)) return false;
+    const headers = request.headers;
+    const type = headers['content-type'];
+    if (type === undefined || readableLength(headers) === undefined) return false;
+    if (headers.authorization !== undefined && !this.settings!.signedIn) return false;
+    const started = performance.now();
+    // Taken over: answered here from the kept bytes, or handed on with the body read.
+    readBody(request, (read) => {
+      if (read instanceof Error || this.closing)
+        return this.handOn(request, response, read, handler);
+      const kept = this.kept.get(bodyHash(read));
+      if (!kept || !this.fromKept(request, response, kept, started, type, read)) {
+        this.handOn(request, response, read, handler);
+      }
+    });
+    return true;
+  }
+
+  private handOn(
+    request: IncomingMessage,
+    response: ServerResponse,
+    read: Buffer | Error,
+    handler: (request: IncomingMessage, response: ServerResponse) => void,
+  ): void {
+    this.bodies.hand(request, read);
+    handler(request, response);
+  }
+
+  private answerGet(request: IncomingMessage, response: ServerResponse): boolean {
     const url = request.url!;
     const kept = this.kept.get(url);
     const made = kept ? undefined : this.made.get(url);
     if (!kept && !made) return false;
     const started = performance.now();
     const headers = request.headers;
-    const authorization = headers.authorization;
     if (headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined) {
       return false;
     }
+    return kept
+      ? this.fromKept(request, response, kept, started)
+      : this.fromMade(request, response, made!, started);
+  }
+
+  private hostOf(request: IncomingMessage): string {
+    return this.settings!.publicUrl ? '' : hostOf(request, this.trust);
+  }
+
+  private protocolOf(request: IncomingMessage): string {
+    return this.settings!.publicUrl ? '' : protocolOf(request, this.trust);
+  }
+
+  /**
+   * Answers from the kept variant of the request's viewer (and for a POST, of its content type and
+   * body), if there is one and it is let.
+   */
+  private fromKept(
+    request: IncomingMessage,
+    response: ServerResponse,
+    kept: Kept[],
+    started: number,
+    type?: string,
+    sent?: Buffer,
+  ): boolean {
     const settings = this.settings!;
-    // Signed in: only from a kept page (a draw for a viewer is not one of the made answers).
-    if (authorization !== undefined && (!kept || !settings.signedIn)) return false;
-    const host = settings.publicUrl ? '' : hostOf(request, this.trust);
-    const protocol = settings.publicUrl ? '' : protocolOf(request, this.trust);
+    const headers = request.headers;
+    const authorization = headers.authorization;
+    if (authorization !== undefined && !settings.signedIn) return false;
+    const host = this.hostOf(request);
+    const protocol = this.protocolOf(request);
     const origin = headers.origin;
-    let head: string[] | undefined;
-    let body: Buffer | undefined;
-    let tokenChecked = false;
-    if (kept) {
-      const now = Date.now();
-      for (const k of kept) {
-        if (k.host === host && k.protocol === protocol && k.origin === origin && k.until > now) {
-          head = k.head;
-          body = k.body;
-          tokenChecked = k.tokenChecked;
-          break;
-        }
+    const now = Date.now();
+    let found: Kept | undefined;
+    for (const k of kept) {
+      if (k.host !== host || k.protocol !== protocol || k.origin !== origin || k.until <= now) {
+        continue;
       }
-    } else {
-      for (const m of made!) {
-        if (m.host === host && m.protocol === protocol && m.origin === origin) {
-          // The token first: a refused request must not use up a draw.
-          if (m.tokenChecked && !this.tokenValid(headers.exp_token)) return false;
-          body = m.make();
-          if (!body) return false;
-          head = m.heads.get(body.length);
-          if (!head) {
-            head = [...m.headers, 'content-length', String(body.length)];
-            setWithin(m.heads, body.length, head, HEADS_KEPT);
-          }
-          break;
-        }
+      if (sent ? k.sent && sameSent(k.sent, request.url!, type!, sent) : !k.sent) {
+        found = k;
+        break;
       }
-      tokenChecked = false;
     }
-    if (!head || !body) return false;
-    if (tokenChecked && !this.tokenValid(headers.exp_token)) return false;
+    if (!found) return false;
+    if (found.tokenChecked && !this.tokenValid(headers.exp_token)) return false;
+    let head = found.head;
+    let body = found.body;
     if (authorization !== undefined) {
       const own = settings.signedIn!(authorization, body);
       if (!own) return false;
@@ -276,61 +373,55 @@ export class FrontAnswers {
         body = own;
       }
     }
+    this.send(request, response, head, body, host, started);
+    return true;
+  }
+
+  /** Answers with a fresh draw for an anonymous viewer (one for a signed-in one is the router's). */
+  private fromMade(
+    request: IncomingMessage,
+    response: ServerResponse,
+    made: Made[],
+    started: number,
+  ): boolean {
+    const headers = request.headers;
+    if (headers.authorization !== undefined) return false;
+    const host = this.hostOf(request);
+    const protocol = this.protocolOf(request);
+    const origin = headers.origin;
+    for (const m of made) {
+      if (m.host !== host || m.protocol !== protocol || m.origin !== origin) continue;
+      // The token first: a refused request must not use up a draw.
+      if (m.tokenChecked && !this.tokenValid(headers.exp_token)) return false;
+      const body = m.make();
+      if (!body) return false;
+      let head = m.heads.get(body.length);
+      if (!head) {
+        head = [...m.headers, 'content-length', String(body.length)];
+        setWithin(m.heads, body.length, head, HEADS_KEPT);
+      }
+      this.send(request, response, head, body, host, started);
+      return true;
+    }
+    return false;
+  }
+
+  private send(
+    request: IncomingMessage,
+    response: ServerResponse,
+    head: string[],
+    body: Buffer,
+    host: string,
+    started: number,
+  ): void {
     response.writeHead(200, head);
     response.end(body);
     this.answered += 1;
-    this.logLine(request, host, started);
-    settings.answered?.(request.url!, (performance.now() - started) / 1000);
-    return true;
+    this.lines?.write(request, host, started, this.requestId);
+    this.settings!.answered?.(request.url!, (performance.now() - started) / 1000);
   }
 
   private tokenValid(value: string | string[] | undefined): boolean {
     return this.settings!.expToken?.valid(value) ?? true;
   }
-
-  /** The request's one log line, as Fastify's request logger writes it. */
-  private logLine(request: IncomingMessage, host: string, started: number): void {
-    const log = this.settings!.log;
-    if (!log || !INFO_LEVELS.has(log.level)) return;
-    const settings = this.settings!;
-    const fields = {
-      method: 'GET',
-      url: request.url!,
-      host: settings.publicUrl ? hostOf(request, this.trust) : host,
-      remoteAddress: ipOf(request, this.trust),
-      remotePort: request.socket.remotePort,
-      statusCode: 200,
-      responseTime: performance.now() - started,
-    };
-    const reqId = this.requestId();
-    if (this.lines && request.headers['accept-version'] === undefined) {
-      this.lines.write(`${this.bindings},"reqId":${JSON.stringify(reqId)}`, fields);
-      return;
-    }
-    const req: LoggedRequest = {
-      method: fields.method,
-      url: fields.url,
-      headers: request.headers,
-      host: fields.host,
-      ip: fields.remoteAddress,
-      socket: request.socket,
-    };
-    log.info(
-      { reqId, req, res: { statusCode: 200 }, responseTime: fields.responseTime },
-      'request completed',
-    );
-  }
-}
-
-/** Fastify's headers as one flat list with the length, or undefined if one is not plain text. */
-function headerList(headers: Record<string, unknown>, length?: number): string[] | undefined {
-  const list: string[] = [];
-  for (const [name, value] of Object.entries(headers)) {
-    if (name === 'content-length') continue;
-    if (typeof value === 'string') list.push(name, value);
-    else if (typeof value === 'number') list.push(name, String(value));
-    else return undefined;
-  }
-  if (length !== undefined) list.push('content-length', String(length));
-  return list;
 }

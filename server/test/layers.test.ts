@@ -20,6 +20,8 @@ const LAYERS: readonly (readonly string[])[] = [
     'configValues.ts',
     'expTokenWindows.ts',
     'frontAnswers.ts',
+    'frontBodies.ts',
+    'frontLines.ts',
     'httpServer.ts',
     'logging.ts',
     'media',

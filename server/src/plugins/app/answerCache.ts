@@ -61,9 +61,13 @@ type Pending = {
   [signedIn]?: boolean;
 };
 
-/** Answers keyed by the address alone, which the front can give before routing. */
+/**
+ * Answers keyed by the address (and a POST's body bytes) alone, which the front can give before
+ * routing.
+ */
 const byAddress = (request: FastifyRequest) =>
-  request.routeOptions.config.cacheAnswer === true && request.method === 'GET';
+  request.routeOptions.config.cacheAnswer === true &&
+  (request.method === 'GET' || request.method === 'POST');
 
 /** What an answer is kept under: origin, method, address (or the route's own key), body as sent. */
 function answerKey(app: FastifyInstance, request: FastifyRequest): string | undefined {
