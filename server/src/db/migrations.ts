@@ -15,6 +15,7 @@ import m0500 from './migrations/0500_directory_order_indexes';
 import m0501 from './migrations/0501_station_facets';
 import m0502 from './migrations/0502_search_grams';
 import m0503 from './migrations/0503_station_members_go_with_it';
+import m0530 from './migrations/0530_station_keys';
 import m0600 from './migrations/0600_operators';
 import m0601 from './migrations/0601_daily_stats';
 import m0602 from './migrations/0602_form_entries_handled';
@@ -49,6 +50,7 @@ export const migrations: Record<string, Migration> = {
   '0501_station_facets': m0501,
   '0502_search_grams': m0502,
   '0503_station_members_go_with_it': m0503,
+  '0530_station_keys': m0530,
   '0600_operators': m0600,
   '0601_daily_stats': m0601,
   '0602_form_entries_handled': m0602,

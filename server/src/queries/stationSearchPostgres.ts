@@ -1,0 +1,202 @@
+import { type Expression, type Kysely, type RawBuilder, type SqlBool, sql } from 'kysely';
+
+import { type KeywordForms, MARK } from '../vocabulary/searchKeys';
+import type { Database } from '../db/types';
+
+/**
+ * A keyword search by itself on PostgreSQL, from the narrow `station_keys` copy of the stations
+ * (see its migration): the count in one scan of the matches, which the trigram, piece and tag
+ * indexes name together; the first ids in rank order group by group (exact name, name prefix,
+ * word or initials prefix, inside the name, by tag only), so a common keyword's tens of
+ * thousands of matches are counted but never each ranked. The tests are those of
+ * `keywordRank` and `keywordMatch`, on the same keys: the same stations in the same order.
+ */
+
+type Db = Kysely<Database>;
+
+/** Up to this many matches, ranking them all in one pass is cheaper than going group by group. */
+const RANKED_IN_ONE_PASS = 5000;
+/**
+ * At most this many stations of the listener order are walked for a group's best members; a
+ * group thinner than that is read from its own index and sorted instead.
+ */
+const WALKED = 20_000;
+
+const text = sql.ref('k.search_text');
+const contains = (part: string) => sql<SqlBool>`strpos(${text}, ${part}) > 0`;
+const any = (tests: Expression<SqlBool>[]) =>
+  tests.length === 0 ? sql<SqlBool>`false` : sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
+const not = (test: Expression<SqlBool>) => sql<SqlBool>`not ${test}`;
+const all = (tests: Expression<SqlBool>[]) => sql<SqlBool>`(${sql.join(tests, sql` and `)})`;
+const likeInside = (part: string) => `%${part.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+const length = (part: string) => [...part].length;
+
+/** The keyword's forms a station holds anywhere in its keys (each once). */
+function insideForms({ compact, pinyin, raw }: KeywordForms): string[] {
+  return [
+    ...(compact ? [compact] : []),
+    ...(pinyin && pinyin !== compact ? [pinyin] : []),
+    ...(raw && raw !== compact ? [raw] : []),
+  ];
+}
+
+/** Whether the side indexes serve every form (one character is in too many names to index). */
+export function servedOnPostgres(forms: KeywordForms): boolean {
+  const texts = insideForms(forms);
+  return texts.length > 0 && texts.every((t) => length(t) >= 2);
+}
+
+/**
+ * Name or tag, in the form the indexes serve: trigrams for three characters or more, the keys'
+ * pieces for two. A row the trigram index names is read again to test it, and then the whole
+ * test is: the cheap tests come first, and a piece is looked for in the text before the pieces
+ * are made.
+ */
+function matchOf(forms: KeywordForms): RawBuilder<SqlBool> {
+  const texts = insideForms(forms);
+  const long = texts.filter((t) => length(t) >= 3);
+  const pairs = texts.filter((t) => length(t) === 2);
+  return any([
+    ...long.map((t) => sql<SqlBool>`${text} like ${likeInside(t)}`),
+    ...(forms.raw ? [sql<SqlBool>`k.tags @> array[${forms.raw}]::text[]`] : []),
+    ...pairs.map(
+      (t) => sql<SqlBool>`(${contains(t)} and station_key_pairs(${text}) @> array[${t}]::text[])`,
+    ),
+  ]);
+}
+
+interface Group {
+  /** What a member holds (before leaving out the better groups' members). */
+  tests: Expression<SqlBool>[];
+  /**
+   * The few stations that can be members, from the index of the leading keys (exact and prefix
+   * groups), else null: any match can be.
+   */
+  leads: RawBuilder<SqlBool> | null;
+}
+
+/** The rank groups, best first, as `keywordRank` has them (empty ones left out after). */
+function groupsOf(forms: KeywordForms): Group[] {
+  const { compact, pinyin, words } = forms;
+  const leads = (patterns: string[]) =>
+    any(patterns.map((p) => sql<SqlBool>`station_key_leads(${text}) like ${p}`));
+  // Compact and pinyin keys hold letters and digits only: nothing to escape in them.
+  const heads = [...new Set([compact, pinyin])];
+  return [
+    {
+      tests: compact
+        ? [
+            contains(`${MARK.compact}${compact}${MARK.pinyin}`),
+            contains(`${MARK.pinyin}${pinyin}${MARK.initials}`),
+          ]
+        : [],
+      leads: compact ? leads(heads.map((h) => `% ${h} %`)) : null,
+    },
+    {
+      tests: compact
+        ? [contains(`${MARK.compact}${compact}`), contains(`${MARK.pinyin}${pinyin}`)]
+        : [],
+      leads: compact ? leads(heads.map((h) => `% ${h}%`)) : null,
+    },
+    {
+      tests: [
+        ...(compact ? [contains(`${MARK.initials}${compact}`)] : []),
+        ...(words ? [contains(words)] : []),
+      ],
+      leads: null,
+    },
+    { tests: insideForms(forms).map(contains), leads: null },
+  ];
+}
+
+export interface KeywordHead {
+  count: number;
+  /** The first `size` ids (fewer when there are fewer matches), in rank order. */
+  head: string[];
+}
+
+const keyTables = new WeakMap<Db, Promise<boolean>>();
+
+/** Whether the database has the side table (it needs the trigram extension). */
+function hasKeyTable(db: Db): Promise<boolean> {
+  let known = keyTables.get(db);
+  if (!known) {
+    known = sql<{ found: boolean }>`select to_regclass('station_keys') is not null as found`
+      .execute(db)
+      .then((r) => Boolean(r.rows[0]?.found));
+    keyTables.set(db, known);
+  }
+  return known;
+}
+
+/**
+ * The keyword's count and its first `size` ids in rank order; null when a form is too short
+ * for the side indexes, or the database has none.
+ */
+export async function keywordHead(
+  db: Db,
+  forms: KeywordForms,
+  size: number,
+): Promise<KeywordHead | null> {
+  if (!servedOnPostgres(forms) || !(await hasKeyTable(db))) return null;
+  const match = matchOf(forms);
+  const counted = await sql<{
+    n: string;
+  }>`select count(*) as n from station_keys k where ${match}`.execute(db);
+  const count = Number(counted.rows[0]?.n ?? 0);
+  if (count === 0 || size === 0) return { count, head: [] };
+  const groups = groupsOf(forms);
+  if (count <= RANKED_IN_ONE_PASS) {
+    const cases = groups
+      .map(({ tests }, rank) => ({ tests, rank }))
+      .filter(({ tests }) => tests.length > 0)
+      .map(({ tests, rank }) => sql`when ${any(tests)} then ${sql.lit(rank)}`);
+    // `+ 0`: every match is read anyway; no listener index walk.
+    const rows = await sql<{ id: string }>`select k.id from station_keys k where ${match}
+      order by case ${sql.join(cases, sql` `)} else 4 end, k.clicks + 0 desc, k.id
+      limit ${size}`.execute(db);
+    return { count, head: rows.rows.map((r) => r.id) };
+  }
+  const head: string[] = [];
+  const better: Expression<SqlBool>[] = [];
+  const inside = any(groups[3].tests);
+  const members: { test: RawBuilder<SqlBool>; leads: RawBuilder<SqlBool> | null }[] = [];
+  for (const group of groups) {
+    if (group.tests.length === 0) continue;
+    const test = all([match, any(group.tests), ...(better.length > 0 ? [not(any(better))] : [])]);
+    members.push({ test, leads: group.leads });
+    better.push(...group.tests);
+  }
+  if (forms.raw) {
+    members.push({
+      test: all([sql`k.tags @> array[${forms.raw}]::text[]`, not(inside)]),
+      leads: null,
+    });
+  }
+  for (const { test, leads } of members) {
+    const want = size - head.length;
+    if (want <= 0) break;
+    head.push(...(await bestOf(db, test, leads ?? match, want)));
+  }
+  return { count, head };
+}
+
+/**
+ * A group's first `want` members in listener order. Walking that order from the top meets a
+ * large group's best members within a few hundred stations; only when the walk's bound passes
+ * without them is the group read from `found` (its candidates, by index) and sorted.
+ */
+async function bestOf(
+  db: Db,
+  test: RawBuilder<SqlBool>,
+  found: RawBuilder<SqlBool>,
+  want: number,
+): Promise<string[]> {
+  const walked = await sql<{ id: string }>`select k.id from (
+      select id, search_text, tags, clicks from station_keys order by clicks desc, id limit ${WALKED}
+    ) k where ${test} order by k.clicks desc, k.id limit ${want}`.execute(db);
+  if (walked.rows.length === want) return walked.rows.map((r) => r.id);
+  const sorted = await sql<{ id: string }>`select k.id from station_keys k
+    where ${found} and ${test} order by k.clicks + 0 desc, k.id limit ${want}`.execute(db);
+  return sorted.rows.map((r) => r.id);
+}
