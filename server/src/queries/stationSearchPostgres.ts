@@ -20,7 +20,7 @@ const RANKED_IN_ONE_PASS = 5000;
  * At most this many stations of the listener order are walked for a group's best members; a
  * group thinner than that is read from its own index and sorted instead.
  */
-const WALKED = 20_000;
+const WALKED = 3000;
 
 const text = sql.ref('k.search_text');
 const contains = (part: string) => sql<SqlBool>`strpos(${text}, ${part}) > 0`;
@@ -48,22 +48,25 @@ export function servedOnPostgres(forms: KeywordForms): boolean {
 
 /**
  * Name or tag, in the form the indexes serve: trigrams for three characters or more, the keys'
- * pieces for two. A row the trigram index names is read again to test it, and then the whole
- * test is: the cheap tests come first, and a piece is looked for in the text before the pieces
- * are made.
+ * pieces for two (exact, so those rows are not read again to test them). A row the trigram index
+ * names is tested again with the whole condition: the cheap tests come first.
  */
-function matchOf(forms: KeywordForms): RawBuilder<SqlBool> {
+function indexedMatch(forms: KeywordForms): RawBuilder<SqlBool> {
   const texts = insideForms(forms);
-  const long = texts.filter((t) => length(t) >= 3);
-  const pairs = texts.filter((t) => length(t) === 2);
   return any([
-    ...long.map((t) => sql<SqlBool>`${text} like ${likeInside(t)}`),
-    ...(forms.raw ? [sql<SqlBool>`k.tags @> array[${forms.raw}]::text[]`] : []),
-    ...pairs.map(
-      (t) => sql<SqlBool>`(${contains(t)} and station_key_pairs(${text}) @> array[${t}]::text[])`,
-    ),
+    ...texts.filter((t) => length(t) >= 3).map((t) => sql<SqlBool>`${text} like ${likeInside(t)}`),
+    ...(forms.raw ? [tagged(forms.raw)] : []),
+    ...texts
+      .filter((t) => length(t) === 2)
+      .map((t) => sql<SqlBool>`station_key_pairs(${text}) @> array[${t}]::text[]`),
   ]);
 }
+
+/** The same test for rows already read (making the pieces of each would cost far more). */
+const testedMatch = (forms: KeywordForms) =>
+  any([...insideForms(forms).map(contains), ...(forms.raw ? [tagged(forms.raw)] : [])]);
+
+const tagged = (tag: string) => sql<SqlBool>`k.tags @> array[${tag}]::text[]`;
 
 interface Group {
   /** What a member holds (before leaving out the better groups' members). */
@@ -137,16 +140,18 @@ export async function keywordHead(
   db: Db,
   forms: KeywordForms,
   size: number,
+  /** The bounds above (smaller in tests, to take every path on a small catalogue). */
+  limits = { onePass: RANKED_IN_ONE_PASS, walked: WALKED },
 ): Promise<KeywordHead | null> {
   if (!servedOnPostgres(forms) || !(await hasKeyTable(db))) return null;
-  const match = matchOf(forms);
+  const match = indexedMatch(forms);
   const counted = await sql<{
     n: string;
   }>`select count(*) as n from station_keys k where ${match}`.execute(db);
   const count = Number(counted.rows[0]?.n ?? 0);
   if (count === 0 || size === 0) return { count, head: [] };
   const groups = groupsOf(forms);
-  if (count <= RANKED_IN_ONE_PASS) {
+  if (count <= limits.onePass) {
     const cases = groups
       .map(({ tests }, rank) => ({ tests, rank }))
       .filter(({ tests }) => tests.length > 0)
@@ -160,10 +165,15 @@ export async function keywordHead(
   const head: string[] = [];
   const better: Expression<SqlBool>[] = [];
   const inside = any(groups[3].tests);
-  const members: { test: RawBuilder<SqlBool>; leads: RawBuilder<SqlBool> | null }[] = [];
+  const tested = testedMatch(forms);
+  const members: {
+    test: RawBuilder<SqlBool>;
+    leads: RawBuilder<SqlBool> | null;
+    isTag?: boolean;
+  }[] = [];
   for (const group of groups) {
     if (group.tests.length === 0) continue;
-    const test = all([match, any(group.tests), ...(better.length > 0 ? [not(any(better))] : [])]);
+    const test = all([tested, any(group.tests), ...(better.length > 0 ? [not(any(better))] : [])]);
     members.push({ test, leads: group.leads });
     better.push(...group.tests);
   }
@@ -173,10 +183,19 @@ export async function keywordHead(
       leads: null,
     });
   }
-  for (const { test, leads } of members) {
+  for (const { test, leads, isTag = false } of members) {
     const want = size - head.length;
     if (want <= 0) break;
-    head.push(...(await bestOf(db, test, leads ?? match, want)));
+    // Exact and leading matches are few: read from their own index at once.
+    head.push(
+      ...(await bestOf(
+        db,
+        test,
+        leads ?? match,
+        want,
+        leads === null || isTag ? limits.walked : 0,
+      )),
+    );
   }
   return { count, head };
 }
@@ -191,11 +210,14 @@ async function bestOf(
   test: RawBuilder<SqlBool>,
   found: RawBuilder<SqlBool>,
   want: number,
+  walk: number,
 ): Promise<string[]> {
-  const walked = await sql<{ id: string }>`select k.id from (
-      select id, search_text, tags, clicks from station_keys order by clicks desc, id limit ${WALKED}
+  if (walk > 0) {
+    const walked = await sql<{ id: string }>`select k.id from (
+      select id, search_text, tags, clicks from station_keys order by clicks desc, id limit ${walk}
     ) k where ${test} order by k.clicks desc, k.id limit ${want}`.execute(db);
-  if (walked.rows.length === want) return walked.rows.map((r) => r.id);
+    if (walked.rows.length === want) return walked.rows.map((r) => r.id);
+  }
   const sorted = await sql<{ id: string }>`select k.id from station_keys k
     where ${found} and ${test} order by k.clicks + 0 desc, k.id limit ${want}`.execute(db);
   return sorted.rows.map((r) => r.id);

@@ -33,13 +33,25 @@ export default {
       search_text text not null,
       tags text[] not null default '{}',
       clicks integer not null default 0)`.execute(db);
-    // Two-character pieces not holding a key's marker (control characters no keyword has).
+    // Two-character pieces not holding a key's marker (control characters no keyword has),
+    // in one pass over the characters.
     await sql`create function station_key_pairs(t text) returns text[]
-      language sql immutable strict parallel safe as $$
-        select coalesce(array_agg(c[i] || c[i + 1]), '{}')
-        from (select string_to_array(t, null) as c) chars,
-          generate_series(1, cardinality(c) - 1) as i
-        where ascii(c[i]) >= 32 and ascii(c[i + 1]) >= 32 $$`.execute(db);
+      language plpgsql immutable strict parallel safe as $$
+        declare
+          pairs text[] := '{}';
+          prev text;
+          ch text;
+        begin
+          foreach ch in array string_to_array(t, null) loop
+            if ascii(ch) >= 32 then
+              if prev is not null then pairs := pairs || (prev || ch); end if;
+              prev := ch;
+            else
+              prev := null;
+            end if;
+          end loop;
+          return pairs;
+        end $$`.execute(db);
     // The compact (\x01) and pinyin (\x02) keys of each name, blank separated and around.
     await sql`create function station_key_leads(t text) returns text
       language sql immutable strict parallel safe as $$
