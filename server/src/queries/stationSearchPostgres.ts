@@ -17,6 +17,11 @@ type Db = Kysely<Database>;
 /** Up to this many matches, ranking them all in one pass is cheaper than going group by group. */
 const RANKED_IN_ONE_PASS = 5000;
 /**
+ * Below this share of all stations a keyword's groups are too thin for the listener walk to
+ * meet their best members soon, and reading each thin group again costs more than one pass.
+ */
+const DENSE_SHARE = 0.05;
+/**
  * At most this many stations of the listener order are walked for a group's best members; a
  * group thinner than that is read from its own index and sorted instead.
  */
@@ -141,17 +146,21 @@ export async function keywordHead(
   forms: KeywordForms,
   size: number,
   /** The bounds above (smaller in tests, to take every path on a small catalogue). */
-  limits = { onePass: RANKED_IN_ONE_PASS, walked: WALKED },
+  limits = { onePass: RANKED_IN_ONE_PASS, walked: WALKED, denseShare: DENSE_SHARE },
 ): Promise<KeywordHead | null> {
   if (!servedOnPostgres(forms) || !(await hasKeyTable(db))) return null;
   const match = indexedMatch(forms);
   const counted = await sql<{
     n: string;
-  }>`select count(*) as n from station_keys k where ${match}`.execute(db);
+    stations: number;
+  }>`select count(*) as n,
+      (select reltuples from pg_class where oid = 'station_keys'::regclass) as stations
+    from station_keys k where ${match}`.execute(db);
   const count = Number(counted.rows[0]?.n ?? 0);
+  const stations = Number(counted.rows[0]?.stations ?? 0);
   if (count === 0 || size === 0) return { count, head: [] };
   const groups = groupsOf(forms);
-  if (count <= limits.onePass) {
+  if (count <= limits.onePass || count < limits.denseShare * stations) {
     const cases = groups
       .map(({ tests }, rank) => ({ tests, rank }))
       .filter(({ tests }) => tests.length > 0)
