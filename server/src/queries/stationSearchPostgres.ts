@@ -150,36 +150,79 @@ export async function keywordHead(
 ): Promise<KeywordHead | null> {
   if (!servedOnPostgres(forms) || !(await hasKeyTable(db))) return null;
   const match = indexedMatch(forms);
-  const counted = await sql<{
-    n: string;
-    stations: number;
-  }>`select count(*) as n,
-      (select reltuples from pg_class where oid = 'station_keys'::regclass) as stations
-    from station_keys k where ${match}`.execute(db);
-  const count = Number(counted.rows[0]?.n ?? 0);
-  const stations = Number(counted.rows[0]?.stations ?? 0);
-  if (count === 0 || size === 0) return { count, head: [] };
+  if (size === 0) return { count: await countOf(db, match), head: [] };
   const groups = groupsOf(forms);
-  if (count <= limits.onePass || count < limits.denseShare * stations) {
-    const cases = groups
-      .map(({ tests }, rank) => ({ tests, rank }))
-      .filter(({ tests }) => tests.length > 0)
-      .map(({ tests, rank }) => sql`when ${any(tests)} then ${sql.lit(rank)}`);
-    // `+ 0`: every match is read anyway; no listener index walk.
-    const rows = await sql<{ id: string }>`select k.id from station_keys k where ${match}
-      order by case ${sql.join(cases, sql` `)} else 4 end, k.clicks + 0 desc, k.id
-      limit ${size}`.execute(db);
-    return { count, head: rows.rows.map((r) => r.id) };
+  // The planner's estimate of the matches (close: the trigram statistics) picks the way; either
+  // gives the same answer.
+  const { matches, stations } = await estimate(db, match);
+  if (matches > limits.onePass && matches >= limits.denseShare * stations) {
+    const head = await walkedHead(db, forms, groups, match, size, limits.walked);
+    if (head) return { count: await countOf(db, match), head };
   }
+  return rankedInOnePass(db, groups, match, size);
+}
+
+async function countOf(db: Db, match: RawBuilder<SqlBool>): Promise<number> {
+  const { rows } = await sql<{
+    n: string;
+  }>`select count(*) as n from station_keys k where ${match}`.execute(db);
+  return Number(rows[0]?.n ?? 0);
+}
+
+async function estimate(
+  db: Db,
+  match: RawBuilder<SqlBool>,
+): Promise<{ matches: number; stations: number }> {
+  const planned = await sql<{
+    'QUERY PLAN': { Plan: { 'Plan Rows': number } }[];
+  }>`explain (format json) select 1 from station_keys k where ${match}`.execute(db);
+  const stations = await sql<{
+    n: number;
+  }>`select reltuples as n from pg_class where oid = 'station_keys'::regclass`.execute(db);
+  return {
+    matches: Number(planned.rows[0]?.['QUERY PLAN'][0]?.Plan['Plan Rows'] ?? 0),
+    stations: Number(stations.rows[0]?.n ?? 0),
+  };
+}
+
+/** Every match ranked and counted in one scan: the count rides along with the first rows. */
+async function rankedInOnePass(
+  db: Db,
+  groups: Group[],
+  match: RawBuilder<SqlBool>,
+  size: number,
+): Promise<KeywordHead> {
+  const cases = groups
+    .map(({ tests }, rank) => ({ tests, rank }))
+    .filter(({ tests }) => tests.length > 0)
+    .map(({ tests, rank }) => sql`when ${any(tests)} then ${sql.lit(rank)}`);
+  // `+ 0`: every match is read anyway; no listener index walk.
+  const { rows } = await sql<{
+    id: string;
+    total: string;
+  }>`select k.id, count(*) over () as total from station_keys k where ${match}
+    order by case ${sql.join(cases, sql` `)} else 4 end, k.clicks + 0 desc, k.id
+    limit ${size}`.execute(db);
+  return { count: rows.length > 0 ? Number(rows[0].total) : 0, head: rows.map((r) => r.id) };
+}
+
+/**
+ * The first `size` ids group by group: exact and leading matches from their own index (they are
+ * few), the other groups by walking the listener order. Null when a walk passes its bound
+ * before it has what it needs: the keyword is thinner than it looked.
+ */
+async function walkedHead(
+  db: Db,
+  forms: KeywordForms,
+  groups: Group[],
+  match: RawBuilder<SqlBool>,
+  size: number,
+  walk: number,
+): Promise<string[] | null> {
   const head: string[] = [];
   const better: Expression<SqlBool>[] = [];
-  const inside = any(groups[3].tests);
   const tested = testedMatch(forms);
-  const members: {
-    test: RawBuilder<SqlBool>;
-    leads: RawBuilder<SqlBool> | null;
-    isTag?: boolean;
-  }[] = [];
+  const members: { test: RawBuilder<SqlBool>; leads: RawBuilder<SqlBool> | null }[] = [];
   for (const group of groups) {
     if (group.tests.length === 0) continue;
     const test = all([tested, any(group.tests), ...(better.length > 0 ? [not(any(better))] : [])]);
@@ -187,47 +230,41 @@ export async function keywordHead(
     better.push(...group.tests);
   }
   if (forms.raw) {
-    members.push({
-      test: all([sql`k.tags @> array[${forms.raw}]::text[]`, not(inside)]),
-      leads: null,
-    });
+    members.push({ test: all([tagged(forms.raw), not(any(groups[3].tests))]), leads: null });
   }
-  for (const { test, leads, isTag = false } of members) {
+  for (const { test, leads } of members) {
     const want = size - head.length;
     if (want <= 0) break;
-    // Exact and leading matches are few: read from their own index at once.
-    head.push(
-      ...(await bestOf(
-        db,
-        test,
-        leads ?? match,
-        want,
-        leads === null || isTag ? limits.walked : 0,
-      )),
-    );
+    const found = leads
+      ? await sortedMembers(db, test, leads, want)
+      : await walkedMembers(db, test, want, walk);
+    if (!found) return null;
+    head.push(...found);
   }
-  return { count, head };
+  return head;
 }
 
-/**
- * A group's first `want` members in listener order. Walking that order from the top meets a
- * large group's best members within a few hundred stations; only when the walk's bound passes
- * without them is the group read from `found` (its candidates, by index) and sorted.
- */
-async function bestOf(
+/** A group's first `want` members in listener order, if met in the first `walk` stations. */
+async function walkedMembers(
+  db: Db,
+  test: RawBuilder<SqlBool>,
+  want: number,
+  walk: number,
+): Promise<string[] | null> {
+  const { rows } = await sql<{ id: string }>`select k.id from (
+      select id, search_text, tags, clicks from station_keys order by clicks desc, id limit ${walk}
+    ) k where ${test} order by k.clicks desc, k.id limit ${want}`.execute(db);
+  return rows.length === want ? rows.map((r) => r.id) : null;
+}
+
+/** A group's first `want` members, from its candidates `found` (by index), sorted. */
+async function sortedMembers(
   db: Db,
   test: RawBuilder<SqlBool>,
   found: RawBuilder<SqlBool>,
   want: number,
-  walk: number,
 ): Promise<string[]> {
-  if (walk > 0) {
-    const walked = await sql<{ id: string }>`select k.id from (
-      select id, search_text, tags, clicks from station_keys order by clicks desc, id limit ${walk}
-    ) k where ${test} order by k.clicks desc, k.id limit ${want}`.execute(db);
-    if (walked.rows.length === want) return walked.rows.map((r) => r.id);
-  }
-  const sorted = await sql<{ id: string }>`select k.id from station_keys k
+  const { rows } = await sql<{ id: string }>`select k.id from station_keys k
     where ${found} and ${test} order by k.clicks + 0 desc, k.id limit ${want}`.execute(db);
-  return sorted.rows.map((r) => r.id);
+  return rows.map((r) => r.id);
 }

@@ -69,12 +69,13 @@ describe(
       for (const name of keywords) {
         const total = await repo.count({ name, clicksAbove: -1 });
         const general = (await repo.page({ name, clicksAbove: -1 }, 0, 40, total)).map((r) => r.id);
-        for (const limits of bounds) {
-          const found = await keywordHead(t.app.db, keywordForms(name), 40, limits);
-          const label = `${when}: ${name} ${JSON.stringify(limits)}`;
+        // A short head lets the walks meet what they need; a long one sends them past it.
+        for (const [limits, size] of bounds.flatMap((b) => [3, 40].map((n) => [b, n] as const))) {
+          const found = await keywordHead(t.app.db, keywordForms(name), size, limits);
+          const label = `${when}: ${name} ${JSON.stringify(limits)} ${size}`;
           assert.ok(found, label);
           assert.equal(found.count, total, label);
-          assert.deepEqual(found.head, general.slice(0, 40), label);
+          assert.deepEqual(found.head, general.slice(0, size), label);
         }
       }
     };
