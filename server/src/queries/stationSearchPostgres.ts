@@ -17,15 +17,10 @@ type Db = Kysely<Database>;
 /** Up to this many matches, ranking them all in one pass is cheaper than going group by group. */
 const RANKED_IN_ONE_PASS = 5000;
 /**
- * Below this share of all stations a keyword's groups are too thin for the listener walk to
- * meet their best members soon, and reading each thin group again costs more than one pass.
- */
-const DENSE_SHARE = 0.05;
-/**
  * At most this many stations of the listener order are walked for a group's best members; a
  * group thinner than that is read from its own index and sorted instead.
  */
-const WALKED = 3000;
+const WALKED = 8000;
 
 const text = sql.ref('k.search_text');
 const contains = (part: string) => sql<SqlBool>`strpos(${text}, ${part}) > 0`;
@@ -77,8 +72,8 @@ interface Group {
   /** What a member holds (before leaving out the better groups' members). */
   tests: Expression<SqlBool>[];
   /**
-   * The few stations that can be members, from the index of the leading keys (exact and prefix
-   * groups), else null: any match can be.
+   * The stations that can be members, by index: the leading keys' for the exact and prefix
+   * groups, where words begin for the word group; null: any match can be.
    */
   leads: RawBuilder<SqlBool> | null;
 }
@@ -98,7 +93,9 @@ function groupsOf(forms: KeywordForms): Group[] {
             contains(`${MARK.pinyin}${pinyin}${MARK.initials}`),
           ]
         : [],
-      leads: compact ? leads(heads.map((h) => `% ${h} %`)) : null,
+      leads: compact
+        ? any(heads.map((h) => sql<SqlBool>`station_key_heads(${text}) @> array[${h}]::text[]`))
+        : null,
     },
     {
       tests: compact
@@ -111,7 +108,11 @@ function groupsOf(forms: KeywordForms): Group[] {
         ...(compact ? [contains(`${MARK.initials}${compact}`)] : []),
         ...(words ? [contains(words)] : []),
       ],
-      leads: null,
+      // A word's or the initials' start: the trigram index keeps where words begin.
+      leads: any([
+        ...(compact ? [sql<SqlBool>`${text} like ${likeInside(MARK.initials + compact)}`] : []),
+        ...(words ? [sql<SqlBool>`${text} like ${likeInside(words)}`] : []),
+      ]),
     },
     { tests: insideForms(forms).map(contains), leads: null },
   ];
@@ -146,20 +147,20 @@ export async function keywordHead(
   forms: KeywordForms,
   size: number,
   /** The bounds above (smaller in tests, to take every path on a small catalogue). */
-  limits = { onePass: RANKED_IN_ONE_PASS, walked: WALKED, denseShare: DENSE_SHARE },
+  limits = { onePass: RANKED_IN_ONE_PASS, walked: WALKED },
 ): Promise<KeywordHead | null> {
   if (!servedOnPostgres(forms) || !(await hasKeyTable(db))) return null;
   const match = indexedMatch(forms);
   if (size === 0) return { count: await countOf(db, match), head: [] };
   const groups = groupsOf(forms);
-  // The planner's estimate of the matches (close: the trigram statistics) picks the way; either
-  // gives the same answer.
-  const { matches, stations } = await estimate(db, match);
-  if (matches > limits.onePass && matches >= limits.denseShare * stations) {
-    const head = await walkedHead(db, forms, groups, match, size, limits.walked);
-    if (head) return { count: await countOf(db, match), head };
+  // The planner's estimates (close: the trigram statistics) pick the ways; all give the same
+  // answer.
+  const stations = await stationCount(db);
+  if ((await estimate(db, match)) <= limits.onePass) {
+    return rankedInOnePass(db, groups, match, size);
   }
-  return rankedInOnePass(db, groups, match, size);
+  const head = await groupedHead(db, forms, groups, match, size, limits.walked, stations);
+  return { count: await countOf(db, match), head };
 }
 
 async function countOf(db: Db, match: RawBuilder<SqlBool>): Promise<number> {
@@ -169,20 +170,19 @@ async function countOf(db: Db, match: RawBuilder<SqlBool>): Promise<number> {
   return Number(rows[0]?.n ?? 0);
 }
 
-async function estimate(
-  db: Db,
-  match: RawBuilder<SqlBool>,
-): Promise<{ matches: number; stations: number }> {
+/** How many rows the planner expects `where`, as it would plan it, to find. */
+async function estimate(db: Db, where: RawBuilder<SqlBool>): Promise<number> {
   const planned = await sql<{
     'QUERY PLAN': { Plan: { 'Plan Rows': number } }[];
-  }>`explain (format json) select 1 from station_keys k where ${match}`.execute(db);
-  const stations = await sql<{
+  }>`explain (format json) select 1 from station_keys k where ${where}`.execute(db);
+  return Number(planned.rows[0]?.['QUERY PLAN'][0]?.Plan['Plan Rows'] ?? 0);
+}
+
+async function stationCount(db: Db): Promise<number> {
+  const { rows } = await sql<{
     n: number;
   }>`select reltuples as n from pg_class where oid = 'station_keys'::regclass`.execute(db);
-  return {
-    matches: Number(planned.rows[0]?.['QUERY PLAN'][0]?.Plan['Plan Rows'] ?? 0),
-    stations: Number(stations.rows[0]?.n ?? 0),
-  };
+  return Math.max(0, Number(rows[0]?.n ?? 0));
 }
 
 /** Every match ranked and counted in one scan: the count rides along with the first rows. */
@@ -207,39 +207,41 @@ async function rankedInOnePass(
 }
 
 /**
- * The first `size` ids group by group: exact and leading matches from their own index (they are
- * few), the other groups by walking the listener order. Null when a walk passes its bound
- * before it has what it needs: the keyword is thinner than it looked.
+ * The first `size` ids group by group. A group whose candidates are many is met soon walking
+ * the listener order from the top; a thin one (or one the walk's bound passes) is read from its
+ * candidates by index and sorted.
  */
-async function walkedHead(
+async function groupedHead(
   db: Db,
   forms: KeywordForms,
   groups: Group[],
   match: RawBuilder<SqlBool>,
   size: number,
   walk: number,
-): Promise<string[] | null> {
+  stations: number,
+): Promise<string[]> {
   const head: string[] = [];
   const better: Expression<SqlBool>[] = [];
   const tested = testedMatch(forms);
-  const members: { test: RawBuilder<SqlBool>; leads: RawBuilder<SqlBool> | null }[] = [];
+  const members: { test: RawBuilder<SqlBool>; found: RawBuilder<SqlBool> }[] = [];
   for (const group of groups) {
     if (group.tests.length === 0) continue;
     const test = all([tested, any(group.tests), ...(better.length > 0 ? [not(any(better))] : [])]);
-    members.push({ test, leads: group.leads });
+    members.push({ test, found: group.leads ?? match });
     better.push(...group.tests);
   }
   if (forms.raw) {
-    members.push({ test: all([tagged(forms.raw), not(any(groups[3].tests))]), leads: null });
+    const raw = tagged(forms.raw);
+    members.push({ test: all([raw, not(any(groups[3].tests))]), found: raw });
   }
-  for (const { test, leads } of members) {
+  for (const { test, found } of members) {
     const want = size - head.length;
     if (want <= 0) break;
-    const found = leads
-      ? await sortedMembers(db, test, leads, want)
-      : await walkedMembers(db, test, want, walk);
-    if (!found) return null;
-    head.push(...found);
+    // A walk that fails costs little; reading a large group sorted costs much: walk unless the
+    // candidates are far too few to be met in time (estimates of word starts run low).
+    const dense = walk > 0 && (await estimate(db, found)) * walk * 4 >= want * stations;
+    const walked = dense ? await walkedMembers(db, test, want, walk) : null;
+    head.push(...(walked ?? (await sortedMembers(db, test, found, want))));
   }
   return head;
 }

@@ -56,12 +56,12 @@ describe(
       '100%_',
       'nomatch',
     ];
-    // Ranked in one pass up to, listener order walked, dense from: every path the bounds lead to.
+    // Ranked in one pass up to, listener order walked: every path the bounds lead to.
     const bounds = [
-      { onePass: 5000, walked: 3000, denseShare: 0 },
-      { onePass: 0, walked: 3000, denseShare: 0 },
-      { onePass: 0, walked: 2, denseShare: 0 },
-      { onePass: 0, walked: 0, denseShare: 0 },
+      { onePass: 5000, walked: 3000 },
+      { onePass: 0, walked: 3000 },
+      { onePass: 0, walked: 2 },
+      { onePass: 0, walked: 0 },
     ];
 
     const agrees = async (when: string) => {

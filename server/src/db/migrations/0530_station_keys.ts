@@ -16,8 +16,9 @@ const REPORTED_FILL = 100_000;
  * - `search_text` trigrams (three characters or more anywhere in the keys);
  * - `station_key_pairs(search_text)`: the keys' two-character pieces (新闻, xw), which lie inside
  *   the keys exactly when they are one of the pieces, so no row is read to test them;
- * - `station_key_leads(search_text)` trigrams: the compact and pinyin keys alone, each a word,
- *   which narrow a search's exact and leading matches to the few that are;
+ * - `station_key_heads(search_text)`: the compact and pinyin keys alone, which name a search's
+ *   exact matches; `station_key_leads(search_text)` trigrams: the same keys, each a word, which
+ *   narrow its leading matches to the few that are;
  * - `tags` (GIN) and `(clicks desc, id)`, the listener order a common keyword's page walks.
  */
 export default {
@@ -52,11 +53,16 @@ export default {
           end loop;
           return pairs;
         end $$`.execute(db);
-    // The compact (\x01) and pinyin (\x02) keys of each name, blank separated and around.
+    // The compact (\x01) and pinyin (\x02) keys of each name, blank separated and around: the
+    // other keys blanked out, then the two markers.
     await sql`create function station_key_leads(t text) returns text
       language sql immutable strict parallel safe as $$
-        select ' ' || coalesce(string_agg(m[1], ' '), '') || ' '
-        from regexp_matches(t, '[\\x01\\x02]([^\\x01-\\x05]*)', 'g') as m $$`.execute(db);
+        select ' ' || translate(regexp_replace(t, '[\\x03-\\x05][^\\x01\\x02]*', ' ', 'g'),
+          E'\\x01\\x02', '  ') || ' ' $$`.execute(db);
+    // The same keys as a set, which an exact match finds without reading a row.
+    await sql`create function station_key_heads(t text) returns text[]
+      language sql immutable strict parallel safe as $$
+        select array_remove(string_to_array(station_key_leads(t), ' '), '') $$`.execute(db);
     await sql`create function station_keys_of_station() returns trigger language plpgsql as $$
       begin
         if tg_op = 'DELETE' or (tg_op = 'UPDATE' and old.id <> new.id) then
@@ -116,6 +122,9 @@ export default {
     await sql`create index station_keys_leads on station_keys using gin (station_key_leads(search_text) gin_trgm_ops)`.execute(
       db,
     );
+    await sql`create index station_keys_heads on station_keys using gin (station_key_heads(search_text))`.execute(
+      db,
+    );
     await sql`create index station_keys_tags on station_keys using gin (tags)`.execute(db);
     await sql`create index station_keys_clicks on station_keys (clicks desc, id)`.execute(db);
     await sql`analyze station_keys`.execute(db);
@@ -133,6 +142,7 @@ export default {
       'station_keys_of_station()',
       'station_keys_of_tags()',
       'station_key_pairs(text)',
+      'station_key_heads(text)',
       'station_key_leads(text)',
     ]) {
       await sql`drop function if exists ${sql.raw(fn)}`.execute(db);
