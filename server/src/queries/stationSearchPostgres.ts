@@ -159,15 +159,34 @@ export async function keywordHead(
   if ((await estimate(db, match)) <= limits.onePass) {
     return rankedInOnePass(db, groups, match, size);
   }
-  const head = await groupedHead(db, forms, groups, match, size, limits.walked, stations);
-  return { count: await countOf(db, match), head };
+  // The count reads every match, the head only a few: side by side, on two connections.
+  const [count, head] = await Promise.all([
+    countOf(db, match, true),
+    groupedHead(db, forms, groups, match, size, limits.walked, stations),
+  ]);
+  return { count, head };
 }
 
-async function countOf(db: Db, match: RawBuilder<SqlBool>): Promise<number> {
-  const { rows } = await sql<{
-    n: string;
-  }>`select count(*) as n from station_keys k where ${match}`.execute(db);
-  return Number(rows[0]?.n ?? 0);
+/**
+ * Workers for a count of many matches: the planner's default costs keep a bitmap scan of a few
+ * tens of thousands of rows to one process, which spends most of its time reading pages.
+ */
+const COUNT_WORKERS = 4;
+
+async function countOf(db: Db, match: RawBuilder<SqlBool>, many = false): Promise<number> {
+  const count = async (on: Db) => {
+    const { rows } = await sql<{
+      n: string;
+    }>`select count(*) as n from station_keys k where ${match}`.execute(on);
+    return Number(rows[0]?.n ?? 0);
+  };
+  if (!many) return count(db);
+  return db.transaction().execute(async (trx) => {
+    await sql`set local max_parallel_workers_per_gather = ${sql.lit(COUNT_WORKERS)}`.execute(trx);
+    await sql`set local parallel_setup_cost = 10`.execute(trx);
+    await sql`set local parallel_tuple_cost = 0`.execute(trx);
+    return count(trx);
+  });
 }
 
 /** How many rows the planner expects `where`, as it would plan it, to find. */
