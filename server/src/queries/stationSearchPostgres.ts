@@ -180,7 +180,8 @@ async function countOf(db: Db, match: RawBuilder<SqlBool>, many = false): Promis
     }>`select count(*) as n from station_keys k where ${match}`.execute(on);
     return Number(rows[0]?.n ?? 0);
   };
-  if (!many) return count(db);
+  // Settings last to the end of a transaction: only in one of its own.
+  if (!many || db.isTransaction) return count(db);
   return db.transaction().execute(async (trx) => {
     await sql`set local max_parallel_workers_per_gather = ${sql.lit(COUNT_WORKERS)}`.execute(trx);
     await sql`set local parallel_setup_cost = 10`.execute(trx);
