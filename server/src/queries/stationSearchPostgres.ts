@@ -15,7 +15,7 @@ import type { Database } from '../db/types';
 type Db = Kysely<Database>;
 
 /** Up to this many matches, ranking them all in one pass is cheaper than going group by group. */
-const RANKED_IN_ONE_PASS = 5000;
+const RANKED_IN_ONE_PASS = 1000;
 /**
  * At most this many stations of the listener order are walked for a group's best members; a
  * group thinner than that is read from its own index and sorted instead.
@@ -153,16 +153,15 @@ export async function keywordHead(
   const match = indexedMatch(forms);
   if (size === 0) return { count: await countOf(db, match), head: [] };
   const groups = groupsOf(forms);
-  // The planner's estimates (close: the trigram statistics) pick the ways; all give the same
-  // answer.
-  const stations = await stationCount(db);
-  if ((await estimate(db, match)) <= limits.onePass) {
-    return rankedInOnePass(db, groups, match, size);
-  }
-  // The count reads every match, the head only a few: side by side, on two connections.
+  // The count reads every match, the head only a few: side by side, on two connections. A
+  // keyword with few matches is ranked in one pass instead.
   const [count, head] = await Promise.all([
     countOf(db, match, true),
-    groupedHead(db, forms, groups, match, size, limits.walked, stations),
+    hasMore(db, match, limits.onePass).then((many) =>
+      many
+        ? groupedHead(db, forms, groups, match, size, limits.walked)
+        : rankedInOnePass(db, groups, match, size),
+    ),
   ]);
   return { count, head };
 }
@@ -190,45 +189,34 @@ async function countOf(db: Db, match: RawBuilder<SqlBool>, many = false): Promis
   });
 }
 
-/** How many rows the planner expects `where`, as it would plan it, to find. */
-async function estimate(db: Db, where: RawBuilder<SqlBool>): Promise<number> {
-  const planned = await sql<{
-    'QUERY PLAN': { Plan: { 'Plan Rows': number } }[];
-  }>`explain (format json) select 1 from station_keys k where ${where}`.execute(db);
-  return Number(planned.rows[0]?.['QUERY PLAN'][0]?.Plan['Plan Rows'] ?? 0);
+/** Whether more than `bound` stations match: counted from the index up to the bound. */
+async function hasMore(db: Db, match: RawBuilder<SqlBool>, bound: number): Promise<boolean> {
+  const { rows } = await sql<{ n: string }>`select count(*) as n from (
+      select 1 from station_keys k where ${match} limit ${bound + 1}) found`.execute(db);
+  return Number(rows[0]?.n ?? 0) > bound;
 }
 
-async function stationCount(db: Db): Promise<number> {
-  const { rows } = await sql<{
-    n: number;
-  }>`select reltuples as n from pg_class where oid = 'station_keys'::regclass`.execute(db);
-  return Math.max(0, Number(rows[0]?.n ?? 0));
-}
-
-/** Every match ranked and counted in one scan: the count rides along with the first rows. */
+/** Every match ranked in one scan: for a keyword with few. */
 async function rankedInOnePass(
   db: Db,
   groups: Group[],
   match: RawBuilder<SqlBool>,
   size: number,
-): Promise<KeywordHead> {
+): Promise<string[]> {
   const cases = groups
     .map(({ tests }, rank) => ({ tests, rank }))
     .filter(({ tests }) => tests.length > 0)
     .map(({ tests, rank }) => sql`when ${any(tests)} then ${sql.lit(rank)}`);
   // `+ 0`: every match is read anyway; no listener index walk.
-  const { rows } = await sql<{
-    id: string;
-    total: string;
-  }>`select k.id, count(*) over () as total from station_keys k where ${match}
+  const { rows } = await sql<{ id: string }>`select k.id from station_keys k where ${match}
     order by case ${sql.join(cases, sql` `)} else 4 end, k.clicks + 0 desc, k.id
     limit ${size}`.execute(db);
-  return { count: rows.length > 0 ? Number(rows[0].total) : 0, head: rows.map((r) => r.id) };
+  return rows.map((r) => r.id);
 }
 
 /**
- * The first `size` ids group by group. A group whose candidates are many is met soon walking
- * the listener order from the top; a thin one (or one the walk's bound passes) is read from its
+ * The first `size` ids group by group. A large group's best members are met soon walking the
+ * listener order from the top; a thin one (one the walk's bound passes) is read from its
  * candidates by index and sorted.
  */
 async function groupedHead(
@@ -238,29 +226,27 @@ async function groupedHead(
   match: RawBuilder<SqlBool>,
   size: number,
   walk: number,
-  stations: number,
 ): Promise<string[]> {
   const head: string[] = [];
   const better: Expression<SqlBool>[] = [];
   const tested = testedMatch(forms);
-  const members: { test: RawBuilder<SqlBool>; found: RawBuilder<SqlBool> }[] = [];
-  for (const group of groups) {
+  const members: { test: RawBuilder<SqlBool>; found: RawBuilder<SqlBool>; few: boolean }[] = [];
+  for (const [rank, group] of groups.entries()) {
     if (group.tests.length === 0) continue;
     const test = all([tested, any(group.tests), ...(better.length > 0 ? [not(any(better))] : [])]);
-    members.push({ test, found: group.leads ?? match });
+    // Exact and leading matches are few: read at once from their candidates.
+    members.push({ test, found: group.leads ?? match, few: rank < 2 });
     better.push(...group.tests);
   }
   if (forms.raw) {
     const raw = tagged(forms.raw);
-    members.push({ test: all([raw, not(any(groups[3].tests))]), found: raw });
+    members.push({ test: all([raw, not(any(groups[3].tests))]), found: raw, few: false });
   }
-  for (const { test, found } of members) {
+  for (const { test, found, few } of members) {
     const want = size - head.length;
     if (want <= 0) break;
-    // A walk that fails costs little; reading a large group sorted costs much: walk unless the
-    // candidates are far too few to be met in time (estimates of word starts run low).
-    const dense = walk > 0 && (await estimate(db, found)) * walk * 4 >= want * stations;
-    const walked = dense ? await walkedMembers(db, test, want, walk) : null;
+    // Other groups are walked first: a walk that fails costs little, a large group sorted much.
+    const walked = !few && walk > 0 ? await walkedMembers(db, test, want, walk) : null;
     head.push(...(walked ?? (await sortedMembers(db, test, found, want))));
   }
   return head;
