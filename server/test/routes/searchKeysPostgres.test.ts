@@ -95,6 +95,8 @@ describe(
         { ...stations[0], name: 'Evening Talk' },
         { ...stations[3], tags: ['xinwen'] },
         { ...stations[5], tags: [] },
+        // One tag kept, one dropped, one new.
+        { ...stations[stations.length - 1], tags: ['news', 'xinwen guangbo'] },
       ]);
       await t.app.db
         .updateTable('stations')
