@@ -21,6 +21,8 @@ const RANKED_IN_ONE_PASS = 1000;
  * group thinner than that is read from its own index and sorted instead.
  */
 const WALKED = 8000;
+/** Up to this many members a group of word starts or tags is sorted rather than walked for. */
+const FEW_MEMBERS = 2000;
 
 const text = sql.ref('k.search_text');
 const contains = (part: string) => sql<SqlBool>`strpos(${text}, ${part}) > 0`;
@@ -147,7 +149,7 @@ export async function keywordHead(
   forms: KeywordForms,
   size: number,
   /** The bounds above (smaller in tests, to take every path on a small catalogue). */
-  limits = { onePass: RANKED_IN_ONE_PASS, walked: WALKED },
+  limits = { onePass: RANKED_IN_ONE_PASS, walked: WALKED, few: FEW_MEMBERS },
 ): Promise<KeywordHead | null> {
   if (!servedOnPostgres(forms) || !(await hasKeyTable(db))) return null;
   const match = indexedMatch(forms);
@@ -159,7 +161,7 @@ export async function keywordHead(
     countOf(db, match, true),
     hasMore(db, match, limits.onePass).then((many) =>
       many
-        ? groupedHead(db, forms, groups, match, size, limits.walked)
+        ? groupedHead(db, forms, groups, match, size, limits)
         : rankedInOnePass(db, groups, match, size),
     ),
   ]);
@@ -187,6 +189,14 @@ async function countOf(db: Db, match: RawBuilder<SqlBool>, many = false): Promis
     await sql`set local parallel_tuple_cost = 0`.execute(trx);
     return count(trx);
   });
+}
+
+/** How many rows the planner expects `where` to find. */
+async function estimate(db: Db, where: RawBuilder<SqlBool>): Promise<number> {
+  const planned = await sql<{
+    'QUERY PLAN': { Plan: { 'Plan Rows': number } }[];
+  }>`explain (format json) select 1 from station_keys k where ${where}`.execute(db);
+  return Number(planned.rows[0]?.['QUERY PLAN'][0]?.Plan['Plan Rows'] ?? 0);
 }
 
 /** Whether more than `bound` stations match: counted from the index up to the bound. */
@@ -225,29 +235,35 @@ async function groupedHead(
   groups: Group[],
   match: RawBuilder<SqlBool>,
   size: number,
-  walk: number,
+  { walked: walk, few }: { walked: number; few: number },
 ): Promise<string[]> {
   const head: string[] = [];
   const better: Expression<SqlBool>[] = [];
   const tested = testedMatch(forms);
-  const members: { test: RawBuilder<SqlBool>; found: RawBuilder<SqlBool>; few: boolean }[] = [];
+  // How each group is read: `sorted` from its candidates at once (exact and leading matches
+  // are few), `bounded` from them while they are few, else walked (word starts and tags may be
+  // either), `walked` first (what is inside the name is most of a common keyword's matches).
+  type Way = 'sorted' | 'bounded' | 'walked';
+  const members: { test: RawBuilder<SqlBool>; found: RawBuilder<SqlBool>; way: Way }[] = [];
+  const ways: Way[] = ['sorted', 'sorted', 'bounded', 'walked'];
   for (const [rank, group] of groups.entries()) {
     if (group.tests.length === 0) continue;
     const test = all([tested, any(group.tests), ...(better.length > 0 ? [not(any(better))] : [])]);
-    // Exact and leading matches are few: read at once from their candidates.
-    members.push({ test, found: group.leads ?? match, few: rank < 2 });
+    members.push({ test, found: group.leads ?? match, way: ways[rank] });
     better.push(...group.tests);
   }
   if (forms.raw) {
     const raw = tagged(forms.raw);
-    members.push({ test: all([raw, not(any(groups[3].tests))]), found: raw, few: false });
+    members.push({ test: all([raw, not(any(groups[3].tests))]), found: raw, way: 'bounded' });
   }
-  for (const { test, found, few } of members) {
+  for (const { test, found, way } of members) {
     const want = size - head.length;
     if (want <= 0) break;
-    // Other groups are walked first: a walk that fails costs little, a large group sorted much.
-    const walked = !few && walk > 0 ? await walkedMembers(db, test, want, walk) : null;
-    head.push(...(walked ?? (await sortedMembers(db, test, found, want))));
+    // The planner's estimate of the candidates runs low: where even it expects many, walk.
+    const bounded = way === 'bounded' && (await estimate(db, found)) <= few;
+    let ids = bounded ? await fewMembers(db, test, found, want, few) : null;
+    if (!ids && way !== 'sorted' && walk > 0) ids = await walkedMembers(db, test, want, walk);
+    head.push(...(ids ?? (await sortedMembers(db, test, found, want))));
   }
   return head;
 }
@@ -274,5 +290,22 @@ async function sortedMembers(
 ): Promise<string[]> {
   const { rows } = await sql<{ id: string }>`select k.id from station_keys k
     where ${found} and ${test} order by k.clicks + 0 desc, k.id limit ${want}`.execute(db);
+  return rows.map((r) => r.id);
+}
+
+/** As sortedMembers, but null when the group has more than `bound` members. */
+async function fewMembers(
+  db: Db,
+  test: RawBuilder<SqlBool>,
+  found: RawBuilder<SqlBool>,
+  want: number,
+  bound: number,
+): Promise<string[] | null> {
+  const { rows } = await sql<{ id: string; members: string }>`select m.id,
+      count(*) over () as members
+    from (select k.id, k.clicks from station_keys k where ${found} and ${test}
+      limit ${bound + 1}) m
+    order by m.clicks desc, m.id limit ${want}`.execute(db);
+  if (rows.length > 0 && Number(rows[0].members) > bound) return null;
   return rows.map((r) => r.id);
 }

@@ -56,12 +56,13 @@ describe(
       '100%_',
       'nomatch',
     ];
-    // Ranked in one pass up to, listener order walked: every path the bounds lead to.
+    // Ranked in one pass up to, listener order walked, few members up to: every path there is.
     const bounds = [
-      { onePass: 5000, walked: 3000 },
-      { onePass: 0, walked: 3000 },
-      { onePass: 0, walked: 2 },
-      { onePass: 0, walked: 0 },
+      { onePass: 5000, walked: 3000, few: 2000 },
+      { onePass: 0, walked: 3000, few: 2000 },
+      { onePass: 0, walked: 3000, few: 1 },
+      { onePass: 0, walked: 2, few: 1 },
+      { onePass: 0, walked: 0, few: 0 },
     ];
 
     const agrees = async (when: string) => {
