@@ -184,9 +184,12 @@ async function countOf(db: Db, match: RawBuilder<SqlBool>, many = false): Promis
   // Settings last to the end of a transaction: only in one of its own.
   if (!many || db.isTransaction) return count(db);
   return db.transaction().execute(async (trx) => {
-    await sql`set local max_parallel_workers_per_gather = ${sql.lit(COUNT_WORKERS)}`.execute(trx);
-    await sql`set local parallel_setup_cost = 10`.execute(trx);
-    await sql`set local parallel_tuple_cost = 0`.execute(trx);
+    // The side table is read from memory: priced as disk reads, a scan's pages outweigh what
+    // the workers save, and the planner keeps to one process. One round trip, to the end of
+    // this transaction.
+    await sql`select set_config('max_parallel_workers_per_gather', ${String(COUNT_WORKERS)}, true),
+      set_config('parallel_setup_cost', '10', true), set_config('parallel_tuple_cost', '0', true),
+      set_config('random_page_cost', '1.1', true)`.execute(trx);
     return count(trx);
   });
 }
