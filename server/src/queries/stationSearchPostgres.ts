@@ -262,10 +262,15 @@ async function groupedHead(
   for (const { test, found, way } of members) {
     const want = size - head.length;
     if (want <= 0) break;
-    // The planner's estimate of the candidates runs low: where even it expects many, walk.
+    // The planner's estimate of the candidates runs low: where even it expects many, walk; else
+    // read the few and walk side by side, and keep what answers first in order of preference.
     const bounded = way === 'bounded' && (await estimate(db, found)) <= few;
-    let ids = bounded ? await fewMembers(db, test, found, want, few) : null;
-    if (!ids && way !== 'sorted' && walk > 0) ids = await walkedMembers(db, test, want, walk);
+    const walking = way !== 'sorted' && walk > 0;
+    const [sorted, walked] = await Promise.all([
+      bounded ? fewMembers(db, test, found, want, few) : null,
+      walking ? walkedMembers(db, test, want, walk) : null,
+    ]);
+    const ids = sorted ?? walked;
     head.push(...(ids ?? (await sortedMembers(db, test, found, want))));
   }
   return head;
