@@ -266,11 +266,10 @@ async function groupedHead(
     // read the few and walk side by side, and keep what answers first in order of preference.
     const bounded = way === 'bounded' && (await estimate(db, found)) <= few;
     const walking = way !== 'sorted' && walk > 0;
-    const [sorted, walked] = await Promise.all([
-      bounded ? fewMembers(db, test, found, want, few) : null,
-      walking ? walkedMembers(db, test, want, walk) : null,
-    ]);
-    const ids = sorted ?? walked;
+    const walked = walking ? walkedMembers(db, test, want, walk) : Promise.resolve(null);
+    // Not waited for when the few answer first; its failure then matters to no one.
+    walked.catch(() => {});
+    const ids = (bounded ? await fewMembers(db, test, found, want, few) : null) ?? (await walked);
     head.push(...(ids ?? (await sortedMembers(db, test, found, want))));
   }
   return head;
