@@ -16,6 +16,7 @@ import m0501 from './migrations/0501_station_facets';
 import m0502 from './migrations/0502_search_grams';
 import m0503 from './migrations/0503_station_members_go_with_it';
 import m0510 from './migrations/0510_search_key_rows';
+import m0530 from './migrations/0530_station_keys';
 import m0600 from './migrations/0600_operators';
 import m0601 from './migrations/0601_daily_stats';
 import m0602 from './migrations/0602_form_entries_handled';
@@ -50,6 +51,8 @@ export const migrations: Record<string, Migration> = {
   '0501_station_facets': m0501,
   '0502_search_grams': m0502,
   '0503_station_members_go_with_it': m0503,
+  '0510_search_key_rows': m0510,
+  '0530_station_keys': m0530,
   '0600_operators': m0600,
   '0601_daily_stats': m0601,
   '0602_form_entries_handled': m0602,
@@ -118,4 +121,3 @@ export async function appliedMigrationCount(db: Kysely<unknown>): Promise<number
   return Number(result.rows[0]?.n ?? 0);
 }
 
-addMigrations({ '0510_search_key_rows': m0510 });

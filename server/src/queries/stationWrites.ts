@@ -83,14 +83,30 @@ async function replaceTagsAndLanguages(
   ids: readonly string[],
   idOf: ReadonlyMap<string, string>,
 ): Promise<void> {
-  await db.deleteFrom('station_tags').where('station_id', 'in', ids).execute();
-  await db.deleteFrom('station_languages').where('station_id', 'in', ids).execute();
   const tagRows = chunk.flatMap((s) =>
     [...new Set(s.tags.map((t) => t.trim().toLowerCase()).filter(Boolean))].map((tag) => ({
       station_id: idOf.get(s.stationuuid)!,
       tag,
     })),
   );
+  // Tags that stay are left in place: a re-import mostly brings the same ones, and every tag
+  // row written is kept in step elsewhere (facet counts, PostgreSQL's search keys).
+  await db
+    .deleteFrom('station_tags')
+    .where('station_id', 'in', ids)
+    .$if(tagRows.length > 0, (q) =>
+      q.where((eb) =>
+        eb.not(
+          eb(
+            eb.refTuple('station_id', 'tag'),
+            'in',
+            tagRows.map((r) => eb.tuple(r.station_id, r.tag)),
+          ),
+        ),
+      ),
+    )
+    .execute();
+  await db.deleteFrom('station_languages').where('station_id', 'in', ids).execute();
   const languageRows = chunk.flatMap((s) =>
     [...new Set(s.languagecodes.map((c) => c.trim().toLowerCase()).filter(Boolean))].map(
       (code) => ({ station_id: idOf.get(s.stationuuid)!, code }),
@@ -100,6 +116,7 @@ async function replaceTagsAndLanguages(
     await db
       .insertInto('station_tags')
       .values(tagRows.slice(j, j + WRITE_CHUNK * 2))
+      .onConflict((oc) => oc.columns(['station_id', 'tag']).doNothing())
       .execute();
   }
   for (let j = 0; j < languageRows.length; j += WRITE_CHUNK * 2) {

@@ -25,6 +25,7 @@ const STORED_NAMES = [
   '0502_search_grams',
   '0503_station_members_go_with_it',
   '0510_search_key_rows',
+  '0530_station_keys',
   '0600_operators',
   '0601_daily_stats',
   '0602_form_entries_handled',

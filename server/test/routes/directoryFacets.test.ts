@@ -76,6 +76,14 @@ describe('directory facet counts follow the stations', () => {
           ]),
       ],
       [
+        're-imported keeping some tags, dropping one and adding another',
+        () =>
+          insertStations(t.app.db, [
+            { ...jazz, tags: ['blues', 'talk'], languagecodes: ['en', 'fr'] },
+            { ...blues, tags: ['jazz', 'Blues'], country: 'China', countrycode: 'CN' },
+          ]),
+      ],
+      [
         'a check passed, another hid a station, an address moved',
         async () => {
           await t.app.db

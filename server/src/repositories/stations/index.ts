@@ -5,6 +5,7 @@ import type { Database, DatabaseKind } from '../../db/types';
 import { KeywordPages, servesKeyword } from './keywordPages';
 import { ProgramSchedules, type Schedule } from './programSchedules';
 import { COMMON_KEYWORD_MATCHES, isCommonKeyword, keywordRank } from '../../queries/stationSearch';
+import { keywordHead } from '../../queries/stationSearchPostgres';
 import { RAND_RANGE } from '../../queries/stationWrites';
 import type { StationRow } from '../../queries/stationRows';
 import {
@@ -129,6 +130,17 @@ export class StationRepository {
     return this.counts.through(filterKey(filters), async () => {
       const groups = await this.keywordGroups(filters);
       if (groups) return KeywordPages.count(groups);
+      if (this.kind === 'postgres' && servesKeyword(filters)) {
+        const found = await keywordHead(
+          this.db,
+          keywordForms(filters.name!),
+          this.cacheMs > 0 ? HEAD_IDS : 0,
+        );
+        if (found) {
+          if (this.cacheMs > 0) this.heads.set(filterKey(filters), found.head);
+          return found.count;
+        }
+      }
       // PostgreSQL counts a common keyword's matches faster by a parallel scan.
       const common =
         this.kind === 'postgres' &&
