@@ -54,8 +54,11 @@ interface Programmed {
 
 interface DrawSet {
   answers: Buffer[];
-  /** By index into `answers`. */
-  programmed: Map<number, Programmed>;
+  /**
+   * By index into `answers`, for the stations with programmes: as long as `answers` (an array,
+   * not a map: it is read on every draw).
+   */
+  programmed: (Programmed | undefined)[];
   bytes: number;
   /** When fresh answers are made; these serve until they are ready. */
   until: number;
@@ -152,7 +155,7 @@ export class DrawAnswers {
       if (!this.room(now)) return undefined;
       set = {
         answers: [],
-        programmed: new Map(),
+        programmed: [],
         bytes: 0,
         until: 0,
         lastDraw: now,
@@ -176,7 +179,7 @@ export class DrawAnswers {
     const { answers } = set;
     if (answers.length === 0) return undefined;
     const i = anyIndex(answers.length);
-    const programmed = set.programmed.size > 0 ? set.programmed.get(i) : undefined;
+    const programmed = set.programmed[i];
     if (programmed) {
       const name = onAirAt(programmed.schedule, now, this.options.programUtcOffsetMinutes) ?? '';
       if (name !== programmed.program) {
@@ -261,7 +264,7 @@ export class DrawAnswers {
     paced: boolean,
   ): Promise<Made> {
     const answers: Buffer[] = [];
-    const programmed = new Map<number, Programmed>();
+    const programmed: (Programmed | undefined)[] = [];
     let bytes = 0;
     // The life runs from the first row read: a paced making does not age its answers unseen.
     const started = Date.now();
@@ -273,6 +276,8 @@ export class DrawAnswers {
         rows.map((row) => row.stationuuid),
         now,
       );
+      // Packed (no holes) like `programmed`, which it is added to.
+      const marks: (Programmed | undefined)[] = rows.map(() => undefined);
       const texts = rows.map((row, index) => {
         const schedule = schedules.get(row.stationuuid);
         if (!schedule || !hasProgrammes(schedule)) return answerText(stationJson(row, origin, ''));
@@ -283,17 +288,18 @@ export class DrawAnswers {
         const at = found + '"program":'.length;
         const before = marked.slice(0, at);
         const after = marked.slice(at + JSON.stringify(PROGRAM_MARK).length);
-        programmed.set(answers.length + index, { schedule, program, before, after });
+        marks[index] = { schedule, program, before, after };
         return before + JSON.stringify(program) + after;
       });
       // One block per step: the collector tracks one buffer rather than hundreds.
       const block = kept(texts.join(''));
       let at = 0;
-      for (const text of texts) {
+      texts.forEach((text, index) => {
         const length = Buffer.byteLength(text);
         answers.push(block.subarray(at, at + length));
+        programmed.push(marks[index]);
         at += length;
-      }
+      });
       bytes += block.length;
       // Database reads may finish without giving way (SQLite): let requests in between steps.
       const took = performance.now() - stepStarted;
