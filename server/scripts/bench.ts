@@ -13,6 +13,7 @@
 //   ORVANE_BENCH_CLUSTER=1,4,15      worker counts of the cluster table (default 1, 4, cores;
 //                                    "none" skips it); its ceilings run as many processes
 //   ORVANE_BENCH_CLUSTER_CLIENTS=8   at most this many load generator threads for the cluster
+//   ORVANE_BENCH_CLUSTER_ONLY=true   the cluster table alone
 //   ORVANE_BENCH_ONLY=random         only the rows whose request names match this pattern
 //   ORVANE_BENCH_NGINX=false         leave the nginx ceiling out (it is left out where missing)
 //   ORVANE_BENCH_INAPP=true          add a ceiling inside the app: a static route of the same
@@ -43,6 +44,7 @@ const CLUSTER = (process.env.ORVANE_BENCH_CLUSTER ?? `1,4,${CORES}`)
   .filter((n) => n !== 'none')
   .map(Number);
 const CLUSTER_CLIENTS = Number(process.env.ORVANE_BENCH_CLUSTER_CLIENTS ?? 8);
+const CLUSTER_ONLY = process.env.ORVANE_BENCH_CLUSTER_ONLY === 'true';
 /** The cluster table's requests: a kept page and the draws. */
 const CLUSTER_CELLS: [string, string][] = [
   ['China page 1', '/api/stations/v2/bycountrycodeexact/CN?offset=0&limit=30'],
@@ -274,7 +276,7 @@ async function main(): Promise<void> {
   const clusterRows: string[] = [];
   const ceilings = await startCeilings(await freePort());
   const ceilingNames = [...ceilings.names, ...(IN_APP ? ['in-app'] : [])];
-  for (const kind of kinds) {
+  for (const kind of CLUSTER_ONLY ? [] : kinds) {
     for (const size of SIZES) {
       const target = await prepare(kind, size);
       const { base, child } = await startServer(target.env);
