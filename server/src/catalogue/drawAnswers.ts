@@ -12,9 +12,9 @@ import { DATA_OPEN, stationJson } from './stationBytes';
  * times what sending the bytes costs; here each draw is still a fresh pick, from answers made
  * ahead: of the whole set, or of a fair sample of a set too large to keep whole.
  *
- * Fresh answers for a set already answering are made at a measured pace (a few hundred ms of
- * work for 20 000 stations, spread so that it takes a small share of the process while the old
- * answers serve): made in one go, they took a fifth of a busy second from the draws themselves.
+ * Fresh answers for a set already answering are made at a measured pace, a small share of the
+ * process while the old answers serve: made in one go (300–400 ms of work for 20 000 stations),
+ * they held up every request for that long once a life.
  */
 
 /** What the answers are made from (the station repository). */
