@@ -13,8 +13,8 @@ import { DATA_OPEN, stationJson } from './stationBytes';
  * ahead: of the whole set, or of a fair sample of a set too large to keep whole.
  *
  * Fresh answers for a set already answering are made at a measured pace, a small share of the
- * process while the old answers serve: made in one go (300–400 ms of work for 20 000 stations),
- * they held up every request for that long once a life.
+ * process while the old answers serve: made with only a turn between steps (300–400 ms of work
+ * for 20 000 stations), they took half the process from the draws for that long once a life.
  */
 
 /** What the answers are made from (the station repository). */
