@@ -12,7 +12,7 @@
 //   ORVANE_BENCH_CLIENTS=4           load generator threads (one tops out near 27k req/s)
 //   ORVANE_BENCH_CLUSTER=1,4,15      worker counts of the cluster table (default 1, 4, cores;
 //                                    "none" skips it); its ceilings run as many processes
-//   ORVANE_BENCH_CLUSTER_CLIENTS=8   at most this many load generator threads for the cluster
+//   ORVANE_BENCH_CLUSTER_CLIENTS=12  at most this many load generator threads for the cluster
 //   ORVANE_BENCH_CLUSTER_ONLY=true   the cluster table alone
 //   ORVANE_BENCH_ONLY=random         only the rows whose request names match this pattern
 //   ORVANE_BENCH_NGINX=false         leave the nginx ceiling out (it is left out where missing)
@@ -43,7 +43,7 @@ const CLUSTER = (process.env.ORVANE_BENCH_CLUSTER ?? `1,4,${CORES}`)
   .split(',')
   .filter((n) => n !== 'none')
   .map(Number);
-const CLUSTER_CLIENTS = Number(process.env.ORVANE_BENCH_CLUSTER_CLIENTS ?? 8);
+const CLUSTER_CLIENTS = Number(process.env.ORVANE_BENCH_CLUSTER_CLIENTS ?? 12);
 const CLUSTER_ONLY = process.env.ORVANE_BENCH_CLUSTER_ONLY === 'true';
 /** The cluster table's requests: a kept page and the draws. */
 const CLUSTER_CELLS: [string, string][] = [
@@ -334,7 +334,7 @@ async function main(): Promise<void> {
     clusterNames = beside.names;
     try {
       const load = {
-        clients: Math.min(CLUSTER_CLIENTS, Math.max(CLIENTS, 2 * workers)),
+        clients: Math.min(CLUSTER_CLIENTS, Math.max(CLIENTS, 3 * workers)),
         // Several per worker: with as few connections as workers, some would wait idle.
         connections: Math.max(CONNECTIONS, workers * 8),
       };
