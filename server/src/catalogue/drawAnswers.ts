@@ -90,8 +90,13 @@ export class DrawAnswers {
   private readonly sets = new Map<string, DrawSet>();
   /** Raised by `forget`: answers being made for an older catalogue are thrown away. */
   private generation = 0;
-  /** One set is made at a time, so asking for many different sets costs no more than one. */
+  /**
+   * One set's first answers are made at a time, so asking for many different sets costs no more
+   * than one; one set's fresh answers are made at a pace beside them (a first making does not
+   * wait behind a paced one).
+   */
   private making?: Promise<void>;
+  private pacing?: Promise<void>;
 
   private readonly setStations: number;
   private readonly stepRows: number;
@@ -175,7 +180,13 @@ export class DrawAnswers {
     now: number,
   ): Buffer | undefined {
     set.lastDraw = now;
-    if (set.until <= now && !set.renewing && !this.making) this.renew(key, set, filters, origin);
+    if (
+      set.until <= now &&
+      !set.renewing &&
+      !(set.answers.length > 0 ? this.pacing : this.making)
+    ) {
+      this.renew(key, set, filters, origin);
+    }
     const { answers } = set;
     if (answers.length === 0) return undefined;
     const i = anyIndex(answers.length);
@@ -204,7 +215,7 @@ export class DrawAnswers {
 
   /** Waits for the set being made, if any (for tests). */
   async settled(): Promise<void> {
-    while (this.making) await this.making;
+    while (this.making || this.pacing) await Promise.all([this.making, this.pacing]);
   }
 
   /** Whether a new set may be kept, making room from a set nobody drew from lately. */
@@ -224,7 +235,7 @@ export class DrawAnswers {
     const generation = this.generation;
     // The first answers are wanted at once; fresh ones for answering ones can take their time.
     const paced = set.answers.length > 0;
-    this.making = this.make(filters, origin, generation, paced)
+    const made = this.make(filters, origin, generation, paced)
       .then(
         (fresh) => {
           if (generation !== this.generation || this.sets.get(key) !== set) return;
@@ -241,8 +252,11 @@ export class DrawAnswers {
         },
       )
       .finally(() => {
-        this.making = undefined;
+        if (paced) this.pacing = undefined;
+        else this.making = undefined;
       });
+    if (paced) this.pacing = made;
+    else this.making = made;
   }
 
   /** Within the memory allowed: the sets drawn from least lately go first, never `keep`. */

@@ -197,15 +197,25 @@ describe('draw answers made ahead', () => {
 
     clicks = 2;
     started = performance.now();
-    assert.equal(clicksOf(draws.draw({}, 'http://a.example', now + 1000)), 1, 'old answers serve');
+    assert.equal(clicksOf(draws.draw({}, 'http://a.example', now + 10000)), 1, 'old answers serve');
     await new Promise((resolve) => setTimeout(resolve, 50));
-    assert.equal(clicksOf(draws.draw({}, 'http://a.example', now + 1000)), 1, 'still making');
+    assert.equal(clicksOf(draws.draw({}, 'http://a.example', now + 10000)), 1, 'still making');
+    // Another set's first answers do not wait behind the paced making.
+    const other = { countrycode: 'CN' };
+    let first: Buffer | undefined;
+    for (let i = 0; i < 50 && !first; i += 1) {
+      first = draws.draw(other, 'http://a.example', now + 10000);
+      if (!first) await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    assert.equal(clicksOf(first), 2, "the other set's first answers");
+    assert.equal(clicksOf(draws.draw({}, 'http://a.example', now + 10000)), 1, 'still making');
     await draws.settled();
     const renewMs = performance.now() - started;
-    assert.equal(clicksOf(draws.draw({}, 'http://a.example', now + 1001)), 2, 'fresh answers');
+    assert.equal(clicksOf(draws.draw({}, 'http://a.example', now + 10001)), 2, 'fresh answers');
     // Each of the three steps is followed by a pause of at least `pace` times its work.
     assert.ok(renewMs >= 3 * 2 * pace, `renewal took ${renewMs} ms`);
     assert.ok(firstMs < renewMs / 4, `the first answers are made at once (${firstMs} ms)`);
+    await draws.settled();
   });
 
   it('lets a drawer held between draws follow its set through renewals and a catalogue change', async () => {
@@ -231,18 +241,19 @@ describe('draw answers made ahead', () => {
     await draws.settled();
     assert.equal(clicksOf(drawer(now)), 1);
     clicks = 2;
-    drawer(now + 1000);
+    drawer(now + 10000);
     await draws.settled();
-    assert.equal(clicksOf(drawer(now + 1001)), 2, 'the renewed answers');
+    assert.equal(clicksOf(drawer(now + 10001)), 2, 'the renewed answers');
     clicks = 3;
     draws.forget();
-    assert.equal(drawer(now + 1002), undefined, 'the old catalogue is not drawn from');
+    assert.equal(drawer(now + 10002), undefined, 'the old catalogue is not drawn from');
     // A making of the old catalogue may still be under way: the next draw starts the new one.
     await draws.settled();
-    drawer(now + 1002);
+    drawer(now + 10002);
     await draws.settled();
-    assert.equal(clicksOf(drawer(now + 1003)), 3, 'the changed catalogue');
-    assert.equal(clicksOf(draws.draw({}, 'http://a.example', now + 1004)), 3, 'one set for both');
+    assert.equal(clicksOf(drawer(now + 10003)), 3, 'the changed catalogue');
+    assert.equal(clicksOf(draws.draw({}, 'http://a.example', now + 10004)), 3, 'one set for both');
+    await draws.settled();
   });
 
   it('keeps answering from the old answers when fresh ones cannot be made', async () => {
