@@ -11,7 +11,9 @@
 //   ORVANE_BENCH_DIR                 where seeded SQLite catalogues are kept between runs
 //   ORVANE_BENCH_CLIENTS=4           load generator threads (one tops out near 27k req/s)
 //   ORVANE_BENCH_CLUSTER=1,4,15      worker counts of the cluster table (default 1, 4, cores;
-//                                    "none" skips it)
+//                                    "none" skips it); its ceilings run as many processes
+//   ORVANE_BENCH_CLUSTER_CLIENTS=12  at most this many load generator threads for the cluster
+//   ORVANE_BENCH_CLUSTER_ONLY=true   the cluster table alone
 //   ORVANE_BENCH_ONLY=random         only the rows whose request names match this pattern
 //   ORVANE_BENCH_NGINX=false         leave the nginx ceiling out (it is left out where missing)
 //   ORVANE_BENCH_INAPP=true          add a ceiling inside the app: a static route of the same
@@ -29,9 +31,9 @@ import pg from 'pg';
 import { seedDemo } from '../src/catalogue/seedDemo';
 import { openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrations';
-import { answerHeaders, cpuAt, startCeilings } from './benchCeiling';
+import { answerHeaders, cpuAt, startCeilings, treeCpu } from './benchCeiling';
 import { clicksDuringImport } from './benchImport';
-import { CLIENTS, CONNECTIONS, SECONDS, type ServeCeilings, load, sideBySide } from './benchLoad';
+import { CLIENTS, CONNECTIONS, SECONDS, type ServeCeilings, sideBySide } from './benchLoad';
 
 const SIZES = (process.env.ORVANE_BENCH_SIZES ?? '30000,300000').split(',').map(Number);
 const BENCH_DIR = process.env.ORVANE_BENCH_DIR ?? path.join(os.tmpdir(), 'orvane-bench');
@@ -41,6 +43,17 @@ const CLUSTER = (process.env.ORVANE_BENCH_CLUSTER ?? `1,4,${CORES}`)
   .split(',')
   .filter((n) => n !== 'none')
   .map(Number);
+const CLUSTER_CLIENTS = Number(process.env.ORVANE_BENCH_CLUSTER_CLIENTS ?? 12);
+const CLUSTER_ONLY = process.env.ORVANE_BENCH_CLUSTER_ONLY === 'true';
+/** The cluster table's requests: a kept page and the draws. */
+const CLUSTER_CELLS: [string, string][] = [
+  ['China page 1', '/api/stations/v2/bycountrycodeexact/CN?offset=0&limit=30'],
+  [
+    "random CN (the app's default)",
+    '/api/stations/random?countrycode=CN&isHotStations=false&languagecode=&category=&size=1',
+  ],
+  ['random, any station', '/api/stations/random?size=1'],
+];
 const SERVER_ROOT = path.resolve(__dirname, '..');
 const ONLY = process.env.ORVANE_BENCH_ONLY ? new RegExp(process.env.ORVANE_BENCH_ONLY, 'i') : null;
 const wanted = (name: string) => !ONLY || ONLY.test(name);
@@ -263,7 +276,7 @@ async function main(): Promise<void> {
   const clusterRows: string[] = [];
   const ceilings = await startCeilings(await freePort());
   const ceilingNames = [...ceilings.names, ...(IN_APP ? ['in-app'] : [])];
-  for (const kind of kinds) {
+  for (const kind of CLUSTER_ONLY ? [] : kinds) {
     for (const size of SIZES) {
       const target = await prepare(kind, size);
       const { base, child } = await startServer(target.env);
@@ -312,28 +325,44 @@ async function main(): Promise<void> {
     }
   }
   await ceilings.stop();
-  // The cluster: the same requests with more workers (and enough client threads to feed them).
+  let clusterNames: string[] = [];
+  // The cluster: the same requests with more workers, beside ceilings of as many processes.
   const clusterTarget = await prepare('sqlite', SIZES[0]);
   for (const workers of CLUSTER) {
     const { base, child } = await startServer(clusterTarget.env, workers);
+    const beside = await startCeilings(await freePort(), workers);
+    clusterNames = beside.names;
     try {
-      const clients = Math.min(8, Math.max(CLIENTS, workers));
-      const cells: [string, string][] = [
-        ['China page 1', '/api/stations/v2/bycountrycodeexact/CN?offset=0&limit=30'],
-        [
-          "random CN (the app's default)",
-          '/api/stations/random?countrycode=CN&isHotStations=false&languagecode=&category=&size=1',
-        ],
-        ['random, any station', '/api/stations/random?size=1'],
-      ];
-      for (const [name, route] of cells) {
-        const measured = await load(`${base}${route}`, { clients });
-        const row = `| ${clusterTarget.label} | ${workers} | ${clients} | ${name} | ${measured.rps.toFixed(0)} | ${measured.p99} |`;
+      const load = {
+        clients: Math.min(CLUSTER_CLIENTS, Math.max(CLIENTS, 3 * workers)),
+        // Several per worker: with as few connections as workers, some would wait idle.
+        connections: Math.max(CONNECTIONS, workers * 8),
+      };
+      const serve: ServeCeilings = (body, headers) => beside.serve(body, answerHeaders(headers));
+      const cpu = { route: treeCpu(child.pid), ceilings: beside.cpu };
+      for (const [name, route] of CLUSTER_CELLS) {
+        if (!wanted(name)) continue;
+        const { measured, ceilings: ceiling } = await sideBySide(
+          `${base}${route}`,
+          serve,
+          load,
+          cpu,
+        );
+        const columns = beside.names.map((n) => `${ceiling[n].rps.toFixed(0)} | ${ceiling[n].p99}`);
+        const ratios = beside.names.map((n) => (measured.rps / ceiling[n].rps).toFixed(2));
+        const cpus = [measured, ...beside.names.map((n) => ceiling[n])].map((m) =>
+          micros(m.cpuMicros),
+        );
+        const clientCores = [measured, ...beside.names.map((n) => ceiling[n])].map((m) =>
+          (m.clientCores ?? 0).toFixed(1),
+        );
+        const row = `| ${clusterTarget.label} | ${workers} | ${load.clients} | ${load.connections} | ${name} | ${measured.rps.toFixed(0)} | ${measured.p99} | ${columns.join(' | ')} | ${ratios.join(' | ')} | ${cpus.join(' | ')} | ${clientCores.join(' / ')} |`;
         clusterRows.push(row);
         process.stderr.write(`${row}\n`);
       }
     } finally {
       await stopServer(child);
+      await beside.stop();
     }
   }
   console.log(
@@ -351,9 +380,15 @@ async function main(): Promise<void> {
   console.log('|---|---:|---:|---:|');
   for (const row of memory) console.log(row);
   if (clusterRows.length > 0) {
-    console.log('\nCluster (ORVANE_WORKERS)\n');
-    console.log('| catalogue | workers | client threads | request | req/s | p99 ms |');
-    console.log('|---|---:|---:|---|---:|---:|');
+    console.log(
+      `\nCluster (ORVANE_WORKERS), each row beside ceilings of as many processes: ${clusterNames.join(', ')} (node: a cluster of bare node:http processes; nginx: that many workers, \`worker_processes auto\` at ${CORES}). Halves mirrored as above. CPU µs/req: every process of the server; client cores: the load generator's CPU during the app's, then each ceiling's runs (near its thread count, the clients are the limit).\n`,
+    );
+    console.log(
+      `| catalogue | workers | client threads | connections | request | req/s | p99 ms | ${clusterNames.map((n) => `${n} req/s | ${n} p99 ms`).join(' | ')} | ${clusterNames.map((n) => `ratio to ${n}`).join(' | ')} | app CPU µs/req | ${clusterNames.map((n) => `${n} CPU µs/req`).join(' | ')} | client cores |`,
+    );
+    console.log(
+      `|---|---:|---:|---:|---|---:|---:|${clusterNames.map(() => '---:|---:|---:|---:|').join('')}---:|---:|`,
+    );
     for (const row of clusterRows) console.log(row);
   }
 }

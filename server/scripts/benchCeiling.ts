@@ -1,9 +1,11 @@
 // The ceiling a route is measured against: servers outside the app, each in its own process,
 // answering the route's own bytes with its own headers. A bare node:http server shows what
-// Node itself costs; nginx (one worker, when installed) what a server written for static
-// answers costs. Their ratios are what the app's framework, hooks, log and routes leave.
+// Node itself costs; nginx (when installed) what a server written for static answers costs.
+// Their ratios are what the app's framework, hooks, log and routes leave. Both run with as many
+// processes as the app's cluster being measured: node as a cluster of that many processes,
+// nginx with that many workers (`worker_processes auto` for all cores).
 //
-//   const ceilings = await startCeilings();
+//   const ceilings = await startCeilings(port, workers);
 //   const urls = await ceilings.serve(body, headers);  // one address per ceiling, by name
 //   ...
 //   await ceilings.stop();
@@ -19,7 +21,10 @@ export interface Ceilings {
   notes: string[];
   /** Serves the bytes with the headers on every ceiling; answers each one's address. */
   serve(body: Buffer, headers: Record<string, string>): Promise<Record<string, string>>;
-  /** Readers of a ceiling's CPU time so far (µs), for those that can tell it (node). */
+  /**
+   * Readers of a ceiling's CPU time so far (µs): with one process node's own account; with
+   * several, every process of the ceiling (where /proc tells it).
+   */
   cpu: Record<string, () => Promise<number>>;
   stop(): Promise<void>;
 }
@@ -57,6 +62,7 @@ async function answers(url: string, bytes: number, timeoutMs = 10_000): Promise<
 
 interface Ceiling {
   name: string;
+  pid?: number;
   serve(id: number, body: Buffer, headers: Record<string, string>): Promise<string>;
   cpu?: () => Promise<number>;
   stop(): Promise<void>;
@@ -75,9 +81,56 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-async function startNode(): Promise<Ceiling> {
+const TICK_MICROS = 1e6 / 100;
+
+/**
+ * CPU time (µs) of a process and every process below it, from /proc (Linux; undefined
+ * elsewhere): a cluster's primary, its workers and their threads.
+ */
+export function treeCpuMicros(root: number): number | undefined {
+  let names: string[];
+  try {
+    names = fs.readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+  } catch {
+    return undefined;
+  }
+  const parentOf = new Map<number, number>();
+  const ticksOf = new Map<number, number>();
+  for (const name of names) {
+    let stat: string;
+    try {
+      stat = fs.readFileSync(`/proc/${name}/stat`, 'latin1');
+    } catch {
+      continue; // gone meanwhile
+    }
+    // After the command's name (in parentheses, which may hold spaces): state, ppid, ...
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    parentOf.set(Number(name), Number(fields[1]));
+    ticksOf.set(Number(name), Number(fields[11]) + Number(fields[12]));
+  }
+  if (!ticksOf.has(root)) return undefined;
+  let ticks = 0;
+  for (const [pid, own] of ticksOf) {
+    for (let at: number | undefined = pid; at !== undefined && at > 1; at = parentOf.get(at)) {
+      if (at === root) {
+        ticks += own;
+        break;
+      }
+    }
+  }
+  return ticks * TICK_MICROS;
+}
+
+/** A reader of `treeCpuMicros`, or undefined where /proc cannot tell it. */
+export function treeCpu(pid: number | undefined): (() => Promise<number>) | undefined {
+  if (pid === undefined || treeCpuMicros(pid) === undefined) return undefined;
+  return async () => treeCpuMicros(pid) ?? 0;
+}
+
+async function startNode(workers: number): Promise<Ceiling> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench-ceiling-server.ts'], {
     cwd: __dirname,
+    env: { ...process.env, ORVANE_CEILING_WORKERS: String(workers) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const port = await new Promise<number>((resolve, reject) => {
@@ -86,6 +139,7 @@ async function startNode(): Promise<Ceiling> {
   });
   return {
     name: 'node',
+    pid: child.pid,
     async serve(id, body, headers) {
       const acked = new Promise<void>((resolve) => {
         const onMessage = (m: unknown) => {
@@ -99,7 +153,7 @@ async function startNode(): Promise<Ceiling> {
       await acked;
       return `http://127.0.0.1:${port}/c/${id}`;
     },
-    cpu: () => cpuAt(`http://127.0.0.1:${port}/cpu`),
+    cpu: workers === 1 ? () => cpuAt(`http://127.0.0.1:${port}/cpu`) : treeCpu(child.pid),
     stop: () => stopChild(child),
   };
 }
@@ -113,7 +167,7 @@ function nginxBinary(): string | null {
 
 const nginxString = (text: string) => `"${text.replace(/["\\$]/g, (c) => `\\${c}`)}"`;
 
-async function startNginx(binary: string, port: number): Promise<Ceiling> {
+async function startNginx(binary: string, port: number, workers: number): Promise<Ceiling> {
   const prefix = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-ceiling-nginx-'));
   // Started by root, nginx's worker runs as an unprivileged user: it must read the bodies.
   fs.chmodSync(prefix, 0o755);
@@ -123,8 +177,8 @@ async function startNginx(binary: string, port: number): Promise<Ceiling> {
     fs.writeFileSync(
       conf,
       [
-        // One worker, like the app's one worker; no access log, like the bare node server.
-        'worker_processes 1;',
+        // As many workers as the app has processes; no access log, like the bare node server.
+        `worker_processes ${workers === os.availableParallelism() ? 'auto' : workers};`,
         'daemon off;',
         `pid ${prefix}/nginx.pid;`,
         `error_log ${prefix}/error.log warn;`,
@@ -166,6 +220,8 @@ async function startNginx(binary: string, port: number): Promise<Ceiling> {
   }
   return {
     name: 'nginx',
+    pid: child.pid,
+    cpu: treeCpu(child.pid),
     async serve(id, body, headers) {
       const file = path.join(prefix, `${id}.body`);
       fs.writeFileSync(file, body, { mode: 0o644 });
@@ -198,16 +254,17 @@ async function startNginx(binary: string, port: number): Promise<Ceiling> {
 }
 
 /**
- * Starts the ceilings: bare node always, nginx where installed (`ORVANE_BENCH_NGINX=false`
- * leaves it out). `port` is a free port for nginx, which cannot be told to pick one.
+ * Starts the ceilings with `workers` processes each: bare node always, nginx where installed
+ * (`ORVANE_BENCH_NGINX=false` leaves it out). `port` is a free port for nginx, which cannot be
+ * told to pick one.
  */
-export async function startCeilings(nginxPort: number): Promise<Ceilings> {
-  const running: Ceiling[] = [await startNode()];
+export async function startCeilings(nginxPort: number, workers = 1): Promise<Ceilings> {
+  const running: Ceiling[] = [await startNode(workers)];
   const notes: string[] = [];
   const binary = nginxBinary();
   if (process.env.ORVANE_BENCH_NGINX === 'false') notes.push('nginx left out (ORVANE_BENCH_NGINX)');
   else if (!binary) notes.push('no nginx on this machine: its column is left out');
-  else running.push(await startNginx(binary, nginxPort));
+  else running.push(await startNginx(binary, nginxPort, workers));
   let next = 0;
   return {
     names: running.map((c) => c.name),

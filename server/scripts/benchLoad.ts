@@ -18,6 +18,11 @@ export interface Measure {
   firstMs: number;
   /** The server's CPU time per answered request (µs), where it can be read. */
   cpuMicros?: number;
+  /**
+   * The load generator's CPU (its threads run in this process), in cores: near its thread
+   * count, the clients rather than the server are what limits the figure.
+   */
+  clientCores?: number;
 }
 
 export interface LoadOptions {
@@ -25,6 +30,8 @@ export interface LoadOptions {
   body?: string;
   token?: string;
   clients?: number;
+  /** Connections held open (default `CONNECTIONS`): a cluster needs several per worker. */
+  connections?: number;
 }
 
 function requestOf(url: string, options: LoadOptions) {
@@ -50,7 +57,7 @@ async function first(
 async function run(url: string, options: LoadOptions, seconds: number) {
   const result = await autocannon({
     ...requestOf(url, options),
-    connections: CONNECTIONS,
+    connections: options.connections ?? CONNECTIONS,
     workers: options.clients ?? CLIENTS,
     duration: seconds,
   });
@@ -65,9 +72,17 @@ async function run(url: string, options: LoadOptions, seconds: number) {
   };
 }
 
-type Run = Awaited<ReturnType<typeof run>> & { cpu?: number };
+type Run = Awaited<ReturnType<typeof run>> & { cpu?: number; clientCores: number };
 
-/** A run with the CPU time the server spent on it, when `cpu` reads that server's. */
+const ownCpu = () => {
+  const { user, system } = process.cpuUsage();
+  return user + system;
+};
+
+/**
+ * A run with the CPU time the server spent on it, when `cpu` reads that server's, and the CPU
+ * the load generator spent.
+ */
 async function runWithCpu(
   url: string,
   options: LoadOptions,
@@ -75,8 +90,11 @@ async function runWithCpu(
   cpu?: () => Promise<number>,
 ): Promise<Run> {
   const before = cpu ? await cpu() : 0;
+  const clientBefore = ownCpu();
+  const started = performance.now();
   const result = await run(url, options, seconds);
-  return cpu ? { ...result, cpu: (await cpu()) - before } : result;
+  const clientCores = (ownCpu() - clientBefore) / ((performance.now() - started) * 1000);
+  return cpu ? { ...result, clientCores, cpu: (await cpu()) - before } : { ...result, clientCores };
 }
 
 /** Addresses answering the given bytes and headers, by the ceiling's name. */
@@ -101,7 +119,7 @@ export async function sideBySide(
 ): Promise<{ measured: Measure; ceilings: Record<string, Measure> }> {
   const cold = await first(route, options);
   const urls = Object.entries(await serve(cold.body, cold.headers));
-  const plain = { clients: options.clients };
+  const plain = { clients: options.clients, connections: options.connections };
   await run(route, options, 1);
   for (const [, url] of urls) await run(url, plain, 1);
   const half = SECONDS / 2;
@@ -124,13 +142,12 @@ function measure(x: Run, y: Run, bytes: number, firstMs: number): Measure {
     x.cpu !== undefined && y.cpu !== undefined
       ? (x.cpu + y.cpu) / Math.max(1, x.requests + y.requests)
       : undefined;
-  return { rps: (x.rps + y.rps) / 2, p99: Math.max(x.p99, y.p99), bytes, firstMs, cpuMicros };
-}
-
-/** Throughput alone (the cluster table), after a second of warming up. */
-export async function load(url: string, options: LoadOptions = {}): Promise<Measure> {
-  const cold = await first(url, options);
-  await run(url, options, 1);
-  const { rps, p99 } = await run(url, options, SECONDS);
-  return { rps, p99, bytes: cold.bytes, firstMs: cold.ms };
+  return {
+    rps: (x.rps + y.rps) / 2,
+    p99: Math.max(x.p99, y.p99),
+    bytes,
+    firstMs,
+    cpuMicros,
+    clientCores: (x.clientCores + y.clientCores) / 2,
+  };
 }

@@ -162,6 +162,100 @@ describe('draw answers made ahead', () => {
     assert.deepEqual([...everDrawn.keys()].sort(), cn.map((s) => s.stationuuid).sort());
   });
 
+  it('makes fresh answers for an answering set at a pace, the old ones serving meanwhile', async () => {
+    const rows = (await t.app.db
+      .selectFrom('stations')
+      .selectAll()
+      .where('countrycode', '=', 'CN')
+      .where('unlisted', '=', 0)
+      .execute()) as StationRow[];
+    let clicks = 1;
+    const busy = (ms: number) => {
+      for (const end = performance.now() + ms; performance.now() < end;);
+    };
+    // Three steps of 2 ms of work each; the listener count tells the makings apart.
+    const source: DrawSource = {
+      async *drawRows() {
+        const made = clicks;
+        for (const row of rows.slice(0, 3)) {
+          busy(2);
+          yield [{ ...row, clicks: made }];
+        }
+      },
+      schedulesOf: async () => new Map(),
+    };
+    const pace = 100;
+    const draws = new DrawAnswers(source, { lifeMs: 1000, programUtcOffsetMinutes: 0, pace });
+    const clicksOf = (body: Buffer | undefined) =>
+      (JSON.parse(String(body)) as { data: Drawn }).data.clicks;
+    const now = Date.now();
+    let started = performance.now();
+    draws.draw({}, 'http://a.example', now);
+    await draws.settled();
+    const firstMs = performance.now() - started;
+    assert.equal(clicksOf(draws.draw({}, 'http://a.example', now)), 1);
+
+    clicks = 2;
+    started = performance.now();
+    assert.equal(clicksOf(draws.draw({}, 'http://a.example', now + 10000)), 1, 'old answers serve');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(clicksOf(draws.draw({}, 'http://a.example', now + 10000)), 1, 'still making');
+    // Another set's first answers do not wait behind the paced making.
+    const other = { countrycode: 'CN' };
+    let first: Buffer | undefined;
+    for (let i = 0; i < 50 && !first; i += 1) {
+      first = draws.draw(other, 'http://a.example', now + 10000);
+      if (!first) await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    assert.equal(clicksOf(first), 2, "the other set's first answers");
+    assert.equal(clicksOf(draws.draw({}, 'http://a.example', now + 10000)), 1, 'still making');
+    await draws.settled();
+    const renewMs = performance.now() - started;
+    assert.equal(clicksOf(draws.draw({}, 'http://a.example', now + 10001)), 2, 'fresh answers');
+    // Each of the three steps is followed by a pause of at least `pace` times its work.
+    assert.ok(renewMs >= 3 * 2 * pace, `renewal took ${renewMs} ms`);
+    assert.ok(firstMs < renewMs / 4, `the first answers are made at once (${firstMs} ms)`);
+    await draws.settled();
+  });
+
+  it('lets a drawer held between draws follow its set through renewals and a catalogue change', async () => {
+    const rows = (await t.app.db
+      .selectFrom('stations')
+      .selectAll()
+      .where('countrycode', '=', 'CN')
+      .where('unlisted', '=', 0)
+      .execute()) as StationRow[];
+    let clicks = 1;
+    const source: DrawSource = {
+      async *drawRows() {
+        yield rows.map((row) => ({ ...row, clicks }));
+      },
+      schedulesOf: async () => new Map(),
+    };
+    const draws = new DrawAnswers(source, { lifeMs: 1000, programUtcOffsetMinutes: 0 });
+    const drawer = draws.drawer({}, 'http://a.example');
+    const clicksOf = (body: Buffer | undefined) =>
+      body && (JSON.parse(String(body)) as { data: Drawn }).data.clicks;
+    const now = Date.now();
+    assert.equal(drawer(now), undefined, 'nothing made yet');
+    await draws.settled();
+    assert.equal(clicksOf(drawer(now)), 1);
+    clicks = 2;
+    drawer(now + 10000);
+    await draws.settled();
+    assert.equal(clicksOf(drawer(now + 10001)), 2, 'the renewed answers');
+    clicks = 3;
+    draws.forget();
+    assert.equal(drawer(now + 10002), undefined, 'the old catalogue is not drawn from');
+    // A making of the old catalogue may still be under way: the next draw starts the new one.
+    await draws.settled();
+    drawer(now + 10002);
+    await draws.settled();
+    assert.equal(clicksOf(drawer(now + 10003)), 3, 'the changed catalogue');
+    assert.equal(clicksOf(draws.draw({}, 'http://a.example', now + 10004)), 3, 'one set for both');
+    await draws.settled();
+  });
+
   it('keeps answering from the old answers when fresh ones cannot be made', async () => {
     const rows = (await t.app.db
       .selectFrom('stations')

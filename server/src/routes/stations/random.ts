@@ -48,7 +48,7 @@ const random: FastifyPluginAsyncTypebox = async (app) => {
         if (made) {
           sendBytes(reply, made);
           // The same address draws again in front of the router, without parsing it anew.
-          app.answers.keepMade(request, reply, () => app.answers.draws.draw(filters, origin));
+          app.answers.keepMade(request, reply, app.answers.draws.drawer(filters, origin));
           return;
         }
       }
