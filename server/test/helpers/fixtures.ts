@@ -37,3 +37,22 @@ export async function insertStations(
   await upsertStations(db, stations);
   return stations;
 }
+
+/**
+ * Stations in every rank group of a keyword search: each name twice with the same listeners
+ * (ties fall back to the id order), every third pair's copy tagged `xinwen`, and one station
+ * found by its tags alone.
+ */
+export function rankGroupStations(names: string[]): StationInput[] {
+  const stations = names.flatMap((name, i) =>
+    [0, 1].map((copy) =>
+      station({
+        name,
+        clicks: 100 - (i % 5) * 10,
+        tags: copy === 1 && i % 3 === 0 ? ['xinwen'] : [],
+      }),
+    ),
+  );
+  stations.push(station({ name: 'Only Tagged', tags: ['xinwen', 'news'], clicks: 1000 }));
+  return stations;
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { type TestApp, createTestApp } from '../helpers/app';
-import { insertStations, station } from '../helpers/fixtures';
+import { insertStations, rankGroupStations, station } from '../helpers/fixtures';
 
 // The search index is kept in step with the stations by the database itself: a renamed station
 // is found by its new name only, a removed one not at all, whichever way the keyword is looked
@@ -79,17 +79,7 @@ describe('keyword pages by rank group', () => {
     'Newsroom FM',
     'The News Hour',
   ];
-  const stations = names.flatMap((name, i) =>
-    // Pairs with the same listeners: ties fall back to the id order.
-    [0, 1].map((copy) =>
-      station({
-        name,
-        clicks: 100 - (i % 5) * 10,
-        tags: copy === 1 && i % 3 === 0 ? ['xinwen'] : [],
-      }),
-    ),
-  );
-  stations.push(station({ name: 'Only Tagged', tags: ['xinwen', 'news'], clicks: 1000 }));
+  const stations = rankGroupStations(names);
 
   before(async () => {
     t = await createTestApp();

@@ -7,7 +7,7 @@ import { keywordHead } from '../../src/queries/stationSearchPostgres';
 import { keywordForms } from '../../src/vocabulary/searchKeys';
 import m0530 from '../../src/db/migrations/0530_station_keys';
 import { type TestApp, createTestApp } from '../helpers/app';
-import { insertStations, station } from '../helpers/fixtures';
+import { insertStations, rankGroupStations } from '../helpers/fixtures';
 
 // PostgreSQL answers a keyword alone from its side table of search keys: counted in one scan,
 // ranked group by group (walking the listener order, or reading a thin group from its index).
@@ -34,17 +34,7 @@ describe(
       'Newsroom FM',
       'Say "Hi" 100%_FM',
     ];
-    const stations = names.flatMap((name, i) =>
-      // Pairs with the same listeners: ties fall back to the id order.
-      [0, 1].map((copy) =>
-        station({
-          name,
-          clicks: 100 - (i % 5) * 10,
-          tags: copy === 1 && i % 3 === 0 ? ['xinwen'] : [],
-        }),
-      ),
-    );
-    stations.push(station({ name: 'Only Tagged', tags: ['xinwen', 'news'], clicks: 1000 }));
+    const stations = rankGroupStations(names);
     const keywords = [
       'xinwen',
       'news',
