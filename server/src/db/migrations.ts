@@ -120,4 +120,3 @@ export async function appliedMigrationCount(db: Kysely<unknown>): Promise<number
   }>`select count(*) as n from kysely_migration`.execute(db);
   return Number(result.rows[0]?.n ?? 0);
 }
-
