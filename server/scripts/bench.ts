@@ -296,7 +296,9 @@ async function main(): Promise<void> {
           );
           const columns = ceilingNames.map((n) => `${beside[n].rps.toFixed(0)} | ${beside[n].p99}`);
           const ratios = ceilingNames.map((n) => (measured.rps / beside[n].rps).toFixed(2));
-          const cpu = `${micros(measured.cpuMicros)} | ${micros(beside.node?.cpuMicros)}`;
+          const cpu = [measured, ...ceilingNames.map((n) => beside[n])]
+            .map((m) => micros(m.cpuMicros))
+            .join(' | ');
           const row = `| ${target.label} | ${name} | ${measured.bytes} | ${measured.firstMs.toFixed(0)} | ${measured.rps.toFixed(0)} | ${measured.p99} | ${columns.join(' | ')} | ${ratios.join(' | ')} | ${cpu} |`;
           rows.push(row);
           process.stderr.write(`${row}\n`);
@@ -316,7 +318,7 @@ async function main(): Promise<void> {
         // costs them.
         const blanks = ceilingNames.slice(1).map(() => '– | –');
         const blankRatios = ceilingNames.slice(1).map(() => '–');
-        const row = `| ${target.label} | clicks during an import (${(importMs / 1000).toFixed(1)} s; ${during.failed} of ${during.requests} failed, max ${during.max} ms) | – | – | ${during.rps.toFixed(0)} | ${during.p99} | ${[`${alone.rps.toFixed(0)} | ${alone.p99}`, ...blanks].join(' | ')} | ${[(during.rps / alone.rps).toFixed(2), ...blankRatios].join(' | ')} | – | – |`;
+        const row = `| ${target.label} | clicks during an import (${(importMs / 1000).toFixed(1)} s; ${during.failed} of ${during.requests} failed, max ${during.max} ms) | – | – | ${during.rps.toFixed(0)} | ${during.p99} | ${[`${alone.rps.toFixed(0)} | ${alone.p99}`, ...blanks].join(' | ')} | ${[(during.rps / alone.rps).toFixed(2), ...blankRatios].join(' | ')} | ${['–', ...ceilingNames.map(() => '–')].join(' | ')} |`;
         rows.push(row);
         process.stderr.write(`${row}\n`);
       } finally {
@@ -369,10 +371,10 @@ async function main(): Promise<void> {
     `\n${SECONDS} s per measurement (two halves in mirrored order with the ceilings, after 1 s of warming up), ${CONNECTIONS} connections over ${CLIENTS} client threads, loopback, ${CORES} CPUs, one server worker, production logging. Ceilings: the route's own bytes and headers from ${ceilingNames.join(', ')} (bare node:http; nginx with one worker and no access log; in-app: a static route of the same server). CPU µs/req: the server process's CPU time per answered request, which a busy machine blurs less than req/s.${ceilings.notes.map((n) => ` ${n}.`).join('')}\n`,
   );
   console.log(
-    `| catalogue | request | body bytes | first ms | req/s | p99 ms | ${ceilingNames.map((n) => `${n} req/s | ${n} p99 ms`).join(' | ')} | ${ceilingNames.map((n) => `ratio to ${n}`).join(' | ')} | app CPU µs/req | node CPU µs/req |`,
+    `| catalogue | request | body bytes | first ms | req/s | p99 ms | ${ceilingNames.map((n) => `${n} req/s | ${n} p99 ms`).join(' | ')} | ${ceilingNames.map((n) => `ratio to ${n}`).join(' | ')} | app CPU µs/req | ${ceilingNames.map((n) => `${n} CPU µs/req`).join(' | ')} |`,
   );
   console.log(
-    `|---|---|---:|---:|---:|---:|${ceilingNames.map(() => '---:|---:|---:|').join('')}---:|---:|`,
+    `|---|---|---:|---:|---:|---:|${ceilingNames.map(() => '---:|---:|---:|---:|').join('')}---:|`,
   );
   for (const row of rows) console.log(row);
   console.log('\nMemory of the server process after the requests above\n');
