@@ -6,6 +6,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { setWithin } from './caches/boundedMap';
 import type { ExpTokenWindows } from './expTokenWindows';
 import { FRONT_BODY_BYTES, HandedBodies, bodyHash, readBody, readableLength } from './frontBodies';
+import { type Kept, KeptVariants, type Made, type Viewer, type Sent, sameSent } from './frontKept';
 import { FrontLines, headerList } from './frontLines';
 import { hostOf, protocolOf, type TrustFn, trustOf } from './proxyTrust';
 
@@ -21,44 +22,6 @@ import { hostOf, protocolOf, type TrustFn, trustOf } from './proxyTrust';
  * still goes through Fastify; a body read here goes on with its request (see frontBodies).
  */
 
-/** What a kept answer was made for, besides its address. */
-interface Viewer {
-  /** The host and protocol the public origin was made of (not read when it is a setting). */
-  host: string;
-  protocol: string;
-  /** The CORS Origin header the answer's headers were made for. */
-  origin: string | undefined;
-}
-
-/** What a POST's answer was made of besides the viewer: its address, content type and body. */
-interface Sent {
-  url: string;
-  type: string;
-  body: Buffer;
-}
-
-interface Kept extends Viewer {
-  /** Header names and values in the order Fastify wrote them, with the length. */
-  head: string[];
-  body: Buffer;
-  /** A POST's request, compared whole (its list is found by a hash of the body). */
-  sent?: Sent;
-  /** What the entry takes of the budget: the answer and a POST's body. */
-  bytes: number;
-  until: number;
-  tokenChecked: boolean;
-}
-
-/** An answer made per request (a random draw) from what was read off the address once. */
-interface Made extends Viewer {
-  make(): Buffer | undefined;
-  /** Header names and values without the length. */
-  headers: string[];
-  /** The whole header block by the body's length: draws of one kind take a few lengths. */
-  heads: Map<number, string[]>;
-  tokenChecked: boolean;
-}
-
 /** Variants of one address (a few hosts or CORS origins); more are left to the router. */
 const VARIANTS = 8;
 /** Addresses with made answers (the app asks a handful of draw kinds). */
@@ -67,9 +30,6 @@ const MADE_KEPT = 256;
 const HEADS_KEPT = 1024;
 /** POST addresses whose bodies are read here (the app posts to one). */
 const POST_ADDRESSES = 64;
-
-const sameSent = (a: Sent, url: string, type: string, body: Buffer) =>
-  a.url === url && a.type === type && a.body.equals(body);
 
 export interface FrontSettings {
   publicUrl?: string;
@@ -94,12 +54,11 @@ export class FrontAnswers {
   private lines?: FrontLines;
   private trust?: TrustFn;
   /** By a GET's address, or by the hash of a POST's body (the request itself is in the entry). */
-  private readonly kept = new Map<string | number, Kept[]>();
+  private readonly kept = new KeptVariants<Kept>(VARIANTS);
   private readonly made = new Map<string, Made[]>();
   /** Addresses with a kept POST answer now or before: only their bodies are read here. */
   private readonly postUrls = new Set<string>();
   private readonly bodies = new HandedBodies();
-  private keptBytes = 0;
   private closing = false;
   private nextId = 0;
   /** Requests answered here so far. */
@@ -135,7 +94,6 @@ export class FrontAnswers {
   forget(): void {
     this.kept.clear();
     this.made.clear();
-    this.keptBytes = 0;
   }
 
   get size(): number {
@@ -166,15 +124,10 @@ export class FrontAnswers {
     const sent = bodiless ? undefined : this.sentOf(request);
     if (!bodiless && !sent) return;
     const key = sent ? bodyHash(sent.body) : request.url;
-    const list = this.kept.get(key) ?? [];
     const viewer = this.viewerOf(request);
-    const at = list.findIndex(
-      (k) =>
-        this.sameViewer(k, viewer) &&
-        (sent ? !!k.sent && sameSent(k.sent, sent.url, sent.type, sent.body) : !k.sent),
-    );
-    const old = at === -1 ? undefined : list[at];
-    if (!old && list.length >= VARIANTS) return;
+    const same = (k: Kept) =>
+      this.sameViewer(k, viewer) &&
+      (sent ? !!k.sent && sameSent(k.sent, sent.url, sent.type, sent.body) : !k.sent);
     const head = headerList(headers, body.length);
     if (!head) return;
     const entry: Kept = {
@@ -186,19 +139,7 @@ export class FrontAnswers {
       until,
       tokenChecked: request.expTokenChecked === true,
     };
-    if (old) {
-      this.keptBytes -= old.bytes;
-      list[at] = entry;
-    } else list.push(entry);
-    this.keptBytes += entry.bytes;
-    // The oldest addresses go first once the budget is spent.
-    this.kept.delete(key);
-    this.kept.set(key, list);
-    while (this.keptBytes > this.settings.maxBytes && this.kept.size > 1) {
-      const [oldest, entries] = this.kept.entries().next().value!;
-      this.kept.delete(oldest);
-      for (const e of entries) this.keptBytes -= e.bytes;
-    }
+    this.kept.put(key, entry, same, this.settings.maxBytes);
   }
 
   /**

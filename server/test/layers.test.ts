@@ -21,6 +21,7 @@ const LAYERS: readonly (readonly string[])[] = [
     'expTokenWindows.ts',
     'frontAnswers.ts',
     'frontBodies.ts',
+    'frontKept.ts',
     'frontLines.ts',
     'httpServer.ts',
     'logging.ts',
