@@ -162,13 +162,16 @@ describe('draw answers made ahead', () => {
     assert.deepEqual([...everDrawn.keys()].sort(), cn.map((s) => s.stationuuid).sort());
   });
 
-  it('makes fresh answers for an answering set at a pace, the old ones serving meanwhile', async () => {
-    const rows = (await t.app.db
+  const listedChinaRows = async () =>
+    (await t.app.db
       .selectFrom('stations')
       .selectAll()
       .where('countrycode', '=', 'CN')
       .where('unlisted', '=', 0)
       .execute()) as StationRow[];
+
+  it('makes fresh answers for an answering set at a pace, the old ones serving meanwhile', async () => {
+    const rows = await listedChinaRows();
     let clicks = 1;
     const busy = (ms: number) => {
       for (const end = performance.now() + ms; performance.now() < end;);
@@ -219,12 +222,7 @@ describe('draw answers made ahead', () => {
   });
 
   it('lets a drawer held between draws follow its set through renewals and a catalogue change', async () => {
-    const rows = (await t.app.db
-      .selectFrom('stations')
-      .selectAll()
-      .where('countrycode', '=', 'CN')
-      .where('unlisted', '=', 0)
-      .execute()) as StationRow[];
+    const rows = await listedChinaRows();
     let clicks = 1;
     const source: DrawSource = {
       async *drawRows() {
@@ -257,12 +255,7 @@ describe('draw answers made ahead', () => {
   });
 
   it('keeps answering from the old answers when fresh ones cannot be made', async () => {
-    const rows = (await t.app.db
-      .selectFrom('stations')
-      .selectAll()
-      .where('countrycode', '=', 'CN')
-      .where('unlisted', '=', 0)
-      .execute()) as StationRow[];
+    const rows = await listedChinaRows();
     let fail = false;
     const errors: unknown[] = [];
     const source: DrawSource = {
